@@ -1,0 +1,4 @@
+/** Phones show native alerts, so nothing is drawn here. */
+export function AlertHost() {
+  return null;
+}

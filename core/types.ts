@@ -1,0 +1,85 @@
+/** One row of "categories" as the backend returns it. */
+export interface Category {
+  id: string;
+  user_id: string;
+  name: string;
+  color: string;
+  icon: string;
+  created_at: string;
+}
+
+/** One row of "study_sessions" as the backend returns it. */
+export interface StudySession {
+  id: string;
+  user_id: string;
+  duration_minutes: number;
+  started_at: string;
+  ended_at: string;
+  leave_count: number;
+  task_name: string | null;
+  category_id: string | null;
+  client_session_id?: string | null;
+  created_at?: string;
+}
+
+/** What a finished focus session hands to `saveSession`. */
+export interface SessionSummary {
+  durationMinutes: number;
+  startedAt: Date;
+  leaveCount: number;
+  taskName: string;
+  categoryId: string;
+}
+
+export interface FarmState {
+  hens: number;
+  goats: number;
+  cows: number;
+  todayMinutes: number;
+  lastDayReset: string;
+  dailyGoalClaimed: boolean;
+  isLoading: boolean;
+  lastSyncTime: string | null;
+  categories: Category[];
+  dailyGoalTarget: number;
+  weeklyGoalTarget: number;
+  monthlyGoalTarget: number;
+  weeklyGoalClaimed: boolean;
+  monthlyGoalClaimed: boolean;
+  userName: string;
+  createdAt: string;
+  pauseOnLeave: boolean;
+  showWarning: boolean;
+  vibrateOnLeave: boolean;
+  darkTheme: boolean;
+}
+
+export type FocusPreferences = Pick<
+  FarmState,
+  'pauseOnLeave' | 'showWarning' | 'vibrateOnLeave' | 'darkTheme'
+>;
+
+export interface FarmStore {
+  state: FarmState;
+  addStudyTime(minutes: number): void;
+  claimDailyReward(): void;
+  claimWeeklyReward(): Promise<void>;
+  claimMonthlyReward(): Promise<void>;
+  convertHensToGoat(): Promise<boolean>;
+  convertHensToCow(): Promise<boolean>;
+  applyPenalty(hens: number): void;
+  getTotalAnimals(): number;
+  refreshState(): Promise<void>;
+  saveSession(session: SessionSummary): Promise<void>;
+  getSessions(days?: number): Promise<StudySession[]>;
+  getCategories(): Promise<Category[]>;
+  addCategory(name: string, color: string, icon: string): Promise<Category | null>;
+  deleteCategory(id: string): Promise<void>;
+  updateGoalTargets(daily: number, weekly: number, monthly: number): Promise<void>;
+  setUserName(name: string): Promise<void>;
+  updateSettings(changes: Partial<FocusPreferences>): Promise<void>;
+  logout(): Promise<void>;
+}
+
+/** The default name, which the landing screen reads as "no name known yet". */
+export const DEFAULT_USER_NAME = 'Meadow Keeper';

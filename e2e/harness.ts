@@ -1,0 +1,99 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchChromium } from './chromium';
+
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = class {};
+}
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+export const env = {
+  get baseUrl() {
+    return required('E2E_BASE_URL');
+  },
+  get backendUrl() {
+    return required('E2E_BACKEND_URL');
+  },
+  get anonKey() {
+    return required('E2E_ANON_KEY');
+  },
+  get serviceKey() {
+    return required('E2E_SERVICE_KEY');
+  },
+};
+
+export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+let browser: Browser | null = null;
+
+export async function getBrowser(): Promise<Browser> {
+  browser ??= await launchChromium();
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** A fresh browser context (own storage) with a phone-sized window. */
+export async function newPage(): Promise<Page> {
+  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error.message));
+  return page;
+}
+
+export function appUrl(route: string): string {
+  return new URL(route, env.baseUrl).toString();
+}
+
+/**
+ * Screens that are not focused stay mounted but hidden; look only at what the user can see.
+ */
+export function byTestId(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`);
+}
+
+export function uniqueEmail(label: string): string {
+  return `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** A supabase-js client as a given user, for seeding and checking rows. */
+export async function signedInClient(email: string, password: string): Promise<SupabaseClient> {
+  const client = createClient(env.backendUrl, env.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return client;
+}
+
+export function serviceClient(): SupabaseClient {
+  return createClient(env.backendUrl, env.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+}
+
+/** The screen views the app reported so far, from the browser-test build's recorder. */
+export function reportedScreenViews(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (globalThis.__meadowkeepAnalytics?.reports ?? [])
+      .filter((report) => report.kind === 'screen_view')
+      .map((report) => (report as { screenName: string }).screenName),
+  );
+}

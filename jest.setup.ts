@@ -1,0 +1,28 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// supabase-js builds a realtime client that needs a global WebSocket; the app never opens a
+// channel, so an inert class is enough under Node.
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = class {};
+}
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The web view has no JS fallback under Jest: a plain View that keeps its props stands in.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    // Tests read what a screen posted to its page from this list.
+    React.useImperativeHandle(ref, () => ({
+      postMessage: (message: string) => {
+        const g = globalThis as { __postedWebViewMessages?: string[] };
+        (g.__postedWebViewMessages ??= []).push(message);
+      },
+      injectJavaScript: () => undefined,
+    }));
+    return React.createElement(View, { ...props, testID: props.testID ?? 'webview' });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});

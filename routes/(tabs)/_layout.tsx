@@ -1,0 +1,56 @@
+import { Feather } from '@expo/vector-icons';
+import { Tabs } from 'expo-router/js-tabs';
+import React from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tabBarMetrics } from '../../theme/tabBarMetrics';
+import { useTheme } from '../../theme/ThemeProvider';
+
+type FeatherName = React.ComponentProps<typeof Feather>['name'];
+
+const TABS: { name: string; title: string; icon: FeatherName }[] = [
+  { name: 'farm', title: 'Farm', icon: 'home' },
+  { name: 'goals', title: 'Goals', icon: 'target' },
+  { name: 'analytics', title: 'Analytics', icon: 'bar-chart-2' },
+  { name: 'inventory', title: 'Inventory', icon: 'package' },
+  { name: 'settings', title: 'Settings', icon: 'settings' },
+];
+
+export default function TabsLayout() {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const metrics = tabBarMetrics(insets.bottom);
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
+        tabBarStyle: {
+          backgroundColor: colors.background,
+          borderTopWidth: 0,
+          borderWidth: 0,
+          elevation: 0,
+          shadowOpacity: 0,
+          height: metrics.height,
+          paddingBottom: metrics.paddingBottom,
+          paddingTop: metrics.paddingTop,
+        },
+        tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarAccessibilityLabel: `${tab.title} tab`,
+            tabBarIcon: ({ color, size }) => <Feather name={tab.icon} size={size} color={color} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { TitleScreen } from '../components/shell/TitleScreen';
+
+export default function Screen() {
+  return <TitleScreen title="Meadowkeep" testID="landing-screen" />;
+}

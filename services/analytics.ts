@@ -1,0 +1,88 @@
+import { createFirebaseAnalyticsSource } from './firebaseAnalytics';
+
+export type EventParams = Record<string, string | number>;
+
+/** What the app needs of an analytics service. */
+export interface AnalyticsService {
+  logScreenView(screenName: string): Promise<void>;
+  logEvent(name: string, params: EventParams): Promise<void>;
+  setUserId(userId: string | null): Promise<void>;
+}
+
+/** Gives the service, or null when this build or device has none. Asked anew at every report. */
+export type AnalyticsSource = () => Promise<AnalyticsService | null> | AnalyticsService | null;
+
+/** The three usage reports. None of them ever fails towards its caller. */
+export interface Analytics {
+  trackScreenView(screenName: string): Promise<void>;
+  trackEvent(name: string, params?: EventParams): Promise<void>;
+  setUserId(userId: string | null): Promise<void>;
+}
+
+export function createAnalytics(source: AnalyticsSource): Analytics {
+  const getService = async (): Promise<AnalyticsService | null> => {
+    try {
+      return (await source()) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const report = async (
+    send: (service: AnalyticsService) => Promise<void>,
+    failureMessage: string,
+  ): Promise<void> => {
+    const service = await getService();
+    if (!service) return;
+    try {
+      await send(service);
+    } catch (error) {
+      console.error(failureMessage, error);
+    }
+  };
+  return {
+    trackScreenView: (screenName) =>
+      report((s) => s.logScreenView(screenName), 'Failed to track screen view:'),
+    trackEvent: (name, params = {}) =>
+      report((s) => s.logEvent(name, params), `Failed to track event ${name}:`),
+    setUserId: (userId) => report((s) => s.setUserId(userId), 'Failed to set user ID:'),
+  };
+}
+
+export type RecordedReport =
+  | { kind: 'screen_view'; screenName: string }
+  | { kind: 'event'; name: string; params: EventParams }
+  | { kind: 'user_id'; userId: string | null };
+
+/** An analytics service that keeps every report in memory (tests, and the browser-test build). */
+export function createMemoryAnalyticsService(): AnalyticsService & { reports: RecordedReport[] } {
+  const reports: RecordedReport[] = [];
+  return {
+    reports,
+    logScreenView: async (screenName) => {
+      reports.push({ kind: 'screen_view', screenName });
+    },
+    logEvent: async (name, params) => {
+      reports.push({ kind: 'event', name, params });
+    },
+    setUserId: async (userId) => {
+      reports.push({ kind: 'user_id', userId });
+    },
+  };
+}
+
+declare global {
+  // The browser-test build exposes its recorder here so journeys can read the reports.
+  var __meadowkeepAnalytics: ReturnType<typeof createMemoryAnalyticsService> | undefined;
+}
+
+function defaultSource(): AnalyticsSource {
+  if (process.env.EXPO_PUBLIC_ANALYTICS === 'memory') {
+    const recorder = createMemoryAnalyticsService();
+    globalThis.__meadowkeepAnalytics = recorder;
+    return () => recorder;
+  }
+  return createFirebaseAnalyticsSource();
+}
+
+/** The app's analytics, over Firebase when the build carries a configuration, else absent. */
+export const analytics: Analytics = createAnalytics(defaultSource());

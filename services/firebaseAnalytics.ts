@@ -1,0 +1,82 @@
+import type { AnalyticsService, AnalyticsSource } from './analytics';
+
+export interface FirebaseSettings {
+  apiKey: string;
+  appId: string;
+  projectId: string;
+  measurementId: string;
+  authDomain?: string;
+  messagingSenderId?: string;
+}
+
+/** Reads the Firebase configuration from the build settings; null when the build has none. */
+export function firebaseSettingsFromEnv(
+  env: Record<string, string | undefined>,
+): FirebaseSettings | null {
+  const apiKey = env.EXPO_PUBLIC_FIREBASE_API_KEY;
+  const appId = env.EXPO_PUBLIC_FIREBASE_APP_ID;
+  const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  const measurementId = env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID;
+  if (!apiKey || !appId || !projectId || !measurementId) return null;
+  return {
+    apiKey,
+    appId,
+    projectId,
+    measurementId,
+    authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  };
+}
+
+/**
+ * Firebase Analytics through the Firebase JS SDK, loaded only when a configuration is given, so
+ * builds without one never load the SDK. The SDK's analytics needs a browser; where it is not
+ * supported (phones without a browser context) the service is absent.
+ */
+export function createFirebaseAnalyticsSource(
+  settings: FirebaseSettings | null = firebaseSettingsFromEnv({
+    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  }),
+): AnalyticsSource {
+  if (!settings) return () => null;
+  // The SDK instance is made once; the service itself is still asked for at every report.
+  let loading: Promise<AnalyticsService | null> | null = null;
+  const load = async (): Promise<AnalyticsService | null> => {
+    const [{ initializeApp }, sdk] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/analytics'),
+    ]);
+    if (!(await sdk.isSupported())) return null;
+    const instance = sdk.getAnalytics(initializeApp(settings, 'meadowkeep'));
+    return {
+      logScreenView: async (screenName) => {
+        const logAnyEvent = sdk.logEvent as (
+          analytics: unknown,
+          name: string,
+          params: Record<string, string>,
+        ) => void;
+        logAnyEvent(instance, 'screen_view', {
+          firebase_screen: screenName,
+          firebase_screen_class: screenName,
+          screen_name: screenName,
+          screen_class: screenName,
+        });
+      },
+      logEvent: async (name, params) => {
+        sdk.logEvent(instance, name, params);
+      },
+      setUserId: async (userId) => {
+        sdk.setUserId(instance, userId);
+      },
+    };
+  };
+  return () => {
+    loading ??= load().catch(() => null);
+    return loading;
+  };
+}

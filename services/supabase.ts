@@ -1,0 +1,55 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+export interface BackendSettings {
+  url: string;
+  anonKey: string;
+}
+
+/**
+ * The endpoint and anonymous key come from the build settings only. Expo inlines
+ * `process.env.EXPO_PUBLIC_*` at build time, so each must be read by its literal name.
+ */
+export function backendSettingsFromEnv(
+  url = process.env.EXPO_PUBLIC_SUPABASE_URL,
+  anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
+): BackendSettings | null {
+  if (!url || !anonKey) return null;
+  return { url, anonKey };
+}
+
+// Requests to this address fail at once, so an unconfigured build runs signed out.
+const UNCONFIGURED_URL = 'http://127.0.0.1:9';
+const UNCONFIGURED_KEY = 'unconfigured';
+
+export function createBackendClient(
+  settings: BackendSettings | null,
+  storage: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+    removeItem(key: string): Promise<void>;
+  } = AsyncStorage,
+): SupabaseClient {
+  if (!settings) {
+    console.log(
+      'Backend not configured: set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY ' +
+        '(npm start sets both for the local backend). Running signed out.',
+    );
+  }
+  return createClient(settings?.url ?? UNCONFIGURED_URL, settings?.anonKey ?? UNCONFIGURED_KEY, {
+    auth: {
+      storage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+  });
+}
+
+let client: SupabaseClient | null = null;
+
+/** The app's one backend client, made on first use from the build settings. */
+export function getSupabase(): SupabaseClient {
+  client ??= createBackendClient(backendSettingsFromEnv());
+  return client;
+}
