@@ -1,12 +1,15 @@
 import React from 'react';
 
 import { AppContent } from '../components/shell/AppContent';
+import { FarmProvider } from '../core/FarmProvider';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
 export default function RootLayout() {
   return (
     <ThemeProvider>
-      <AppContent />
+      <FarmProvider>
+        <AppContent />
+      </FarmProvider>
     </ThemeProvider>
   );
 }

@@ -1,0 +1,64 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import { analytics as appAnalytics, type Analytics } from '../services/analytics';
+import { asyncStorageDeviceStore, type DeviceStore } from '../services/deviceStore';
+import { getSupabase } from '../services/supabase';
+import { FarmController } from './FarmController';
+import type { FarmStore } from './types';
+
+/** Exposed so screen tests can hand a screen a store in a chosen state. */
+export const FarmContext = createContext<FarmStore | undefined>(undefined);
+
+export interface FarmProviderProps {
+  children: React.ReactNode;
+  supabase?: SupabaseClient;
+  deviceStore?: DeviceStore;
+  analytics?: Analytics;
+  now?: () => Date;
+  /** Tests may build the controller themselves to drive and inspect it. */
+  controller?: FarmController;
+}
+
+export function FarmProvider({
+  children,
+  supabase,
+  deviceStore = asyncStorageDeviceStore,
+  analytics = appAnalytics,
+  now,
+  controller: givenController,
+}: FarmProviderProps) {
+  // One controller for the provider's whole life.
+  const [controller] = useState(
+    () =>
+      givenController ??
+      new FarmController({ supabase: supabase ?? getSupabase(), deviceStore, analytics, now }),
+  );
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getState,
+    controller.getState,
+  );
+  // A new store object per state, so every screen that reads it redraws after each change.
+  const store = useMemo<FarmStore>(() => ({ ...controller.toStore(), state }), [controller, state]);
+  return <FarmContext.Provider value={store}>{children}</FarmContext.Provider>;
+}
+
+export function useFarm(): FarmStore {
+  const store = useContext(FarmContext);
+  if (!store) throw new Error('useFarm must be used within a FarmProvider');
+  return store;
+}

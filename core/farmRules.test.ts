@@ -1,0 +1,156 @@
+import {
+  canClaimDaily,
+  createInitialFarmState,
+  goalTargetChanges,
+  hensAfterPenalty,
+  nameFromEmail,
+  progressLoadChanges,
+  type ProgressRow,
+} from './farmRules';
+
+const NOW = new Date('2024-01-06T15:00:00.000Z');
+const TODAY = 'Sat Jan 06 2024';
+
+const row = (overrides: Partial<ProgressRow> = {}): ProgressRow => ({
+  user_id: 'u1',
+  hens: 4,
+  goats: 2,
+  cows: 1,
+  today_minutes: 95,
+  last_day_reset: TODAY,
+  daily_goal_claimed: true,
+  user_name: 'Ada',
+  created_at: '2023-12-01T10:00:00+00:00',
+  pause_on_leave: false,
+  show_warning: null,
+  vibrate_on_leave: false,
+  dark_theme: true,
+  ...overrides,
+});
+
+describe('the daily claim threshold', () => {
+  it.each([
+    [360, 6, false, true],
+    [359, 6, false, false],
+    [360, 6, true, false],
+    [90, 1.5, false, true],
+    [89, 1.5, false, false],
+    [0, 0, false, true],
+  ])(
+    '%i minutes against %f hours (claimed: %s) → %s',
+    (todayMinutes, dailyGoalTarget, dailyGoalClaimed, expected) => {
+      expect(canClaimDaily({ todayMinutes, dailyGoalTarget, dailyGoalClaimed })).toBe(expected);
+    },
+  );
+});
+
+describe('the penalty floor', () => {
+  it.each([
+    [5, 2, 3],
+    [2, 5, 0],
+    [0, 1, 0],
+  ])('%i hens minus %i leaves %i', (hens, penalty, left) => {
+    expect(hensAfterPenalty(hens, penalty)).toBe(left);
+  });
+});
+
+describe('the name from the e-mail', () => {
+  it.each([
+    ['cornfields.daily@example.com', 'cornfield'],
+    ['anna@example.com', 'anna'],
+    ['no-at-sign-at-all', 'no-at-sig'],
+    ['a@b@c', 'a'],
+    [null, 'Farmer'],
+    ['', 'Farmer'],
+    ['@example.com', 'Farmer'],
+  ])('%s gives %s', (email, name) => {
+    expect(nameFromEmail(email)).toBe(name);
+  });
+});
+
+describe('progress load changes', () => {
+  const current = {
+    ...createInitialFarmState(NOW, TODAY),
+    userName: 'Current',
+    pauseOnLeave: true,
+  };
+  const context = { today: TODAY, now: NOW, email: 'cornfields.daily@example.com' };
+
+  it("a new user starts the day with the row's animals and the e-mail name", () => {
+    expect(
+      progressLoadChanges(
+        'newUser',
+        row({ user_name: null, created_at: null, today_minutes: 0 }),
+        current,
+        context,
+      ),
+    ).toEqual({
+      hens: 4,
+      goats: 2,
+      cows: 1,
+      todayMinutes: 0,
+      lastDayReset: TODAY,
+      dailyGoalClaimed: false,
+      isLoading: false,
+      lastSyncTime: NOW.toISOString(),
+      userName: 'cornfield',
+      createdAt: current.createdAt,
+      pauseOnLeave: false,
+      vibrateOnLeave: false,
+      darkTheme: true,
+    });
+  });
+
+  it("the same day keeps the row's minutes, claim and stored preferences (a null keeps the current value)", () => {
+    const changes = progressLoadChanges('sameDay', row(), current, context);
+    expect(changes).toMatchObject({
+      todayMinutes: 95,
+      lastDayReset: TODAY,
+      dailyGoalClaimed: true,
+      userName: 'Ada',
+      createdAt: '2023-12-01T10:00:00+00:00',
+      pauseOnLeave: false,
+      vibrateOnLeave: false,
+      darkTheme: true,
+    });
+    expect(changes).not.toHaveProperty('showWarning');
+  });
+
+  it('a new day starts over, keeps the current name when none is stored, and applies no preferences', () => {
+    const changes = progressLoadChanges(
+      'newDay',
+      row({ last_day_reset: 'Fri Jan 05 2024', user_name: '' }),
+      current,
+      context,
+    );
+    expect(changes).toMatchObject({
+      todayMinutes: 0,
+      lastDayReset: TODAY,
+      dailyGoalClaimed: false,
+      userName: 'Current',
+    });
+    for (const field of ['pauseOnLeave', 'showWarning', 'vibrateOnLeave', 'darkTheme']) {
+      expect(changes).not.toHaveProperty(field);
+    }
+  });
+});
+
+describe('goal targets from the device document', () => {
+  it.each([
+    [
+      { darkTheme: true },
+      {
+        dailyGoalTarget: 6,
+        weeklyGoalTarget: 40,
+        monthlyGoalTarget: 160,
+        userName: 'Meadow Keeper',
+      },
+    ],
+    [
+      { dailyGoalTarget: 1.5, weeklyGoalTarget: null, monthlyGoalTarget: 0, userName: 'Bo' },
+      { dailyGoalTarget: 1.5, weeklyGoalTarget: 40, monthlyGoalTarget: 0, userName: 'Bo' },
+    ],
+  ])('%j gives %j', (settings, expected) => {
+    expect(goalTargetChanges(settings)).toEqual(expected);
+  });
+});
