@@ -97,3 +97,54 @@ export function reportedScreenViews(page: Page): Promise<string[]> {
       .map((report) => (report as { screenName: string }).screenName),
   );
 }
+
+export interface TestAccount {
+  email: string;
+  password: string;
+  client: SupabaseClient;
+  userId: string;
+}
+
+/**
+ * Makes an account through the real client and signs the browser in with its session, the
+ * way the app itself would have stored it, without going through the sign-up screen.
+ */
+export async function signUpThroughClient(
+  label: string,
+  password = 'meadow-pass-1',
+): Promise<TestAccount & { storedSession: { key: string; value: string } }> {
+  const email = uniqueEmail(label);
+  const saved = new Map<string, string>();
+  const client = createClient(env.backendUrl, env.anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      storage: {
+        getItem: async (key: string) => saved.get(key) ?? null,
+        setItem: async (key: string, value: string) => void saved.set(key, value),
+        removeItem: async (key: string) => void saved.delete(key),
+      },
+    },
+  });
+  const { data, error } = await client.auth.signUp({
+    email,
+    password,
+    options: { data: { username: label } },
+  });
+  if (error || !data.user) throw error ?? new Error('sign-up gave no user');
+  const [key, value] = [...saved.entries()].find(([k]) => k.endsWith('-auth-token')) ?? [];
+  if (!key || !value)
+    throw new Error('sign-up stored no session (is the backend in confirmation mode?)');
+  return { email, password, client, userId: data.user.id, storedSession: { key, value } };
+}
+
+/** Opens the app at a route, signed in as the account. */
+export async function openSignedIn(
+  page: Page,
+  account: { storedSession: { key: string; value: string } },
+  route = '/farm',
+): Promise<void> {
+  await page.goto(appUrl('/'));
+  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), account.storedSession);
+  await page.goto(appUrl(route));
+}

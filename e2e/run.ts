@@ -17,7 +17,8 @@ async function main() {
   findChromium(); // fail before the build when no browser is there
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'meadowkeep-e2e-'));
   const backend = await startBackend({ dataDir, port: BACKEND_PORT, quiet: true });
-  const outDir = path.join(ROOT, '.cache/e2e-web');
+  // Each port pair gets its own build, so runs on other ports never share one.
+  const outDir = path.join(ROOT, `.cache/e2e-web-${WEB_PORT}`);
   let status = 1;
   try {
     await generateFarmPage();

@@ -1,18 +1,24 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 
 /** Builds the web app into `outDir` with the given build settings. */
 export function exportWeb(outDir: string, settings: Record<string, string>): Promise<void> {
+  const settingsHash = createHash('sha1')
+    .update(JSON.stringify(settings))
+    .digest('hex')
+    .slice(0, 12);
+  const cacheDir = path.join(ROOT, '.cache', `metro-${settingsHash}`);
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(ROOT, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      ['export', '--platform', 'web', '--output-dir', outDir],
       {
         cwd: ROOT,
         stdio: ['ignore', 'inherit', 'inherit'],
-        env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+        env: { ...process.env, ...settings, METRO_CACHE_DIR: cacheDir, EXPO_OFFLINE: '1', CI: '1' },
       },
     );
     child.on('error', reject);

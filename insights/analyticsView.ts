@@ -1,0 +1,90 @@
+import {
+  getCurrentMonthIndex,
+  getDayData,
+  getDayScale,
+  getMonthData,
+  getMonthScale,
+  getTodayWeekIndex,
+  getWeekData,
+  getWeekScale,
+  getYearData,
+  getYearScale,
+} from './chartData';
+import { getDateRange } from './dateRange';
+import { getDailyAverage, getHensEarned, getTotalMinutes } from './periodStats';
+import { toSessionIndex, type SessionSource } from './sessionIndex';
+import type { DateRange, MonthCell, TimeFrame, WeekDayData, YearMonthData } from './types';
+
+export type ChartView =
+  | { timeFrame: 'day'; hours: number[]; scale: number }
+  | { timeFrame: 'week'; days: WeekDayData[]; scale: number; todayIndex: number }
+  | { timeFrame: 'month'; rows: MonthCell[][]; scale: number }
+  | { timeFrame: 'year'; months: YearMonthData[]; scale: number; currentMonthIndex: number };
+
+/** Everything the analytics tab draws for one period, apart from theme colours. */
+export interface AnalyticsView {
+  range: DateRange;
+  totalMinutes: number;
+  hensEarned: number;
+  dailyAverage: number;
+  chart: ChartView;
+}
+
+function getChartView(
+  source: SessionSource,
+  timeFrame: TimeFrame,
+  selectedDate: Date,
+  range: DateRange,
+  now: Date,
+): ChartView {
+  switch (timeFrame) {
+    case 'week': {
+      const days = getWeekData(source, range);
+      return {
+        timeFrame,
+        days,
+        scale: getWeekScale(days),
+        todayIndex: getTodayWeekIndex(range, now),
+      };
+    }
+    case 'month': {
+      const rows = getMonthData(source, range);
+      return { timeFrame, rows, scale: getMonthScale(rows) };
+    }
+    case 'year': {
+      const months = getYearData(source, selectedDate);
+      return {
+        timeFrame,
+        months,
+        scale: getYearScale(months),
+        currentMonthIndex: getCurrentMonthIndex(selectedDate, now),
+      };
+    }
+    default: {
+      const hours = getDayData(source, range);
+      return { timeFrame: 'day', hours, scale: getDayScale(hours) };
+    }
+  }
+}
+
+/**
+ * One redraw's figures: the period of `timeFrame` around `selectedDate`, its totals and the
+ * chart of that frame only. `now` decides which bar, cell or tile is today's.
+ */
+export function getAnalyticsView(
+  source: SessionSource,
+  timeFrame: TimeFrame,
+  selectedDate: Date,
+  now: Date,
+): AnalyticsView {
+  const index = toSessionIndex(source);
+  const range = getDateRange(timeFrame, selectedDate);
+  const totalMinutes = getTotalMinutes(index, range);
+  return {
+    range,
+    totalMinutes,
+    hensEarned: getHensEarned(totalMinutes),
+    dailyAverage: getDailyAverage(totalMinutes, range),
+    chart: getChartView(index, timeFrame, selectedDate, range, now),
+  };
+}

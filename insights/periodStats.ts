@@ -1,0 +1,41 @@
+import { getPeriodDays } from './dateRange';
+import { lowerBound, toSessionIndex, type SessionSource } from './sessionIndex';
+import type { DateRange, SessionLike } from './types';
+
+/** Six hours of study are worth one hen on the analytics tab. */
+export const MINUTES_PER_HEN = 360;
+
+function periodBounds<S extends SessionLike>(source: SessionSource<S>, range: DateRange) {
+  const index = toSessionIndex(source);
+  const from = lowerBound(index, range.start.getTime());
+  const to = Math.max(from, lowerBound(index, range.end.getTime()));
+  return { index, from, to };
+}
+
+/** The loaded sessions that started within the range, in the order they were loaded. */
+export function getSessionsForPeriod<S extends SessionLike>(
+  source: SessionSource<S>,
+  range: DateRange,
+): S[] {
+  const { index, from, to } = periodBounds(source, range);
+  const positions = Array.from(index.positions.subarray(from, to)).sort((a, b) => a - b);
+  return positions.map((position) => index.sessions[position]);
+}
+
+export function getTotalMinutes(source: SessionSource, range: DateRange): number {
+  const { index, from, to } = periodBounds(source, range);
+  let total = 0;
+  for (let i = from; i < to; i++) total += index.minutes[i];
+  return total;
+}
+
+/** A display figure only: it ignores the daily goal and changes no animal count. */
+export function getHensEarned(totalMinutes: number): number {
+  return totalMinutes > 0 ? Math.floor(totalMinutes / MINUTES_PER_HEN) : 0;
+}
+
+/** The total spread over every calendar day of the period, days still to come included. */
+export function getDailyAverage(totalMinutes: number, range: DateRange): number {
+  const days = getPeriodDays(range);
+  return days > 0 && Number.isFinite(totalMinutes) ? totalMinutes / days : 0;
+}

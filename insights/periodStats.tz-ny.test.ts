@@ -1,0 +1,95 @@
+import { getDateRange } from './dateRange';
+import {
+  getDailyAverage,
+  getHensEarned,
+  getSessionsForPeriod,
+  getTotalMinutes,
+} from './periodStats';
+import { buildSessionIndex } from './sessionIndex';
+import { expectTimeZone, session } from './testFixtures';
+import type { TimeFrame } from './types';
+
+beforeAll(() => expectTimeZone('America/New_York'));
+
+describe('getSessionsForPeriod', () => {
+  const firstMidnight = session(new Date(2025, 0, 6), 10);
+  const lastMinute = session(new Date(2025, 0, 6, 23, 59, 59, 999), 20);
+  const nextMidnight = session(new Date(2025, 0, 7), 40);
+  const dayBefore = session(new Date(2025, 0, 5, 23, 59, 59, 999), 80);
+  // Newest first, as the store lists them.
+  const loaded = [nextMidnight, lastMinute, firstMidnight, dayBefore];
+  const day = getDateRange('day', new Date(2025, 0, 6, 12));
+
+  it.each([
+    ['the list', loaded],
+    ['its index', buildSessionIndex(loaded)],
+  ])('includes the start and excludes the end, in loaded order, from %s', (_name, source) => {
+    expect(getSessionsForPeriod(source, day)).toEqual([lastMinute, firstMidnight]);
+    expect(getTotalMinutes(source, day)).toBe(30);
+  });
+
+  it('returns the rows themselves, with every field the store loaded', () => {
+    const row = { ...session(new Date(2025, 0, 6, 9), 5), id: 'a1', task_name: 'Essay' };
+    expect(getSessionsForPeriod([row], day)[0]).toBe(row);
+  });
+
+  it('gives nothing for a period outside the loaded window', () => {
+    expect(getTotalMinutes(loaded, getDateRange('year', new Date(2023, 5, 1)))).toBe(0);
+    expect(getSessionsForPeriod(loaded, getDateRange('week', new Date(2030, 0, 1)))).toEqual([]);
+  });
+
+  it('skips damaged rows without losing the sound ones', () => {
+    const rows = [
+      session('not a date', 30),
+      { started_at: undefined as unknown as string, duration_minutes: 30 },
+      session(new Date(2025, 0, 6, 8), Number.NaN),
+      session(new Date(2025, 0, 6, 9), -15),
+      session(new Date(2025, 0, 6, 10), 25),
+    ];
+    expect(getTotalMinutes(rows, day)).toBe(25);
+    expect(getSessionsForPeriod(rows, day)).toEqual(rows.slice(2));
+  });
+});
+
+describe('getHensEarned', () => {
+  it.each([
+    [0, 0],
+    [359, 0],
+    [360, 1],
+    [719, 1],
+    [720, 2],
+    [Number.NaN, 0],
+  ])('%d minutes earn %i hens', (minutes, hens) => {
+    expect(getHensEarned(minutes)).toBe(hens);
+  });
+});
+
+describe('getDailyAverage', () => {
+  // 2 November 2025: the clocks go back, so the day lasts 25 hours.
+  const sessions = [
+    session('2025-11-02T05:30:00.000Z', 60), // 01:30 EDT
+    session('2025-11-02T06:30:00.000Z', 60), // 01:30 EST
+    session(new Date(2025, 10, 2, 22), 90),
+  ];
+
+  it.each<[TimeFrame, Date, number]>([
+    ['day', new Date(2025, 10, 2, 12), 210],
+    ['week', new Date(2025, 10, 2, 12), 30],
+    ['month', new Date(2025, 10, 2, 12), 7],
+    ['year', new Date(2025, 10, 2, 12), 210 / 365],
+  ])(
+    'over the %s with the clocks-back day divides by its calendar days',
+    (frame, date, average) => {
+      const range = getDateRange(frame, date);
+      expect(getDailyAverage(getTotalMinutes(sessions, range), range)).toBeCloseTo(average, 12);
+    },
+  );
+
+  it.each<[TimeFrame, Date, number]>([
+    ['day', new Date(2025, 2, 9), 1],
+    ['month', new Date(2024, 1, 1), 29],
+    ['year', new Date(2024, 6, 1), 366],
+  ])('%s of %s divides by %i, days still to come included', (frame, date, days) => {
+    expect(getDailyAverage(100, getDateRange(frame, date))).toBeCloseTo(100 / days, 12);
+  });
+});
