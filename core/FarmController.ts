@@ -510,7 +510,7 @@ export class FarmController {
     const userId = this.userId;
     if (!userId) return [];
     try {
-      const cutoff = this.now();
+      const cutoff = new Date(this.now().getTime());
       cutoff.setDate(cutoff.getDate() - days);
       const { data, error } = await this.supabase
         .from('study_sessions')

@@ -148,3 +148,18 @@ export async function openSignedIn(
   await page.evaluate(({ key, value }) => localStorage.setItem(key, value), account.storedSession);
   await page.goto(appUrl(route));
 }
+
+/**
+ * Switches the running backend between confirming new accounts at once ('auto') and leaving
+ * them pending e-mail confirmation ('pending'). The runner restarts it on the same port and
+ * data, so the build under test keeps talking to it.
+ */
+export async function setBackendConfirmationMode(mode: 'auto' | 'pending'): Promise<void> {
+  const control = required('E2E_CONTROL_URL');
+  const response = await fetch(`${control}/confirmation-mode`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mode }),
+  });
+  if (!response.ok) throw new Error(`switching the backend to ${mode} failed: ${response.status}`);
+}

@@ -1,6 +1,7 @@
 // Runs the browser journeys against a fresh local backend and a web build pointed at it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,7 +17,16 @@ const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8091);
 async function main() {
   findChromium(); // fail before the build when no browser is there
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'meadowkeep-e2e-'));
-  const backend = await startBackend({ dataDir, port: BACKEND_PORT, quiet: true });
+  let backend = await startBackend({ dataDir, port: BACKEND_PORT, quiet: true });
+  const control = await startControlServer(async (mode) => {
+    await backend.stop();
+    backend = await startBackend({
+      dataDir,
+      port: BACKEND_PORT,
+      quiet: true,
+      confirmEmail: mode === 'pending',
+    });
+  });
   // Each port pair gets its own build, so runs on other ports never share one.
   const outDir = path.join(ROOT, `.cache/e2e-web-${WEB_PORT}`);
   let status = 1;
@@ -47,6 +57,7 @@ async function main() {
             E2E_BACKEND_URL: backend.url,
             E2E_ANON_KEY: backend.anonKey,
             E2E_SERVICE_KEY: backend.serviceKey,
+            E2E_CONTROL_URL: control.url,
           },
         },
       );
@@ -55,10 +66,47 @@ async function main() {
       await server.close();
     }
   } finally {
+    control.server.close();
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(status);
+}
+
+/** Lets a journey switch the backend's sign-up mode; listens on loopback for this run only. */
+async function startControlServer(
+  switchMode: (mode: 'auto' | 'pending') => Promise<void>,
+): Promise<{ url: string; server: http.Server }> {
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'POST' || req.url !== '/confirmation-mode') {
+      res.writeHead(404).end();
+      return;
+    }
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      let mode: unknown;
+      try {
+        mode = (JSON.parse(body) as { mode?: unknown }).mode;
+      } catch {
+        mode = undefined;
+      }
+      if (mode !== 'auto' && mode !== 'pending') {
+        res.writeHead(400).end();
+        return;
+      }
+      switchMode(mode).then(
+        () => res.writeHead(204).end(),
+        (error: unknown) => {
+          console.error('switching the backend failed', error);
+          res.writeHead(500).end();
+        },
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}`, server };
 }
 
 main().catch((error) => {

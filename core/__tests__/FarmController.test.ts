@@ -1,0 +1,512 @@
+/** @jest-environment node */
+import { spawnBackend } from '../../backend/testing';
+import { createMemoryDeviceStore } from '../../services/deviceStore';
+import { FOCUS_SETTINGS_KEY } from '../../services/focusSettings';
+import { localDateText } from '../../services/timeTexts';
+import { SESSION_OUTBOX_KEY } from '../sessionOutbox';
+import {
+  makeClient,
+  progressRow,
+  serviceClient,
+  settle,
+  startStore,
+  waitUntil,
+  type RunningBackend,
+} from './storeHarness';
+
+// Wednesday 10 January 2024, 14:00 in the run's zone (America/New_York).
+const FIXED_NOW = new Date(2024, 0, 10, 14, 0, 0);
+const now = () => new Date(FIXED_NOW.getTime());
+const TODAY = localDateText(FIXED_NOW);
+
+let backend: RunningBackend;
+let logSpy: jest.SpyInstance;
+let errorSpy: jest.SpyInstance;
+
+beforeAll(async () => {
+  backend = await spawnBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function progressPatches(http: {
+  requests: { method: string; url: string; body: string | null }[];
+}) {
+  return http.requests
+    .filter((r) => r.method === 'PATCH' && r.url.includes('/rest/v1/user_progress'))
+    .map((r) => JSON.parse(r.body ?? '{}'));
+}
+
+describe('a new account', () => {
+  it('receives the welcome animals and starts the day at zero', async () => {
+    const store = await startStore(backend, {
+      now,
+      email: `cornfields.daily.${Date.now()}@example.com`,
+    });
+    expect(store.state()).toMatchObject({
+      hens: 1,
+      goats: 1,
+      cows: 1,
+      todayMinutes: 0,
+      lastDayReset: TODAY,
+      dailyGoalClaimed: false,
+      isLoading: false,
+      userName: 'cornfield',
+    });
+    expect(logSpy).toHaveBeenCalledWith('🎁 Welcome gift given to new user: 1 Hen, 1 Goat, 1 Cow!');
+    expect(await progressRow(backend, store.userId!)).toMatchObject({
+      hens: 1,
+      goats: 1,
+      cows: 1,
+      last_day_reset: TODAY,
+    });
+    expect(store.events('login')[0].params).toEqual({ method: expect.any(String) });
+    store.controller.stop();
+  });
+});
+
+describe('progress loads', () => {
+  it('rolls a row from an earlier day over, in the backend and the state, without its preferences', async () => {
+    const store = await startStore(backend, { now });
+    await serviceClient(backend)
+      .from('user_progress')
+      .update({
+        last_day_reset: 'Tue Jan 09 2024',
+        today_minutes: 50,
+        daily_goal_claimed: true,
+        pause_on_leave: false,
+      })
+      .eq('user_id', store.userId!);
+    await store.controller.refreshState();
+    expect(store.state()).toMatchObject({
+      todayMinutes: 0,
+      dailyGoalClaimed: false,
+      lastDayReset: TODAY,
+      pauseOnLeave: true,
+    });
+    expect(await progressRow(backend, store.userId!)).toMatchObject({
+      today_minutes: 0,
+      daily_goal_claimed: false,
+      last_day_reset: TODAY,
+    });
+    store.controller.stop();
+  });
+
+  it("takes the same day's minutes and every stored preference, keeping the current value for null", async () => {
+    const store = await startStore(backend, { now });
+    await serviceClient(backend)
+      .from('user_progress')
+      .update({
+        today_minutes: 42,
+        pause_on_leave: false,
+        show_warning: null,
+        vibrate_on_leave: false,
+        dark_theme: true,
+        user_name: 'Ada',
+      })
+      .eq('user_id', store.userId!);
+    await store.controller.refreshState();
+    expect(store.state()).toMatchObject({
+      todayMinutes: 42,
+      pauseOnLeave: false,
+      showWarning: true,
+      vibrateOnLeave: false,
+      darkTheme: true,
+      userName: 'Ada',
+    });
+    store.controller.stop();
+  });
+
+  it('the goal-target load takes the device document with its defaults, after the progress load', async () => {
+    const deviceStore = createMemoryDeviceStore({
+      [FOCUS_SETTINGS_KEY]: JSON.stringify({ darkTheme: true, dailyGoalTarget: 2 }),
+    });
+    const store = await startStore(backend, { now, deviceStore });
+    expect(store.state()).toMatchObject({
+      dailyGoalTarget: 2,
+      weeklyGoalTarget: 40,
+      monthlyGoalTarget: 160,
+      userName: 'Meadow Keeper',
+    });
+    store.controller.stop();
+  });
+});
+
+describe('rewards', () => {
+  it.each([
+    ['exactly the target', 360, 6, 2],
+    ['one minute short', 359, 6, 1],
+    ['a fractional target', 90, 1.5, 2],
+  ])('the daily claim with %s', async (_case, minutes, target, hensAfter) => {
+    const store = await startStore(backend, { now });
+    store.controller.seed({ dailyGoalTarget: target });
+    store.controller.addStudyTime(minutes);
+    store.controller.claimDailyReward();
+    store.controller.claimDailyReward();
+    expect(store.state().hens).toBe(hensAfter);
+    await settle(300);
+    const row = await progressRow(backend, store.userId!);
+    expect(row).toMatchObject({
+      today_minutes: minutes,
+      hens: hensAfter,
+      daily_goal_claimed: hensAfter === 2,
+    });
+    expect(store.events('claim_reward')).toHaveLength(hensAfter - 1);
+    store.controller.stop();
+  });
+
+  it.each([
+    ['goat', 6, true, { hens: 0, goats: 2, cows: 1 }],
+    ['goat', 5, false, { hens: 5, goats: 1, cows: 1 }],
+    ['cow', 24, true, { hens: 0, goats: 1, cows: 2 }],
+    ['cow', 23, false, { hens: 23, goats: 1, cows: 1 }],
+  ] as const)('converting hens to a %s with %i hens', async (animal, hens, made, counts) => {
+    const store = await startStore(backend, { now });
+    store.controller.seed({ hens });
+    const convert =
+      animal === 'goat' ? store.controller.convertHensToGoat : store.controller.convertHensToCow;
+    await expect(convert()).resolves.toBe(made);
+    expect(store.state()).toMatchObject(counts);
+    if (made) {
+      expect(await progressRow(backend, store.userId!)).toMatchObject(
+        animal === 'goat' ? { hens: 0, goats: 2 } : { hens: 0, cows: 2 },
+      );
+      expect(store.events('convert_animal')[0].params).toEqual({
+        from: 'hens',
+        to: animal,
+        count: hens,
+      });
+    }
+    store.controller.stop();
+  });
+
+  it('a penalty larger than the flock leaves no hens, never a negative count', async () => {
+    const store = await startStore(backend, { now });
+    store.controller.applyPenalty(5);
+    expect(store.state().hens).toBe(0);
+    await settle(200);
+    expect((await progressRow(backend, store.userId!)).hens).toBe(0);
+    store.controller.stop();
+  });
+
+  it('claiming the weekly reward twice adds one goat and writes one marker', async () => {
+    const store = await startStore(backend, { now });
+    const setItem = jest.spyOn(store.deviceStore, 'setItem');
+    await store.controller.claimWeeklyReward();
+    await store.controller.claimWeeklyReward();
+    expect(store.state()).toMatchObject({ goats: 2, weeklyGoalClaimed: true });
+    expect(setItem.mock.calls.filter(([key]) => key.startsWith('weeklyGoalClaimed_'))).toEqual([
+      ['weeklyGoalClaimed_2024_1', 'true'],
+    ]);
+    expect((await progressRow(backend, store.userId!)).goats).toBe(2);
+    store.controller.stop();
+  });
+
+  it('a marker that cannot be stored fails the monthly claim and skips its write and event', async () => {
+    const store = await startStore(backend, { now });
+    jest.spyOn(store.deviceStore, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+    await expect(store.controller.claimMonthlyReward()).rejects.toThrow('storage full');
+    expect(store.state()).toMatchObject({ cows: 2, monthlyGoalClaimed: true });
+    expect((await progressRow(backend, store.userId!)).cows).toBe(1);
+    expect(store.events('claim_reward')).toEqual([]);
+    store.controller.stop();
+  });
+});
+
+describe('when nobody is signed in', () => {
+  it('operations change only the state and nothing reaches the backend', async () => {
+    const store = await startStore(backend, { now, signUp: false });
+    const requestsBefore = store.http.requests.length;
+    store.controller.addStudyTime(400);
+    store.controller.claimDailyReward();
+    store.controller.applyPenalty(0);
+    store.controller.seed({ hens: 6 });
+    await expect(store.controller.convertHensToGoat()).resolves.toBe(true);
+    await store.controller.saveSession({
+      durationMinutes: 5,
+      startedAt: FIXED_NOW,
+      leaveCount: 0,
+      taskName: '',
+      categoryId: '',
+    });
+    await store.controller.updateSettings({ darkTheme: true });
+    await expect(store.controller.getSessions()).resolves.toEqual([]);
+    await expect(store.controller.getCategories()).resolves.toEqual([]);
+    await expect(store.controller.addCategory('Math', '#4CAF50', '📐')).resolves.toBeNull();
+    await store.controller.refreshState();
+    expect(store.state()).toMatchObject({
+      todayMinutes: 400,
+      hens: 0,
+      goats: 1,
+      dailyGoalClaimed: true,
+      darkTheme: true,
+    });
+    expect(store.http.requests.slice(requestsBefore)).toEqual([]);
+    store.controller.stop();
+  });
+});
+
+describe('sessions', () => {
+  it('stores the columns, with null for an empty task and category, and reports "none"', async () => {
+    const store = await startStore(backend, { now });
+    const startedAt = new Date(FIXED_NOW.getTime() - 25 * 60000);
+    await store.controller.saveSession({
+      durationMinutes: 25,
+      startedAt,
+      leaveCount: 2,
+      taskName: '',
+      categoryId: '',
+    });
+    const { data } = await serviceClient(backend)
+      .from('study_sessions')
+      .select('*')
+      .eq('user_id', store.userId!);
+    expect(data).toHaveLength(1);
+    expect(data![0]).toMatchObject({
+      duration_minutes: 25,
+      leave_count: 2,
+      task_name: null,
+      category_id: null,
+    });
+    expect(new Date(data![0].started_at).toISOString()).toBe(startedAt.toISOString());
+    expect(new Date(data![0].ended_at).toISOString()).toBe(FIXED_NOW.toISOString());
+    expect(store.state().lastSyncTime).toBe(FIXED_NOW.toISOString());
+    expect(store.events('save_study_session')).toEqual([
+      {
+        name: 'save_study_session',
+        params: { duration_minutes: 25, leave_count: 2, category: 'none' },
+      },
+    ]);
+    store.controller.stop();
+  });
+
+  it('reads the last 30 days by default, newest first', async () => {
+    const store = await startStore(backend, { now });
+    const daysAgo = (days: number) => {
+      const date = new Date(FIXED_NOW.getTime());
+      date.setDate(date.getDate() - days);
+      return date.toISOString();
+    };
+    const rows = [1, 29, 31].map((days) => ({
+      user_id: store.userId!,
+      duration_minutes: days,
+      started_at: daysAgo(days),
+      ended_at: daysAgo(days),
+      leave_count: 0,
+    }));
+    await store.client.from('study_sessions').insert(rows);
+    expect((await store.controller.getSessions()).map((s) => s.duration_minutes)).toEqual([1, 29]);
+    expect((await store.controller.getSessions(31)).map((s) => s.duration_minutes)).toEqual([
+      1, 29, 31,
+    ]);
+    store.controller.stop();
+  });
+});
+
+describe('the session outbox', () => {
+  it("keeps a session the backend could not take and stores it once after a restart, even when the first retry's answer is lost", async () => {
+    const store = await startStore(backend, { now });
+    const syncedBefore = store.state().lastSyncTime;
+    await backend.stop();
+    try {
+      await store.controller.saveSession({
+        durationMinutes: 40,
+        startedAt: FIXED_NOW,
+        leaveCount: 1,
+        taskName: 'Essay',
+        categoryId: '',
+      });
+      expect(errorSpy).toHaveBeenCalledWith('Error saving session:', expect.anything());
+      expect(store.state().lastSyncTime).toBe(syncedBefore);
+      expect(store.events('save_study_session')).toEqual([]);
+      expect(JSON.parse(store.deviceStore.entries.get(SESSION_OUTBOX_KEY)!)).toHaveLength(1);
+    } finally {
+      await backend.start();
+    }
+
+    store.http.interceptOnce((request) =>
+      request.method === 'POST' && request.url.includes('/rest/v1/study_sessions')
+        ? 'answerLost'
+        : 'pass',
+    );
+    await store.controller.refreshState();
+    expect(store.deviceStore.entries.has(SESSION_OUTBOX_KEY)).toBe(true);
+
+    await store.controller.refreshState();
+    expect(store.deviceStore.entries.has(SESSION_OUTBOX_KEY)).toBe(false);
+    const { data } = await serviceClient(backend)
+      .from('study_sessions')
+      .select('*')
+      .eq('user_id', store.userId!);
+    expect(data).toHaveLength(1);
+    expect(data![0]).toMatchObject({ duration_minutes: 40, task_name: 'Essay' });
+    expect(store.events('save_study_session')).toHaveLength(1);
+    expect(store.state().lastSyncTime).toBe(FIXED_NOW.toISOString());
+    store.controller.stop();
+  });
+});
+
+describe('categories and preferences', () => {
+  it('adds categories oldest first and deletes an entry even when the backend refuses', async () => {
+    const store = await startStore(backend, { now });
+    const math = await store.controller.addCategory('Math', '#4CAF50', '📐');
+    const math2 = await store.controller.addCategory('Math', '#2196F3', '📚');
+    expect(store.state().categories.map((c) => c.id)).toEqual([math!.id, math2!.id]);
+    expect(store.events('add_category')[0].params).toEqual({ name: 'Math', icon: '📐' });
+    expect((await store.controller.getCategories()).map((c) => c.id)).toEqual([
+      math!.id,
+      math2!.id,
+    ]);
+
+    await store.controller.deleteCategory(math!.id);
+    store.controller.seed({
+      categories: [...store.state().categories, { ...math2!, id: 'not-a-uuid' }],
+    });
+    await store.controller.deleteCategory('not-a-uuid');
+    expect(store.state().categories.map((c) => c.id)).toEqual([math2!.id]);
+    store.controller.stop();
+  });
+
+  it('writes only the preference columns it is given', async () => {
+    const store = await startStore(backend, { now });
+    await store.controller.updateSettings({ darkTheme: true });
+    expect(progressPatches(store.http).at(-1)).toEqual({ dark_theme: true });
+    expect(await progressRow(backend, store.userId!)).toMatchObject({
+      dark_theme: true,
+      pause_on_leave: null,
+    });
+    store.controller.stop();
+  });
+
+  it('keeps goal targets and the name on the device, the name also in the backend', async () => {
+    const store = await startStore(backend, { now });
+    await Promise.all([
+      store.controller.updateGoalTargets(2, 10, 30),
+      store.controller.setUserName('Bo'),
+    ]);
+    expect(JSON.parse(store.deviceStore.entries.get(FOCUS_SETTINGS_KEY)!)).toEqual({
+      dailyGoalTarget: 2,
+      weeklyGoalTarget: 10,
+      monthlyGoalTarget: 30,
+      userName: 'Bo',
+    });
+    expect((await progressRow(backend, store.userId!)).user_name).toBe('Bo');
+    expect(progressPatches(store.http).some((patch) => 'daily_goal_target' in patch)).toBe(false);
+    store.controller.stop();
+  });
+});
+
+describe('start-up and notifications', () => {
+  it('a start with no stored session ends signed out at the initial values', async () => {
+    const store = await startStore(backend, { now, signUp: false });
+    expect(store.state()).toMatchObject({ isLoading: false, hens: 0, userName: 'Meadow Keeper' });
+    expect(store.controller.getUserId()).toBeNull();
+    store.controller.stop();
+  });
+
+  it.each([
+    ['Invalid Refresh Token: Refresh Token Not Found', true],
+    ['refresh_token_not_found', true],
+    ['invalid refresh token', false],
+  ])('an initialization error "%s" clears the session: %s', async (message, clears) => {
+    const deviceStore = createMemoryDeviceStore({ [FOCUS_SETTINGS_KEY]: '{"darkTheme":true}' });
+    const client = makeClient(backend, deviceStore);
+    const signOut = jest.spyOn(client.auth, 'signOut');
+    jest.spyOn(client.auth, 'getUser').mockResolvedValue({
+      data: { user: null },
+      error: Object.assign(new Error(message), {
+        name: 'AuthApiError',
+        status: 400,
+        code: 'x',
+        __isAuthError: true,
+      }),
+    } as never);
+    const { FarmController } = await import('../FarmController');
+    const { createAnalytics } = await import('../../services/analytics');
+    const controller = new FarmController({
+      supabase: client,
+      deviceStore,
+      analytics: createAnalytics(() => null),
+      now,
+    });
+    await controller.initializeUser();
+    expect(controller.getState().isLoading).toBe(false);
+    expect(logSpy).toHaveBeenCalledWith('Auth error during initialization:', message);
+    expect(signOut).toHaveBeenCalledTimes(clears ? 1 : 0);
+    expect(deviceStore.entries.has(FOCUS_SETTINGS_KEY)).toBe(!clears);
+  });
+
+  it('TOKEN_REFRESHED with a session reloads and reports it; without one it resets the farm', async () => {
+    const store = await startStore(backend, { now });
+    const { data } = await store.client.auth.getSession();
+    await store.controller.handleAuthNotification('TOKEN_REFRESHED', data.session);
+    expect(store.events('login').at(-1)!.params).toEqual({ method: 'TOKEN_REFRESHED' });
+    expect(store.state().hens).toBe(1);
+
+    await store.controller.handleAuthNotification('TOKEN_REFRESHED', null);
+    expect(logSpy).toHaveBeenCalledWith('Token refresh failed, signing out...');
+    expect(store.state()).toMatchObject({ hens: 0, isLoading: false, lastDayReset: TODAY });
+    expect(store.controller.getUserId()).toBeNull();
+    store.controller.stop();
+  });
+
+  it('a load that finishes after logout does not bring the previous farm back', async () => {
+    const store = await startStore(backend, { now });
+    store.controller.seed({ hens: 0 });
+    // Hold the next progress read until after logout.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const originalFrom = store.client.from.bind(store.client);
+    jest.spyOn(store.client, 'from').mockImplementation(((table: string) => {
+      const builder = originalFrom(table);
+      if (table !== 'user_progress') return builder;
+      const select = builder.select.bind(builder);
+      builder.select = ((...args: Parameters<typeof select>) => {
+        const query = select(...args);
+        const then = query.then.bind(query);
+        (query as { then: unknown }).then = (onFulfilled: never, onRejected: never) =>
+          held.then(() => then(onFulfilled, onRejected));
+        return query;
+      }) as typeof builder.select;
+      return builder;
+    }) as typeof store.client.from);
+    const refresh = store.controller.refreshState();
+    await settle(50);
+    await store.controller.logout();
+    release();
+    await refresh;
+    await settle(100);
+    expect(store.state()).toMatchObject({ hens: 0, goats: 0, cows: 0, userName: 'Meadow Keeper' });
+    expect(store.controller.getUserId()).toBeNull();
+    store.controller.stop();
+  });
+
+  it('logout whose sign-out fails logs it, keeps the device document and still resets the farm', async () => {
+    const deviceStore = createMemoryDeviceStore({ [FOCUS_SETTINGS_KEY]: '{"userName":"Ada"}' });
+    const store = await startStore(backend, { now, deviceStore });
+    await backend.stop();
+    try {
+      await store.controller.logout();
+    } finally {
+      await backend.start();
+    }
+    expect(errorSpy).toHaveBeenCalledWith('Logout error:', expect.anything());
+    expect(deviceStore.entries.get(FOCUS_SETTINGS_KEY)).toBe('{"userName":"Ada"}');
+    expect(store.state()).toMatchObject({ hens: 0, isLoading: false });
+    expect(store.controller.getUserId()).toBeNull();
+    // The session kept on the device is gone too, so the next start is signed out.
+    await waitUntil(
+      () => ![...deviceStore.entries.keys()].some((k) => k.endsWith('-auth-token')),
+      'the local session to go',
+    );
+    store.controller.stop();
+  });
+});

@@ -1,0 +1,171 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { spawnBackend } from '../../backend/testing';
+import { createAnalytics, createMemoryAnalyticsService } from '../../services/analytics';
+import { createMemoryDeviceStore } from '../../services/deviceStore';
+import { FarmController } from '../FarmController';
+import type { FarmState } from '../types';
+
+export type RunningBackend = Awaited<ReturnType<typeof spawnBackend>>;
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  body: string | null;
+}
+
+/**
+ * A fetch that records every request and lets a test intercept one: `answerLost` sends the
+ * request but throws away the answer, as a dropped connection would.
+ */
+export function recordingFetch() {
+  const requests: RecordedRequest[] = [];
+  let interceptor: ((request: RecordedRequest) => 'answerLost' | 'pass') | null = null;
+  const fetchImpl: typeof fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const request = {
+      method: init?.method ?? 'GET',
+      url,
+      body: (init?.body as string | undefined) ?? null,
+    };
+    requests.push(request);
+    const decision = interceptor?.(request) ?? 'pass';
+    const response = await fetch(input, init);
+    if (decision === 'answerLost') {
+      interceptor = null;
+      throw new TypeError('network connection lost');
+    }
+    return response;
+  };
+  return {
+    fetch: fetchImpl,
+    requests,
+    interceptOnce(rule: (request: RecordedRequest) => 'answerLost' | 'pass') {
+      interceptor = rule;
+    },
+  };
+}
+
+export function makeClient(
+  backend: RunningBackend,
+  storage = createMemoryDeviceStore(),
+  fetchImpl?: typeof fetch,
+): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+    global: fetchImpl ? { fetch: fetchImpl } : undefined,
+  });
+}
+
+export function serviceClient(backend: RunningBackend): SupabaseClient {
+  return createClient(backend.url, backend.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+}
+
+let accountCounter = 0;
+export function uniqueEmail(local = 'farmer'): string {
+  accountCounter += 1;
+  return `${local}${accountCounter}.${Date.now()}@example.com`;
+}
+
+export async function waitUntil(
+  check: () => boolean,
+  what: string,
+  timeoutMs = 10000,
+): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export interface StoreSetup {
+  controller: FarmController;
+  client: SupabaseClient;
+  deviceStore: ReturnType<typeof createMemoryDeviceStore>;
+  recorder: ReturnType<typeof createMemoryAnalyticsService>;
+  http: ReturnType<typeof recordingFetch>;
+  userId: string | null;
+  email: string;
+  state(): FarmState;
+  events(name?: string): { name: string; params: Record<string, string | number> }[];
+}
+
+/**
+ * A store over the real client and backend. With `signUp`, an account is made first and its
+ * session kept in the device store, as the sign-up screen would leave it; then the store starts
+ * and the test waits for the sign-in to load.
+ */
+export async function startStore(
+  backend: RunningBackend,
+  options: {
+    signUp?: boolean;
+    email?: string;
+    now?: () => Date;
+    deviceStore?: ReturnType<typeof createMemoryDeviceStore>;
+  } = {},
+): Promise<StoreSetup> {
+  const deviceStore = options.deviceStore ?? createMemoryDeviceStore();
+  const http = recordingFetch();
+  const client = makeClient(backend, deviceStore, http.fetch);
+  const email = options.email ?? uniqueEmail();
+  let userId: string | null = null;
+  if (options.signUp !== false) {
+    const { data, error } = await client.auth.signUp({ email, password: 'meadow-pass-1' });
+    if (error) throw error;
+    userId = data.user?.id ?? null;
+  }
+  const recorder = createMemoryAnalyticsService();
+  const controller = new FarmController({
+    supabase: client,
+    deviceStore,
+    analytics: createAnalytics(() => recorder),
+    now: options.now,
+  });
+  controller.start();
+  if (userId) {
+    await waitUntil(
+      () =>
+        controller.getUserId() === userId &&
+        !controller.getState().isLoading &&
+        controller.getState().hens > 0 &&
+        recorder.reports.filter((r) => r.kind === 'event' && r.name === 'login').length > 0,
+      'the sign-in to load',
+    );
+    // Let both start-up chains finish before the test acts.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  } else {
+    await waitUntil(() => !controller.getState().isLoading, 'the start-up check');
+  }
+  return {
+    controller,
+    client,
+    deviceStore,
+    recorder,
+    http,
+    userId,
+    email,
+    state: () => controller.getState(),
+    events: (name) =>
+      recorder.reports
+        .filter((r): r is Extract<typeof r, { kind: 'event' }> => r.kind === 'event')
+        .filter((r) => !name || r.name === name)
+        .map(({ name: n, params }) => ({ name: n, params })),
+  };
+}
+
+export async function progressRow(backend: RunningBackend, userId: string) {
+  const { data, error } = await serviceClient(backend)
+    .from('user_progress')
+    .select('*')
+    .eq('user_id', userId)
+    .single();
+  if (error) throw error;
+  return data as Record<string, unknown>;
+}
+
+export async function settle(ms = 100): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+}
