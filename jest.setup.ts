@@ -5,6 +5,15 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
   (globalThis as { WebSocket?: unknown }).WebSocket = class {};
 }
 
+// Tests against a real local server run in `jest/nodeEnvironment.js`, which kept Node's fetch.
+const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
+if (nodeFetch) {
+  for (const [name, value] of Object.entries(nodeFetch)) {
+    if (value)
+      Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+  }
+}
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,8 +1,10 @@
-/** @jest-environment node */
+/** @jest-environment ./jest/nodeEnvironment.js */
 import { spawnBackend } from '../../backend/testing';
+import { createAnalytics } from '../../services/analytics';
 import { createMemoryDeviceStore } from '../../services/deviceStore';
 import { FOCUS_SETTINGS_KEY } from '../../services/focusSettings';
 import { localDateText } from '../../services/timeTexts';
+import { FarmController } from '../FarmController';
 import { SESSION_OUTBOX_KEY } from '../sessionOutbox';
 import {
   makeClient,
@@ -12,7 +14,7 @@ import {
   startStore,
   waitUntil,
   type RunningBackend,
-} from './storeHarness';
+} from '../testing/storeHarness';
 
 // Wednesday 10 January 2024, 14:00 in the run's zone (America/New_York).
 const FIXED_NOW = new Date(2024, 0, 10, 14, 0, 0);
@@ -429,8 +431,6 @@ describe('start-up and notifications', () => {
         __isAuthError: true,
       }),
     } as never);
-    const { FarmController } = await import('../FarmController');
-    const { createAnalytics } = await import('../../services/analytics');
     const controller = new FarmController({
       supabase: client,
       deviceStore,
@@ -461,7 +461,7 @@ describe('start-up and notifications', () => {
   it('a load that finishes after logout does not bring the previous farm back', async () => {
     const store = await startStore(backend, { now });
     store.controller.seed({ hens: 0 });
-    // Hold the next progress read until after logout.
+    // The next progress read is answered only after logout.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const originalFrom = store.client.from.bind(store.client);
@@ -472,8 +472,11 @@ describe('start-up and notifications', () => {
       builder.select = ((...args: Parameters<typeof select>) => {
         const query = select(...args);
         const then = query.then.bind(query);
-        (query as { then: unknown }).then = (onFulfilled: never, onRejected: never) =>
-          held.then(() => then(onFulfilled, onRejected));
+        // The request goes out at once; only its answer is held back.
+        (query as { then: unknown }).then = (onFulfilled: never, onRejected: never) => {
+          const answer = then((result) => result);
+          return held.then(() => answer).then(onFulfilled, onRejected);
+        };
         return query;
       }) as typeof builder.select;
       return builder;
@@ -481,9 +484,9 @@ describe('start-up and notifications', () => {
     const refresh = store.controller.refreshState();
     await settle(50);
     await store.controller.logout();
+    await settle(100); // the sign-out notification has been handled too
     release();
     await refresh;
-    await settle(100);
     expect(store.state()).toMatchObject({ hens: 0, goats: 0, cows: 0, userName: 'Meadow Keeper' });
     expect(store.controller.getUserId()).toBeNull();
     store.controller.stop();
