@@ -33,5 +33,6 @@ jest.mock('react-native-webview', () => {
     }));
     return React.createElement(View, { ...props, testID: props.testID ?? 'webview' });
   });
+  WebView.displayName = 'WebView';
   return { __esModule: true, default: WebView, WebView };
 });
