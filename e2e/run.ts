@@ -1,5 +1,5 @@
 // Runs the browser journeys against a fresh local backend and a web build pointed at it.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -45,23 +45,28 @@ async function main() {
         : readdirSync(__dirname)
             .filter((name) => name.endsWith('.e2e.ts'))
             .map((name) => path.join('e2e', name));
-      const result = spawnSync(
-        path.join(ROOT, 'node_modules/.bin/tsx'),
-        ['--test', '--test-concurrency=1', ...files],
-        {
-          cwd: ROOT,
-          stdio: 'inherit',
-          env: {
-            ...process.env,
-            E2E_BASE_URL: server.url,
-            E2E_BACKEND_URL: backend.url,
-            E2E_ANON_KEY: backend.anonKey,
-            E2E_SERVICE_KEY: backend.serviceKey,
-            E2E_CONTROL_URL: control.url,
+      // The backend and the web server live in this process, so the tests must run beside it
+      // without blocking its event loop.
+      status = await new Promise<number>((resolve, reject) => {
+        const child = spawn(
+          path.join(ROOT, 'node_modules/.bin/tsx'),
+          ['--test', '--test-concurrency=1', ...files],
+          {
+            cwd: ROOT,
+            stdio: 'inherit',
+            env: {
+              ...process.env,
+              E2E_BASE_URL: server.url,
+              E2E_BACKEND_URL: backend.url,
+              E2E_ANON_KEY: backend.anonKey,
+              E2E_SERVICE_KEY: backend.serviceKey,
+              E2E_CONTROL_URL: control.url,
+            },
           },
-        },
-      );
-      status = result.status ?? 1;
+        );
+        child.on('error', reject);
+        child.on('exit', (code) => resolve(code ?? 1));
+      });
     } finally {
       await server.close();
     }
