@@ -1,3 +1,7 @@
+// The scene page module is generated, not committed: make sure it exists before any test runs.
+const generator = `${__dirname}/scripts/gen-farm-page.mjs`;
+require('child_process').execFileSync(process.execPath, [generator], { stdio: 'inherit' });
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { toggleDayNightMessage, updateStateMessage, zoomMessage } from '../../farm3d/messages';
-import { renderWithProviders } from '../testing/renderWithProviders';
+import { renderWithProviders, type ProvidersOptions } from '../testing/renderWithProviders';
 import FarmScreen, { SCENE_RESYNC_DELAY_MS } from './FarmScreen';
 import { formatHoursToday } from './farmScreenText';
 
@@ -17,7 +17,7 @@ const posted = () =>
 function setup({
   hour = 10,
   farm = {},
-}: { hour?: number; farm?: Parameters<typeof renderWithProviders>[1]['farm'] } = {}) {
+}: { hour?: number; farm?: ProvidersOptions['farm'] } = {}) {
   jest.setSystemTime(new Date(2024, 0, 10, hour, 30));
   (globalThis as { __postedWebViewMessages?: string[] }).__postedWebViewMessages = [];
   return renderWithProviders(<FarmScreen />, { farm: { hens: 1, goats: 1, cows: 1, ...farm } });

@@ -1,0 +1,470 @@
+import * as THREE from 'three';
+
+import { toggleDayNightMessage, updateStateMessage, zoomMessage } from '../messages';
+import { createCow } from '../models/animals';
+import { seededRandom, type RandomSource } from '../random';
+import { applyDayNight, DAY, lightIntensity, NIGHT } from './dayNight';
+import { buildFarmScene, type FarmScene, type FrameRenderer } from './farmScene';
+import { createCameraOrbit, MAX_DISTANCE, MIN_DISTANCE } from './orbit';
+import { stepAnimal, stepCaretaker, type AnimalWalker, type CaretakerWalker } from './walkers';
+
+const FRAME_MS = 1000 / 60;
+
+/** A scene over a recording renderer, a fixed clock that only moves when told, and a seed. */
+function setup({ random = seededRandom(42) }: { random?: RandomSource } = {}) {
+  let time = 1_700_000_000_000;
+  const pending = new Map<number, () => void>();
+  let nextHandle = 1;
+  const renderer: FrameRenderer & {
+    render: jest.Mock;
+    setSize: jest.Mock;
+    setClearColor: jest.Mock;
+  } = {
+    setSize: jest.fn(),
+    setClearColor: jest.fn(),
+    shadowMap: { enabled: false },
+    render: jest.fn(),
+  };
+  const farm = buildFarmScene(
+    { width: 390, height: 844 },
+    {
+      random,
+      now: () => time,
+      frames: {
+        request(callback) {
+          pending.set(nextHandle, callback);
+          return nextHandle++;
+        },
+        cancel: (handle) => void pending.delete(handle),
+      },
+      createRenderer: () => renderer,
+    },
+  );
+  /** Lets the display run one frame `ms` after the last. */
+  const frame = (ms = FRAME_MS) => {
+    time += ms;
+    const [handle, callback] = [...pending.entries()][0];
+    pending.delete(handle);
+    callback();
+  };
+  return { farm, renderer, pending, frame };
+}
+
+let sharedScene: ReturnType<typeof setup> | null = null;
+/** One scene for the tests that set up what they touch: a build costs half a second. */
+const shared = () => (sharedScene ??= setup());
+
+const positions = (farm: FarmScene) =>
+  farm.walkers.map((walker) => [walker.type, walker.obj.position.x, walker.obj.position.z]);
+
+describe('buildFarmScene', () => {
+  it('sets up the renderer, draws the first frame and waits for the next', () => {
+    const { farm, renderer, pending } = setup();
+    expect(renderer.setSize).toHaveBeenCalledWith(390, 844, false);
+    expect(renderer.setClearColor).toHaveBeenCalledWith('#87CEEB');
+    expect(renderer.shadowMap.enabled).toBe(true);
+    expect(renderer.render).toHaveBeenCalledTimes(1);
+    expect(renderer.render).toHaveBeenCalledWith(farm.scene, farm.camera);
+    expect(pending.size).toBe(1);
+    expect(farm.walkers).toEqual([]);
+    expect(farm.camera.aspect).toBeCloseTo(390 / 844, 10);
+    // From the first frame on the orbit places the camera.
+    expect(farm.camera.position.x).toBeCloseTo(0, 6);
+    expect(farm.camera.position.y).toBeCloseTo(17.73, 2);
+    expect(farm.camera.position.z).toBeCloseTo(57.32, 2);
+  });
+
+  it('builds the sun with its 2048 shadow map over the whole ground, and a casting moon', () => {
+    const { farm } = setup();
+    const { sun, moon } = farm.lights;
+    expect(sun.position.toArray()).toEqual([50, 60, 50]);
+    expect(sun.castShadow && moon.castShadow).toBe(true);
+    const { left, right, top, bottom } = sun.shadow.camera;
+    expect([left, right, top, bottom]).toEqual([-150, 150, 150, -150]);
+    expect(sun.shadow.mapSize.toArray()).toEqual([2048, 2048]);
+    expect(moon.color.getHexString()).toBe('8899ff');
+  });
+
+  it('repeats the same farm for the same seed, and another for another seed', () => {
+    const layout = (farm: FarmScene) =>
+      farm.scene.children.slice(0, 400).map((object) => object.position.toArray().join());
+    expect(layout(setup({ random: seededRandom(5) }).farm)).toEqual(
+      layout(setup({ random: seededRandom(5) }).farm),
+    );
+    expect(layout(setup({ random: seededRandom(5) }).farm)).not.toEqual(
+      layout(setup({ random: seededRandom(6) }).farm),
+    );
+  });
+
+  it('stop cancels the pending frame and the loop stays stopped', () => {
+    const { farm, renderer, pending } = setup();
+    farm.stop();
+    expect(pending.size).toBe(0);
+    farm.animate();
+    expect(pending.size).toBe(0);
+    expect(renderer.render).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('placing animals', () => {
+  const COW_STARTS = [
+    [-30, 20],
+    [-15, 30],
+    [0, 20],
+    [15, 30],
+    [30, 20],
+  ];
+  const GOAT_STARTS = [
+    [30, 20],
+    [40, 20],
+    [50, 20],
+    [30, 30],
+    [40, 30],
+    [50, 30],
+    [30, 40],
+    [40, 40],
+  ];
+  const HEN_STARTS = [
+    [-16, 30],
+    [-8, 30],
+    [0, 30],
+    [8, 30],
+    [16, 30],
+    [-16, 36],
+    [-8, 36],
+    [0, 36],
+    [8, 36],
+    [16, 36],
+  ];
+
+  it('caps 7 cows, 20 goats and 25 hens at 5, 8 and 10, at their start points', () => {
+    const { farm } = setup();
+    farm.handleMessage(updateStateMessage({ hens: 25, goats: 20, cows: 7 }));
+    expect(positions(farm)).toEqual([
+      ...COW_STARTS.map(([x, z]) => ['cow', x, z]),
+      ...GOAT_STARTS.map(([x, z]) => ['goat', x, z]),
+      ...HEN_STARTS.map(([x, z]) => ['hen', x, z]),
+    ]);
+    for (const walker of farm.walkers) {
+      expect(walker.obj.parent).toBe(farm.scene);
+      expect(walker.obj.rotation.y).toBe(0);
+      expect(walker.direction.length()).toBeCloseTo(1, 10);
+      expect(walker.direction.y).toBe(0);
+      expect([walker.grazingTime, walker.turnCooldown]).toEqual([0, 0]);
+    }
+    expect(farm.walkers.map((walker) => walker.walkSpeed)).toEqual([
+      ...Array(5).fill(0.02),
+      ...Array(8).fill(0.025),
+      ...Array(10).fill(0.015),
+    ]);
+  });
+
+  it.each([
+    { kind: 'zero', count: 0, placed: 0 },
+    { kind: 'negative', count: -4, placed: 0 },
+    { kind: 'text', count: '3', placed: 0 },
+    { kind: 'missing', count: undefined, placed: 0 },
+    { kind: 'fractional', count: 2.7, placed: 2 },
+  ])('a $kind count places $placed of each kind', ({ count, placed }) => {
+    const { farm } = shared();
+    farm.handleMessage(
+      JSON.stringify({ type: 'updateState', hens: count, goats: count, cows: count }),
+    );
+    expect(farm.walkers).toHaveLength(placed * 3);
+  });
+
+  it('an updateState with unchanged counts puts every animal back at its start, afresh', () => {
+    const { farm, frame } = setup();
+    const message = updateStateMessage({ hens: 3, goats: 2, cows: 2 });
+    farm.handleMessage(message);
+    const starts = positions(farm);
+    const oldModels = farm.walkers.map((walker) => walker.obj);
+    const disposed = jest.spyOn(THREE.BufferGeometry.prototype, 'dispose');
+    for (let i = 0; i < 600; i++) frame();
+    expect(positions(farm)).not.toEqual(starts);
+
+    farm.handleMessage(message);
+    expect(positions(farm)).toEqual(starts);
+    expect(farm.walkers.every((walker) => walker.obj.rotation.y === 0)).toBe(true);
+    for (const model of oldModels) expect(model.parent).toBeNull();
+    // The models that left gave their geometries back.
+    expect(disposed.mock.calls.length).toBeGreaterThanOrEqual(3 * 38 + 2 * 34 + 2 * 43);
+    disposed.mockRestore();
+  });
+});
+
+/** A walker stepping through frames of `dt` seconds with a source that always allows a turn. */
+function walkingCow(x: number, z: number, heading: [number, number]): AnimalWalker {
+  const obj = createCow();
+  obj.position.set(x, 0, z);
+  return {
+    obj,
+    type: 'cow',
+    direction: new THREE.Vector3(heading[0], 0, heading[1]),
+    walkSpeed: 0.02,
+    grazingTime: 0,
+    isGrazing: false,
+    turnCooldown: 0,
+    parts: { head: obj.getObjectByName('head'), tail: obj.getObjectByName('tail'), legs: [] },
+  };
+}
+
+describe('walking', () => {
+  // 0.015 is below the 0.02 chance of a turn and above the 0.01 chance of grazing.
+  const alwaysTurn = () => 0.015;
+
+  it.each([
+    ['+x', 69.99, 0, [1, 0]],
+    ['−x', -69.99, 0, [-1, 0]],
+    ['+z', 0, 69.99, [0, 1]],
+    ['−z', 0, -69.99, [0, -1]],
+  ])(
+    'past the bound on %s an animal turns straight back, then makes no turn for 2 s',
+    (_side, x, z, heading) => {
+      const cow = walkingCow(x, z, heading as [number, number]);
+      stepAnimal(cow, 0.25, 0, alwaysTurn);
+      expect(Math.max(Math.abs(cow.obj.position.x), Math.abs(cow.obj.position.z))).toBeGreaterThan(
+        70,
+      );
+      const back = [-heading[0] || 0, -heading[1] || 0];
+      expect([cow.direction.x || 0, cow.direction.z || 0]).toEqual(back);
+      expect(cow.turnCooldown).toBe(2);
+
+      // Seven more frames of 0.25 s: 1.75 s of walking straight back, no turn however likely.
+      for (let i = 1; i <= 7; i++) {
+        stepAnimal(cow, 0.25, 0, alwaysTurn);
+        if (i === 1) {
+          expect(Math.max(Math.abs(cow.obj.position.x), Math.abs(cow.obj.position.z))).toBeLessThan(
+            70,
+          );
+        }
+        expect([cow.direction.x || 0, cow.direction.z || 0]).toEqual(back);
+      }
+      // At 2 s the cooldown is over and the next chance of a turn is taken.
+      stepAnimal(cow, 0.25, 0, alwaysTurn);
+      expect([cow.direction.x || 0, cow.direction.z || 0]).not.toEqual(back);
+      expect(cow.turnCooldown).toBe(1);
+    },
+  );
+
+  it('faces the heading and swings the legs and head while walking', () => {
+    const cow = createCow();
+    const walker: AnimalWalker = {
+      ...walkingCow(0, 0, [0, 1]),
+      obj: cow,
+      direction: new THREE.Vector3(1, 0, 0),
+      parts: {
+        head: cow.getObjectByName('head'),
+        tail: cow.getObjectByName('tail'),
+        legs: [0, 1, 2, 3].map((k) => [k, cow.getObjectByName(`leg${k}`)!]),
+      },
+    };
+    const now = 1234;
+    stepAnimal(walker, FRAME_MS / 1000, now, () => 0.5);
+    expect(cow.rotation.y).toBeCloseTo(Math.PI / 2, 10);
+    expect(cow.position.x).toBeCloseTo(0.02, 10);
+    expect(cow.getObjectByName('leg2')!.rotation.x).toBeCloseTo(
+      0.3 * Math.sin(now * 0.008 + 2),
+      10,
+    );
+    expect(cow.getObjectByName('head')!.position.y).toBeCloseTo(
+      2.5 + 0.1 * Math.sin(now * 0.006),
+      10,
+    );
+  });
+
+  it('grazes in place for just over 4 s, then walks on within a quarter turn', () => {
+    const cow = walkingCow(10, 10, [0, 1]);
+    cow.isGrazing = true;
+    const draws: number[] = [];
+    const random = () => {
+      draws.push(0.99);
+      return 0.99;
+    };
+    for (let i = 0; i < 16; i++) stepAnimal(cow, 0.25, 500, random);
+    expect(cow.isGrazing).toBe(true);
+    expect(cow.obj.position.toArray()).toEqual([10, 0, 10]);
+    expect(cow.parts.tail!.rotation.z).toBeCloseTo(0.3 + 0.1 * Math.sin(2), 10);
+    expect(draws).toEqual([]);
+    stepAnimal(cow, 0.25, 500, random);
+    expect(cow.isGrazing).toBe(false);
+    expect(cow.grazingTime).toBe(0);
+    const turned = Math.atan2(cow.direction.x, cow.direction.z);
+    expect(turned).toBeCloseTo(((0.99 - 0.5) * Math.PI) / 2, 10);
+  });
+
+  it('the caretaker turns back at the bound too, and swings opposite arms and legs', () => {
+    const { farm } = shared();
+    const caretaker: CaretakerWalker = farm.caretaker;
+    caretaker.obj.position.set(69.99, 0, 0);
+    stepCaretaker(caretaker, 0.1, 300, () => 0.5);
+    expect(caretaker.direction.x).toBe(-1);
+    expect(caretaker.turnCooldown).toBe(2);
+    const s = Math.sin(300 * 0.008);
+    expect(caretaker.obj.getObjectByName('leftArm')!.rotation.x).toBeCloseTo(0.4 * s, 10);
+    expect(caretaker.obj.getObjectByName('rightArm')!.rotation.x).toBeCloseTo(-0.4 * s, 10);
+    expect(caretaker.obj.getObjectByName('rightLeg')!.rotation.x).toBeCloseTo(-0.3 * s, 10);
+  });
+
+  it('keeps every animal and the caretaker within the bound over a long walk', () => {
+    const { farm, frame } = setup({ random: seededRandom(3) });
+    farm.placeAnimals(10, 8, 5);
+    for (let i = 0; i < 60 * 120; i++) frame();
+    for (const mover of [...farm.walkers, farm.caretaker]) {
+      expect(Math.abs(mover.obj.position.x)).toBeLessThanOrEqual(70 + 0.025);
+      expect(Math.abs(mover.obj.position.z)).toBeLessThanOrEqual(70 + 0.025);
+    }
+  });
+});
+
+describe('camera orbit', () => {
+  beforeEach(() => Object.assign(shared().farm.orbit, createCameraOrbit()));
+
+  it.each([
+    ['100 points right', [200, 100], 1, 0.3],
+    ['100 points left', [0, 100], -1, 0.3],
+    ['100 points down', [100, 200], 0, 0.8],
+    ['far down, held at the top', [100, 2000], 0, 1.2],
+    ['far up, held at the bottom', [100, -2000], 0, 0.1],
+  ])('a drag %s moves the targets', (_case, [x, y], horizontal, vertical) => {
+    const { farm } = shared();
+    farm.dragStart(100, 100);
+    farm.dragMove(x, y);
+    expect(farm.orbit.targetHorizontal).toBeCloseTo(horizontal, 10);
+    expect(farm.orbit.targetVertical).toBeCloseTo(vertical, 10);
+  });
+
+  it('measures each move from the last touch point, and circles without bound', () => {
+    const { farm } = shared();
+    farm.dragStart(0, 0);
+    for (let x = 50; x <= 5000; x += 50) farm.dragMove(x, 0);
+    expect(farm.orbit.targetHorizontal).toBeCloseTo(50, 8);
+    farm.dragStart(10, 10);
+    farm.dragMove(Number.NaN, 10);
+    farm.dragMove(10, 10);
+    expect(farm.orbit.targetHorizontal).toBeCloseTo(50, 8);
+  });
+
+  it('eases 0.15 of the way to the targets each frame', () => {
+    const { farm, frame } = setup();
+    farm.dragStart(0, 0);
+    farm.dragMove(100, 0);
+    frame();
+    expect(farm.orbit.currentHorizontal).toBeCloseTo(0.15, 10);
+    frame();
+    expect(farm.orbit.currentHorizontal).toBeCloseTo(0.15 + 0.85 * 0.15, 10);
+  });
+
+  it('never puts the camera below height 5', () => {
+    const { farm, frame } = shared();
+    for (const vertical of [0.1, 0.2, 0.3, 0.6, 1.2])
+      for (const distance of [MIN_DISTANCE, 30, 60, MAX_DISTANCE]) {
+        Object.assign(farm.orbit, {
+          currentVertical: vertical,
+          targetVertical: vertical,
+          currentDistance: distance,
+          targetDistance: distance,
+        });
+        frame();
+        expect(farm.camera.position.y).toBeGreaterThanOrEqual(5);
+        expect(farm.camera.position.y).toBeCloseTo(Math.max(5, Math.sin(vertical) * distance), 10);
+      }
+  });
+
+  it('zoom moves the target distance by each delta, within its bounds', () => {
+    const { farm } = shared();
+    farm.handleMessage(zoomMessage('in'));
+    expect(farm.orbit.targetDistance).toBe(45);
+    for (let i = 0; i < 10; i++) farm.handleMessage(zoomMessage('in'));
+    expect(farm.orbit.targetDistance).toBe(MIN_DISTANCE);
+    for (let i = 0; i < 20; i++) farm.handleMessage(zoomMessage('out'));
+    expect(farm.orbit.targetDistance).toBe(MAX_DISTANCE);
+    farm.handleMessage('{"type":"zoom","delta":-7}');
+    expect(farm.orbit.targetDistance).toBe(MAX_DISTANCE - 7);
+  });
+});
+
+describe('day and night', () => {
+  const snapshot = (farm: FarmScene) => {
+    const { scene, lights } = farm;
+    const fog = scene.fog as THREE.Fog;
+    return {
+      background: (scene.background as THREE.Color).getHexString(),
+      fog: [fog.color.getHexString(), fog.near, fog.far],
+      ambient: lights.ambient.intensity,
+      sun: lights.sun.intensity,
+      moon: lights.moon.intensity,
+      shown: [lights.sunMesh.visible, lights.moonMesh.visible, lights.stars.visible],
+      clouds: lights.clouds.children.map((cloud) => {
+        const material = (cloud as THREE.Mesh).material as THREE.MeshStandardMaterial;
+        return [
+          material.color.getHexString(),
+          material.emissive.getHexString(),
+          material.emissiveIntensity,
+        ];
+      }),
+    };
+  };
+  const column = (values: typeof DAY) => ({
+    background: values.sky.slice(1).toLowerCase(),
+    fog: [values.sky.slice(1).toLowerCase(), 250, 500],
+    ambient: lightIntensity(values.ambientIntensity),
+    sun: lightIntensity(values.sunIntensity),
+    moon: lightIntensity(values.moonIntensity),
+    shown: [values.sunShown, values.moonShown, values.starsShown],
+    clouds: Array(8).fill([
+      values.cloudColor.slice(1).toLowerCase(),
+      'ffffff',
+      values.cloudEmissiveIntensity,
+    ]),
+  });
+
+  it('builds in the day column and day, night, day restores all of it', () => {
+    const { farm } = setup();
+    expect(snapshot(farm)).toEqual(column(DAY));
+    expect(DAY).toMatchObject({
+      sky: '#87CEEB',
+      ambientIntensity: 0.6,
+      sunIntensity: 0.9,
+      moonIntensity: 0,
+    });
+    const atBuild = snapshot(farm);
+
+    farm.handleMessage(toggleDayNightMessage(true));
+    expect(farm.isNight()).toBe(true);
+    expect(snapshot(farm)).toEqual(column(NIGHT));
+    expect(NIGHT).toMatchObject({
+      sky: '#0A0A1A',
+      ambientIntensity: 0.3,
+      sunIntensity: 0,
+      moonIntensity: 0.6,
+    });
+
+    farm.handleMessage(toggleDayNightMessage(false));
+    expect(farm.isNight()).toBe(false);
+    expect(snapshot(farm)).toEqual(atBuild);
+  });
+
+  it('does nothing before the scene and its lights exist', () => {
+    expect(() => applyDayNight(null, null, true)).not.toThrow();
+    expect(() => applyDayNight(new THREE.Scene(), undefined, true)).not.toThrow();
+  });
+});
+
+describe('messages the page does not know', () => {
+  it.each([
+    ['text that is no JSON', 'not json {'],
+    ['an unknown type', '{"type":"explode","hens":3}'],
+    ['a zoom with no number', '{"type":"zoom","delta":"far"}'],
+    ['JSON that is no object', '42'],
+    ['no text at all', { type: 'zoom', delta: 15 }],
+  ])('ignores %s and changes nothing', (_case, text) => {
+    const { farm } = shared();
+    farm.placeAnimals(2, 1, 1);
+    const before = { animals: positions(farm), orbit: { ...farm.orbit }, night: farm.isNight() };
+    expect(() => farm.handleMessage(text)).not.toThrow();
+    expect({ animals: positions(farm), orbit: { ...farm.orbit }, night: farm.isNight() }).toEqual(
+      before,
+    );
+  });
+});
