@@ -25,6 +25,8 @@ export interface FarmProviderProps {
   now?: () => Date;
   /** Tests may build the controller themselves to drive and inspect it. */
   controller?: FarmController;
+  /** False keeps the sign-in lifecycle off, so a screen test's seeded farm stays as seeded. */
+  startLifecycle?: boolean;
 }
 
 export function FarmProvider({
@@ -34,6 +36,7 @@ export function FarmProvider({
   analytics = appAnalytics,
   now,
   controller: givenController,
+  startLifecycle = true,
 }: FarmProviderProps) {
   // One controller for the provider's whole life.
   const [controller] = useState(
@@ -43,9 +46,10 @@ export function FarmProvider({
   );
 
   useEffect(() => {
+    if (!startLifecycle) return undefined;
     controller.start();
     return () => controller.stop();
-  }, [controller]);
+  }, [controller, startLifecycle]);
 
   const state = useSyncExternalStore(
     controller.subscribe,

@@ -35,6 +35,9 @@ describe('the daily claim threshold', () => {
     [360, 6, true, false],
     [90, 1.5, false, true],
     [89, 1.5, false, false],
+    [498, 8.3, false, true],
+    [497, 8.3, false, false],
+    [966, 16.1, false, true],
     [0, 0, false, true],
   ])(
     '%i minutes against %f hours (claimed: %s) → %s',

@@ -30,11 +30,17 @@ export function createInitialFarmState(startedAt: Date, today: string): FarmStat
   };
 }
 
+// Targets are decimal hours: 8.3 h times 60 is 498.00000000000006 in floating point, which
+// must not refuse a claim at exactly 498 minutes.
+const MINUTE_TOLERANCE = 1e-9;
+
 /** The day's hen is earned once the day's minutes reach the daily target. */
 export function canClaimDaily(
   state: Pick<FarmState, 'todayMinutes' | 'dailyGoalTarget' | 'dailyGoalClaimed'>,
 ): boolean {
-  return !state.dailyGoalClaimed && state.todayMinutes >= state.dailyGoalTarget * 60;
+  return (
+    !state.dailyGoalClaimed && state.todayMinutes + MINUTE_TOLERANCE >= state.dailyGoalTarget * 60
+  );
 }
 
 /** A penalty never takes the flock below zero. */

@@ -35,8 +35,9 @@ export function createSignedOutController(options: ProvidersOptions = {}) {
 }
 
 /**
- * Renders a screen inside the theme and farm providers. The controller is not started, so
- * nothing talks to a backend unless the test does it.
+ * Renders a screen inside the theme and farm providers. The sign-in lifecycle stays off, so
+ * the seeded farm is what the screen shows and nothing talks to a backend unless the test
+ * does it.
  */
 export function renderWithProviders(ui: React.ReactElement, options: ProvidersOptions = {}) {
   const made = options.controller
@@ -48,7 +49,9 @@ export function renderWithProviders(ui: React.ReactElement, options: ProvidersOp
     : createSignedOutController(options);
   const view = render(
     <ThemeProvider deviceStore={made.deviceStore}>
-      <FarmProvider controller={made.controller}>{ui}</FarmProvider>
+      <FarmProvider controller={made.controller} startLifecycle={false}>
+        {ui}
+      </FarmProvider>
     </ThemeProvider>,
   );
   return { ...view, ...made };
