@@ -1,0 +1,400 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useFarm } from '../../core/FarmProvider';
+import { focusPlatform, USE_NATIVE_DRIVER } from '../../services/focusPlatform';
+import type { FocusPlatform } from '../../services/focusPlatformCore';
+import { useTheme } from '../../theme/ThemeProvider';
+import { showAlert } from '../alert/appAlert';
+import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
+import { FocusSession } from './FocusSession';
+import { formatTime, leaveChipText, MIN_SAVE_SECONDS, taskBadgeText } from './focusRules';
+import { HenCard } from './HenCard';
+import { createSessionEndings, type SessionEndings } from './sessionEndings';
+
+export const RUNNING_RING = '#4A7C23';
+export const PAUSED_ORANGE = '#FF9800';
+export const PAUSE_BUTTON_ORANGE = '#FF6B00';
+const LEAVE_ORANGE = '#FF9800';
+
+type RouteParams = {
+  taskName?: string | string[];
+  categoryId?: string | string[];
+  categoryName?: string | string[];
+};
+
+/** Route parameters are texts; a repeated one counts by its first value. */
+function paramText(value: string | string[] | undefined): string {
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' ? text : '';
+}
+
+function useFocusMotion(session: FocusSession) {
+  const [motion] = useState(() => ({
+    fade: new Animated.Value(0),
+    shake: new Animated.Value(0),
+    breath: new Animated.Value(1),
+    henSpring: new Animated.Value(1),
+  }));
+
+  useEffect(() => {
+    Animated.timing(motion.fade, {
+      toValue: 1,
+      duration: 500,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+    const breathing = Animated.loop(
+      Animated.sequence([
+        Animated.timing(motion.breath, {
+          toValue: 1.02,
+          duration: 2000,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(motion.breath, {
+          toValue: 1,
+          duration: 2000,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+      ]),
+    );
+    breathing.start();
+    return () => breathing.stop();
+  }, [motion]);
+
+  useEffect(
+    () =>
+      session.onCue((cue) => {
+        if (cue === 'welcomeBackShake') {
+          Animated.sequence(
+            [15, -15, 15, -15, 0].map((offset) =>
+              Animated.timing(motion.shake, {
+                toValue: offset,
+                duration: 50,
+                useNativeDriver: USE_NATIVE_DRIVER,
+              }),
+            ),
+          ).start();
+        }
+        if (cue === 'henEarned') {
+          Animated.sequence([
+            Animated.spring(motion.henSpring, { toValue: 1.5, useNativeDriver: USE_NATIVE_DRIVER }),
+            Animated.spring(motion.henSpring, { toValue: 1, useNativeDriver: USE_NATIVE_DRIVER }),
+          ]).start();
+        }
+      }),
+    [session, motion],
+  );
+
+  return motion;
+}
+
+export default function FocusScreen({ platform = focusPlatform }: { platform?: FocusPlatform }) {
+  const params = useLocalSearchParams<RouteParams>();
+  const taskName = paramText(params.taskName);
+  const categoryId = paramText(params.categoryId);
+  const categoryName = paramText(params.categoryName);
+  const router = useRouter();
+  const farm = useFarm();
+  const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  // Today's minutes are read once, when the screen opens.
+  const [session] = useState(() => new FocusSession(platform, farm.state.todayMinutes));
+  const snapshot = useSyncExternalStore(
+    session.subscribe,
+    session.getSnapshot,
+    session.getSnapshot,
+  );
+  const motion = useFocusMotion(session);
+  useEffect(() => session.attach(), [session]);
+
+  // The endings read the farm as last drawn, at the moment their button is pressed.
+  const latestFarm = useRef(farm);
+  useEffect(() => {
+    latestFarm.current = farm;
+  });
+  const [saving, setSaving] = useState(false);
+  const endingsRef = useRef<SessionEndings | null>(null);
+  const endings = (): SessionEndings =>
+    (endingsRef.current ??= createSessionEndings({
+      readSession: session.getSnapshot,
+      readFarm: () => latestFarm.current.state,
+      store: {
+        addStudyTime: (minutes) => latestFarm.current.addStudyTime(minutes),
+        saveSession: (summary) => latestFarm.current.saveSession(summary),
+        claimDailyReward: () => latestFarm.current.claimDailyReward(),
+      },
+      taskName,
+      categoryId,
+      showAlert,
+      // Back to the tabs already below rather than a new copy of them on top: a plain replace
+      // would leave the setup sheet and another farm scene mounted after every session.
+      goToFarm: () => router.dismissTo('/(tabs)/farm'),
+      onSavingChange: setSaving,
+    }));
+
+  const { isRunning, sessionSeconds, todaySeconds, leaveCount } = snapshot;
+  const badge = taskBadgeText(taskName, categoryName);
+  const circle = Math.round(width * 0.55);
+  const statusColor = isRunning ? colors.textSecondary : PAUSED_ORANGE;
+
+  return (
+    <View
+      testID="focus-screen"
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+    >
+      <Animated.View
+        style={[styles.flex, { opacity: motion.fade, transform: [{ translateX: motion.shake }] }]}
+      >
+        <ScrollView contentContainerStyle={styles.scrollContent} bounces={false}>
+          <Pressable
+            testID="focus-touch-area"
+            accessible={false}
+            accessibilityRole="none"
+            accessibilityLabel="Focus screen"
+            onPress={session.handleScreenTouch}
+            style={[styles.content, { paddingBottom: insets.bottom + 20 }]}
+          >
+            <View style={styles.header}>
+              <Pressable
+                testID="focus-close"
+                accessibilityRole="button"
+                accessibilityLabel="Close focus session"
+                onPress={() => endings().handleStop()}
+                hitSlop={10}
+                style={[styles.closeButton, { backgroundColor: colors.surface }]}
+              >
+                <Feather name="x" size={22} color={colors.text} />
+              </Pressable>
+              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+                Focus Session
+              </Text>
+              <View style={styles.headerSpacer} />
+            </View>
+
+            {badge ? (
+              <View style={[styles.badge, { backgroundColor: colors.primaryLight }]}>
+                <Text
+                  testID="focus-task-badge"
+                  numberOfLines={2}
+                  style={[styles.badgeText, { color: colors.primary }]}
+                >
+                  {badge}
+                </Text>
+              </View>
+            ) : null}
+
+            {leaveCount > 0 ? (
+              <View testID="focus-leave-chip" style={styles.leaveChip}>
+                <Feather name="alert-triangle" size={14} color={LEAVE_ORANGE} />
+                <Text testID="focus-leave-text" style={styles.leaveText}>
+                  {leaveChipText(leaveCount)}
+                </Text>
+              </View>
+            ) : null}
+
+            <View
+              style={[
+                styles.encouragement,
+                { backgroundColor: colors.surface, borderColor: colors.border },
+              ]}
+            >
+              <Ionicons name="leaf" size={18} color={colors.primary} />
+              <Text
+                testID="focus-encouragement"
+                style={[styles.encouragementText, { color: colors.text }]}
+              >
+                {snapshot.encouragement}
+              </Text>
+            </View>
+
+            <HenCard todaySeconds={todaySeconds} celebration={motion.henSpring} colors={colors} />
+
+            <Animated.View
+              testID="focus-timer-circle"
+              style={[
+                styles.timerCircle,
+                {
+                  width: circle,
+                  height: circle,
+                  borderRadius: circle / 2,
+                  borderColor: isRunning ? RUNNING_RING : PAUSED_ORANGE,
+                  backgroundColor: colors.surface,
+                  transform: [{ scale: motion.breath }],
+                },
+              ]}
+            >
+              <Text style={[styles.timerLabel, { color: colors.textSecondary }]}>This Session</Text>
+              <Text
+                testID="focus-session-time"
+                style={[styles.timerValue, { color: colors.text }]}
+                adjustsFontSizeToFit
+                numberOfLines={1}
+              >
+                {formatTime(sessionSeconds)}
+              </Text>
+              <Text testID="focus-status" style={[styles.status, { color: statusColor }]}>
+                {isRunning ? 'Focusing...' : 'Paused'}
+              </Text>
+            </Animated.View>
+
+            <View style={styles.todayRow}>
+              <Text style={[styles.todayLabel, { color: colors.textSecondary }]}>
+                Today&apos;s Total:
+              </Text>
+              <Text testID="focus-today-total" style={[styles.todayValue, { color: colors.text }]}>
+                {formatTime(todaySeconds)}
+              </Text>
+            </View>
+
+            <View style={styles.controls}>
+              <Pressable
+                testID="focus-pause"
+                accessibilityRole="button"
+                accessibilityLabel={isRunning ? 'Pause' : 'Resume'}
+                onPress={session.handlePause}
+                style={({ pressed }) => [
+                  styles.pauseButton,
+                  { backgroundColor: isRunning ? PAUSE_BUTTON_ORANGE : colors.primary },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Feather name={isRunning ? 'pause' : 'play'} size={30} color="#FFFFFF" />
+              </Pressable>
+              {sessionSeconds >= MIN_SAVE_SECONDS ? (
+                <Pressable
+                  testID="focus-finish"
+                  accessibilityRole="button"
+                  accessibilityLabel="Finish"
+                  accessibilityState={{ disabled: saving, busy: saving }}
+                  disabled={saving}
+                  onPress={() => void endings().handleFinish()}
+                  style={({ pressed }) => [
+                    styles.finishButton,
+                    { backgroundColor: colors.primary },
+                    (pressed || saving) && styles.pressed,
+                  ]}
+                >
+                  {saving ? (
+                    <ActivityIndicator size="small" color="#FFFFFF" />
+                  ) : (
+                    <Feather name="check" size={20} color="#FFFFFF" />
+                  )}
+                  <Text style={styles.finishText}>Finish</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          </Pressable>
+        </ScrollView>
+      </Animated.View>
+
+      <WelcomeBackDialog
+        visible={snapshot.welcomeBackVisible}
+        leaveCount={leaveCount}
+        sessionSeconds={sessionSeconds}
+        onContinue={session.handleContinueFocus}
+        colors={colors}
+      />
+      <HenEarnedDialog
+        visible={snapshot.henDialogVisible}
+        onContinue={session.handleHenEarnedContinue}
+        colors={colors}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, gap: 14 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 8,
+  },
+  closeButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 18, fontWeight: '700' },
+  headerSpacer: { width: 40 },
+  badge: {
+    alignSelf: 'center',
+    borderRadius: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    maxWidth: '100%',
+  },
+  badgeText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  leaveChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    borderRadius: 14,
+    paddingVertical: 5,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(255, 152, 0, 0.12)',
+  },
+  leaveText: { color: LEAVE_ORANGE, fontSize: 13, fontWeight: '600' },
+  encouragement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  encouragementText: { flex: 1, fontSize: 14, fontWeight: '500' },
+  timerCircle: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 6,
+    paddingHorizontal: 12,
+  },
+  timerLabel: { fontSize: 13, fontWeight: '600' },
+  timerValue: { fontSize: 40, fontWeight: '800', fontVariant: ['tabular-nums'], marginVertical: 4 },
+  status: { fontSize: 14, fontWeight: '600' },
+  todayRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'baseline', gap: 8 },
+  todayLabel: { fontSize: 15 },
+  todayValue: { fontSize: 17, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  controls: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 20 },
+  pauseButton: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  finishButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 30,
+    paddingVertical: 16,
+    paddingHorizontal: 26,
+  },
+  finishText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,380 @@
+import { Feather } from '@expo/vector-icons';
+import * as Linking from 'expo-linking';
+import { useRouter } from 'expo-router';
+import React, { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useFarm } from '../../core/FarmProvider';
+import type { ThemeColors } from '../../theme/colors';
+import { useTheme } from '../../theme/ThemeProvider';
+import { showAlert } from '../alert/appAlert';
+import {
+  QUICK_START_PARAMS,
+  rowsOfThree,
+  selectedTint,
+  startParams,
+  TASK_MAX_LENGTH,
+  TASK_REQUIRED_MESSAGE,
+  TASK_REQUIRED_TITLE,
+  TIPS_MESSAGE,
+  TIPS_TITLE,
+  toggleCategory,
+  type CategoryChoice,
+  type FocusRouteParams,
+} from './focusStartRules';
+
+export function openDNDSettings(): void {
+  // Not awaited, and a device without a settings page simply stays here.
+  Linking.openSettings().catch(() => undefined);
+}
+
+export function showFocusTips(): void {
+  showAlert(TIPS_TITLE, TIPS_MESSAGE, [{ text: 'Got it!' }]);
+}
+
+function CategoryCard({
+  category,
+  selected,
+  onPress,
+  colors,
+}: {
+  category: CategoryChoice;
+  selected: boolean;
+  onPress(): void;
+  colors: ThemeColors;
+}) {
+  return (
+    <Pressable
+      testID={`focus-category-${category.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.categoryCard,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+        selected && {
+          borderColor: category.color,
+          borderWidth: 2,
+          backgroundColor: selectedTint(category.color) ?? colors.surface,
+        },
+      ]}
+    >
+      <Text style={styles.categoryIcon}>{category.icon}</Text>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.categoryName,
+          { color: colors.text },
+          selected && { color: category.color, fontWeight: '700' },
+        ]}
+      >
+        {category.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+export default function FocusStartScreen() {
+  const router = useRouter();
+  const { state } = useFarm();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [taskDraft, setTaskDraft] = useState('');
+  const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
+  const [dndAcknowledged, setDndAcknowledged] = useState(false);
+
+  const categories: CategoryChoice[] = state.categories.map(({ id, name, icon, color }) => ({
+    id,
+    name,
+    icon,
+    color,
+  }));
+
+  const openFocus = (params: FocusRouteParams) => {
+    router.push({ pathname: '/focus', params: { ...params } });
+  };
+
+  const handleStart = () => {
+    const params = startParams(taskDraft, selectedCategoryId, categories);
+    if (!params) {
+      showAlert(TASK_REQUIRED_TITLE, TASK_REQUIRED_MESSAGE);
+      return;
+    }
+    openFocus(params);
+  };
+
+  const handleQuickStart = () => openFocus(QUICK_START_PARAMS);
+
+  const handleClose = () => {
+    // Opened straight from a link there is nothing to go back to.
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/farm');
+  };
+
+  return (
+    <KeyboardAvoidingView
+      testID="focus-start-screen"
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
+      <View
+        style={[styles.header, { paddingTop: insets.top + 8, borderBottomColor: colors.divider }]}
+      >
+        <Pressable
+          testID="focus-start-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={handleClose}
+          hitSlop={10}
+          style={styles.headerButton}
+        >
+          <Feather name="x" size={24} color={colors.text} />
+        </Pressable>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          New Focus Session
+        </Text>
+        <View style={styles.headerButton} />
+      </View>
+
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 28 }]}
+      >
+        <View
+          style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          <View style={styles.dndTitleRow}>
+            <View style={[styles.dndIcon, { backgroundColor: colors.accentLight }]}>
+              <Feather name="bell-off" size={20} color={colors.accent} />
+            </View>
+            <Text style={[styles.cardTitle, { color: colors.text }]}>Ready to Focus?</Text>
+          </View>
+          <Text style={[styles.cardText, { color: colors.textSecondary }]}>
+            For the best focus experience, we recommend enabling Do Not Disturb or Focus Mode on
+            your device.
+          </Text>
+          <View style={styles.dndButtons}>
+            <Pressable
+              testID="focus-dnd-settings"
+              accessibilityRole="button"
+              accessibilityLabel="Open DND Settings"
+              onPress={openDNDSettings}
+              style={({ pressed }) => [
+                styles.dndButton,
+                styles.dndPrimary,
+                { backgroundColor: colors.primary },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Feather name="smartphone" size={16} color="#FFFFFF" />
+              <Text style={styles.dndPrimaryText}>Open DND Settings</Text>
+            </Pressable>
+            <Pressable
+              testID="focus-tips"
+              accessibilityRole="button"
+              accessibilityLabel="Tips"
+              onPress={showFocusTips}
+              style={({ pressed }) => [
+                styles.dndButton,
+                { backgroundColor: colors.primaryLight },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.dndSecondaryText, { color: colors.primary }]}>Tips</Text>
+            </Pressable>
+          </View>
+          {dndAcknowledged ? null : (
+            <Pressable
+              testID="focus-dnd-ack"
+              accessibilityRole="button"
+              accessibilityLabel="I've enabled DND / I'll do it later"
+              onPress={() => setDndAcknowledged(true)}
+              style={styles.ackLine}
+            >
+              <Text style={[styles.ackText, { color: colors.textSecondary }]}>
+                ✓ I&apos;ve enabled DND / I&apos;ll do it later
+              </Text>
+            </Pressable>
+          )}
+        </View>
+
+        <Text style={[styles.label, { color: colors.text }]}>What are you focusing on?</Text>
+        <TextInput
+          testID="focus-task-input"
+          accessibilityLabel="What are you focusing on?"
+          value={taskDraft}
+          onChangeText={(text) => setTaskDraft(text.slice(0, TASK_MAX_LENGTH))}
+          maxLength={TASK_MAX_LENGTH}
+          placeholder="e.g., Complete project report"
+          placeholderTextColor={colors.textMuted}
+          returnKeyType="done"
+          style={[
+            styles.input,
+            { backgroundColor: colors.surface, borderColor: colors.border, color: colors.text },
+          ]}
+        />
+
+        {categories.length > 0 ? (
+          <>
+            <Text style={[styles.label, { color: colors.text }]}>Category (optional)</Text>
+            <View style={styles.grid}>
+              {rowsOfThree(categories).map((row) => (
+                <View key={row.map((c) => c.id).join('|')} style={styles.gridRow}>
+                  {row.map((category) => (
+                    <CategoryCard
+                      key={category.id}
+                      category={category}
+                      selected={category.id === selectedCategoryId}
+                      onPress={() =>
+                        setSelectedCategoryId((current) => toggleCategory(current, category.id))
+                      }
+                      colors={colors}
+                    />
+                  ))}
+                  {/* Fillers keep the cards of a short last row at a third of the width. */}
+                  {Array.from({ length: 3 - row.length }, (_, i) => (
+                    <View key={`filler-${i}`} style={styles.gridFiller} />
+                  ))}
+                </View>
+              ))}
+            </View>
+          </>
+        ) : null}
+
+        <Text style={[styles.hint, { color: colors.textMuted }]}>
+          💡 Add more categories in Settings
+        </Text>
+
+        <View style={[styles.tipCard, { backgroundColor: colors.primaryLight }]}>
+          <Text style={[styles.tipText, { color: colors.primary }]}>
+            💡 Tip: Enable DND above for best results. Your timer continues even if you leave!
+          </Text>
+        </View>
+
+        <Pressable
+          testID="focus-start-button"
+          accessibilityRole="button"
+          accessibilityLabel="Start Focus"
+          onPress={handleStart}
+          style={({ pressed }) => [
+            styles.startButton,
+            { backgroundColor: colors.primary },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Feather name="play" size={20} color="#FFFFFF" />
+          <Text style={styles.startText}>Start Focus</Text>
+        </Pressable>
+
+        <Pressable
+          testID="focus-quick-start"
+          accessibilityRole="link"
+          accessibilityLabel="Quick Start (No Task)"
+          onPress={handleQuickStart}
+          style={styles.quickStart}
+        >
+          <Text style={[styles.quickStartText, { color: colors.textSecondary }]}>
+            Quick Start (No Task)
+          </Text>
+          <Feather name="chevron-right" size={16} color={colors.textSecondary} />
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: '700' },
+  body: { padding: 20, gap: 12 },
+  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 10 },
+  dndTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dndIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTitle: { fontSize: 17, fontWeight: '700' },
+  cardText: { fontSize: 14, lineHeight: 20 },
+  dndButtons: { flexDirection: 'row', gap: 10 },
+  dndButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  dndPrimary: { flex: 1 },
+  dndPrimaryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  dndSecondaryText: { fontSize: 14, fontWeight: '700' },
+  ackLine: { alignSelf: 'center', paddingVertical: 4 },
+  ackText: { fontSize: 13 },
+  label: { fontSize: 15, fontWeight: '700', marginTop: 6 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+  },
+  grid: { gap: 10 },
+  gridRow: { flexDirection: 'row', gap: 10 },
+  gridFiller: { flex: 1 },
+  categoryCard: {
+    flex: 1,
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    gap: 4,
+  },
+  categoryIcon: { fontSize: 26 },
+  categoryName: { fontSize: 13 },
+  hint: { fontSize: 13, textAlign: 'center' },
+  tipCard: { borderRadius: 12, padding: 14 },
+  tipText: { fontSize: 14, lineHeight: 20, fontWeight: '500' },
+  startButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 16,
+    paddingVertical: 16,
+    marginTop: 6,
+  },
+  startText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  quickStart: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 10,
+  },
+  quickStartText: { fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+});

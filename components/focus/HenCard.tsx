@@ -1,0 +1,80 @@
+import React from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import type { ThemeColors } from '../../theme/colors';
+import { henProgress } from './focusRules';
+
+const EMOJI_POINTS = 60;
+
+/** The growth of the next hen towards the coming six-hour mark of today's total. */
+export function HenCard({
+  todaySeconds,
+  celebration,
+  colors,
+}: {
+  todaySeconds: number;
+  /** The spring played when a mark is reached; 1 at rest. */
+  celebration: Animated.Value;
+  colors: ThemeColors;
+}) {
+  const hen = henProgress(todaySeconds);
+  const size = EMOJI_POINTS * hen.scale;
+  return (
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <View style={styles.emojiBox}>
+        <Animated.Text
+          testID="focus-hen-emoji"
+          style={{ fontSize: size, lineHeight: size * 1.2, transform: [{ scale: celebration }] }}
+        >
+          {hen.emoji}
+        </Animated.Text>
+      </View>
+      <Text testID="focus-hen-stage" style={[styles.stage, { color: colors.text }]}>
+        {hen.label}
+      </Text>
+      <View
+        style={[
+          styles.track,
+          { backgroundColor: colors.surfaceSecondary, borderColor: colors.border },
+        ]}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Progress to next hen"
+        accessibilityValue={{ min: 0, max: 100, now: Math.floor(hen.progress * 100) }}
+      >
+        <View
+          testID="focus-hen-progress"
+          style={[styles.fill, { width: `${hen.progress * 100}%`, backgroundColor: colors.accent }]}
+        />
+      </View>
+      <Text
+        testID="focus-hen-remaining"
+        style={[styles.remaining, { color: colors.textSecondary }]}
+      >
+        {hen.remainingText}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  // Room for the largest stage emoji, so the card keeps its height as the chick grows.
+  emojiBox: { height: 112, alignItems: 'center', justifyContent: 'center' },
+  stage: { fontSize: 16, fontWeight: '700', marginTop: 2 },
+  track: {
+    alignSelf: 'stretch',
+    height: 10,
+    borderRadius: 5,
+    borderWidth: StyleSheet.hairlineWidth,
+    marginTop: 10,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: 5 },
+  remaining: { fontSize: 13, marginTop: 6 },
+});

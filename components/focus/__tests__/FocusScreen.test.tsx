@@ -1,0 +1,358 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import FocusScreen, { PAUSE_BUTTON_ORANGE, PAUSED_ORANGE, RUNNING_RING } from '../FocusScreen';
+import { HEN_VIBRATION, LEAVE_VIBRATION } from '../focusRules';
+import {
+  advance,
+  loadIconFonts,
+  alertsSeen,
+  quietController,
+  lastAlert,
+  press,
+  pressAlertButton,
+  renderScreen,
+  spyAlerts,
+  textOf,
+} from '../testing/focusScreenHarness';
+import type { FarmController } from '../../../core/FarmController';
+import type { FarmState } from '../../../core/types';
+import { lightTheme } from '../../../theme/colors';
+
+const mockRouter = {
+  replace: jest.fn(),
+  dismissTo: jest.fn(),
+  push: jest.fn(),
+  back: jest.fn(),
+  canGoBack: () => true,
+};
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+}));
+
+// Wednesday 10 January 2024, 14:00 in the run's zone.
+const OPENED_AT = new Date(2024, 0, 10, 14, 0, 0);
+
+let alertSpy: jest.SpyInstance;
+
+beforeAll(loadIconFonts);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: OPENED_AT });
+  alertSpy = spyAlerts();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  mockRouter.dismissTo.mockClear();
+  mockRouter.replace.mockClear();
+  mockParams = { taskName: 'Essay draft', categoryId: 'cat-1', categoryName: 'Writing' };
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function setup(farm: Partial<FarmState> = {}, device = {}, controller?: FarmController) {
+  const rendered = renderScreen((platform) => <FocusScreen platform={platform} />, {
+    farm: { todayMinutes: 0, ...farm },
+    device,
+    controller,
+  });
+  return { ...rendered, farm: () => rendered.controller.getState() };
+}
+
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('what the screen shows', () => {
+  it('opens running, with the task badge, the message and a fresh egg', () => {
+    setup({}, { random: () => 0.9 });
+    expect(textOf('focus-task-badge')).toBe('📝 Essay draft • Writing');
+    expect(screen.queryByTestId('focus-leave-chip')).toBeNull();
+    expect(textOf('focus-encouragement')).toBe('Focus now, celebrate later! 🎉');
+    expect(textOf('focus-hen-emoji')).toBe('🥚');
+    expect(textOf('focus-hen-stage')).toBe('Fresh Egg');
+    expect(textOf('focus-hen-remaining')).toBe('6h 0m to next hen');
+    expect(style('focus-hen-progress').width).toBe('0%');
+    expect(textOf('focus-session-time')).toBe('00:00');
+    expect(textOf('focus-today-total')).toBe('00:00');
+    expect(textOf('focus-status')).toBe('Focusing...');
+    expect(style('focus-timer-circle').borderColor).toBe(RUNNING_RING);
+    expect(style('focus-hen-emoji').fontSize).toBe(30);
+  });
+
+  it.each([
+    [{ taskName: '', categoryId: '', categoryName: '' }, null],
+    [{ taskName: 'Reading', categoryId: '', categoryName: '' }, '📝 Reading'],
+    [{ taskName: 'Quick Focus', categoryId: '', categoryName: '' }, '📝 Quick Focus'],
+  ])('with route parameters %p the badge reads %p', (params, badge) => {
+    mockParams = params;
+    setup();
+    if (badge) expect(textOf('focus-task-badge')).toBe(badge);
+    else expect(screen.queryByTestId('focus-task-badge')).toBeNull();
+  });
+
+  it("starts today's total from the farm and counts both upwards", () => {
+    setup({ todayMinutes: 75 });
+    advance(754_000);
+    expect(textOf('focus-session-time')).toBe('12:34');
+    expect(textOf('focus-today-total')).toBe('01:27:34');
+  });
+
+  it('shows the rooster one second before the mark, then the dialog and the egg again', () => {
+    const { device } = setup({ todayMinutes: 359 });
+    advance(59_000);
+    expect(textOf('focus-hen-emoji')).toBe('🐓');
+    expect(textOf('focus-hen-stage')).toBe('Almost There!');
+    expect(textOf('focus-hen-remaining')).toBe('0h 0m to next hen');
+    expect(screen.queryByTestId('hen-earned-dialog')).toBeNull();
+    advance(1000);
+    expect(screen.getByTestId('hen-earned-dialog')).toBeTruthy();
+    expect(
+      screen.getByText("You've studied for 6 hours! A new hen has been added to your farm! 🎉"),
+    ).toBeTruthy();
+    expect(textOf('focus-hen-emoji')).toBe('🥚');
+    expect(textOf('focus-hen-remaining')).toBe('6h 0m to next hen');
+    expect(device.vibrations).toEqual([[...HEN_VIBRATION]]);
+  });
+
+  it('opens the hen dialog at once at 360 minutes, whatever the daily target, and closes it', async () => {
+    setup({ todayMinutes: 360, dailyGoalTarget: 2 });
+    expect(screen.getByTestId('hen-earned-dialog')).toBeTruthy();
+    await press('hen-earned-continue');
+    expect(screen.queryByTestId('hen-earned-dialog')).toBeNull();
+    // The timer ran on under the dialog.
+    advance(3000);
+    expect(textOf('focus-session-time')).toBe('00:03');
+  });
+});
+
+describe('leaves', () => {
+  it('shows the leave chip after a leave, and no dialog after 5.9 s away', () => {
+    const { device } = setup();
+    advance(10_000);
+    act(() => device.setAppState('background'));
+    jest.setSystemTime(Date.now() + 5900);
+    act(() => device.setAppState('active'));
+    expect(textOf('focus-leave-text')).toBe('📱 Checked phone 1x - Stay focused!');
+    expect(textOf('focus-session-time')).toBe('00:15');
+    expect(screen.queryByTestId('welcome-back-dialog')).toBeNull();
+    expect(device.vibrations).toEqual([[...LEAVE_VIBRATION]]);
+  });
+
+  it('welcomes back after 6 s away, and a second leave updates the open dialog', async () => {
+    const { device } = setup();
+    act(() => device.setAppState('background'));
+    jest.setSystemTime(Date.now() + 6000);
+    act(() => device.setAppState('active'));
+    expect(screen.getByTestId('welcome-back-dialog')).toBeTruthy();
+    expect(textOf('welcome-back-times-away')).toBe('1');
+    expect(textOf('welcome-back-session-time')).toBe('00:06');
+
+    act(() => device.setAppState('inactive'));
+    jest.setSystemTime(Date.now() + 2000);
+    act(() => device.setAppState('active'));
+    expect(textOf('welcome-back-times-away')).toBe('2');
+    expect(textOf('welcome-back-session-time')).toBe('00:08');
+    expect(textOf('focus-leave-text')).toBe('📱 Checked phone 2x - Stay focused!');
+
+    await press('welcome-back-continue');
+    expect(screen.queryByTestId('welcome-back-dialog')).toBeNull();
+    expect(textOf('focus-status')).toBe('Focusing...');
+  });
+
+  it('neither counts nor times a leave while paused', async () => {
+    const { device } = setup();
+    advance(3000);
+    await press('focus-pause');
+    act(() => device.setAppState('background'));
+    jest.setSystemTime(Date.now() + 60_000);
+    act(() => device.setAppState('active'));
+    expect(screen.queryByTestId('focus-leave-chip')).toBeNull();
+    expect(textOf('focus-session-time')).toBe('00:03');
+    expect(device.vibrations).toEqual([]);
+  });
+});
+
+describe('pause and finish button', () => {
+  it('pauses with the orange look and resumes', async () => {
+    setup();
+    expect(style('focus-pause').backgroundColor).toBe(PAUSE_BUTTON_ORANGE);
+    await press('focus-pause');
+    expect(textOf('focus-status')).toBe('Paused');
+    expect(style('focus-status').color).toBe(PAUSED_ORANGE);
+    expect(style('focus-timer-circle').borderColor).toBe(PAUSED_ORANGE);
+    expect(style('focus-pause').backgroundColor).toBe(lightTheme.primary);
+    expect(screen.getByLabelText('Resume')).toBeTruthy();
+    advance(5000);
+    expect(textOf('focus-session-time')).toBe('00:00');
+    await press('focus-pause');
+    advance(2000);
+    expect(textOf('focus-session-time')).toBe('00:02');
+  });
+
+  it('offers "Finish" from 60 counted seconds, also while paused', async () => {
+    setup();
+    advance(59_000);
+    expect(screen.queryByTestId('focus-finish')).toBeNull();
+    advance(1000);
+    expect(screen.getByTestId('focus-finish')).toBeTruthy();
+    await press('focus-pause');
+    expect(screen.getByTestId('focus-finish')).toBeTruthy();
+  });
+});
+
+describe('the close button', () => {
+  it('at 59 s: "Too Short! ⏱️"; "Keep Focusing" goes on, "Exit Anyway" leaves and saves nothing', async () => {
+    const { farm } = setup({ todayMinutes: 30 });
+    advance(59_000);
+    await press('focus-close');
+    expect(lastAlert(alertSpy)).toEqual({
+      title: 'Too Short! \u23F1\uFE0F',
+      message: 'You need to focus for at least 1 minute to save progress.',
+      buttons: [
+        { text: 'Keep Focusing', style: 'cancel' },
+        { text: 'Exit Anyway', style: 'destructive', onPress: expect.any(Function) },
+      ],
+    });
+    await pressAlertButton(alertSpy, 'Keep Focusing');
+    advance(2000);
+    expect(textOf('focus-session-time')).toBe('01:01');
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+
+    await pressAlertButton(alertSpy, 'Exit Anyway');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)/farm');
+    expect(farm().todayMinutes).toBe(30);
+  });
+
+  it('at 119 s: "Great Work! 🎉" with 01:59, then one minute is added on "Save & Exit"', async () => {
+    const { farm } = setup({ todayMinutes: 30 });
+    advance(119_000);
+    await press('focus-close');
+    const alert = lastAlert(alertSpy);
+    expect(alert.title).toBe('Great Work! 🎉');
+    expect(alert.message).toBe(
+      'You focused for 01:59!\n\n✨ Perfect focus session!\n\nThis time will be added to your goals.',
+    );
+    expect(alert.buttons.map((b) => b.text)).toEqual(['Save & Exit']);
+    // The timer goes on under the alert; those seconds are not saved.
+    advance(90_000);
+    await pressAlertButton(alertSpy, 'Save & Exit');
+    expect(farm().todayMinutes).toBe(31);
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)/farm');
+  });
+
+  it('gives the leave line with the count instead of the perfect line', async () => {
+    const { device } = setup();
+    advance(30_000);
+    act(() => device.setAppState('background'));
+    act(() => device.setAppState('active'));
+    advance(40_000);
+    await press('focus-close');
+    expect(lastAlert(alertSpy).message).toBe(
+      'You focused for 01:10!\n\n📱 You checked your phone 1 time(s).\n\nThis time will be added to your goals.',
+    );
+  });
+});
+
+describe('"Finish"', () => {
+  async function finishAfter(seconds: number) {
+    advance(seconds * 1000);
+    await press('focus-finish');
+  }
+
+  it.each([
+    // today before, target, claimed, session seconds, hens after, claimed after, hen line
+    [300, 6, false, 3600, 2, true, true],
+    [300, 6, false, 3599, 1, false, false],
+    [100, 2, false, 1200, 2, true, false],
+    [100, 2, false, 1140, 1, false, false],
+    [500, 6, true, 3600, 1, true, false],
+  ])(
+    'today %p min, target %p h, claimed %p, %p s: %p hens',
+    async (
+      todayMinutes,
+      dailyGoalTarget,
+      dailyGoalClaimed,
+      seconds,
+      hens,
+      claimedAfter,
+      henLine,
+    ) => {
+      const { farm } = setup({ todayMinutes, dailyGoalTarget, dailyGoalClaimed, hens: 1 });
+      await finishAfter(seconds);
+      const minutes = Math.floor(seconds / 60);
+      expect(farm()).toMatchObject({
+        todayMinutes: todayMinutes + minutes,
+        hens,
+        dailyGoalClaimed: claimedAfter,
+      });
+      const alert = lastAlert(alertSpy);
+      expect(alert.title).toBe('Session Saved! 🌟');
+      // The hen line follows the six-hour mark on this screen, not the claim.
+      expect(alert.message).toBe(
+        `${minutes} minutes added to your goals.` + (henLine ? '\n\n🐔 You earned a new hen!' : ''),
+      );
+    },
+  );
+
+  it('reads the number 1 for one counted minute, and adds the leave and hen lines', async () => {
+    const { device } = setup({ todayMinutes: 359 });
+    act(() => device.setAppState('background'));
+    act(() => device.setAppState('active'));
+    await finishAfter(60);
+    expect(lastAlert(alertSpy).message).toBe(
+      '1 minutes added to your goals.\n\n📱 You checked your phone 1 time(s).\n\n🐔 You earned a new hen!',
+    );
+  });
+
+  it('goes back to the farm on "Back to Farm"', async () => {
+    setup();
+    await finishAfter(60);
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+    await pressAlertButton(alertSpy, 'Back to Farm');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)/farm');
+  });
+
+  it('adds the minutes before the save is waited for, and claims the day only after it', async () => {
+    const controller = quietController({ todayMinutes: 300, dailyGoalTarget: 6, hens: 1 });
+    let finishSave!: () => void;
+    jest
+      .spyOn(controller, 'saveSession')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishSave = resolve)));
+    const { farm } = setup({}, {}, controller);
+    await finishAfter(3600);
+    expect(farm()).toMatchObject({ todayMinutes: 360, hens: 1, dailyGoalClaimed: false });
+    expect(alertSpy).not.toHaveBeenCalled();
+    await act(async () => finishSave());
+    expect(farm()).toMatchObject({ todayMinutes: 360, hens: 2, dailyGoalClaimed: true });
+    expect(lastAlert(alertSpy).title).toBe('Session Saved! 🌟');
+  });
+
+  it('stores a session once, however often it is pressed', async () => {
+    const controller = quietController({ todayMinutes: 10 });
+    let finishSave!: () => void;
+    // A save that is still under way when the next presses come.
+    const saveSpy = jest
+      .spyOn(controller, 'saveSession')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishSave = resolve)));
+    const { farm } = setup({}, {}, controller);
+    advance(120_000);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('focus-finish'));
+      fireEvent.press(screen.getByTestId('focus-finish'));
+    });
+    expect(screen.getByTestId('focus-finish').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    await press('focus-close');
+    expect(alertSpy).not.toHaveBeenCalled();
+    await act(async () => finishSave());
+    await press('focus-finish');
+    await press('focus-close');
+    expect(saveSpy).toHaveBeenCalledTimes(1);
+    expect(farm().todayMinutes).toBe(12);
+    expect(alertsSeen(alertSpy).map((a) => a.title)).toEqual(['Session Saved! 🌟']);
+  });
+});

@@ -1,0 +1,186 @@
+/** Today's running total earns a hen at every whole multiple of six hours. */
+export const HEN_CYCLE_SECONDS = 21600;
+/** Time away above which the welcome-back dialog shows. */
+export const WELCOME_BACK_AFTER_SECONDS = 5;
+export const TICK_MS = 1000;
+export const DIM_AFTER_MS = 30000;
+export const DIM_LEVEL = 0.01;
+/** The level restored after dimming while the current level has not been read. */
+export const DEFAULT_RESTORE_BRIGHTNESS = 0.7;
+/** Seconds a session needs before it can be saved. */
+export const MIN_SAVE_SECONDS = 60;
+export const KEEP_AWAKE_TAG = 'focus-session';
+
+export const LEAVE_VIBRATION = [0, 100, 50, 100] as const;
+export const HEN_VIBRATION = [0, 200, 100, 200, 100, 400] as const;
+
+export const ENCOURAGEMENTS = [
+  'Your chick is growing! Keep going! 🐣',
+  'Almost there! Your hen is waiting! 🐔',
+  'Every minute makes your chick bigger! 🌱',
+  'Great things take time... keep going! 💪',
+  'Focus now, celebrate later! 🎉',
+] as const;
+
+/** Draws one message uniformly from a number in [0, 1); out-of-range numbers stay in bounds. */
+export function pickEncouragement(random: number): string {
+  const safe = Number.isFinite(random) ? random : 0;
+  const index = Math.min(
+    ENCOURAGEMENTS.length - 1,
+    Math.max(0, Math.floor(safe * ENCOURAGEMENTS.length)),
+  );
+  return ENCOURAGEMENTS[index];
+}
+
+/** Whole, non-negative seconds: anything else counts as none. */
+function wholeSeconds(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** 754 → "12:34", 3600 → "01:00:00"; hour counts past 99 are written in full. */
+export function formatTime(seconds: number): string {
+  const total = wholeSeconds(seconds);
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  return h > 0
+    ? `${twoDigits(h)}:${twoDigits(m)}:${twoDigits(s)}`
+    : `${twoDigits(m)}:${twoDigits(s)}`;
+}
+
+/** Today's starting total from the farm's minutes; a missing or damaged value counts as 0. */
+export function todaySecondsFromMinutes(todayMinutes: number | null | undefined): number {
+  return typeof todayMinutes === 'number' ? wholeSeconds(todayMinutes * 60) : 0;
+}
+
+const STAGES: readonly { from: number; emoji: string; label: string }[] = [
+  { from: 0.8, emoji: '🐓', label: 'Almost There!' },
+  { from: 0.6, emoji: '🐥', label: 'Growing Fast!' },
+  { from: 0.4, emoji: '🐤', label: 'Getting Bigger!' },
+  { from: 0.2, emoji: '🐣', label: 'Hatching...' },
+  { from: 0, emoji: '🥚', label: 'Fresh Egg' },
+];
+
+function stageFor(progress: number) {
+  return STAGES.find((stage) => progress >= stage.from) ?? STAGES[STAGES.length - 1];
+}
+
+export function getChickenEmoji(progress: number): string {
+  return stageFor(progress).emoji;
+}
+
+export function getChickenStage(progress: number): string {
+  return stageFor(progress).label;
+}
+
+export function getChickenSize(progress: number): number {
+  return 0.5 + progress;
+}
+
+export interface HenProgress {
+  /** From 0 up to, never reaching, 1. */
+  progress: number;
+  /** Seconds to the next mark, from 21600 down to 1. */
+  remainingSeconds: number;
+  emoji: string;
+  label: string;
+  /** Scale of the 60-point stage emoji. */
+  scale: number;
+  /** For example "5h 12m to next hen". */
+  remainingText: string;
+}
+
+export function henProgress(todaySeconds: number): HenProgress {
+  const intoCycle = wholeSeconds(todaySeconds) % HEN_CYCLE_SECONDS;
+  const progress = intoCycle / HEN_CYCLE_SECONDS;
+  const remainingSeconds = HEN_CYCLE_SECONDS - intoCycle;
+  const hours = Math.floor(remainingSeconds / 3600);
+  const minutes = Math.floor((remainingSeconds % 3600) / 60);
+  return {
+    progress,
+    remainingSeconds,
+    emoji: getChickenEmoji(progress),
+    label: getChickenStage(progress),
+    scale: getChickenSize(progress),
+    remainingText: `${hours}h ${minutes}m to next hen`,
+  };
+}
+
+/**
+ * True when going from `before` to `after` seconds reaches or passes a six-hour mark. For a
+ * single second this is the plain "a positive whole multiple" test; for a catch-up or a
+ * return from away it is that test run for every second counted.
+ */
+export function reachesHenMark(before: number, after: number): boolean {
+  return (
+    after > 0 && Math.floor(after / HEN_CYCLE_SECONDS) > Math.floor(before / HEN_CYCLE_SECONDS)
+  );
+}
+
+/** The test made once when the screen opens: the day's total already sits on a mark. */
+export function opensOnHenMark(todaySeconds: number): boolean {
+  return todaySeconds > 0 && todaySeconds % HEN_CYCLE_SECONDS === 0;
+}
+
+// ---- texts of the screen ----------------------------------------------------------------------
+
+export function taskBadgeText(taskName: string, categoryName: string): string | null {
+  if (!taskName) return null;
+  return categoryName ? `📝 ${taskName} • ${categoryName}` : `📝 ${taskName}`;
+}
+
+export function leaveChipText(leaveCount: number): string {
+  return `📱 Checked phone ${leaveCount}x - Stay focused!`;
+}
+
+// ---- endings ----------------------------------------------------------------------------------
+
+export const SAVED_TITLE = 'Session Saved! 🌟';
+export const TOO_SHORT_TITLE = 'Too Short! \u23F1\uFE0F';
+export const TOO_SHORT_MESSAGE = 'You need to focus for at least 1 minute to save progress.';
+export const GREAT_WORK_TITLE = 'Great Work! 🎉';
+
+function leaveLine(leaveCount: number): string {
+  return `\n\n📱 You checked your phone ${leaveCount} time(s).`;
+}
+
+const HEN_LINE = '\n\n🐔 You earned a new hen!';
+
+export function sessionMinutes(sessionSeconds: number): number {
+  return Math.floor(wholeSeconds(sessionSeconds) / 60);
+}
+
+export function finishMessage(minutes: number, leaveCount: number, henEarned: boolean): string {
+  return (
+    `${minutes} minutes added to your goals.` +
+    (leaveCount > 0 ? leaveLine(leaveCount) : '') +
+    (henEarned ? HEN_LINE : '')
+  );
+}
+
+export function stopMessage(
+  sessionSeconds: number,
+  leaveCount: number,
+  henEarned: boolean,
+): string {
+  return (
+    `You focused for ${formatTime(sessionSeconds)}!` +
+    (leaveCount > 0 ? leaveLine(leaveCount) : '\n\n✨ Perfect focus session!') +
+    (henEarned ? HEN_LINE : '') +
+    '\n\nThis time will be added to your goals.'
+  );
+}
+
+/** Whether this session's minutes bring today to the daily goal while the day is unclaimed. */
+export function reachesDailyGoal(
+  todayMinutesBefore: number,
+  minutes: number,
+  dailyGoalTarget: number,
+  dailyGoalClaimed: boolean,
+): boolean {
+  return !dailyGoalClaimed && todayMinutesBefore + minutes >= dailyGoalTarget * 60;
+}

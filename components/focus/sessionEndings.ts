@@ -1,0 +1,150 @@
+import type { AlertButton } from '../alert/types';
+import type { FarmState, FarmStore, SessionSummary } from '../../core/types';
+import {
+  finishMessage,
+  GREAT_WORK_TITLE,
+  MIN_SAVE_SECONDS,
+  reachesDailyGoal,
+  SAVED_TITLE,
+  sessionMinutes,
+  stopMessage,
+  TOO_SHORT_MESSAGE,
+  TOO_SHORT_TITLE,
+} from './focusRules';
+
+export interface SessionReading {
+  sessionSeconds: number;
+  leaveCount: number;
+  henEarned: boolean;
+  startedAt: Date;
+}
+
+export interface SessionEndingsDeps {
+  /** The focus screen's counters as they are at this moment. */
+  readSession(): SessionReading;
+  /** The farm as the screen last drew it. */
+  readFarm(): Pick<FarmState, 'todayMinutes' | 'dailyGoalTarget' | 'dailyGoalClaimed'>;
+  store: Pick<FarmStore, 'addStudyTime' | 'saveSession' | 'claimDailyReward'>;
+  taskName: string;
+  categoryId: string;
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+  goToFarm(): void;
+  onSavingChange?(saving: boolean): void;
+}
+
+export interface SessionEndings {
+  handleFinish(): Promise<void>;
+  handleStop(): void;
+  isSaveStarted(): boolean;
+}
+
+/** Everything the rest of a flow uses, taken when its button is pressed. */
+interface TakenAtPress {
+  minutes: number;
+  seconds: number;
+  leaveCount: number;
+  henEarned: boolean;
+  startedAt: Date;
+  todayMinutes: number;
+  dailyGoalTarget: number;
+  dailyGoalClaimed: boolean;
+}
+
+/**
+ * The two ways a session ends: "Finish" saves and then reports; the close button reports and
+ * saves on confirmation. Either way a session is stored at most once.
+ */
+export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
+  let saveStarted = false;
+
+  const take = (): TakenAtPress => {
+    const session = deps.readSession();
+    const farm = deps.readFarm();
+    return {
+      minutes: sessionMinutes(session.sessionSeconds),
+      seconds: session.sessionSeconds,
+      leaveCount: session.leaveCount,
+      henEarned: session.henEarned,
+      startedAt: session.startedAt,
+      todayMinutes: farm.todayMinutes,
+      dailyGoalTarget: farm.dailyGoalTarget,
+      dailyGoalClaimed: farm.dailyGoalClaimed,
+    };
+  };
+
+  /** The save steps; false when a save of this session already started. */
+  const save = async (taken: TakenAtPress): Promise<boolean> => {
+    if (saveStarted) return false;
+    saveStarted = true;
+    deps.onSavingChange?.(true);
+    const summary: SessionSummary = {
+      durationMinutes: taken.minutes,
+      startedAt: taken.startedAt,
+      leaveCount: taken.leaveCount,
+      taskName: deps.taskName,
+      categoryId: deps.categoryId,
+    };
+    try {
+      deps.store.addStudyTime(taken.minutes);
+      try {
+        await deps.store.saveSession(summary);
+      } catch (error) {
+        // The store logs its own failures; this only keeps an unexpected one from ending the flow.
+        console.error('Error saving session:', error);
+      }
+      // The store has already added the minutes, so the claim sees today's new total.
+      if (
+        reachesDailyGoal(
+          taken.todayMinutes,
+          taken.minutes,
+          taken.dailyGoalTarget,
+          taken.dailyGoalClaimed,
+        )
+      ) {
+        deps.store.claimDailyReward();
+      }
+    } finally {
+      deps.onSavingChange?.(false);
+    }
+    return true;
+  };
+
+  const handleFinish = async (): Promise<void> => {
+    if (saveStarted) return;
+    const taken = take();
+    // "Finish" is only offered from the first whole minute on.
+    if (taken.seconds < MIN_SAVE_SECONDS) return;
+    if (!(await save(taken))) return;
+    deps.showAlert(SAVED_TITLE, finishMessage(taken.minutes, taken.leaveCount, taken.henEarned), [
+      { text: 'Back to Farm', onPress: deps.goToFarm },
+    ]);
+  };
+
+  const handleStop = (): void => {
+    if (saveStarted) return;
+    const taken = take();
+    if (taken.seconds < MIN_SAVE_SECONDS) {
+      deps.showAlert(TOO_SHORT_TITLE, TOO_SHORT_MESSAGE, [
+        { text: 'Keep Focusing', style: 'cancel' },
+        { text: 'Exit Anyway', style: 'destructive', onPress: deps.goToFarm },
+      ]);
+      return;
+    }
+    deps.showAlert(
+      GREAT_WORK_TITLE,
+      stopMessage(taken.seconds, taken.leaveCount, taken.henEarned),
+      [
+        {
+          text: 'Save & Exit',
+          onPress: () => {
+            void save(taken).then((saved) => {
+              if (saved) deps.goToFarm();
+            });
+          },
+        },
+      ],
+    );
+  };
+
+  return { handleFinish, handleStop, isSaveStarted: () => saveStarted };
+}

@@ -1,0 +1,108 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { FarmController } from '../../../core/FarmController';
+import type { FarmState } from '../../../core/types';
+import {
+  createFakeFocusPlatform,
+  type FakeFocusPlatformOptions,
+} from '../../../services/focusPlatformFake';
+import type { AlertButton } from '../../alert/types';
+import { createSignedOutController, renderWithProviders } from '../../testing/renderWithProviders';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Icons load their font on first mount and redraw when it arrives; loading first keeps that out of the tests. */
+export async function loadIconFonts() {
+  await Promise.all([Feather.loadFont(), Ionicons.loadFont()]);
+}
+
+export function withSafeArea(ui: React.ReactElement) {
+  return <SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>;
+}
+
+/**
+ * A signed-out real store holding exactly the given farm. It is not started: its sign-in
+ * check would reset the farm to the initial values.
+ */
+export function quietController(farm: Partial<FarmState> = {}): FarmController {
+  const { controller } = createSignedOutController({ farm });
+  jest.spyOn(controller, 'start').mockImplementation(() => undefined);
+  return controller;
+}
+
+export function renderScreen(
+  ui: (platform: ReturnType<typeof createFakeFocusPlatform>['platform']) => React.ReactElement,
+  options: {
+    farm?: Partial<FarmState>;
+    device?: FakeFocusPlatformOptions;
+    controller?: FarmController;
+  } = {},
+) {
+  const device = createFakeFocusPlatform(options.device);
+  const controller = options.controller ?? quietController(options.farm);
+  const view = renderWithProviders(withSafeArea(ui(device.platform)), { controller });
+  return { ...view, device, controller };
+}
+
+export function spyAlerts() {
+  return jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+}
+
+export interface SeenAlert {
+  title: string;
+  message: string | undefined;
+  buttons: AlertButton[];
+}
+
+export function alertsSeen(spy: jest.SpyInstance): SeenAlert[] {
+  return spy.mock.calls.map(([title, message, buttons]) => ({
+    title,
+    message,
+    buttons: buttons ?? [],
+  }));
+}
+
+export function lastAlert(spy: jest.SpyInstance): SeenAlert {
+  const all = alertsSeen(spy);
+  const last = all.at(-1);
+  if (!last) throw new Error('no alert was shown');
+  return last;
+}
+
+export async function pressAlertButton(spy: jest.SpyInstance, text: string) {
+  const button = lastAlert(spy).buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no "${text}" button in the last alert`);
+  await act(async () => {
+    button.onPress?.();
+  });
+}
+
+export async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+/**
+ * Lets `ms` pass on the fake clock. Long spans jump the clock and let the next tick fire late,
+ * which the screen catches up on from the clock; stepping every animation frame of an hour
+ * would only make the tests slow.
+ */
+export function advance(ms: number) {
+  act(() => {
+    if (ms > 1000) jest.setSystemTime(Date.now() + ms - 1000);
+    jest.advanceTimersByTime(Math.min(ms, 1000));
+  });
+}
+
+export const textOf = (testID: string) => {
+  const children = screen.getByTestId(testID).props.children;
+  return Array.isArray(children) ? children.join('') : String(children);
+};
