@@ -1,7 +1,1 @@
-import React from 'react';
-
-import { TitleScreen } from '../../components/shell/TitleScreen';
-
-export default function Screen() {
-  return <TitleScreen title="Inventory" testID="inventory-screen" />;
-}
+export { default } from '../../components/inventory/InventoryScreen';

@@ -1,0 +1,99 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../theme/ThemeProvider';
+import { cardShadow } from './cardShadow';
+import type { GoalFigure } from './goalProgress';
+
+export interface GoalCardProps {
+  emoji: string;
+  title: string;
+  subtitle: string;
+  figure: GoalFigure;
+  barColor: string;
+  /** testID prefix: "<id>-card", "<id>-bar-fill", "<id>-progress". */
+  id: string;
+  /** The claim control or badge at the card's right, when the goal has one. */
+  action?: React.ReactNode;
+  /** The reward hint under the bar, when the goal has one. */
+  reward?: React.ReactNode;
+}
+
+/** One goal: its sign, what it asks for, a bar filled to the share reached and the time so far. */
+export function GoalCard({
+  emoji,
+  title,
+  subtitle,
+  figure,
+  barColor,
+  id,
+  action,
+  reward,
+}: GoalCardProps) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[styles.card, cardShadow, { backgroundColor: colors.surface }]}
+      testID={`${id}-card`}
+    >
+      <View style={styles.header}>
+        <View style={[styles.emojiBubble, { backgroundColor: colors.primaryLight }]}>
+          <Text style={styles.emoji}>{emoji}</Text>
+        </View>
+        <View style={styles.titles}>
+          <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+          <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text>
+        </View>
+        {action}
+      </View>
+      <View
+        style={[styles.track, { backgroundColor: colors.divider }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel={`${title} progress`}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(figure.percent) }}
+        testID={`${id}-bar`}
+      >
+        <View
+          style={[styles.fill, { width: `${figure.percent}%`, backgroundColor: barColor }]}
+          testID={`${id}-bar-fill`}
+        />
+      </View>
+      <View style={styles.footer}>
+        <Text style={[styles.progress, { color: colors.text }]} testID={`${id}-progress`}>
+          {figure.text}
+        </Text>
+        {reward}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  emojiBubble: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  emoji: { fontSize: 22 },
+  titles: { flex: 1 },
+  title: { fontSize: 17, fontWeight: '700' },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  track: { height: 10, borderRadius: 5, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 5 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+  },
+  progress: { fontSize: 14, fontWeight: '600' },
+});

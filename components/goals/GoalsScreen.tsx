@@ -1,0 +1,350 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import React, { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
+import { useFarm } from '../../core/FarmProvider';
+import type { FarmStore } from '../../core/types';
+import { useTheme } from '../../theme/ThemeProvider';
+import { showAlert } from '../alert/appAlert';
+import { LoadingView } from '../common/LoadingView';
+import { cardShadow } from './cardShadow';
+import { ConverterCard } from './ConverterCard';
+import { GoalCard } from './GoalCard';
+import {
+  formatHours,
+  formatTarget,
+  GOAL_SESSION_DAYS,
+  goalFigures,
+  minutesBeforeToday,
+  type MinutesBeforeToday,
+} from './goalProgress';
+
+export const WEEKLY_BAR_COLOR = '#42A5F5';
+export const MONTHLY_BAR_COLOR = '#9C27B0';
+
+type Conversion = 'goat' | 'cow';
+
+const CONVERSIONS: Record<
+  Conversion,
+  {
+    hensNeeded: number;
+    emoji: string;
+    name: string;
+    run: (store: FarmStore) => Promise<boolean>;
+    confirmTitle: string;
+    confirmMessage: string;
+    doneTitle: string;
+    doneMessage: string;
+    refusedMessage: string;
+  }
+> = {
+  goat: {
+    hensNeeded: HENS_PER_GOAT,
+    emoji: '🐐',
+    name: 'Goat',
+    run: (store) => store.convertHensToGoat(),
+    confirmTitle: 'Convert Hens to Goat',
+    confirmMessage: 'Trade 6 Hens for 1 Goat?',
+    doneTitle: '🐐 Goat Unlocked!',
+    doneMessage: 'You now have a new Goat on your farm!',
+    refusedMessage: 'You need at least 6 Hens to convert.',
+  },
+  cow: {
+    hensNeeded: HENS_PER_COW,
+    emoji: '🐄',
+    name: 'Cow',
+    run: (store) => store.convertHensToCow(),
+    confirmTitle: 'Convert Hens to Cow',
+    confirmMessage: 'Trade 24 Hens for 1 Cow?',
+    doneTitle: '🐄 Cow Unlocked!',
+    doneMessage: 'You now have a new Cow on your farm!',
+    refusedMessage: 'You need at least 24 Hens to convert.',
+  },
+};
+
+const HOW_IT_WORKS =
+  'Complete 6 hours of focus daily to earn Hens. Combine 6 Hens for a Goat, or 24 Hens for a Cow! Goals reset at midnight.';
+
+const systemNow = () => new Date();
+
+export interface GoalsScreenProps {
+  /** The clock that decides today, the week and the month. */
+  now?: () => Date;
+}
+
+export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
+  const store = useFarm();
+  const { state } = store;
+  const { colors } = useTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [before, setBefore] = useState<MinutesBeforeToday>({ week: 0, month: 0 });
+  const [isFetching, setIsFetching] = useState(true);
+  const [converting, setConverting] = useState<Conversion | null>(null);
+  // Only the newest fetch may set the sums: an older one can finish after it.
+  const latestFetch = useRef(0);
+
+  // The loading view covers every fetch: it is raised while drawing, the moment today's minutes
+  // change, so the screen never shows sums that are about to be replaced.
+  const [fetchTrigger, setFetchTrigger] = useState({
+    todayMinutes: state.todayMinutes,
+    isLoading: state.isLoading,
+  });
+  if (
+    fetchTrigger.todayMinutes !== state.todayMinutes ||
+    fetchTrigger.isLoading !== state.isLoading
+  ) {
+    setFetchTrigger({ todayMinutes: state.todayMinutes, isLoading: state.isLoading });
+    setIsFetching(true);
+  }
+
+  const readSums = useEffectEvent(async () => {
+    const sessions = await store.getSessions(GOAL_SESSION_DAYS);
+    return minutesBeforeToday(sessions, now());
+  });
+
+  // The session fetch (fetchStats): the earlier days only change when a session is finished,
+  // which also moves today's minutes. A fetch made while the farm was still loading would have
+  // read nobody's sessions, so the first one waits for the load.
+  useEffect(() => {
+    if (state.isLoading) return;
+    const fetchId = ++latestFetch.current;
+    readSums()
+      .then(
+        (sums) => {
+          if (fetchId === latestFetch.current) setBefore(sums);
+        },
+        (error: unknown) => console.error('Error fetching stats:', error),
+      )
+      .finally(() => {
+        if (fetchId === latestFetch.current) setIsFetching(false);
+      });
+  }, [state.todayMinutes, state.isLoading]);
+
+  if (state.isLoading || isFetching) {
+    return <LoadingView message="Loading your progress..." testID="goals-loading" />;
+  }
+
+  const figures = goalFigures(state, before);
+
+  const handleClaimDaily = () => {
+    store.claimDailyReward();
+    showAlert(
+      '🎉 New Hen Unlocked!',
+      "You've earned a new Hen for completing your daily goal! Check your farm.",
+      [{ text: 'Awesome!' }],
+    );
+  };
+
+  const runConversion = async (kind: Conversion) => {
+    const conversion = CONVERSIONS[kind];
+    setConverting(kind);
+    try {
+      const converted = await conversion.run(store);
+      if (converted) showAlert(conversion.doneTitle, conversion.doneMessage);
+      else showAlert('Not Enough Hens', conversion.refusedMessage);
+    } catch (error) {
+      console.error('Error converting animals:', error);
+    } finally {
+      setConverting(null);
+    }
+  };
+
+  const confirmConversion = (kind: Conversion) => {
+    const conversion = CONVERSIONS[kind];
+    if (state.hens < conversion.hensNeeded || converting) return;
+    showAlert(conversion.confirmTitle, conversion.confirmMessage, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Convert', style: 'destructive', onPress: () => void runConversion(kind) },
+    ]);
+  };
+  const handleConvertToGoat = () => confirmConversion('goat');
+  const handleConvertToCow = () => confirmConversion('cow');
+
+  let dailyAction: React.ReactNode = null;
+  if (state.dailyGoalClaimed) {
+    dailyAction = (
+      <View
+        style={[styles.badge, { backgroundColor: colors.primaryLight }]}
+        testID="daily-claimed-badge"
+      >
+        <Feather name="check-circle" size={14} color={colors.success} />
+        <Text style={[styles.badgeText, { color: colors.success }]}>Claimed</Text>
+      </View>
+    );
+  } else if (figures.claimable) {
+    dailyAction = (
+      <Pressable
+        onPress={handleClaimDaily}
+        accessibilityRole="button"
+        accessibilityLabel="Claim daily reward"
+        testID="claim-daily-button"
+        style={({ pressed }) => [
+          styles.claimButton,
+          { backgroundColor: colors.primary },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Feather name="gift" size={14} color="#FFFFFF" />
+        <Text style={styles.claimText}>Claim</Text>
+      </Pressable>
+    );
+  }
+
+  const counts = [
+    { emoji: '🐔', count: state.hens, label: 'Hens', id: 'hens' },
+    { emoji: '🐐', count: state.goats, label: 'Goats', id: 'goats' },
+    { emoji: '🐄', count: state.cows, label: 'Cows', id: 'cows' },
+  ];
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}
+      testID="goals-screen"
+    >
+      <View style={styles.header}>
+        <Feather name="target" size={26} color={colors.primary} />
+        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.text }]}>
+          Goals
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} testID="goals-scroll">
+        <View style={[styles.summary, { backgroundColor: colors.primary }]}>
+          <Text style={styles.summaryLabel}>Today&apos;s Focus</Text>
+          <Text style={styles.summaryValue} testID="goals-today">
+            {formatHours(figures.todayHours)}
+          </Text>
+        </View>
+
+        <GoalCard
+          id="daily-goal"
+          emoji="🌅"
+          title="Daily Goal"
+          subtitle={`Focus for ${formatTarget(state.dailyGoalTarget)} hours today`}
+          figure={figures.daily}
+          barColor={colors.primary}
+          action={dailyAction}
+          reward={
+            <View style={styles.reward}>
+              <Text style={styles.rewardEmoji}>🐔</Text>
+              <Text style={[styles.rewardText, { color: colors.textSecondary }]}>+1 Hen</Text>
+            </View>
+          }
+        />
+        <GoalCard
+          id="weekly-goal"
+          emoji="📅"
+          title="Weekly Goal"
+          subtitle={`Focus for ${formatTarget(state.weeklyGoalTarget)} hours this week`}
+          figure={figures.weekly}
+          barColor={WEEKLY_BAR_COLOR}
+        />
+        <GoalCard
+          id="monthly-goal"
+          emoji="🥇"
+          title="Monthly Goal"
+          subtitle={`Focus for ${formatTarget(state.monthlyGoalTarget)} hours this month`}
+          figure={figures.monthly}
+          barColor={MONTHLY_BAR_COLOR}
+        />
+
+        <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.text }]}>
+          🔄 Animal Converter
+        </Text>
+        <Text style={[styles.sectionLine, { color: colors.textSecondary }]}>
+          Combine hens to upgrade your farm animals!
+        </Text>
+
+        <View style={[styles.counts, cardShadow, { backgroundColor: colors.surface }]}>
+          {counts.map((item) => (
+            <View key={item.id} style={styles.countItem}>
+              <Text style={styles.countEmoji}>{item.emoji}</Text>
+              <Text style={[styles.countValue, { color: colors.text }]} testID={`goals-${item.id}`}>
+                {item.count}
+              </Text>
+              <Text style={[styles.countLabel, { color: colors.textSecondary }]}>{item.label}</Text>
+            </View>
+          ))}
+        </View>
+
+        {(['goat', 'cow'] as const).map((kind) => {
+          const conversion = CONVERSIONS[kind];
+          return (
+            <ConverterCard
+              key={kind}
+              hensNeeded={conversion.hensNeeded}
+              toEmoji={conversion.emoji}
+              toName={conversion.name}
+              enabled={state.hens >= conversion.hensNeeded}
+              busy={converting === kind}
+              onPress={kind === 'goat' ? handleConvertToGoat : handleConvertToCow}
+              testID={`convert-${kind}-button`}
+            />
+          );
+        })}
+
+        <View style={[styles.info, { backgroundColor: colors.accentLight }]}>
+          <View style={styles.infoHeader}>
+            <Ionicons name="trophy" size={20} color={colors.accent} />
+            <Text style={[styles.infoTitle, { color: colors.text }]}>How it works</Text>
+          </View>
+          <Text style={[styles.infoText, { color: colors.textSecondary }]}>{HOW_IT_WORKS}</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 12,
+  },
+  headerTitle: { fontSize: 26, fontWeight: '800', marginLeft: 10 },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  summary: { borderRadius: 20, paddingVertical: 22, alignItems: 'center', marginBottom: 16 },
+  summaryLabel: { color: 'rgba(255,255,255,0.9)', fontSize: 15, fontWeight: '600' },
+  summaryValue: { color: '#FFFFFF', fontSize: 40, fontWeight: '800', marginTop: 4 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+  },
+  badgeText: { fontSize: 13, fontWeight: '700', marginLeft: 4 },
+  claimButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+  },
+  claimText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginLeft: 6 },
+  pressed: { opacity: 0.8 },
+  reward: { flexDirection: 'row', alignItems: 'center' },
+  rewardEmoji: { fontSize: 16, marginRight: 4 },
+  rewardText: { fontSize: 13, fontWeight: '700' },
+  sectionTitle: { fontSize: 20, fontWeight: '800', marginTop: 12 },
+  sectionLine: { fontSize: 14, marginTop: 4, marginBottom: 12 },
+  counts: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    borderRadius: 16,
+    paddingVertical: 16,
+    marginBottom: 12,
+  },
+  countItem: { alignItems: 'center', minWidth: 70 },
+  countEmoji: { fontSize: 30 },
+  countValue: { fontSize: 22, fontWeight: '800', marginTop: 4 },
+  countLabel: { fontSize: 13, marginTop: 2 },
+  info: { borderRadius: 16, padding: 16, marginTop: 4 },
+  infoHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  infoTitle: { fontSize: 16, fontWeight: '700', marginLeft: 8 },
+  infoText: { fontSize: 14, lineHeight: 20 },
+});

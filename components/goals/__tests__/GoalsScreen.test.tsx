@@ -1,0 +1,294 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, StyleSheet } from 'react-native';
+
+import type { FarmController } from '../../../core/FarmController';
+import type { FarmState, StudySession } from '../../../core/types';
+import type { AlertButton } from '../../alert/types';
+import { createSignedOutController, renderWithProviders } from '../../testing/renderWithProviders';
+import { DISABLED_LABEL_COLOR } from '../ConverterCard';
+import GoalsScreen from '../GoalsScreen';
+
+// Wednesday 17 January 2024, noon, in the run's zone.
+const NOW = new Date(2024, 0, 17, 12, 0);
+
+let nextId = 0;
+function session(startedAt: Date, minutes: number): StudySession {
+  nextId += 1;
+  return {
+    id: `s${nextId}`,
+    user_id: 'u1',
+    duration_minutes: minutes,
+    started_at: startedAt.toISOString(),
+    ended_at: startedAt.toISOString(),
+    leave_count: 0,
+    task_name: null,
+    category_id: null,
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let alertSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/**
+ * The goals over a signed-out store holding exactly the given farm. The store is not started:
+ * its sign-in check would reset the farm to the initial values.
+ */
+async function setup(
+  farm: Partial<FarmState> = {},
+  options: { getSessions?: FarmController['getSessions'] } = {},
+) {
+  const { controller } = createSignedOutController({ farm });
+  jest.spyOn(controller, 'start').mockImplementation(() => undefined);
+  if (options.getSessions) controller.getSessions = options.getSessions;
+  const rendered = renderWithProviders(<GoalsScreen now={() => new Date(NOW)} />, { controller });
+  if (!farm.isLoading) await screen.findByTestId('goals-screen');
+  return rendered;
+}
+
+function lastAlert() {
+  const call = alertSpy.mock.calls.at(-1) as [string, string | undefined, AlertButton[]?];
+  return { title: call[0], message: call[1], buttons: call[2] ?? [] };
+}
+
+function pressAlertButton(text: string) {
+  const button = lastAlert().buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no "${text}" button in the last alert`);
+  return act(async () => {
+    button.onPress?.();
+  });
+}
+
+const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('loading', () => {
+  it('shows only the loading view while the farm loads, then the goals', async () => {
+    const { controller } = await setup({ isLoading: true, todayMinutes: 45 });
+    expect(screen.getByText('Loading your progress...')).toBeTruthy();
+    expect(screen.queryByTestId('goals-screen')).toBeNull();
+
+    act(() => controller.seed({ isLoading: false }));
+    expect(await screen.findByTestId('goals-today')).toHaveTextContent('45 min');
+  });
+
+  it("covers every fetch that a change of the day's minutes starts", async () => {
+    const { controller } = await setup({ todayMinutes: 45 });
+    const getSessions = jest.spyOn(controller, 'getSessions');
+
+    act(() => controller.addStudyTime(45));
+    expect(screen.getByTestId('goals-loading')).toBeTruthy();
+    expect(await screen.findByTestId('goals-today')).toHaveTextContent('1.5 hrs');
+    expect(getSessions).toHaveBeenCalledTimes(1);
+    expect(getSessions).toHaveBeenCalledWith(31);
+  });
+
+  it("adds the earlier days of the week and month to the day's minutes", async () => {
+    await setup(
+      { todayMinutes: 30 },
+      {
+        getSessions: async () => [
+          session(new Date(2024, 0, 17, 8), 60), // today: already in today's minutes
+          session(new Date(2024, 0, 15, 9), 120), // Monday
+          session(new Date(2024, 0, 13, 23, 59), 90), // last Saturday
+          session(new Date(2023, 11, 31, 10), 600), // last month
+        ],
+      },
+    );
+    expect(screen.getByTestId('goals-today')).toHaveTextContent('30 min');
+    expect(screen.getByTestId('weekly-goal-progress')).toHaveTextContent('2.5 hrs / 40 hrs');
+    expect(screen.getByTestId('monthly-goal-progress')).toHaveTextContent('4.0 hrs / 160 hrs');
+  });
+
+  it('a fetch that fails logs it, keeps the sums and ends the loading view', async () => {
+    const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('connection reset');
+    const getSessions = jest
+      .fn<Promise<StudySession[]>, [number?]>()
+      .mockResolvedValueOnce([session(new Date(2024, 0, 15, 9), 120)])
+      .mockRejectedValueOnce(failure);
+    const { controller } = await setup({ todayMinutes: 30 }, { getSessions });
+    expect(screen.getByTestId('weekly-goal-progress')).toHaveTextContent('2.5 hrs / 40 hrs');
+
+    act(() => controller.addStudyTime(60));
+    expect(await screen.findByTestId('goals-today')).toHaveTextContent('1.5 hrs');
+    expect(errorSpy).toHaveBeenCalledWith('Error fetching stats:', failure);
+    expect(screen.getByTestId('weekly-goal-progress')).toHaveTextContent('3.5 hrs / 40 hrs');
+  });
+
+  it('an older fetch that answers last does not replace the newer sums', async () => {
+    const answers: ReturnType<typeof deferred<StudySession[]>>[] = [];
+    const getSessions = jest.fn(() => {
+      answers.push(deferred<StudySession[]>());
+      return answers[answers.length - 1].promise;
+    });
+    const { controller } = await setup({ todayMinutes: 0, isLoading: true }, { getSessions });
+    act(() => controller.seed({ isLoading: false }));
+    act(() => controller.addStudyTime(30));
+    expect(answers).toHaveLength(2);
+
+    await act(async () => answers[1].resolve([session(new Date(2024, 0, 15, 9), 120)]));
+    await act(async () => answers[0].resolve([]));
+    expect(screen.getByTestId('weekly-goal-progress')).toHaveTextContent('2.5 hrs / 40 hrs');
+  });
+});
+
+describe('the daily claim', () => {
+  it.each([
+    ['short of the target', 359, false, '6.0 hrs / 6 hrs', false, false],
+    ['at the target', 360, false, '6.0 hrs 🎉', true, false],
+    ['already claimed', 400, true, '6.7 hrs 🎉', false, true],
+  ])('%s: %p minutes', async (_case, todayMinutes, dailyGoalClaimed, text, button, badge) => {
+    await setup({ todayMinutes, dailyGoalClaimed, hens: 2 });
+    expect(screen.getByTestId('daily-goal-progress')).toHaveTextContent(text);
+    expect(!!screen.queryByTestId('claim-daily-button')).toBe(button);
+    expect(!!screen.queryByTestId('daily-claimed-badge')).toBe(badge);
+  });
+
+  it('claiming adds a hen, tells the user and puts "Claimed" in the button\'s place', async () => {
+    const { controller } = await setup({ todayMinutes: 360, hens: 2 });
+    fireEvent.press(screen.getByRole('button', { name: 'Claim daily reward' }));
+
+    expect(lastAlert()).toEqual({
+      title: '🎉 New Hen Unlocked!',
+      message: "You've earned a new Hen for completing your daily goal! Check your farm.",
+      buttons: [{ text: 'Awesome!' }],
+    });
+    expect(controller.getState()).toMatchObject({ hens: 3, dailyGoalClaimed: true });
+    expect(screen.getByTestId('goals-hens')).toHaveTextContent('3');
+    expect(screen.queryByTestId('claim-daily-button')).toBeNull();
+    expect(screen.getByText('Claimed')).toBeTruthy();
+  });
+
+  it('"Claimed" stays after the target is raised above the day\'s time', async () => {
+    const { controller } = await setup({ todayMinutes: 360, dailyGoalClaimed: true });
+    await act(() => controller.updateGoalTargets(8, 40, 160));
+
+    expect(screen.getByText('Focus for 8 hours today')).toBeTruthy();
+    expect(screen.getByTestId('daily-goal-progress')).toHaveTextContent('6.0 hrs / 8 hrs');
+    expect(screen.getByTestId('daily-claimed-badge')).toBeTruthy();
+  });
+});
+
+describe('the goal cards', () => {
+  it('write fractional targets with their decimals and stop the bars at full', async () => {
+    await setup({
+      todayMinutes: 600,
+      dailyGoalTarget: 1.5,
+      weeklyGoalTarget: 12.5,
+      monthlyGoalTarget: 20,
+    });
+    expect(screen.getByText('Focus for 1.5 hours today')).toBeTruthy();
+    expect(screen.getByText('Focus for 12.5 hours this week')).toBeTruthy();
+    expect(screen.getByTestId('weekly-goal-progress')).toHaveTextContent('10.0 hrs / 12.5 hrs');
+    expect(screen.getByTestId('monthly-goal-progress')).toHaveTextContent('10.0 hrs / 20 hrs');
+    expect(flatStyle('daily-goal-bar-fill')).toMatchObject({ width: '100%' });
+    expect(flatStyle('weekly-goal-bar-fill')).toMatchObject({
+      width: '80%',
+      backgroundColor: '#42A5F5',
+    });
+    expect(flatStyle('monthly-goal-bar-fill')).toMatchObject({
+      width: '50%',
+      backgroundColor: '#9C27B0',
+    });
+  });
+});
+
+describe('the animal converter', () => {
+  it.each([
+    [5, false, false],
+    [6, true, false],
+    [24, true, true],
+  ])('with %p hens the goat card is enabled: %p, the cow card: %p', async (hens, goat, cow) => {
+    await setup({ hens });
+    for (const [kind, enabled] of [
+      ['goat', goat],
+      ['cow', cow],
+    ] as const) {
+      const card = screen.getByTestId(`convert-${kind}-button`);
+      expect(card).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ disabled: !enabled }),
+      );
+      expect(StyleSheet.flatten(card.props.style).opacity).toBe(enabled ? undefined : 0.5);
+      expect(flatStyle(`convert-${kind}-button-label`).backgroundColor).toBe(
+        enabled ? '#4A7C23' : DISABLED_LABEL_COLOR,
+      );
+    }
+  });
+
+  it('with 5 hens a tap on either card does nothing', async () => {
+    const { controller } = await setup({ hens: 5, goats: 1, cows: 1 });
+    fireEvent.press(screen.getByTestId('convert-goat-button'));
+    fireEvent.press(screen.getByTestId('convert-cow-button'));
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(controller.getState()).toMatchObject({ hens: 5, goats: 1, cows: 1 });
+  });
+
+  it.each([
+    [
+      'goat',
+      6,
+      'Convert Hens to Goat',
+      'Trade 6 Hens for 1 Goat?',
+      '🐐 Goat Unlocked!',
+      'You now have a new Goat on your farm!',
+      { hens: 0, goats: 2, cows: 1 },
+    ],
+    [
+      'cow',
+      24,
+      'Convert Hens to Cow',
+      'Trade 24 Hens for 1 Cow?',
+      '🐄 Cow Unlocked!',
+      'You now have a new Cow on your farm!',
+      { hens: 0, goats: 1, cows: 2 },
+    ],
+  ])(
+    'the %s card asks first; "Cancel" keeps the flock and "Convert" trades',
+    async (kind, hens, confirmTitle, confirmMessage, doneTitle, doneMessage, after) => {
+      const { controller } = await setup({ hens, goats: 1, cows: 1 });
+      fireEvent.press(screen.getByTestId(`convert-${kind}-button`));
+      expect(lastAlert()).toMatchObject({ title: confirmTitle, message: confirmMessage });
+      expect(lastAlert().buttons.map(({ text, style }) => [text, style])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Convert', 'destructive'],
+      ]);
+
+      await pressAlertButton('Cancel');
+      expect(controller.getState()).toMatchObject({ hens, goats: 1, cows: 1 });
+
+      fireEvent.press(screen.getByTestId(`convert-${kind}-button`));
+      await pressAlertButton('Convert');
+      expect(lastAlert()).toMatchObject({ title: doneTitle, message: doneMessage });
+      expect(controller.getState()).toMatchObject(after);
+      expect(screen.getByTestId('goals-hens')).toHaveTextContent(String(after.hens));
+      expect(screen.getByTestId('goals-goats')).toHaveTextContent(String(after.goats));
+      expect(screen.getByTestId('goals-cows')).toHaveTextContent(String(after.cows));
+    },
+  );
+
+  it('hens lost while the question is open make the store refuse, and the flock stays', async () => {
+    const { controller } = await setup({ hens: 6, goats: 1 });
+    fireEvent.press(screen.getByTestId('convert-goat-button'));
+    act(() => controller.applyPenalty(1));
+
+    await pressAlertButton('Convert');
+    expect(lastAlert()).toMatchObject({
+      title: 'Not Enough Hens',
+      message: 'You need at least 6 Hens to convert.',
+    });
+    expect(controller.getState()).toMatchObject({ hens: 5, goats: 1 });
+  });
+});

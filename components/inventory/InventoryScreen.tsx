@@ -1,0 +1,162 @@
+import { Feather } from '@expo/vector-icons';
+import React, { useContext } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useFarm } from '../../core/FarmProvider';
+import type { FarmState } from '../../core/types';
+import { useTheme } from '../../theme/ThemeProvider';
+import { LoadingView } from '../common/LoadingView';
+
+const ANIMAL_ROWS: {
+  emoji: string;
+  name: string;
+  field: keyof Pick<FarmState, 'hens' | 'goats' | 'cows'>;
+}[] = [
+  { emoji: '🐔', name: 'Hen', field: 'hens' },
+  { emoji: '🐐', name: 'Goat', field: 'goats' },
+  { emoji: '🐄', name: 'Cow', field: 'cows' },
+];
+
+// Fixed texts: the six hours stay even when the user's daily target is another one.
+const TIPS: { emoji: string; text: string }[] = [
+  { emoji: '🐔', text: 'Complete daily goal (6 hours) = +1 Hen' },
+  { emoji: '🐐', text: 'Convert 6 Hens = +1 Goat' },
+  { emoji: '🐄', text: 'Convert 24 Hens = +1 Cow' },
+];
+
+const cardShadow = { boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)' } as const;
+
+// The info buttons are there to be seen; they lead nowhere yet.
+const noAction = () => undefined;
+
+export default function InventoryScreen() {
+  const { state, getTotalAnimals } = useFarm();
+  const { colors } = useTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+
+  if (state.isLoading) {
+    return <LoadingView message="Loading inventory..." testID="inventory-loading" />;
+  }
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}
+      testID="inventory-screen"
+    >
+      <View style={styles.header}>
+        <Feather name="package" size={26} color={colors.primary} />
+        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.text }]}>
+          Inventory
+        </Text>
+      </View>
+
+      <View style={[styles.summary, { backgroundColor: colors.primary }]}>
+        <Text style={styles.total} testID="inventory-total">
+          {getTotalAnimals()}
+        </Text>
+        <Text style={styles.totalLabel}>Animals on your farm</Text>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.content} testID="inventory-scroll">
+        <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.text }]}>
+          Your Animals
+        </Text>
+        {ANIMAL_ROWS.map((row) => {
+          const id = row.name.toLowerCase();
+          return (
+            <View
+              key={row.field}
+              style={[styles.animalCard, cardShadow, { backgroundColor: colors.surface }]}
+              testID={`inventory-row-${id}`}
+            >
+              <View style={[styles.emojiBubble, { backgroundColor: colors.primaryLight }]}>
+                <Text style={styles.emoji}>{row.emoji}</Text>
+              </View>
+              <View style={styles.animalText}>
+                <Text style={[styles.animalName, { color: colors.text }]}>{row.name}</Text>
+                <Text
+                  style={[styles.animalCount, { color: colors.textSecondary }]}
+                  testID={`inventory-count-${id}`}
+                >
+                  {`x${state[row.field]} on your farm`}
+                </Text>
+              </View>
+              <Pressable
+                onPress={noAction}
+                accessibilityRole="button"
+                accessibilityLabel={`About the ${row.name}`}
+                testID={`inventory-info-${id}`}
+                hitSlop={8}
+                style={styles.infoButton}
+              >
+                <Feather name="info" size={20} color={colors.textSecondary} />
+              </Pressable>
+            </View>
+          );
+        })}
+
+        <View
+          style={[styles.tipCard, { backgroundColor: colors.accentLight }]}
+          testID="inventory-tips"
+        >
+          <Text style={[styles.tipTitle, { color: colors.text }]}>🌟 How to get more animals</Text>
+          {TIPS.map((tip) => (
+            <View key={tip.text} style={styles.tipRow}>
+              <Text style={styles.tipEmoji}>{tip.emoji}</Text>
+              <Text style={[styles.tipText, { color: colors.textSecondary }]}>{tip.text}</Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 12,
+  },
+  headerTitle: { fontSize: 26, fontWeight: '800', marginLeft: 10 },
+  summary: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderRadius: 20,
+    paddingVertical: 22,
+    alignItems: 'center',
+  },
+  total: { color: '#FFFFFF', fontSize: 48, fontWeight: '800' },
+  totalLabel: { color: 'rgba(255,255,255,0.9)', fontSize: 15, fontWeight: '600', marginTop: 2 },
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
+  sectionTitle: { fontSize: 20, fontWeight: '800', marginTop: 8, marginBottom: 12 },
+  animalCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    padding: 14,
+    marginBottom: 12,
+  },
+  emojiBubble: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  emoji: { fontSize: 28 },
+  animalText: { flex: 1 },
+  animalName: { fontSize: 17, fontWeight: '700' },
+  animalCount: { fontSize: 14, marginTop: 2 },
+  infoButton: { padding: 6 },
+  tipCard: { borderRadius: 16, padding: 16, marginTop: 4 },
+  tipTitle: { fontSize: 16, fontWeight: '700', marginBottom: 10 },
+  tipRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  tipEmoji: { fontSize: 18, marginRight: 10 },
+  tipText: { fontSize: 14, flex: 1 },
+});

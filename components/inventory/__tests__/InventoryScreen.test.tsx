@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+
+import type { FarmState } from '../../../core/types';
+import { createSignedOutController, renderWithProviders } from '../../testing/renderWithProviders';
+import InventoryScreen from '../InventoryScreen';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/**
+ * The inventory over a signed-out store holding exactly the given farm. The store is not
+ * started: its sign-in check would reset the farm to the initial values.
+ */
+async function setup(farm: Partial<FarmState> = {}) {
+  const { controller } = createSignedOutController({ farm });
+  jest.spyOn(controller, 'start').mockImplementation(() => undefined);
+  const rendered = renderWithProviders(<InventoryScreen />, { controller });
+  await act(async () => undefined); // the icon font settles
+  return rendered;
+}
+
+const rowTexts = () =>
+  ['hen', 'goat', 'cow'].map((id) => screen.getByTestId(`inventory-count-${id}`).props.children);
+
+describe('the inventory', () => {
+  it.each([
+    [
+      'no animals',
+      { hens: 0, goats: 0, cows: 0 },
+      '0',
+      ['x0 on your farm', 'x0 on your farm', 'x0 on your farm'],
+    ],
+    [
+      '2 hens, 1 goat and 1 cow',
+      { hens: 2, goats: 1, cows: 1 },
+      '4',
+      ['x2 on your farm', 'x1 on your farm', 'x1 on your farm'],
+    ],
+  ])('%s: a total of %p and a row per animal', async (_case, farm, total, rows) => {
+    await setup(farm);
+    expect(screen.getByTestId('inventory-total')).toHaveTextContent(total);
+    expect(rowTexts()).toEqual(rows);
+    expect(screen.getByText('Animals on your farm')).toBeTruthy();
+  });
+
+  it('while the farm loads shows only the loading view, none of the counts', async () => {
+    const { controller } = await setup({ isLoading: true, hens: 7, goats: 2 });
+    expect(screen.getByText('Loading inventory...')).toBeTruthy();
+    expect(screen.queryByTestId('inventory-total')).toBeNull();
+    expect(screen.queryByText(/on your farm/)).toBeNull();
+
+    act(() => controller.seed({ isLoading: false }));
+    expect(screen.getByTestId('inventory-total')).toHaveTextContent('9');
+  });
+
+  it('follows a conversion made in the store at once', async () => {
+    const { controller } = await setup({ hens: 6, goats: 1, cows: 0 });
+    await act(async () => {
+      await controller.convertHensToGoat();
+    });
+    expect(rowTexts()).toEqual(['x0 on your farm', 'x2 on your farm', 'x0 on your farm']);
+    expect(screen.getByTestId('inventory-total')).toHaveTextContent('2');
+  });
+
+  it('an info button changes nothing', async () => {
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { controller } = await setup({ hens: 3, goats: 1, cows: 1 });
+    const before = controller.getState();
+
+    fireEvent.press(screen.getByRole('button', { name: 'About the Hen' }));
+    expect(controller.getState()).toBe(before);
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(rowTexts()).toEqual(['x3 on your farm', 'x1 on your farm', 'x1 on your farm']);
+  });
+
+  it('keeps the six hours in the tip whatever the daily target', async () => {
+    await setup({ dailyGoalTarget: 8 });
+    expect(screen.getByText('🌟 How to get more animals')).toBeTruthy();
+    for (const text of [
+      'Complete daily goal (6 hours) = +1 Hen',
+      'Convert 6 Hens = +1 Goat',
+      'Convert 24 Hens = +1 Cow',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+});
