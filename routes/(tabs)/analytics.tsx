@@ -1,7 +1,1 @@
-import React from 'react';
-
-import { TitleScreen } from '../../components/shell/TitleScreen';
-
-export default function Screen() {
-  return <TitleScreen title="Analytics" testID="analytics-screen" />;
-}
+export { default } from '../../components/analytics/AnalyticsScreen';

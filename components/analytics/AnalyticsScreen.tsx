@@ -1,0 +1,119 @@
+import { Feather } from '@expo/vector-icons';
+import React, { useContext, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useFarm } from '../../core/FarmProvider';
+import {
+  buildSessionIndex,
+  getAnalyticsView,
+  navigateDate,
+  type ChartView,
+  type DateRange,
+  type TimeFrame,
+} from '../../insights';
+import { useTheme } from '../../theme/ThemeProvider';
+import { LoadingView } from '../common/LoadingView';
+import { DailyChart } from './charts/DailyChart';
+import { HourlyChart } from './charts/HourlyChart';
+import { MonthlyCalendar } from './charts/MonthlyCalendar';
+import { YearlyOverview } from './charts/YearlyOverview';
+import { DateNavigator } from './DateNavigator';
+import { EmptyPeriodNotice } from './EmptyPeriodNotice';
+import { OverviewCard } from './OverviewCard';
+import { PeriodCard } from './PeriodCard';
+import { TimeFrameRow } from './TimeFrameRow';
+import { useAnalyticsSessions } from './useAnalyticsSessions';
+
+function PeriodChart({ chart, range, now }: { chart: ChartView; range: DateRange; now: Date }) {
+  switch (chart.timeFrame) {
+    case 'week':
+      return <DailyChart days={chart.days} scale={chart.scale} todayIndex={chart.todayIndex} />;
+    case 'month':
+      return <MonthlyCalendar rows={chart.rows} scale={chart.scale} range={range} now={now} />;
+    case 'year':
+      return (
+        <YearlyOverview
+          months={chart.months}
+          scale={chart.scale}
+          currentMonthIndex={chart.currentMonthIndex}
+        />
+      );
+    default:
+      return <HourlyChart hours={chart.hours} scale={chart.scale} />;
+  }
+}
+
+export default function AnalyticsScreen() {
+  const store = useFarm();
+  const { colors } = useTheme();
+  // Read without the hook's provider check: tests and previews render without a safe area.
+  const insets = useContext(SafeAreaInsetsContext);
+  const { sessions, isLoading, isRefreshing, refresh } = useAnalyticsSessions(store);
+  const [timeFrame, setTimeFrame] = useState<TimeFrame>('day');
+  // Does not follow the clock: after midnight the previous day stays until the user moves.
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const index = useMemo(() => buildSessionIndex(sessions), [sessions]);
+
+  if (isLoading) return <LoadingView message="Loading analytics..." testID="analytics-loading" />;
+
+  // Taken on every draw, so today's mark moves at midnight on the next redraw.
+  const now = new Date();
+  const view = getAnalyticsView(index, timeFrame, selectedDate, now);
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}
+      testID="analytics-screen"
+    >
+      <View style={styles.header}>
+        <Feather name="bar-chart-2" size={26} color={colors.primary} />
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          Analytics
+        </Text>
+      </View>
+      <ScrollView
+        testID="analytics-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={refresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+      >
+        <TimeFrameRow selected={timeFrame} onSelect={setTimeFrame} />
+        <DateNavigator
+          label={view.range.label}
+          onPrevious={() => setSelectedDate((date) => navigateDate(timeFrame, date, 'prev'))}
+          onNext={() => setSelectedDate((date) => navigateDate(timeFrame, date, 'next'))}
+          onReset={() => setSelectedDate(new Date())}
+        />
+        <OverviewCard hensEarned={view.hensEarned} totalMinutes={view.totalMinutes} />
+        <PeriodChart chart={view.chart} range={view.range} now={now} />
+        <PeriodCard
+          label={view.range.label}
+          totalMinutes={view.totalMinutes}
+          dailyAverage={view.dailyAverage}
+        />
+        {view.totalMinutes === 0 ? <EmptyPeriodNotice /> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 12,
+  },
+  title: { fontSize: 26, fontWeight: '700' },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+});

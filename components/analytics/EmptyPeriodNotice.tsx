@@ -1,0 +1,24 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../theme/ThemeProvider';
+
+export function EmptyPeriodNotice() {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.container} testID="analytics-empty">
+      <Text style={styles.icon}>📝</Text>
+      <Text style={[styles.title, { color: colors.text }]}>No data for this period</Text>
+      <Text style={[styles.hint, { color: colors.textMuted }]}>
+        Start a focus session to track your progress!
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center', paddingVertical: 24 },
+  icon: { fontSize: 40, marginBottom: 8 },
+  title: { fontSize: 16, fontWeight: '600', marginBottom: 4 },
+  hint: { fontSize: 14, textAlign: 'center' },
+});

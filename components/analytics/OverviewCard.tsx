@@ -1,0 +1,52 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatDuration } from '../../insights';
+import { useTheme } from '../../theme/ThemeProvider';
+import { cardStyles } from './cardStyles';
+
+export function OverviewCard({
+  hensEarned,
+  totalMinutes,
+}: {
+  hensEarned: number;
+  totalMinutes: number;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[cardStyles.card, { backgroundColor: colors.surface }]}
+      testID="analytics-overview"
+    >
+      <View style={styles.hensRow}>
+        <View style={styles.hensLabel}>
+          <Text style={styles.hen}>🐔</Text>
+          <Text style={[styles.label, { color: colors.text }]}>Hens Earned</Text>
+        </View>
+        <Text style={[styles.hens, { color: colors.primary }]} testID="analytics-hens">
+          {hensEarned}
+        </Text>
+      </View>
+      <View style={[styles.divider, { backgroundColor: colors.border }]} />
+      <View style={styles.total}>
+        <Text style={[styles.label, { color: colors.text }]}>Total Study Time</Text>
+        <Text style={[styles.duration, { color: colors.text }]} testID="analytics-total">
+          {formatDuration(totalMinutes)}
+        </Text>
+        <Text style={[styles.note, { color: colors.textMuted }]}>(6 hours = 1 Hen)</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hensRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  hensLabel: { flexDirection: 'row', alignItems: 'center' },
+  hen: { fontSize: 28, marginRight: 10 },
+  label: { fontSize: 16, fontWeight: '600' },
+  hens: { fontSize: 28, fontWeight: '700' },
+  divider: { height: 1, marginVertical: 16 },
+  total: { alignItems: 'center' },
+  duration: { fontSize: 32, fontWeight: '700', marginVertical: 4, fontVariant: ['tabular-nums'] },
+  note: { fontSize: 12 },
+});

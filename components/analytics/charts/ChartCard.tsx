@@ -1,0 +1,27 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../../theme/ThemeProvider';
+import { cardStyles } from '../cardStyles';
+
+export function ChartCard({
+  title,
+  testID,
+  children,
+}: {
+  title: string;
+  testID: string;
+  children: React.ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={[cardStyles.card, { backgroundColor: colors.surface }]} testID={testID}>
+      <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: '700', marginBottom: 16 },
+});
