@@ -6,18 +6,30 @@ import {
   byTestId,
   closeBrowser,
   newPage,
+  openSignedIn,
   reportedScreenViews,
   screenshot,
+  signUpThroughClient,
 } from './harness';
 
 after(closeBrowser);
 
-const TABS = ['farm', 'goals', 'analytics', 'inventory', 'settings'];
+const TABS = ['goals', 'analytics', 'inventory', 'settings', 'farm'];
 
-test('the five tabs switch the URL and the selected tab, and each is reported', async () => {
+test('"/" opens the landing page for a visitor', async () => {
   const page = await newPage();
-  await page.goto(appUrl('/farm'));
-  await byTestId(page, 'tab-farm').waitFor();
+  await page.goto(appUrl('/'));
+  await byTestId(page, 'get-started-button').waitFor();
+  assert.deepEqual(await reportedScreenViews(page), ['index']);
+  await page.context().close();
+});
+
+test('a farmer moves through the tabs, the setup sheet and the focus screen, each reported', async () => {
+  const account = await signUpThroughClient('shell');
+  const page = await newPage();
+  await openSignedIn(page, account, '/');
+  await page.waitForURL((url) => url.pathname === '/farm');
+  await byTestId(page, 'farm-screen').waitFor();
 
   for (const tab of TABS) {
     await byTestId(page, `tab-${tab}`).click();
@@ -26,20 +38,32 @@ test('the five tabs switch the URL and the selected tab, and each is reported', 
     await screenshot(page, `tab-${tab}`);
   }
 
-  const views = await reportedScreenViews(page);
-  assert.deepEqual(views, ['farm', 'goals', 'analytics', 'inventory', 'settings']);
-  await page.context().close();
-});
+  await byTestId(page, 'farm-start-focus').click();
+  await byTestId(page, 'focus-start-screen').waitFor();
+  await page.waitForURL((url) => url.pathname === '/focus-start');
+  await byTestId(page, 'focus-start-close').click();
+  await byTestId(page, 'focus-start-screen').waitFor({ state: 'detached' });
 
-test('the setup sheet and the focus screen open and close', async () => {
-  const page = await newPage();
-  for (const [route, screenId, name] of [
-    ['/focus-start', 'focus-start-screen', 'focus-start'],
-    ['/focus', 'focus-screen', 'focus'],
-  ]) {
-    await page.goto(appUrl(route));
-    await byTestId(page, screenId).waitFor();
-    assert.deepEqual(await reportedScreenViews(page), [name]);
-  }
+  await byTestId(page, 'farm-start-focus').click();
+  await byTestId(page, 'focus-quick-start').click();
+  await byTestId(page, 'focus-screen').waitFor();
+  await page.waitForURL((url) => url.pathname === '/focus');
+  await byTestId(page, 'focus-close').click();
+  // Under a minute nothing is saved: the app asks, and "Exit Anyway" goes back to the farm.
+  await byTestId(page, 'alert-dialog').waitFor();
+  await page.getByRole('button', { name: 'Exit Anyway' }).click();
+  await page.waitForURL((url) => url.pathname === '/farm');
+
+  const views = await reportedScreenViews(page);
+  assert.deepEqual(views, [
+    'index',
+    'farm',
+    ...TABS,
+    'focus-start',
+    'farm',
+    'focus-start',
+    'focus',
+    'farm',
+  ]);
   await page.context().close();
 });
