@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { AppContent } from '../components/shell/AppContent';
+import { VersionCheck } from '../components/VersionCheck';
 import { FarmProvider } from '../core/FarmProvider';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
@@ -8,7 +9,9 @@ export default function RootLayout() {
   return (
     <ThemeProvider>
       <FarmProvider>
-        <AppContent />
+        <VersionCheck>
+          <AppContent />
+        </VersionCheck>
       </FarmProvider>
     </ThemeProvider>
   );

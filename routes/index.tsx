@@ -1,7 +1,1 @@
-import React from 'react';
-
-import { TitleScreen } from '../components/shell/TitleScreen';
-
-export default function Screen() {
-  return <TitleScreen title="Meadowkeep" testID="landing-screen" />;
-}
+export { LandingScreen as default } from '../components/account/LandingScreen';

@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { TitleScreen } from '../components/shell/TitleScreen';
+import { LoginScreen } from '../components/account/LoginScreen';
 
 export default function Screen() {
-  return <TitleScreen title="Login" testID="login-screen" />;
+  return <LoginScreen />;
 }

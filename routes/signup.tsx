@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { TitleScreen } from '../components/shell/TitleScreen';
+import { SignUpScreen } from '../components/account/SignUpScreen';
 
 export default function Screen() {
-  return <TitleScreen title="Sign Up" testID="signup-screen" />;
+  return <SignUpScreen />;
 }

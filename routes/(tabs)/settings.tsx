@@ -1,7 +1,1 @@
-import React from 'react';
-
-import { TitleScreen } from '../../components/shell/TitleScreen';
-
-export default function Screen() {
-  return <TitleScreen title="Settings" testID="settings-screen" />;
-}
+export { SettingsScreen as default } from '../../components/settings/SettingsScreen';

@@ -1,0 +1,130 @@
+import { Feather } from '@expo/vector-icons';
+import { Redirect, useRouter } from 'expo-router';
+import React from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useFarm } from '../../core/FarmProvider';
+import { DEFAULT_USER_NAME, type FarmState } from '../../core/types';
+import { FARM_ROUTE } from './accountFlows';
+import { accountStyles, lightLook } from './lightLook';
+
+const LOGO = require('../../assets/Logo.png');
+
+export type LandingView = 'farm' | 'loading' | 'welcome';
+
+/**
+ * Decided again at every draw: a farmer whose name is known goes to the farm as soon as the
+ * first load has ended, not only when the screen first appears.
+ */
+export function landingViewFor(state: Pick<FarmState, 'isLoading' | 'userName'>): LandingView {
+  if (!state.isLoading && state.userName !== DEFAULT_USER_NAME) return 'farm';
+  if (state.isLoading) return 'loading';
+  return 'welcome';
+}
+
+export function LandingScreen() {
+  const { state } = useFarm();
+  const view = landingViewFor(state);
+  if (view === 'farm') return <Redirect href={FARM_ROUTE} />;
+  if (view === 'loading') return <LoadingView />;
+  return <WelcomePage />;
+}
+
+function LoadingView() {
+  return (
+    <View style={[accountStyles.screen, styles.loading]} testID="landing-loading">
+      <Image
+        source={LOGO}
+        style={styles.loadingLogo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.loadingName}>Meadowkeep</Text>
+    </View>
+  );
+}
+
+function WelcomePage() {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const pictureSide = width * 0.55;
+  return (
+    <SafeAreaView style={accountStyles.screen} testID="landing-page">
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.header}>
+          <Image source={LOGO} style={styles.headerLogo} resizeMode="contain" />
+          <Text style={styles.headerName}>Meadowkeep</Text>
+        </View>
+        <Image
+          source={LOGO}
+          style={[styles.picture, { width: pictureSide, height: pictureSide }]}
+          resizeMode="contain"
+          accessibilityLabel="Meadowkeep farm"
+          testID="landing-picture"
+        />
+        <Text style={[accountStyles.title, styles.title]} accessibilityRole="header">
+          Grow your farm by growing your focus.
+        </Text>
+        <Text style={[accountStyles.subtitle, styles.subtitle]}>
+          Transform study sessions into a playful journey. Collect animals, unlock rewards, and
+          build your dream farm.
+        </Text>
+        <Pressable
+          onPress={() => router.push('/signup')}
+          accessibilityRole="button"
+          accessibilityLabel="Get Started"
+          testID="get-started-button"
+          style={({ pressed }) => [
+            accountStyles.primaryButton,
+            styles.mainButton,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={accountStyles.primaryButtonText}>Get Started</Text>
+          <Feather name="arrow-right" size={20} color="#FFFFFF" style={styles.arrow} />
+        </Pressable>
+        <Pressable
+          onPress={() => router.push('/login')}
+          accessibilityRole="link"
+          accessibilityLabel="Already have a farm? Log in"
+          testID="login-link"
+          hitSlop={8}
+        >
+          <Text style={styles.link}>Already have a farm? Log in</Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  loadingLogo: { width: 100, height: 100, marginBottom: 16 },
+  loadingName: { fontSize: 32, fontWeight: '800', color: lightLook.text },
+  column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 12 },
+  headerLogo: { width: 48, height: 48, marginRight: 10 },
+  headerName: { fontSize: 22, fontWeight: '800', color: lightLook.text },
+  picture: { marginTop: 24, marginBottom: 28 },
+  title: { textAlign: 'center', marginBottom: 12 },
+  subtitle: { textAlign: 'center', marginBottom: 32 },
+  mainButton: { alignSelf: 'stretch', marginBottom: 20 },
+  arrow: { marginLeft: 8 },
+  link: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: lightLook.primary,
+    textDecorationLine: 'underline',
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.85 },
+});

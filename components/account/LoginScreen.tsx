@@ -1,0 +1,67 @@
+import { useRouter } from 'expo-router';
+import React, { useMemo, useState } from 'react';
+
+import { getSupabase } from '../../services/supabase';
+import { showAlert } from '../alert/appAlert';
+import { supabaseAccountAuth, type AccountAuth } from './accountAuth';
+import { signInWithEmail } from './accountFlows';
+import { AccountFormLayout } from './AccountFormLayout';
+import { AuthField } from './AuthField';
+import { FooterLink } from './FooterLink';
+import { FormButton } from './FormButton';
+import { useBusyFlag } from './useBusyFlag';
+
+export function LoginScreen({ auth }: { auth?: AccountAuth }) {
+  const router = useRouter();
+  const accounts = useMemo(() => auth ?? supabaseAccountAuth(getSupabase()), [auth]);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, runBusy] = useBusyFlag();
+
+  const onSignIn = () =>
+    runBusy(() =>
+      signInWithEmail(
+        accounts,
+        { email, password },
+        { showAlert, replace: (route: string) => router.replace(route) },
+      ),
+    );
+
+  return (
+    <AccountFormLayout
+      testID="login-screen"
+      title="Welcome Back"
+      subtitle="Enter your details to visit your farm"
+      onBack={() => router.back()}
+      footer={
+        <FooterLink
+          text="New to Meadowkeep? "
+          link="Create a Farm"
+          onPress={() => router.push('/signup')}
+          testID="create-farm-link"
+        />
+      }
+    >
+      <AuthField
+        icon="mail"
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        testID="login-email"
+        accessibilityLabel="Email"
+      />
+      <AuthField
+        icon="lock"
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        testID="login-password"
+        accessibilityLabel="Password"
+      />
+      <FormButton label="Sign In" busy={busy} onPress={onSignIn} testID="sign-in-button" />
+    </AccountFormLayout>
+  );
+}

@@ -1,0 +1,84 @@
+import { useRouter } from 'expo-router';
+import React, { useMemo, useState } from 'react';
+
+import { getSupabase } from '../../services/supabase';
+import { showAlert } from '../alert/appAlert';
+import { supabaseAccountAuth, type AccountAuth } from './accountAuth';
+import { alertMissingFields, signUpFormComplete, signUpWithEmail } from './accountFlows';
+import { AccountFormLayout } from './AccountFormLayout';
+import { AuthField } from './AuthField';
+import { FooterLink } from './FooterLink';
+import { FormButton } from './FormButton';
+import { useBusyFlag } from './useBusyFlag';
+
+export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
+  const router = useRouter();
+  const accounts = useMemo(() => auth ?? supabaseAccountAuth(getSupabase()), [auth]);
+  const [farmerName, setFarmerName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, runBusy] = useBusyFlag();
+
+  const onCreate = () => {
+    const form = { farmerName, email, password };
+    const ui = { showAlert, replace: (route: string) => router.replace(route) };
+    // Checked before the busy flag, so an incomplete form never disables the button.
+    if (!signUpFormComplete(form)) {
+      alertMissingFields(ui);
+      return;
+    }
+    void runBusy(() => signUpWithEmail(accounts, form, ui));
+  };
+
+  return (
+    <AccountFormLayout
+      testID="signup-screen"
+      title="Start Your Farm"
+      subtitle="Create an account to track your study progress"
+      onBack={() => router.back()}
+      footer={
+        <FooterLink
+          text="Already have a farm? "
+          link="Log In"
+          onPress={() => router.push('/login')}
+          testID="log-in-link"
+        />
+      }
+    >
+      <AuthField
+        icon="user"
+        placeholder="Farmer Name (Username)"
+        value={farmerName}
+        onChangeText={setFarmerName}
+        testID="signup-name"
+        accessibilityLabel="Farmer Name (Username)"
+      />
+      <AuthField
+        icon="mail"
+        placeholder="Email Address"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        testID="signup-email"
+        accessibilityLabel="Email Address"
+      />
+      <AuthField
+        icon="lock"
+        placeholder="Secure Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        testID="signup-password"
+        accessibilityLabel="Secure Password"
+      />
+      <FormButton
+        label="Create My Farm"
+        busy={busy}
+        onPress={onCreate}
+        testID="create-farm-button"
+      />
+    </AccountFormLayout>
+  );
+}

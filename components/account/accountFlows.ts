@@ -1,0 +1,67 @@
+import type { AccountAuth } from './accountAuth';
+
+export const FARM_ROUTE = '/(tabs)/farm';
+export const LOGIN_ROUTE = '/login';
+
+/** What the flows do to the screen around them. */
+export interface AccountFlowUi {
+  showAlert(title: string, message?: string): void;
+  replace(route: string): void;
+}
+
+export interface LoginForm {
+  email: string;
+  password: string;
+}
+
+export interface SignUpForm extends LoginForm {
+  farmerName: string;
+}
+
+/**
+ * Signs in with the fields exactly as typed: empty fields go to the backend too, whose answer
+ * is what the user gets to read.
+ */
+export async function signInWithEmail(
+  auth: AccountAuth,
+  form: LoginForm,
+  ui: AccountFlowUi,
+): Promise<void> {
+  const { error } = await auth.signIn(form.email, form.password);
+  if (error) {
+    ui.showAlert('Login Failed', error.message);
+    return;
+  }
+  ui.replace(FARM_ROUTE);
+}
+
+/** True when the form may be sent; a name of only spaces counts as filled in. */
+export function signUpFormComplete(form: SignUpForm): boolean {
+  return form.farmerName !== '' && form.email !== '' && form.password !== '';
+}
+
+export function alertMissingFields(ui: AccountFlowUi): void {
+  ui.showAlert('Missing Fields', 'Please fill in all fields to create your farm.');
+}
+
+/** Creates the account; the caller has already checked the form with `signUpFormComplete`. */
+export async function signUpWithEmail(
+  auth: AccountAuth,
+  form: SignUpForm,
+  ui: AccountFlowUi,
+): Promise<void> {
+  const { hasSession, error } = await auth.signUp(form.email, form.password, form.farmerName);
+  if (error) {
+    ui.showAlert('Registration Failed', error.message);
+  } else if (hasSession) {
+    ui.replace(FARM_ROUTE);
+  } else {
+    // The account waits for its e-mail confirmation; the user continues on the login screen
+    // while the message is still showing.
+    ui.showAlert(
+      'Farmer Registered!',
+      'Please check your email for verification before signing in.',
+    );
+    ui.replace(LOGIN_ROUTE);
+  }
+}

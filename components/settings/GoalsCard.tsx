@@ -1,0 +1,96 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTheme } from '../../theme/ThemeProvider';
+import type { GoalEntries } from './settingsRules';
+
+const FIELDS: { key: keyof GoalEntries; label: string; placeholder: string }[] = [
+  { key: 'daily', label: 'Daily (hrs)', placeholder: '6' },
+  { key: 'weekly', label: 'Weekly (hrs)', placeholder: '40' },
+  { key: 'monthly', label: 'Monthly (hrs)', placeholder: '160' },
+];
+
+export function GoalsCard({
+  entries,
+  onChange,
+  onSave,
+  saving,
+}: {
+  entries: GoalEntries;
+  onChange: (key: keyof GoalEntries, text: string) => void;
+  onSave: () => void;
+  saving: boolean;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View>
+      <View style={styles.fields}>
+        {FIELDS.map((field) => (
+          <View key={field.key} style={styles.field}>
+            <Text style={[styles.label, { color: colors.textSecondary }]}>{field.label}</Text>
+            <TextInput
+              value={entries[field.key]}
+              onChangeText={(text) => onChange(field.key, text)}
+              placeholder={field.placeholder}
+              placeholderTextColor={colors.textMuted}
+              keyboardType="numeric"
+              textAlign="center"
+              accessibilityLabel={field.label}
+              testID={`goal-${field.key}`}
+              style={[
+                styles.input,
+                {
+                  color: colors.text,
+                  borderColor: colors.border,
+                  backgroundColor: colors.surfaceSecondary,
+                },
+              ]}
+            />
+          </View>
+        ))}
+      </View>
+      <Pressable
+        onPress={onSave}
+        disabled={saving}
+        accessibilityRole="button"
+        accessibilityLabel="Save Goals"
+        accessibilityState={{ disabled: saving, busy: saving }}
+        testID="save-goals-button"
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: colors.primary },
+          pressed && styles.pressed,
+        ]}
+      >
+        {saving ? (
+          <ActivityIndicator size="small" color="#FFFFFF" testID="save-goals-spinner" />
+        ) : (
+          <Text style={styles.buttonText}>Save Goals</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { flexDirection: 'row', marginHorizontal: -5 },
+  field: { flex: 1, marginHorizontal: 5 },
+  label: { fontSize: 12, fontWeight: '600', marginBottom: 6, textAlign: 'center' },
+  input: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 10,
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 14,
+    minHeight: 46,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+});

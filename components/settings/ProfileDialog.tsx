@@ -1,0 +1,62 @@
+import React from 'react';
+import { Pressable, Text, TextInput } from 'react-native';
+
+import { useTheme } from '../../theme/ThemeProvider';
+import { PROFILE_NAME_MAX_LENGTH } from './settingsRules';
+import { dialogStyles, SettingsDialog } from './SettingsDialog';
+
+export function ProfileDialog({
+  visible,
+  nameEntry,
+  onChangeName,
+  onSave,
+  onClose,
+}: {
+  visible: boolean;
+  nameEntry: string;
+  onChangeName: (text: string) => void;
+  onSave: () => void;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <SettingsDialog
+      visible={visible}
+      title="Edit Profile"
+      onClose={onClose}
+      testID="profile-dialog"
+    >
+      <Text style={[dialogStyles.label, { color: colors.textSecondary }]}>Your Name</Text>
+      <TextInput
+        value={nameEntry}
+        onChangeText={onChangeName}
+        placeholder="Enter your name"
+        placeholderTextColor={colors.textMuted}
+        maxLength={PROFILE_NAME_MAX_LENGTH}
+        accessibilityLabel="Your Name"
+        testID="profile-name-input"
+        style={[
+          dialogStyles.input,
+          {
+            color: colors.text,
+            borderColor: colors.border,
+            backgroundColor: colors.surfaceSecondary,
+          },
+        ]}
+      />
+      <Pressable
+        onPress={onSave}
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        testID="profile-save-button"
+        style={({ pressed }) => [
+          dialogStyles.button,
+          { backgroundColor: colors.primary },
+          pressed && { opacity: 0.8 },
+        ]}
+      >
+        <Text style={dialogStyles.buttonText}>Save</Text>
+      </Pressable>
+    </SettingsDialog>
+  );
+}

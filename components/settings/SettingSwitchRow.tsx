@@ -1,0 +1,61 @@
+import { Feather } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useTheme } from '../../theme/ThemeProvider';
+
+type FeatherName = React.ComponentProps<typeof Feather>['name'];
+
+export const SWITCH_TRACK_ON = '#A5D6A7';
+
+export function SettingSwitchRow({
+  icon,
+  label,
+  description,
+  value,
+  onValueChange,
+  testID,
+}: {
+  icon: FeatherName;
+  label: string;
+  description: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  testID: string;
+}) {
+  const { colors } = useTheme();
+  const thumb = value ? colors.primary : colors.textMuted;
+  return (
+    <View style={styles.row}>
+      <View style={[styles.icon, { backgroundColor: colors.primaryLight }]}>
+        <Feather name={icon} size={18} color={colors.primary} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+        <Text style={[styles.description, { color: colors.textSecondary }]}>{description}</Text>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        trackColor={{ false: colors.border, true: SWITCH_TRACK_ON }}
+        thumbColor={thumb}
+        // The web switch takes the knob colour of the "on" state from its own prop.
+        {...({ activeThumbColor: thumb } as object)}
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: value }}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+export const switchRowStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginHorizontal: 12 },
+  label: { fontSize: 16, fontWeight: '600' },
+  description: { fontSize: 13, marginTop: 2 },
+});
+
+const styles = switchRowStyles;

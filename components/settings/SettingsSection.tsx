@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../theme/ThemeProvider';
+
+/** A section title above its card. */
+export function SettingsSection({
+  title,
+  testID,
+  children,
+}: {
+  title: string;
+  testID: string;
+  children: React.ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text style={[styles.title, { color: colors.textSecondary }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+export function Divider() {
+  const { colors } = useTheme();
+  return <View style={[styles.divider, { backgroundColor: colors.divider }]} />;
+}
+
+const styles = StyleSheet.create({
+  section: { marginBottom: 22 },
+  title: {
+    fontSize: 13,
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
+});

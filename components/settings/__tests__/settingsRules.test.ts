@@ -1,0 +1,108 @@
+import {
+  CATEGORY_ICONS,
+  formatTarget,
+  lastSyncedText,
+  memberSinceText,
+  parseGoalEntries,
+  parseLeadingNumber,
+  profileNameToSave,
+} from '../settingsRules';
+
+describe('parseLeadingNumber', () => {
+  it.each([
+    ['6', 6],
+    ['7abc', 7],
+    ['1.5.2', 1.5],
+    ['  2.5', 2.5],
+    ['-5', -5],
+    ['+3', 3],
+    ['0', 0],
+    ['06', 6],
+    ['.5h', 0.5],
+    ['5.', 5],
+    ['1e2x', 100],
+    ['2E-1', 0.2],
+    ['3e', 3],
+  ])('reads %j as %p', (entry, expected) => {
+    expect(parseLeadingNumber(entry)).toBe(expected);
+  });
+
+  it.each(['', '   ', 'abc', '-', '.', 'e5', 'Infinity', '-Infinity', 'NaN', '1e400'])(
+    'finds no number in %j',
+    (entry) => {
+      expect(parseLeadingNumber(entry)).toBeNull();
+    },
+  );
+});
+
+describe('parseGoalEntries', () => {
+  it('gives all three targets when every entry starts with a number', () => {
+    expect(parseGoalEntries({ daily: '0', weekly: '-5', monthly: '2.5' })).toEqual({
+      daily: 0,
+      weekly: -5,
+      monthly: 2.5,
+    });
+  });
+
+  it.each([
+    { daily: '', weekly: '40', monthly: '160' },
+    { daily: '6', weekly: 'lots', monthly: '160' },
+    { daily: '6', weekly: '40', monthly: '' },
+  ])('refuses all three when one entry is invalid: %o', (entries) => {
+    expect(parseGoalEntries(entries)).toBeNull();
+  });
+});
+
+describe('formatTarget', () => {
+  it.each([
+    [6, '6'],
+    [6.5, '6.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-5, '-5'],
+  ])('writes %p as %j, which reads back the same', (target, text) => {
+    expect(formatTarget(target)).toBe(text);
+    expect(parseLeadingNumber(text)).toBe(target);
+  });
+});
+
+describe('profileNameToSave', () => {
+  it.each([
+    ['  Ada  ', 'Ada'],
+    ['Cornelius Bramble', 'Cornelius'],
+    ['   Cornelius Bramble', 'Cornelius'],
+    ['Bob the Farmer', 'Bob the F'],
+    // Counted in UTF-16 units, as the text field counts (each hen is two), never halving one.
+    ['🐔🐔🐔🐔🐔', '🐔🐔🐔🐔'],
+    ['a🐔🐔🐔🐔🐔', 'a🐔🐔🐔🐔'],
+  ])('saves %j as %j', (entry, saved) => {
+    expect(profileNameToSave(entry)).toBe(saved);
+  });
+
+  it.each(['', '   ', '\n\t'])('saves nothing for the blank entry %j', (entry) => {
+    expect(profileNameToSave(entry)).toBeNull();
+  });
+});
+
+describe('date texts', () => {
+  it('names the month the farm began, or 2024 when unknown', () => {
+    expect(memberSinceText('2025-01-15T12:00:00.000Z', 'en-US')).toBe('January 2025');
+    expect(memberSinceText('', 'en-US')).toBe('2024');
+    expect(memberSinceText('not a date', 'en-US')).toBe('2024');
+  });
+
+  it('gives the last sync in local date and time, or Never', () => {
+    // 20:04:05 UTC is 3:04:05 PM in New York in January.
+    expect(lastSyncedText('2025-01-06T20:04:05.000Z', 'en-US')).toMatch(
+      /^1\/6\/2025, 3:04:05\sPM$/,
+    );
+    expect(lastSyncedText(null, 'en-US')).toBe('Never');
+  });
+});
+
+it('offers 30 icons, three of them with the emoji variation selector', () => {
+  expect(CATEGORY_ICONS).toHaveLength(30);
+  const withSelector = CATEGORY_ICONS.flatMap((icon, index) =>
+    icon.endsWith('\ufe0f') ? [index + 1] : [],
+  );
+  expect(withSelector).toEqual([17, 20, 21]);
+});

@@ -1,0 +1,42 @@
+import { Linking } from 'react-native';
+
+/** Where "Update Now" leads: the store's web listing and the store app's own link to it. */
+export interface StoreLinks {
+  webListingUrl: string | null;
+  deepLink: string | null;
+}
+
+/**
+ * Both links are build settings, so a build for another store or package needs no change
+ * here. Expo inlines `process.env.EXPO_PUBLIC_*` at build time, so each is read by name.
+ */
+export function storeLinksFromEnv(
+  webListingUrl = process.env.EXPO_PUBLIC_STORE_URL,
+  deepLink = process.env.EXPO_PUBLIC_STORE_DEEP_LINK,
+): StoreLinks {
+  return { webListingUrl: webListingUrl || null, deepLink: deepLink || null };
+}
+
+export type OpenUrl = (url: string) => Promise<unknown>;
+
+export const openWithLinking: OpenUrl = (url) => Linking.openURL(url);
+
+/**
+ * Opens the web listing, and the store app's link when that fails (a missing setting counts
+ * as a failure). A failure of both changes nothing: the dialog stays where it is.
+ */
+export async function openStore(
+  links: StoreLinks,
+  openUrl: OpenUrl = openWithLinking,
+): Promise<void> {
+  try {
+    if (!links.webListingUrl) throw new Error('no store listing address in this build');
+    await openUrl(links.webListingUrl);
+  } catch {
+    try {
+      if (links.deepLink) await openUrl(links.deepLink);
+    } catch {
+      // Nothing else to try; the user stays on the dialog.
+    }
+  }
+}
