@@ -1,0 +1,170 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Database } from './db';
+
+/**
+ * What a hosted Supabase project has before its first migration: the API roles with their
+ * grants, the `auth` schema with accounts, sessions and refresh tokens, `auth.uid()`, and the
+ * table that records applied migrations. Every statement can run again on a started database.
+ */
+export const BOOTSTRAP_SQL = `
+do $$
+begin
+  if not exists (select 1 from pg_roles where rolname = 'anon') then
+    create role anon nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
+    create role authenticated nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'service_role') then
+    create role service_role nologin noinherit bypassrls;
+  end if;
+  -- The connecting role switches into these per request; a superuser may already.
+  if not (select rolsuper from pg_roles where rolname = current_user) then
+    execute format('grant anon, authenticated, service_role to %I', current_user);
+  end if;
+end
+$$;
+
+grant usage on schema public to anon, authenticated, service_role;
+alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
+alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+
+create schema if not exists auth;
+grant usage on schema auth to anon, authenticated, service_role;
+
+create table if not exists auth.users (
+  id uuid primary key default gen_random_uuid(),
+  aud text not null default 'authenticated',
+  role text not null default 'authenticated',
+  email text not null unique,
+  encrypted_password text not null,
+  email_confirmed_at timestamptz,
+  confirmation_sent_at timestamptz,
+  last_sign_in_at timestamptz,
+  raw_app_meta_data jsonb not null default '{}'::jsonb,
+  raw_user_meta_data jsonb not null default '{}'::jsonb,
+  is_anonymous boolean not null default false,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+
+create table if not exists auth.sessions (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  aal text not null default 'aal1',
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  refreshed_at timestamptz
+);
+create index if not exists sessions_user_id_idx on auth.sessions (user_id);
+
+-- Only a SHA-256 of each refresh token is kept; spent tokens stay (revoked) so that a reuse is recognised.
+create table if not exists auth.refresh_tokens (
+  id bigint generated always as identity primary key,
+  token_hash text not null unique,
+  parent_hash text,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  revoked boolean not null default false,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+
+revoke all on all tables in schema auth from public, anon, authenticated;
+
+create or replace function auth.uid() returns uuid
+language sql stable
+as $$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim.sub', true), ''),
+    nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub'
+  )::uuid
+$$;
+
+create or replace function auth.role() returns text
+language sql stable
+as $$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim.role', true), ''),
+    nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'role'
+  )::text
+$$;
+
+create or replace function auth.jwt() returns jsonb
+language sql stable
+as $$
+  select coalesce(nullif(current_setting('request.jwt.claims', true), ''), '{}')::jsonb
+$$;
+
+grant execute on function auth.uid(), auth.role(), auth.jwt() to anon, authenticated, service_role;
+
+-- The local backend's own helper, not part of the deployed schema: it makes the statement of a
+-- write that must answer exactly one row fail otherwise, so that the write is rolled back.
+create schema if not exists local_api;
+grant usage on schema local_api to anon, authenticated, service_role;
+create or replace function local_api.require_single_row(row_count bigint) returns bigint
+language plpgsql volatile
+as $$
+begin
+  if row_count <> 1 then
+    raise exception 'The result contains % rows', row_count using errcode = 'PT116', detail = row_count::text;
+  end if;
+  return row_count;
+end
+$$;
+grant execute on function local_api.require_single_row(bigint) to anon, authenticated, service_role;
+
+create schema if not exists supabase_migrations;
+create table if not exists supabase_migrations.schema_migrations (
+  version text primary key,
+  name text,
+  statements text[],
+  applied_at timestamptz not null default now()
+);
+`;
+
+export const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'supabase', 'migrations');
+
+export type MigrationFile = { version: string; name: string; file: string };
+
+/** Migration files in the order the Supabase CLI applies them: by their numeric prefix. */
+export function listMigrations(directory = MIGRATIONS_DIR): MigrationFile[] {
+  return readdirSync(directory)
+    .map((file) => /^(\d+)_(.+)\.sql$/.exec(file))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ version: m[1], name: m[2], file: path.join(directory, m[0]) }))
+    .sort((a, b) => a.version.length - b.version.length || a.version.localeCompare(b.version));
+}
+
+/** Brings the database up to date; returns the names of the migrations it applied. */
+export async function migrate(db: Database, directory = MIGRATIONS_DIR): Promise<string[]> {
+  await db.transaction(async (tx) => {
+    // Two backends starting on one Postgres must not bootstrap at the same time.
+    if (db.kind === 'postgres') await tx.query('select pg_advisory_xact_lock(4242001)');
+    await tx.script(BOOTSTRAP_SQL);
+  });
+  const applied: string[] = [];
+  for (const migration of listMigrations(directory)) {
+    const sql = readFileSync(migration.file, 'utf8');
+    const ran = await db.transaction(async (tx) => {
+      if (db.kind === 'postgres') await tx.query('select pg_advisory_xact_lock(4242001)');
+      const done = await tx.query(
+        'select 1 from supabase_migrations.schema_migrations where version = $1',
+        [migration.version],
+      );
+      if (done.rows.length > 0) return false;
+      await tx.script(sql);
+      await tx.query(
+        'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
+        [migration.version, migration.name],
+      );
+      return true;
+    });
+    if (ran) applied.push(path.basename(migration.file));
+  }
+  return applied;
+}

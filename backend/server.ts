@@ -1,0 +1,429 @@
+import { timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { AuthService, DEFAULT_RATE_LIMITS, type RateLimitSettings } from './auth';
+import { migrate } from './bootstrap';
+import { openPglite, openPostgres, type Database } from './db';
+import { ApiError, authError, restError } from './errors';
+import { verifyJwt } from './jwt';
+import { handleRest, type RestRole } from './rest';
+import { loadSchema, type SchemaCache } from './schema';
+import { deriveApiKeys, loadOrCreateSecret } from './secrets';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const DEFAULT_PORT = 54321;
+export const MAX_BODY_BYTES = 1024 * 1024;
+const AUTH_API_VERSION = '2024-01-01';
+const ROLES = new Set<RestRole>(['anon', 'authenticated', 'service_role']);
+
+export type BackendOptions = {
+  dataDir?: string;
+  port?: number;
+  host?: string;
+  /** True: sign-up leaves new accounts waiting for e-mail confirmation. */
+  confirmEmail?: boolean;
+  databaseUrl?: string;
+  databasePoolSize?: number;
+  accessTokenTtlSeconds?: number;
+  rateLimits?: Partial<RateLimitSettings>;
+  quiet?: boolean;
+};
+
+export type Backend = {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  port: number;
+  stop(): Promise<void>;
+};
+
+const ALLOWED_HEADERS = [
+  'apikey',
+  'authorization',
+  'content-type',
+  'x-client-info',
+  'x-supabase-api-version',
+  'accept-profile',
+  'content-profile',
+  'prefer',
+  'accept',
+  'range',
+  'x-retry-count',
+];
+const EXPOSED_HEADERS = [
+  'Content-Range',
+  'Content-Location',
+  'Location',
+  'Preference-Applied',
+  'Range-Unit',
+  'Retry-After',
+  'X-Supabase-Api-Version',
+].join(', ');
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+type Api = 'rest' | 'auth';
+
+function corsHeaders(req: http.IncomingMessage): Record<string, string> {
+  const requested = String(req.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '' && HEADER_NAME.test(h));
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': [...new Set([...ALLOWED_HEADERS, ...requested])].join(', '),
+    'Access-Control-Expose-Headers': EXPOSED_HEADERS,
+    'Access-Control-Max-Age': '86400',
+  };
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function apiError(
+  api: Api,
+  status: number,
+  code: string,
+  message: string,
+  hint: string | null = null,
+) {
+  return api === 'rest'
+    ? restError(status, code, message, null, hint)
+    : authError(status, code, message);
+}
+
+class BodyTooLarge extends Error {}
+
+/**
+ * Reads the body up to the limit. A body a little over the limit is still drained so the client
+ * reads a clean 413; one far over it ends the connection instead of being read.
+ */
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit * 4) {
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else if (size > limit * 4) {
+        req.removeAllListeners('data');
+        req.pause();
+        reject(new BodyTooLarge());
+      }
+    });
+    req.on('end', () =>
+      size > limit ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks)),
+    );
+    req.on('error', reject);
+  });
+}
+
+type Keys = { anonKey: string; serviceKey: string };
+
+/** Claims the data folder for this process; the returned function gives it back. */
+export function lockDataDir(dataDir: string): () => void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, 'backend.lock');
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      writeFileSync(file, String(process.pid), { flag: 'wx' });
+      return () => rmSync(file, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const holder = Number(readFileSync(file, 'utf8'));
+      let alive = false;
+      try {
+        if (Number.isInteger(holder) && holder > 0 && holder !== process.pid) {
+          process.kill(holder, 0);
+          alive = true;
+        }
+      } catch {
+        alive = false;
+      }
+      // Two processes writing one embedded database would corrupt it.
+      if (alive)
+        throw new Error(`Another backend (pid ${holder}) is using the data folder ${dataDir}.`);
+      rmSync(file, { force: true });
+    }
+  }
+  throw new Error(`Could not lock the data folder ${dataDir}.`);
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, '.data'));
+  const host = options.host ?? '127.0.0.1';
+  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const ttl = options.accessTokenTtlSeconds ?? 3600;
+  if (!Number.isSafeInteger(ttl) || ttl <= 0) {
+    throw new Error('The access token lifetime must be a positive number of seconds.');
+  }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+
+  // One backend per data folder, whatever the storage: the folder holds its secret and files.
+  const releaseLock = lockDataDir(dataDir);
+  let db: Database | undefined;
+  try {
+    const secret = loadOrCreateSecret(dataDir);
+    const keys: Keys = deriveApiKeys(secret);
+    db = options.databaseUrl
+      ? await openPostgres(options.databaseUrl, options.databasePoolSize ?? 10)
+      : await openPglite(path.join(dataDir, 'pglite'));
+    for (const name of await migrate(db)) log(`Applied migration ${name}`);
+    await db.transaction((tx) =>
+      tx.query(
+        `delete from auth.refresh_tokens where revoked and updated_at < now() - interval '30 days'`,
+      ),
+    );
+    const schema = await loadSchema(db);
+    return await serve(db, schema, secret, keys, host, options, releaseLock);
+  } catch (error) {
+    await db?.close().catch(() => undefined);
+    releaseLock();
+    throw error;
+  }
+}
+
+async function serve(
+  db: Database,
+  schema: SchemaCache,
+  secret: string,
+  keys: Keys,
+  host: string,
+  options: BackendOptions,
+  releaseLock: () => void,
+): Promise<Backend> {
+  let auth: AuthService | undefined;
+  let inFlight = 0;
+  let idle: (() => void) | undefined;
+
+  async function answer(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const cors = corsHeaders(req);
+    const send = (status: number, headers: Record<string, string>, body: string) => {
+      if (res.headersSent || res.destroyed) return;
+      // A known length lets Node send the head and the body in one write instead of chunks.
+      const length =
+        status === 204 || status === 304
+          ? {}
+          : { 'Content-Length': String(Buffer.byteLength(body)) };
+      res.writeHead(status, { ...cors, ...length, ...headers });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    if (req.method === 'OPTIONS') {
+      send(204, {}, '');
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://backend.local');
+    } catch {
+      send(
+        400,
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ message: 'Malformed request URL' }),
+      );
+      return;
+    }
+    const pathname = url.pathname;
+    const api: Api | undefined = /^\/rest\/v1(\/|$)/.test(pathname)
+      ? 'rest'
+      : /^\/auth\/v1(\/|$)/.test(pathname)
+        ? 'auth'
+        : undefined;
+    if (!api) {
+      send(
+        404,
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ message: 'no Route matched with those values' }),
+      );
+      return;
+    }
+    const extra: Record<string, string> =
+      api === 'auth' ? { 'X-Supabase-Api-Version': AUTH_API_VERSION } : {};
+    const sendError = (error: ApiError) => {
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json; charset=utf-8',
+        ...extra,
+        ...error.headers,
+      };
+      if (error.status === 401 && api === 'rest') {
+        headers['WWW-Authenticate'] =
+          `Bearer error="invalid_token", error_description="${String(error.body.message).replace(/"/g, "'")}"`;
+      }
+      send(error.status, headers, JSON.stringify(error.body));
+    };
+    try {
+      let body: Buffer;
+      try {
+        body = await readBody(req, MAX_BODY_BYTES);
+      } catch (error) {
+        if (error instanceof BodyTooLarge) {
+          res.setHeader('Connection', 'close');
+          throw apiError(api, 413, 'request_too_large', 'The request body is larger than 1 MB');
+        }
+        throw error;
+      }
+      const apikey = String(req.headers.apikey ?? url.searchParams.get('apikey') ?? '');
+      if (apikey === '') {
+        throw apiError(
+          api,
+          401,
+          'no_api_key',
+          'No API key found in request',
+          'No `apikey` request header or url param was found.',
+        );
+      }
+      if (!sameSecret(apikey, keys.anonKey) && !sameSecret(apikey, keys.serviceKey)) {
+        throw apiError(
+          api,
+          401,
+          'invalid_api_key',
+          'Invalid API key',
+          'Double check your Supabase `anon` or `service_role` API key.',
+        );
+      }
+
+      if (api === 'auth') {
+        const result = await auth!.handle({
+          method: req.method ?? 'GET',
+          path: pathname.slice('/auth/v1'.length) || '/',
+          query: url.searchParams,
+          authorization: req.headers.authorization,
+          body,
+          clientAddress: req.socket.remoteAddress ?? 'unknown',
+        });
+        if (result.status === 204) send(204, extra, '');
+        else
+          send(
+            result.status,
+            { 'Content-Type': 'application/json; charset=utf-8', ...extra },
+            JSON.stringify(result.body),
+          );
+        return;
+      }
+
+      const resource = pathname.slice('/rest/v1/'.length);
+      if (resource === '' || resource.includes('/')) {
+        throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
+      }
+      const { role, claims } = restCaller(req.headers.authorization, apikey, secret);
+      const result = await handleRest(db, schema, {
+        method: req.method ?? 'GET',
+        resource,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        role,
+        claims,
+      });
+      send(result.status, result.headers, result.body);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        sendError(error);
+        return;
+      }
+      // Only the route and the error text: never the query string, headers or body, which hold keys and tokens.
+      console.error(
+        `Backend error on ${req.method} ${pathname}: ${(error as Error)?.message ?? String(error)}`,
+      );
+      sendError(
+        api === 'rest'
+          ? restError(500, 'PGRST000', 'Unexpected failure')
+          : authError(500, 'unexpected_failure', 'Unexpected failure'),
+      );
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    inFlight += 1;
+    answer(req, res)
+      .catch(() => undefined)
+      .finally(() => {
+        inFlight -= 1;
+        if (inFlight === 0) idle?.();
+      });
+  });
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 15_000;
+  // The server never closes an idle kept-alive connection itself: the client always does. When
+  // the server closed first, a client could send a POST down a socket at the instant it was being
+  // closed, and Node's fetch does not retry a POST, so the request failed for no reason.
+  server.keepAliveTimeout = 0;
+
+  const port = await listen(server, options.port ?? DEFAULT_PORT, host);
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const ttl = options.accessTokenTtlSeconds ?? 3600;
+  auth = new AuthService(db, secret, {
+    confirmEmail: options.confirmEmail ?? false,
+    accessTokenTtlSeconds: ttl,
+    publicUrl: url,
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+  });
+
+  let stopping: Promise<void> | undefined;
+  const stop = () => {
+    stopping ??= (async () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      if (inFlight > 0) {
+        // Requests already running finish first; a stuck one is cut off after a grace period.
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          new Promise<void>((resolve) => (idle = resolve)),
+          new Promise<void>((resolve) => (timer = setTimeout(resolve, 5000))),
+        ]);
+        clearTimeout(timer);
+      }
+      server.closeAllConnections();
+      await closed;
+      await db.close();
+      releaseLock();
+    })();
+    return stopping;
+  };
+
+  return { url, anonKey: keys.anonKey, serviceKey: keys.serviceKey, port, stop };
+}
+
+/** The role and claims a REST request runs under: its bearer token, else its API key. */
+function restCaller(authorization: string | undefined, apikey: string, secret: string) {
+  let token = apikey;
+  if (authorization !== undefined) {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
+    if (!match) throw restError(401, 'PGRST301', 'Authorization header must be a Bearer token');
+    token = match[1];
+  }
+  const check = verifyJwt(token, secret);
+  if (!check.ok) {
+    if (check.reason === 'expired') throw restError(401, 'PGRST303', 'JWT expired');
+    if (check.reason === 'malformed')
+      throw restError(401, 'PGRST301', 'Invalid JWT: the token is malformed');
+    if (check.reason === 'algorithm')
+      throw restError(401, 'PGRST301', 'Wrong or unsupported encoding algorithm');
+    if (check.reason === 'not_yet_valid') throw restError(401, 'PGRST303', 'JWT not yet valid');
+    throw restError(401, 'PGRST301', 'JWT cryptographic operation failed');
+  }
+  const role = (check.claims.role ?? 'anon') as RestRole;
+  if (!ROLES.has(role)) throw restError(401, 'PGRST301', 'The JWT role is not allowed here');
+  return { role, claims: check.claims as Record<string, unknown> };
+}
