@@ -116,8 +116,10 @@ export class FarmController {
   }
 
   private setUserIdHeld(userId: string | null): void {
-    if (userId !== this.userId && (userId === null || this.userId !== null)) this.epoch += 1;
+    if (userId === this.userId) return;
+    if (userId === null || this.userId !== null) this.epoch += 1;
     this.userId = userId;
+    for (const listener of this.listeners) listener();
   }
 
   private chainToken(): ChainToken {

@@ -17,6 +17,9 @@ import type { FarmStore } from './types';
 /** Exposed so screen tests can hand a screen a store in a chosen state. */
 export const FarmContext = createContext<FarmStore | undefined>(undefined);
 
+/** The signed-in user's id, for the few places that must know whether anyone is signed in. */
+const SignedInUserContext = createContext<string | null>(null);
+
 export interface FarmProviderProps {
   children: React.ReactNode;
   supabase?: SupabaseClient;
@@ -56,9 +59,22 @@ export function FarmProvider({
     controller.getState,
     controller.getState,
   );
+  const userId = useSyncExternalStore(
+    controller.subscribe,
+    controller.getUserId,
+    controller.getUserId,
+  );
   // A new store object per state, so every screen that reads it redraws after each change.
   const store = useMemo<FarmStore>(() => ({ ...controller.toStore(), state }), [controller, state]);
-  return <FarmContext.Provider value={store}>{children}</FarmContext.Provider>;
+  return (
+    <FarmContext.Provider value={store}>
+      <SignedInUserContext.Provider value={userId}>{children}</SignedInUserContext.Provider>
+    </FarmContext.Provider>
+  );
+}
+
+export function useSignedInUserId(): string | null {
+  return useContext(SignedInUserContext);
 }
 
 export function useFarm(): FarmStore {

@@ -120,8 +120,14 @@ test('settings change the name, goals, categories and theme; logout returns to t
     .single();
   assert.deepEqual(progress, { user_name: 'Marigold', dark_theme: true });
 
+  // A visit to another tab leaves entries in the browser's history that logout cannot remove.
+  await byTestId(page, 'tab-farm').click();
+  await page.waitForURL((url) => url.pathname === '/farm');
+  await byTestId(page, 'tab-settings').click();
+  await page.waitForURL((url) => url.pathname === '/settings');
+
   // Logout: Cancel keeps everything; Logout replaces the tabs with the landing page, so going
-  // back does not reach the settings again.
+  // back does not reach the tabs again.
   await byTestId(page, 'logout-button').click();
   await answerAlert(page, 'Logout', 'Cancel');
   assert.equal(new URL(page.url()).pathname, '/settings');
@@ -131,9 +137,12 @@ test('settings change the name, goals, categories and theme; logout returns to t
   assert.equal(new URL(page.url()).pathname, '/');
   assert.equal(await page.evaluate(() => localStorage.getItem('focusSettings')), null);
 
-  await page.goBack();
-  await byTestId(page, 'landing-page').waitFor();
-  assert.equal(new URL(page.url()).pathname, '/');
-  assert.equal(await byTestId(page, 'tab-farm').count(), 0, 'back returned to the tabs');
+  // Each step back lands on a tab entry, which sends a signed-out visitor to the landing page.
+  for (let step = 0; step < 2; step += 1) {
+    await page.goBack();
+    await byTestId(page, 'landing-page').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await byTestId(page, 'tab-farm').count(), 0, 'back returned to the tabs');
+  }
   await page.context().close();
 });

@@ -1,8 +1,10 @@
 import { Feather } from '@expo/vector-icons';
+import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFarm, useSignedInUserId } from '../../core/FarmProvider';
 import { tabBarMetrics } from '../../theme/tabBarMetrics';
 import { useTheme } from '../../theme/ThemeProvider';
 
@@ -20,6 +22,11 @@ export default function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const metrics = tabBarMetrics(insets.bottom);
+  const { isLoading } = useFarm().state;
+  const userId = useSignedInUserId();
+  // Once the first load has ended, the tabs belong to a signed-in farmer only; this also keeps
+  // the browser's back button from reopening them after logout.
+  if (!isLoading && !userId) return <Redirect href="/" />;
   return (
     <Tabs
       screenOptions={{
