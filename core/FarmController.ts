@@ -406,33 +406,24 @@ export class FarmController {
     void this.analytics.trackEvent('claim_reward', { type: 'monthly', cows: 1 });
   };
 
-  convertHensToGoat = async (): Promise<boolean> => {
-    if (this.state.hens < HENS_PER_GOAT) return false;
-    const hens = this.state.hens - HENS_PER_GOAT;
-    const goats = this.state.goats + 1;
-    this.setState({ hens, goats });
-    await this.saveToSupabase({ hens, goats });
+  /** Trades hens for one bigger animal; false, and nothing changes, when there are too few. */
+  private async tradeHens(price: number, animal: 'goats' | 'cows'): Promise<boolean> {
+    if (this.state.hens < price) return false;
+    const hens = this.state.hens - price;
+    const count = this.state[animal] + 1;
+    this.setState({ hens, [animal]: count });
+    await this.saveToSupabase({ hens, [animal]: count });
     void this.analytics.trackEvent('convert_animal', {
       from: 'hens',
-      to: 'goat',
-      count: HENS_PER_GOAT,
+      to: animal === 'goats' ? 'goat' : 'cow',
+      count: price,
     });
     return true;
-  };
+  }
 
-  convertHensToCow = async (): Promise<boolean> => {
-    if (this.state.hens < HENS_PER_COW) return false;
-    const hens = this.state.hens - HENS_PER_COW;
-    const cows = this.state.cows + 1;
-    this.setState({ hens, cows });
-    await this.saveToSupabase({ hens, cows });
-    void this.analytics.trackEvent('convert_animal', {
-      from: 'hens',
-      to: 'cow',
-      count: HENS_PER_COW,
-    });
-    return true;
-  };
+  convertHensToGoat = (): Promise<boolean> => this.tradeHens(HENS_PER_GOAT, 'goats');
+
+  convertHensToCow = (): Promise<boolean> => this.tradeHens(HENS_PER_COW, 'cows');
 
   applyPenalty = (hensToTake: number): void => {
     const hens = hensAfterPenalty(this.state.hens, hensToTake);

@@ -1,6 +1,5 @@
-import { Feather } from '@expo/vector-icons';
 import React, { useContext, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
@@ -13,6 +12,7 @@ import {
   type TimeFrame,
 } from '../../insights';
 import { useTheme } from '../../theme/ThemeProvider';
+import { TabHeader } from '../common/TabHeader';
 import { LoadingView } from '../common/LoadingView';
 import { DailyChart } from './charts/DailyChart';
 import { HourlyChart } from './charts/HourlyChart';
@@ -66,12 +66,7 @@ export default function AnalyticsScreen() {
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}
       testID="analytics-screen"
     >
-      <View style={styles.header}>
-        <Feather name="bar-chart-2" size={26} color={colors.primary} />
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-          Analytics
-        </Text>
-      </View>
+      <TabHeader icon="bar-chart-2" title="Analytics" />
       <ScrollView
         testID="analytics-scroll"
         contentContainerStyle={styles.content}

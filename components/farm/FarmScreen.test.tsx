@@ -14,10 +14,7 @@ jest.mock('expo-router', () => ({
 const posted = () =>
   (globalThis as { __postedWebViewMessages?: string[] }).__postedWebViewMessages ?? [];
 
-function setup({
-  hour = 10,
-  farm = {},
-}: { hour?: number; farm?: ProvidersOptions['farm'] } = {}) {
+function setup({ hour = 10, farm = {} }: { hour?: number; farm?: ProvidersOptions['farm'] } = {}) {
   jest.setSystemTime(new Date(2024, 0, 10, hour, 30));
   (globalThis as { __postedWebViewMessages?: string[] }).__postedWebViewMessages = [];
   return renderWithProviders(<FarmScreen />, { farm: { hens: 1, goats: 1, cows: 1, ...farm } });

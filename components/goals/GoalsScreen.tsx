@@ -7,6 +7,7 @@ import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import { useFarm } from '../../core/FarmProvider';
 import type { FarmStore } from '../../core/types';
 import { useTheme } from '../../theme/ThemeProvider';
+import { TabHeader } from '../common/TabHeader';
 import { showAlert } from '../alert/appAlert';
 import { LoadingView } from '../common/LoadingView';
 import { cardShadow } from './cardShadow';
@@ -203,12 +204,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}
       testID="goals-screen"
     >
-      <View style={styles.header}>
-        <Feather name="target" size={26} color={colors.primary} />
-        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.text }]}>
-          Goals
-        </Text>
-      </View>
+      <TabHeader icon="target" title="Goals" />
       <ScrollView contentContainerStyle={styles.content} testID="goals-scroll">
         <View style={[styles.summary, { backgroundColor: colors.primary }]}>
           <Text style={styles.summaryLabel}>Today&apos;s Focus</Text>
@@ -298,14 +294,6 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 12,
-  },
-  headerTitle: { fontSize: 26, fontWeight: '800', marginLeft: 10 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   summary: { borderRadius: 20, paddingVertical: 22, alignItems: 'center', marginBottom: 16 },
   summaryLabel: { color: 'rgba(255,255,255,0.9)', fontSize: 15, fontWeight: '600' },

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useFarm } from '../../core/FarmProvider';
 import type { FarmState } from '../../core/types';
 import { useTheme } from '../../theme/ThemeProvider';
+import { TabHeader } from '../common/TabHeader';
 import { LoadingView } from '../common/LoadingView';
 
 const ANIMAL_ROWS: {
@@ -44,12 +45,7 @@ export default function InventoryScreen() {
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}
       testID="inventory-screen"
     >
-      <View style={styles.header}>
-        <Feather name="package" size={26} color={colors.primary} />
-        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.text }]}>
-          Inventory
-        </Text>
-      </View>
+      <TabHeader icon="package" title="Inventory" />
 
       <View style={[styles.summary, { backgroundColor: colors.primary }]}>
         <Text style={styles.total} testID="inventory-total">
@@ -115,14 +111,6 @@ export default function InventoryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 12,
-  },
-  headerTitle: { fontSize: 26, fontWeight: '800', marginLeft: 10 },
   summary: {
     marginHorizontal: 16,
     marginBottom: 8,

@@ -1,0 +1,31 @@
+import { Feather } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../theme/ThemeProvider';
+
+type FeatherName = React.ComponentProps<typeof Feather>['name'];
+
+/** A tab's title row: its icon in the palette's primary colour beside a large title. */
+export function TabHeader({ icon, title }: { icon: FeatherName; title: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.header}>
+      <Feather name={icon} size={26} color={colors.primary} />
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 12,
+  },
+  title: { fontSize: 26, fontWeight: '800', marginLeft: 10 },
+});
