@@ -32,7 +32,12 @@ document.body.appendChild(canvas);
 let clock = 1_700_000_000_000;
 const farm = buildFarmScene(
   { canvas, width: window.innerWidth, height: window.innerHeight },
-  { random: seededRandom(2024), now: () => clock },
+  // `?unbatched` measures the scenery drawn part by part, for comparison.
+  {
+    random: seededRandom(2024),
+    now: () => clock,
+    batchScenery: !location.search.includes('unbatched'),
+  },
 );
 farm.stop();
 farm.placeAnimals(10, 8, 5);

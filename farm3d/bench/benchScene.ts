@@ -29,14 +29,26 @@ async function main() {
     await page.route('**/*', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: benchHtml }),
     );
-    await page.goto('http://127.0.0.1:56081/bench.html');
-    await page.waitForFunction(() => window.__sceneBench !== undefined);
-
     const pageBytes = Buffer.byteLength(FARM_3D_HTML);
     console.log('Farm scene benchmark: 5 cows, 8 goats, 10 hens at 390 × 844');
     console.log(
       `page size             ${pageBytes} bytes (${gzipSync(FARM_3D_HTML).length} gzipped)`,
     );
+    for (const variant of ['scenery batched, as the page draws it', 'scenery part by part']) {
+      await page.goto(
+        `http://127.0.0.1:56081/bench.html${variant.includes('batched') ? '' : '?unbatched'}`,
+      );
+      await page.waitForFunction(() => window.__sceneBench !== undefined);
+      console.log(`\n== ${variant}`);
+      await measure(page);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measure(page: import('playwright-core').Page) {
+  {
     for (const night of [false, true]) {
       const result: BenchResult = await page.evaluate(
         (options) => window.__sceneBench!.run(options),
@@ -58,8 +70,6 @@ async function main() {
       );
       console.log(`geometries, programs  ${result.geometries}, ${result.programs}`);
     }
-  } finally {
-    await browser.close();
   }
 }
 

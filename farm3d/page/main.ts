@@ -24,7 +24,10 @@ declare global {
 const canvas = document.createElement('canvas');
 document.body.appendChild(canvas);
 
-const farm = buildFarmScene({ canvas, width: window.innerWidth, height: window.innerHeight });
+const farm = buildFarmScene(
+  { canvas, width: window.innerWidth, height: window.innerHeight },
+  { batchScenery: true },
+);
 const renderer = farm.renderer as THREE.WebGLRenderer;
 
 window.addEventListener('resize', () => farm.resize(window.innerWidth, window.innerHeight));

@@ -14,6 +14,7 @@ import {
   zoomOrbit,
   type CameraOrbit,
 } from './orbit';
+import { batchStaticScenery } from './staticBatch';
 import {
   createAnimalWalker,
   createCaretakerWalker,
@@ -61,6 +62,8 @@ export interface FarmSceneOptions {
   /** requestAnimationFrame unless given. */
   frames?: FrameScheduler;
   createRenderer?: (surface: DrawingSurface) => FrameRenderer;
+  /** Draws the motionless scenery in a few merged meshes; the page turns it on. */
+  batchScenery?: boolean;
 }
 
 export interface FarmScene {
@@ -115,8 +118,10 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
   addSkyAndFog(scene);
   const camera = createCamera(surface.width, surface.height);
   const lights: SceneLights = { ...addLights(scene), ...addSkyObjects(scene, random) };
+  const firstScenery = scene.children.length;
   addGround(scene, random);
   addBuildingsAndScenery(scene, random);
+  if (options.batchScenery) batchStaticScenery(scene, scene.children.slice(firstScenery));
   const caretakerModel = createCaretaker();
   caretakerModel.position.set(-40, 0, -30);
   scene.add(caretakerModel);
