@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { startBackend } from '../backend/server';
-import { generateFarmPage } from './exportWeb';
+import { generateFarmPage, metroCacheDirFor } from './exportWeb';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -19,16 +19,19 @@ async function main() {
         host: process.env.BACKEND_HOST ?? '127.0.0.1',
       });
   await generateFarmPage();
-  const settings = backend
+  const settings: Record<string, string> = backend
     ? { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey }
-    : {};
+    : {
+        EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL ?? '',
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '',
+      };
   const expo = spawn(
     path.join(ROOT, 'node_modules/.bin/expo'),
     ['start', ...process.argv.slice(2)],
     {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, ...settings },
+      env: { ...process.env, ...settings, METRO_CACHE_DIR: metroCacheDirFor(settings) },
     },
   );
   const stop = async () => {

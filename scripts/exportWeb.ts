@@ -4,13 +4,21 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** Builds the web app into `outDir` with the given build settings. */
-export function exportWeb(outDir: string, settings: Record<string, string>): Promise<void> {
+/**
+ * Metro's transform cache does not notice changed build settings (they are inlined into the
+ * code), so each set of settings gets a cache folder of its own.
+ */
+export function metroCacheDirFor(settings: Record<string, string>): string {
   const settingsHash = createHash('sha1')
     .update(JSON.stringify(settings))
     .digest('hex')
     .slice(0, 12);
-  const cacheDir = path.join(ROOT, '.cache', `metro-${settingsHash}`);
+  return path.join(ROOT, '.cache', `metro-${settingsHash}`);
+}
+
+/** Builds the web app into `outDir` with the given build settings. */
+export function exportWeb(outDir: string, settings: Record<string, string>): Promise<void> {
+  const cacheDir = metroCacheDirFor(settings);
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(ROOT, 'node_modules/.bin/expo'),
