@@ -8,7 +8,7 @@ import {
   readFocusSettings,
   type FocusSettingsUpdater,
 } from '../services/focusSettings';
-import { localDateText, monthlyClaimKey, weeklyClaimKey } from '../services/timeTexts';
+import { isoUtcText, localDateText, monthlyClaimKey, weeklyClaimKey } from '../services/timeTexts';
 import { newClientId } from './clientId';
 import {
   canClaimDaily,
@@ -444,8 +444,8 @@ export class FarmController {
       client_session_id: this.newId(),
       user_id: userId,
       duration_minutes: session.durationMinutes,
-      started_at: session.startedAt.toISOString(),
-      ended_at: this.now().toISOString(),
+      started_at: isoUtcText(session.startedAt),
+      ended_at: isoUtcText(this.now()),
       leave_count: session.leaveCount,
       task_name: session.taskName ? session.taskName : null,
       category_id: session.categoryId ? session.categoryId : null,
@@ -475,7 +475,7 @@ export class FarmController {
     await this.outbox.remove(row.client_session_id).catch((error: unknown) => {
       console.error('Error saving session:', error);
     });
-    this.setState({ lastSyncTime: this.now().toISOString() });
+    this.setState({ lastSyncTime: isoUtcText(this.now()) });
     void this.analytics.trackEvent('save_study_session', {
       duration_minutes: row.duration_minutes,
       leave_count: row.leave_count,
@@ -509,7 +509,7 @@ export class FarmController {
         .from('study_sessions')
         .select('*')
         .eq('user_id', userId)
-        .gte('started_at', cutoff.toISOString())
+        .gte('started_at', isoUtcText(cutoff))
         .order('started_at', { ascending: false });
       if (error) {
         console.error('Error fetching sessions:', error);

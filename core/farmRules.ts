@@ -1,4 +1,5 @@
 import type { FocusSettingsDocument } from '../services/focusSettings';
+import { isoUtcText } from '../services/timeTexts';
 import { DEFAULT_USER_NAME, type FarmState } from './types';
 
 export const HENS_PER_GOAT = 6;
@@ -22,7 +23,7 @@ export function createInitialFarmState(startedAt: Date, today: string): FarmStat
     weeklyGoalClaimed: false,
     monthlyGoalClaimed: false,
     userName: DEFAULT_USER_NAME,
-    createdAt: startedAt.toISOString(),
+    createdAt: isoUtcText(startedAt),
     pauseOnLeave: true,
     showWarning: true,
     vibrateOnLeave: true,
@@ -94,7 +95,7 @@ export function progressLoadChanges(
     lastDayReset: startsOver ? context.today : (row.last_day_reset ?? context.today),
     dailyGoalClaimed: startsOver ? false : row.daily_goal_claimed,
     isLoading: false,
-    lastSyncTime: context.now.toISOString(),
+    lastSyncTime: isoUtcText(context.now),
     userName: row.user_name
       ? row.user_name
       : loadCase === 'newDay'
