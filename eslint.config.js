@@ -16,6 +16,13 @@ module.exports = defineConfig([
     ],
   },
   {
+    // A cycle makes load order decide what a module sees (undefined at import time), and
+    // keeps rooms from being read one at a time.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    // Packages cannot import our files back; parsing them for the rule only costs time.
+    settings: { 'import/ignore': ['node_modules'] },
+  },
+  {
     // Tooling that runs in Node, never inside the app bundle.
     files: ['scripts/**', 'backend/**', 'e2e/**', 'jest/**', '*.config.js', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.node } },

@@ -13,9 +13,9 @@ export type StartedApp = {
   stop(): Promise<void>;
 };
 
-/** A port nothing listens on right now, unless the setting names one. */
-export async function portFor(setting: string | undefined): Promise<number> {
-  if (setting) return Number(setting);
+/** A port nothing listens on right now, unless the setting names a first one to count from. */
+export async function portFor(setting: string | undefined, offset = 0): Promise<number> {
+  if (setting) return Number(setting) + offset;
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
