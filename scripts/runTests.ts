@@ -4,7 +4,7 @@
 // Build and check steps print one line each and keep their output in .cache/test-logs/ (its
 // tail is shown when they fail); test steps print their runner's report.
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureChromium } from './ensureChromium';
@@ -27,6 +27,7 @@ type Step = {
 };
 
 const NATIVE_EXPORT_DIR = path.join(ROOT, '.cache', 'native-export');
+const CHECKS_DIR = path.join(ROOT, 'scripts', 'checks');
 
 const steps: Step[] = [
   { title: 'scene page', command: process.execPath, args: ['scripts/gen-farm-page.mjs'] },
@@ -61,7 +62,13 @@ const steps: Step[] = [
   {
     title: 'start-up checks',
     command: bin('tsx'),
-    args: ['--test', '--test-concurrency=1', 'scripts/checks/'],
+    args: [
+      '--test',
+      '--test-concurrency=1',
+      ...readdirSync(CHECKS_DIR)
+        .filter((name) => name.endsWith('.check.ts'))
+        .map((name) => path.join('scripts/checks', name)),
+    ],
     report: true,
   },
 ];
