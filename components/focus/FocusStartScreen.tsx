@@ -113,6 +113,8 @@ function TargetChoices({
             accessibilityRole="radio"
             accessibilityLabel={label}
             accessibilityState={{ checked: selected, selected }}
+            // The web reads the ARIA form; phones read accessibilityState.
+            aria-checked={selected}
             onPress={() => onChoose(choice)}
             style={({ pressed }) => [
               styles.targetChip,
