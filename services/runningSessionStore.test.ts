@@ -12,6 +12,7 @@ const SESSION: StoredRunningSession = {
   taskName: 'Essay draft',
   categoryId: 'cat-1',
   categoryName: 'Writing',
+  targetMinutes: 25,
   sessionSeconds: 600,
   leaveCount: 1,
   isRunning: true,
@@ -70,6 +71,7 @@ describe('the running session on the device', () => {
     ['a start that is no date', JSON.stringify({ ...SESSION, startedAt: 'yesterday' })],
     ['no task name', JSON.stringify({ ...SESSION, taskName: undefined })],
     ['a pause flag as text', JSON.stringify({ ...SESSION, isRunning: 'true' })],
+    ['a target of half a minute', JSON.stringify({ ...SESSION, targetMinutes: 0.5 })],
   ])('sets aside an entry holding %s, logs it and starts without it', async (_label, text) => {
     const device = createMemoryDeviceStore({ [RUNNING_SESSION_KEY]: text });
     const store = createRunningSessionStore(device);

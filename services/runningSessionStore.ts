@@ -16,6 +16,8 @@ export interface StoredRunningSession {
   taskName: string;
   categoryId: string;
   categoryName: string;
+  /** The session's optional target length in minutes. */
+  targetMinutes: number | null;
   sessionSeconds: number;
   leaveCount: number;
   isRunning: boolean;
@@ -55,6 +57,9 @@ export function parseStoredRunningSession(value: unknown): StoredRunningSession 
     isText(entry.taskName) &&
     isText(entry.categoryId) &&
     isText(entry.categoryName) &&
+    (entry.targetMinutes === undefined ||
+      entry.targetMinutes === null ||
+      isCount(entry.targetMinutes)) &&
     isCount(entry.sessionSeconds) &&
     isCount(entry.leaveCount) &&
     typeof entry.isRunning === 'boolean' &&
@@ -70,6 +75,7 @@ export function parseStoredRunningSession(value: unknown): StoredRunningSession 
     taskName: entry.taskName as string,
     categoryId: entry.categoryId as string,
     categoryName: entry.categoryName as string,
+    targetMinutes: (entry.targetMinutes as number | null | undefined) ?? null,
     sessionSeconds: entry.sessionSeconds as number,
     leaveCount: entry.leaveCount as number,
     isRunning: entry.isRunning as boolean,

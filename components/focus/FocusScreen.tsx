@@ -22,6 +22,8 @@ import {
   type RunningSessionStore,
   type StoredRunningSession,
 } from '../../services/runningSessionStore';
+import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
+import type { TargetReminder } from '../../services/targetReminderCore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { showAlert } from '../alert/appAlert';
 import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
@@ -31,6 +33,9 @@ import { HenCard } from './HenCard';
 import { resumeDecision, toStoredRunningSession, type SessionLabels } from './runningSession';
 import { createSessionEndings, type SessionEndings } from './sessionEndings';
 import { offerStaleSession } from './staleSessionOffer';
+import { TargetReachedDialog } from './TargetReachedDialog';
+import { parseTargetMinutes } from './targetRules';
+import { useTargetWatch } from './useTargetWatch';
 
 export const RUNNING_RING = '#4A7C23';
 export const PAUSED_ORANGE = '#FF9800';
@@ -41,6 +46,7 @@ type RouteParams = {
   taskName?: string | string[];
   categoryId?: string | string[];
   categoryName?: string | string[];
+  targetMinutes?: string | string[];
 };
 
 /** Route parameters are texts; a repeated one counts by its first value. */
@@ -110,6 +116,7 @@ function useFocusMotion(session: FocusSession) {
 
 export interface FocusScreenProps {
   platform?: FocusPlatform;
+  reminder?: TargetReminder;
   runningSessions?: RunningSessionStore;
 }
 
@@ -149,6 +156,7 @@ function useOpening(runningSessions: RunningSessionStore, farmLoading: boolean):
 
 export default function FocusScreen({
   platform = focusPlatform,
+  reminder = deviceTargetReminder,
   runningSessions = appRunningSessions,
 }: FocusScreenProps) {
   const params = useLocalSearchParams<RouteParams>();
@@ -179,26 +187,35 @@ export default function FocusScreen({
         categoryId: paramText(params.categoryId),
         categoryName: paramText(params.categoryName),
       };
+  const targetMinutes = restored
+    ? restored.targetMinutes
+    : parseTargetMinutes(paramText(params.targetMinutes));
   return (
     <FocusSessionView
       platform={platform}
+      reminder={reminder}
       runningSessions={runningSessions}
       restored={restored}
       labels={labels}
+      targetMinutes={targetMinutes}
     />
   );
 }
 
 function FocusSessionView({
   platform,
+  reminder,
   runningSessions,
   restored,
   labels,
+  targetMinutes,
 }: {
   platform: FocusPlatform;
+  reminder: TargetReminder;
   runningSessions: RunningSessionStore;
   restored: StoredRunningSession | null;
   labels: SessionLabels;
+  targetMinutes: number | null;
 }) {
   const { taskName, categoryId, categoryName } = labels;
   const router = useRouter();
@@ -215,7 +232,12 @@ function FocusSessionView({
         restored: restored ?? undefined,
         persist: (snapshot) => {
           void runningSessions.write(
-            toStoredRunningSession(snapshot, snapshot.startedAt, labels, platform.now()),
+            toStoredRunningSession(
+              snapshot,
+              snapshot.startedAt,
+              { ...labels, targetMinutes },
+              platform.now(),
+            ),
           );
         },
       }),
@@ -227,6 +249,7 @@ function FocusSessionView({
   );
   const motion = useFocusMotion(session);
   useEffect(() => session.attach(), [session]);
+  const target = useTargetWatch(session, targetMinutes, platform, reminder);
 
   // The endings read the farm as last drawn, at the moment their button is pressed.
   const latestFarm = useRef(farm);
@@ -443,6 +466,22 @@ function FocusSessionView({
         onContinue={session.handleHenEarnedContinue}
         colors={colors}
       />
+      {targetMinutes !== null ? (
+        <TargetReachedDialog
+          // Waits for the other dialogs, so that two never stack.
+          visible={
+            target.dialogVisible && !snapshot.welcomeBackVisible && !snapshot.henDialogVisible
+          }
+          targetMinutes={targetMinutes}
+          canFinish={sessionSeconds >= MIN_SAVE_SECONDS}
+          onKeepGoing={target.closeDialog}
+          onFinish={() => {
+            target.closeDialog();
+            void endings().handleFinish();
+          }}
+          colors={colors}
+        />
+      ) : null}
     </View>
   );
 }

@@ -13,19 +13,24 @@ export interface SessionLabels {
   categoryName: string;
 }
 
+export interface SessionSetup extends SessionLabels {
+  targetMinutes: number | null;
+}
+
 /** The fields of the timer that matter after a restart, as the device stores them. */
 export function toStoredRunningSession(
   timer: FocusTimerState,
   startedAt: Date,
-  labels: SessionLabels,
+  setup: SessionSetup,
   now: number,
 ): StoredRunningSession {
   return {
     version: 1,
     startedAt: startedAt.toISOString(),
-    taskName: labels.taskName,
-    categoryId: labels.categoryId,
-    categoryName: labels.categoryName,
+    taskName: setup.taskName,
+    categoryId: setup.categoryId,
+    categoryName: setup.categoryName,
+    targetMinutes: setup.targetMinutes,
     sessionSeconds: timer.sessionSeconds,
     leaveCount: timer.leaveCount,
     isRunning: timer.isRunning,

@@ -68,6 +68,7 @@ function storedSession(changes: Partial<StoredRunningSession> = {}): StoredRunni
     taskName: 'Chapter 3',
     categoryId: 'cat-9',
     categoryName: 'Reading',
+    targetMinutes: null,
     sessionSeconds: 540,
     leaveCount: 1,
     isRunning: true,
@@ -115,9 +116,11 @@ async function settleWrites() {
 
 describe('the running session on the device', () => {
   it('is written at the start and on each change of state, not on every tick', async () => {
+    mockParams = { ...mockParams, targetMinutes: '25' };
     const { stored, device, deviceStore } = await setup();
     await settleWrites();
     expect(stored()).toMatchObject({
+      targetMinutes: 25,
       taskName: 'Essay draft',
       categoryId: 'cat-1',
       categoryName: 'Writing',
