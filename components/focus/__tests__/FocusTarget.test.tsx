@@ -108,7 +108,7 @@ describe('a session with a target length', () => {
     expect(controller.getState().todayMinutes).toBe(25);
   });
 
-  it.each(['', '0', 'abc'])('keeps the open-ended timer for the parameter %p', (target) => {
+  it.each(['', '0', 'abc'])('keeps the open-ended timer for the parameter %p', async (target) => {
     mockParams = { ...mockParams, targetMinutes: target };
     const { calls, device } = await setup();
     advance(100 * 60_000);
