@@ -7,7 +7,7 @@ import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import { formatTime } from './focusRules';
 
-function DialogFrame({
+export function DialogFrame({
   visible,
   testID,
   title,
@@ -35,7 +35,7 @@ function DialogFrame({
   );
 }
 
-function DialogButton({
+export function DialogButton({
   text,
   testID,
   onPress,

@@ -15,6 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFarm } from '../../core/FarmProvider';
 import { focusPlatform, USE_NATIVE_DRIVER } from '../../services/focusPlatform';
 import type { FocusPlatform } from '../../services/focusPlatformCore';
+import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
+import type { TargetReminder } from '../../services/targetReminderCore';
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
@@ -25,6 +27,9 @@ import { FocusSession } from './FocusSession';
 import { formatTime, leaveChipText, MIN_SAVE_SECONDS, taskBadgeText } from './focusRules';
 import { HenCard } from './HenCard';
 import { createSessionEndings, type SessionEndings } from './sessionEndings';
+import { TargetReachedDialog } from './TargetReachedDialog';
+import { parseTargetMinutes } from './targetRules';
+import { useTargetWatch } from './useTargetWatch';
 
 export const RUNNING_RING = '#4A7C23';
 export const PAUSED_ORANGE = '#FF9800';
@@ -35,6 +40,7 @@ type RouteParams = {
   taskName?: string | string[];
   categoryId?: string | string[];
   categoryName?: string | string[];
+  targetMinutes?: string | string[];
 };
 
 /** Route parameters are texts; a repeated one counts by its first value. */
@@ -102,11 +108,18 @@ function useFocusMotion(session: FocusSession) {
   return motion;
 }
 
-export default function FocusScreen({ platform = focusPlatform }: { platform?: FocusPlatform }) {
+export default function FocusScreen({
+  platform = focusPlatform,
+  reminder = deviceTargetReminder,
+}: {
+  platform?: FocusPlatform;
+  reminder?: TargetReminder;
+}) {
   const params = useLocalSearchParams<RouteParams>();
   const taskName = paramText(params.taskName);
   const categoryId = paramText(params.categoryId);
   const categoryName = paramText(params.categoryName);
+  const [targetMinutes] = useState(() => parseTargetMinutes(paramText(params.targetMinutes)));
   const router = useRouter();
   const farm = useFarm();
   const { colors } = useTheme();
@@ -122,6 +135,7 @@ export default function FocusScreen({ platform = focusPlatform }: { platform?: F
   );
   const motion = useFocusMotion(session);
   useEffect(() => session.attach(), [session]);
+  const target = useTargetWatch(session, targetMinutes, platform, reminder);
 
   // The endings read the farm as last drawn, at the moment their button is pressed.
   const latestFarm = useRef(farm);
@@ -303,6 +317,21 @@ export default function FocusScreen({ platform = focusPlatform }: { platform?: F
         visible={snapshot.henDialogVisible}
         onContinue={session.handleHenEarnedContinue}
       />
+      {targetMinutes !== null ? (
+        <TargetReachedDialog
+          // Waits for the other dialogs, so that two never stack.
+          visible={
+            target.dialogVisible && !snapshot.welcomeBackVisible && !snapshot.henDialogVisible
+          }
+          targetMinutes={targetMinutes}
+          canFinish={sessionSeconds >= MIN_SAVE_SECONDS}
+          onKeepGoing={target.closeDialog}
+          onFinish={() => {
+            target.closeDialog();
+            void endings().handleFinish();
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -14,6 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
+import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
+import type { TargetReminder } from '../../services/targetReminderCore';
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
@@ -33,6 +35,7 @@ import {
   type CategoryChoice,
   type FocusRouteParams,
 } from './focusStartRules';
+import { TARGET_CHOICES, targetChoiceLabel, targetParam, type TargetChoice } from './targetRules';
 
 export function openDNDSettings(): void {
   // Not awaited, and a device without a settings page simply stays here.
@@ -85,7 +88,51 @@ function CategoryCard({
   );
 }
 
-export default function FocusStartScreen() {
+function TargetChoices({
+  chosen,
+  onChoose,
+}: {
+  chosen: TargetChoice;
+  onChoose(choice: TargetChoice): void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Target length"
+      style={styles.targetRow}
+    >
+      {TARGET_CHOICES.map((choice) => {
+        const selected = choice === chosen;
+        const label = targetChoiceLabel(choice);
+        return (
+          <Button
+            key={label}
+            testID={`focus-target-${choice ?? 'none'}`}
+            accessibilityRole="radio"
+            label={label}
+            labelStyle={[
+              styles.targetChipText,
+              { color: selected ? '#FFFFFF' : colors.textSecondary },
+            ]}
+            selected={selected}
+            onPress={() => onChoose(choice)}
+            style={[
+              styles.targetChip,
+              { backgroundColor: selected ? colors.primary : colors.primaryLight },
+            ]}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+export default function FocusStartScreen({
+  reminder = deviceTargetReminder,
+}: {
+  reminder?: TargetReminder;
+}) {
   const router = useRouter();
   const { state } = useFarm();
   const { colors } = useTheme();
@@ -93,6 +140,7 @@ export default function FocusStartScreen() {
   const [taskDraft, setTaskDraft] = useState('');
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const [dndAcknowledged, setDndAcknowledged] = useState(false);
+  const [targetChoice, setTargetChoice] = useState<TargetChoice>(null);
 
   const categories: CategoryChoice[] = state.categories.map(({ id, name, icon, color }) => ({
     id,
@@ -101,8 +149,18 @@ export default function FocusStartScreen() {
     color,
   }));
 
+  // The chosen length goes with both starts; "No limit" sends "" and keeps the open-ended timer.
   const openFocus = (params: FocusRouteParams) => {
-    router.push({ pathname: '/focus', params: { ...params } });
+    router.push({
+      pathname: '/focus',
+      params: { ...params, targetMinutes: targetParam(targetChoice) },
+    });
+  };
+
+  const chooseTarget = (choice: TargetChoice) => {
+    setTargetChoice(choice);
+    // Leave to notify is asked for when it is first needed; the service asks only once.
+    if (choice !== null) void reminder.prepare();
   };
 
   const handleStart = () => {
@@ -237,6 +295,9 @@ export default function FocusStartScreen() {
           💡 Add more categories in Settings
         </Text>
 
+        <Text style={[styles.label, { color: colors.text }]}>Target length (optional)</Text>
+        <TargetChoices chosen={targetChoice} onChoose={chooseTarget} />
+
         <View style={[styles.tipCard, { backgroundColor: colors.primaryLight }]}>
           <Text style={[styles.tipText, { color: colors.primary }]}>
             💡 Tip: Enable DND above for best results. Your timer continues even if you leave!
@@ -331,6 +392,14 @@ const styles = StyleSheet.create({
   categoryIcon: { fontSize: fontSize.heading },
   categoryName: { fontSize: fontSize.small },
   hint: { fontSize: fontSize.small, textAlign: 'center' },
+  targetRow: { flexDirection: 'row', gap: 8 },
+  targetChip: {
+    flex: 1,
+    alignItems: 'center',
+    borderRadius: radii.input,
+    paddingVertical: 10,
+  },
+  targetChipText: { fontSize: fontSize.body, fontWeight: '600' },
   tipCard: { borderRadius: radii.input, padding: 14 },
   tipText: { fontSize: fontSize.body, lineHeight: 20, fontWeight: '500' },
   startButton: {

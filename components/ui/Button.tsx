@@ -93,6 +93,9 @@ export function Button({
             ? { checked: selected, selected }
             : { selected }),
       }}
+      // The web reads the ARIA form of a choice's state; phones read accessibilityState.
+      aria-checked={accessibilityRole === 'radio' ? selected : undefined}
+      aria-selected={accessibilityRole === 'tab' ? selected : undefined}
       hitSlop={hitSlop}
       testID={testID}
       style={({ pressed }) => [styles.base, style, pressed && !inactive && styles.pressed]}
