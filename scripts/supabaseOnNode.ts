@@ -1,3 +1,5 @@
+// supabase-js under Node (tests, browser-test journeys): what it expects of the platform.
+
 // supabase-js builds a realtime client that needs a global WebSocket (Node 20 has none); the app
 // never opens a channel, so an inert class is enough under Node.
 if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
