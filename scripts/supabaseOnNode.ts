@@ -6,12 +6,14 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
   (globalThis as { WebSocket?: unknown }).WebSocket = class {};
 }
 
-// supabase-js warns once per module load that Node 20 is deprecated. The project is tested on
-// Node 20 on purpose (22 is recommended, see the README), so the warning would only bury the
-// test report; every other warning passes through.
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('Node.js 20 and below are deprecated'))
-    return;
-  warn(...args);
-};
+// Where there is no window, supabase-js warns at every load that Node 20 is deprecated. The
+// project is tested on Node 20 on purpose (22 is recommended, see the README), so the warning
+// would only bury the test report; every other warning passes through.
+if (typeof window === 'undefined') {
+  const warn = console.warn.bind(console);
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('Node.js 20 and below are deprecated'))
+      return;
+    warn(...args);
+  };
+}
