@@ -22,6 +22,7 @@ import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
 import { FocusSession } from './FocusSession';
 import { formatTime, leaveChipText, MIN_SAVE_SECONDS, taskBadgeText } from './focusRules';
 import { HenCard } from './HenCard';
+import { uuidOrNone } from '../../core/routeParams';
 import { createSessionEndings, type SessionEndings } from './sessionEndings';
 
 export const RUNNING_RING = '#4A7C23';
@@ -103,7 +104,8 @@ function useFocusMotion(session: FocusSession) {
 export default function FocusScreen({ platform = focusPlatform }: { platform?: FocusPlatform }) {
   const params = useLocalSearchParams<RouteParams>();
   const taskName = paramText(params.taskName);
-  const categoryId = paramText(params.categoryId);
+  // A link can carry anything; only a category's id names one, any other text means none.
+  const categoryId = uuidOrNone(paramText(params.categoryId)) ?? '';
   const categoryName = paramText(params.categoryName);
   const router = useRouter();
   const farm = useFarm();
@@ -121,7 +123,7 @@ export default function FocusScreen({ platform = focusPlatform }: { platform?: F
   const motion = useFocusMotion(session);
   useEffect(() => session.attach(), [session]);
 
-  // The endings read the farm as last drawn, at the moment their button is pressed.
+  // The endings reach the store as last drawn, at the moment their button is pressed.
   const latestFarm = useRef(farm);
   useEffect(() => {
     latestFarm.current = farm;
@@ -131,7 +133,6 @@ export default function FocusScreen({ platform = focusPlatform }: { platform?: F
   const endings = (): SessionEndings =>
     (endingsRef.current ??= createSessionEndings({
       readSession: session.getSnapshot,
-      readFarm: () => latestFarm.current.state,
       store: {
         addStudyTime: (minutes) => latestFarm.current.addStudyTime(minutes),
         saveSession: (summary) => latestFarm.current.saveSession(summary),

@@ -1,10 +1,9 @@
 import type { AlertButton } from '../alert/types';
-import type { FarmState, FarmStore, SessionSummary } from '../../core/types';
+import type { FarmStore, SessionSummary } from '../../core/types';
 import {
   finishMessage,
   GREAT_WORK_TITLE,
   MIN_SAVE_SECONDS,
-  reachesDailyGoal,
   SAVED_TITLE,
   sessionMinutes,
   stopMessage,
@@ -22,8 +21,6 @@ export interface SessionReading {
 export interface SessionEndingsDeps {
   /** The focus screen's counters as they are at this moment. */
   readSession(): SessionReading;
-  /** The farm as the screen last drew it. */
-  readFarm(): Pick<FarmState, 'todayMinutes' | 'dailyGoalTarget' | 'dailyGoalClaimed'>;
   store: Pick<FarmStore, 'addStudyTime' | 'saveSession' | 'claimDailyReward'>;
   taskName: string;
   categoryId: string;
@@ -45,9 +42,6 @@ interface TakenAtPress {
   leaveCount: number;
   henEarned: boolean;
   startedAt: Date;
-  todayMinutes: number;
-  dailyGoalTarget: number;
-  dailyGoalClaimed: boolean;
 }
 
 /**
@@ -59,16 +53,12 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
 
   const take = (): TakenAtPress => {
     const session = deps.readSession();
-    const farm = deps.readFarm();
     return {
       minutes: sessionMinutes(session.sessionSeconds),
       seconds: session.sessionSeconds,
       leaveCount: session.leaveCount,
       henEarned: session.henEarned,
       startedAt: session.startedAt,
-      todayMinutes: farm.todayMinutes,
-      dailyGoalTarget: farm.dailyGoalTarget,
-      dailyGoalClaimed: farm.dailyGoalClaimed,
     };
   };
 
@@ -85,24 +75,18 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       categoryId: deps.categoryId,
     };
     try {
+      // The save starts first so that the store knows a session is on its way when today's
+      // minutes move; the minutes are still added before anything is waited for.
+      const saving = deps.store.saveSession(summary);
       deps.store.addStudyTime(taken.minutes);
       try {
-        await deps.store.saveSession(summary);
+        await saving;
       } catch (error) {
         // The store logs its own failures; this only keeps an unexpected one from ending the flow.
         console.error('Error saving session:', error);
       }
-      // The store has already added the minutes, so the claim sees today's new total.
-      if (
-        reachesDailyGoal(
-          taken.todayMinutes,
-          taken.minutes,
-          taken.dailyGoalTarget,
-          taken.dailyGoalClaimed,
-        )
-      ) {
-        deps.store.claimDailyReward();
-      }
+      // The store owns the daily rule: it sees today's new total and claims only if it is met.
+      deps.store.claimDailyReward();
     } finally {
       deps.onSavingChange?.(false);
     }

@@ -42,7 +42,6 @@ function endingsFor(
   let wentToFarm = 0;
   const endings = createSessionEndings({
     readSession: () => reading,
-    readFarm: () => store.controller.getState(),
     store: store.controller.toStore(),
     taskName: route.taskName,
     categoryId: route.categoryId,
