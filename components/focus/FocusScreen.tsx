@@ -16,6 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFarm } from '../../core/FarmProvider';
 import { focusPlatform, USE_NATIVE_DRIVER } from '../../services/focusPlatform';
 import type { FocusPlatform } from '../../services/focusPlatformCore';
+import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
+import type { TargetReminder } from '../../services/targetReminderCore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { showAlert } from '../alert/appAlert';
 import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
@@ -24,6 +26,9 @@ import { formatTime, leaveChipText, MIN_SAVE_SECONDS, taskBadgeText } from './fo
 import { HenCard } from './HenCard';
 import { uuidOrNone } from '../../core/routeParams';
 import { createSessionEndings, type SessionEndings } from './sessionEndings';
+import { TargetReachedDialog } from './TargetReachedDialog';
+import { parseTargetMinutes } from './targetRules';
+import { useTargetWatch } from './useTargetWatch';
 
 export const RUNNING_RING = '#4A7C23';
 export const PAUSED_ORANGE = '#FF9800';
@@ -34,6 +39,7 @@ type RouteParams = {
   taskName?: string | string[];
   categoryId?: string | string[];
   categoryName?: string | string[];
+  targetMinutes?: string | string[];
 };
 
 /** Route parameters are texts; a repeated one counts by its first value. */
@@ -101,12 +107,19 @@ function useFocusMotion(session: FocusSession) {
   return motion;
 }
 
-export default function FocusScreen({ platform = focusPlatform }: { platform?: FocusPlatform }) {
+export default function FocusScreen({
+  platform = focusPlatform,
+  reminder = deviceTargetReminder,
+}: {
+  platform?: FocusPlatform;
+  reminder?: TargetReminder;
+}) {
   const params = useLocalSearchParams<RouteParams>();
   const taskName = paramText(params.taskName);
   // A link can carry anything; only a category's id names one, any other text means none.
   const categoryId = uuidOrNone(paramText(params.categoryId)) ?? '';
   const categoryName = paramText(params.categoryName);
+  const [targetMinutes] = useState(() => parseTargetMinutes(paramText(params.targetMinutes)));
   const router = useRouter();
   const farm = useFarm();
   const { colors } = useTheme();
@@ -122,6 +135,7 @@ export default function FocusScreen({ platform = focusPlatform }: { platform?: F
   );
   const motion = useFocusMotion(session);
   useEffect(() => session.attach(), [session]);
+  const target = useTargetWatch(session, targetMinutes, platform, reminder);
 
   // The endings reach the store as last drawn, at the moment their button is pressed.
   const latestFarm = useRef(farm);
@@ -314,6 +328,22 @@ export default function FocusScreen({ platform = focusPlatform }: { platform?: F
         onContinue={session.handleHenEarnedContinue}
         colors={colors}
       />
+      {targetMinutes !== null ? (
+        <TargetReachedDialog
+          // Waits for the other dialogs, so that two never stack.
+          visible={
+            target.dialogVisible && !snapshot.welcomeBackVisible && !snapshot.henDialogVisible
+          }
+          targetMinutes={targetMinutes}
+          canFinish={sessionSeconds >= MIN_SAVE_SECONDS}
+          onKeepGoing={target.closeDialog}
+          onFinish={() => {
+            target.closeDialog();
+            void endings().handleFinish();
+          }}
+          colors={colors}
+        />
+      ) : null}
     </View>
   );
 }
