@@ -1,15 +1,15 @@
 import type { AlertButton } from '../alert/types';
-import type { FarmStore, SessionSummary } from '../../core/types';
+import type { FarmStore, SessionSaveOutcome, SessionSummary } from '../../core/types';
 import {
   finishMessage,
   GREAT_WORK_TITLE,
   MIN_SAVE_SECONDS,
-  SAVED_TITLE,
   sessionMinutes,
   stopMessage,
   TOO_SHORT_MESSAGE,
   TOO_SHORT_TITLE,
 } from './focusRules';
+import { afterExitReport, finishReport } from './saveOutcomeTexts';
 
 export interface SessionReading {
   sessionSeconds: number;
@@ -27,6 +27,11 @@ export interface SessionEndingsDeps {
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   goToFarm(): void;
   onSavingChange?(saving: boolean): void;
+  /**
+   * The session is over, saved or left: whatever kept it alive across restarts goes. Waited
+   * for before the screen is left, so a restart can never bring an ended session back.
+   */
+  onEnded?(): Promise<void> | void;
 }
 
 export interface SessionEndings {
@@ -62,9 +67,11 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     };
   };
 
-  /** The save steps; false when a save of this session already started. */
-  const save = async (taken: TakenAtPress): Promise<boolean> => {
-    if (saveStarted) return false;
+  /** The save steps; none when a save of this session already started. */
+  const save = async (
+    taken: TakenAtPress,
+  ): Promise<{ outcome: SessionSaveOutcome | void } | null> => {
+    if (saveStarted) return null;
     saveStarted = true;
     deps.onSavingChange?.(true);
     const summary: SessionSummary = {
@@ -74,23 +81,31 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       taskName: deps.taskName,
       categoryId: deps.categoryId,
     };
+    let outcome: SessionSaveOutcome | void = 'failed';
     try {
       // The save starts first so that the store knows a session is on its way when today's
       // minutes move; the minutes are still added before anything is waited for.
       const saving = deps.store.saveSession(summary);
       deps.store.addStudyTime(taken.minutes);
       try {
-        await saving;
+        outcome = await saving;
       } catch (error) {
         // The store logs its own failures; this only keeps an unexpected one from ending the flow.
         console.error('Error saving session:', error);
       }
+      // The store now holds the session (or says it could not); the running copy is done with.
+      await deps.onEnded?.();
       // The store owns the daily rule: it sees today's new total and claims only if it is met.
       deps.store.claimDailyReward();
     } finally {
       deps.onSavingChange?.(false);
     }
-    return true;
+    return { outcome };
+  };
+
+  const leaveWithoutSaving = async (): Promise<void> => {
+    await deps.onEnded?.();
+    deps.goToFarm();
   };
 
   const handleFinish = async (): Promise<void> => {
@@ -98,8 +113,13 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     const taken = take();
     // "Finish" is only offered from the first whole minute on.
     if (taken.seconds < MIN_SAVE_SECONDS) return;
-    if (!(await save(taken))) return;
-    deps.showAlert(SAVED_TITLE, finishMessage(taken.minutes, taken.leaveCount, taken.henEarned), [
+    const saved = await save(taken);
+    if (!saved) return;
+    const report = finishReport(
+      saved.outcome,
+      finishMessage(taken.minutes, taken.leaveCount, taken.henEarned),
+    );
+    deps.showAlert(report.title, report.message, [
       { text: 'Back to Farm', onPress: deps.goToFarm },
     ]);
   };
@@ -110,7 +130,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     if (taken.seconds < MIN_SAVE_SECONDS) {
       deps.showAlert(TOO_SHORT_TITLE, TOO_SHORT_MESSAGE, [
         { text: 'Keep Focusing', style: 'cancel' },
-        { text: 'Exit Anyway', style: 'destructive', onPress: deps.goToFarm },
+        { text: 'Exit Anyway', style: 'destructive', onPress: () => void leaveWithoutSaving() },
       ]);
       return;
     }
@@ -122,7 +142,10 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
           text: 'Save & Exit',
           onPress: () => {
             void save(taken).then((saved) => {
-              if (saved) deps.goToFarm();
+              if (!saved) return;
+              deps.goToFarm();
+              const report = afterExitReport(saved.outcome);
+              if (report) deps.showAlert(report.title, report.message);
             });
           },
         },

@@ -6,12 +6,12 @@ import {
 import { isoUtcText } from '../../services/timeTexts';
 import { uuidOrNone } from '../routeParams';
 import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
-import type { SessionSummary, StudySession } from '../types';
+import type { SessionSaveOutcome, SessionSummary, StudySession } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { SessionHistory } from './sessionHistory';
 
 export interface SessionsSlice {
-  saveSession(session: SessionSummary): Promise<void>;
+  saveSession(session: SessionSummary): Promise<SessionSaveOutcome>;
   /** Sends the user's sessions that earlier attempts could not store, oldest first. */
   flushOutbox(userId: string, token: LoadToken): Promise<void>;
   getSessions(days?: number): Promise<StudySession[]>;
@@ -86,9 +86,9 @@ export function createSessionsSlice(
     if ((await sendQueued(userId, token)) > 0) history.noteSessionStored();
   };
 
-  const saveSession = async (session: SessionSummary): Promise<void> => {
+  const saveSession = async (session: SessionSummary): Promise<SessionSaveOutcome> => {
     const userId = cell.getUserId();
-    if (!userId) return;
+    if (!userId) return 'signed-out';
     history.noteSaveStarted();
     let stored = false;
     try {
@@ -105,13 +105,21 @@ export function createSessionsSlice(
         // Only an id can name a category; anything else would be refused for good.
         category_id: uuidOrNone(session.categoryId),
       };
+      let keptOnDevice = true;
       try {
         await outbox.add(row);
       } catch (error) {
         // Without the outbox the upload below is the only copy; it still goes ahead.
+        keptOnDevice = false;
         console.error('Error saving session:', error);
       }
-      if ((await uploadSession(row)) === 'stored') stored = true;
+      const outcome = await uploadSession(row);
+      if (outcome === 'stored') {
+        stored = true;
+        return 'stored';
+      }
+      // A refused row is set aside on the device, but it will not reach the farm's history.
+      return outcome === 'retryLater' && keptOnDevice ? 'kept-on-device' : 'failed';
     } finally {
       history.noteSaveEnded(stored);
     }
