@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { uuidOrNone } from '../../core/routeParams';
 import { useFarm } from '../../core/FarmProvider';
 import { focusPlatform, USE_NATIVE_DRIVER } from '../../services/focusPlatform';
 import type { FocusPlatform } from '../../services/focusPlatformCore';
@@ -185,8 +184,7 @@ export default function FocusScreen({
       }
     : {
         taskName: paramText(params.taskName),
-        // A link can carry anything; only a category's id names one, any other text means none.
-        categoryId: uuidOrNone(paramText(params.categoryId)) ?? '',
+        categoryId: paramText(params.categoryId),
         categoryName: paramText(params.categoryName),
       };
   const targetMinutes = restored

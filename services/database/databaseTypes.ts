@@ -60,6 +60,27 @@ export type Database = {
         };
         Relationships: [];
       };
+      reward_claims: {
+        Row: {
+          claimed_at: string;
+          kind: string;
+          period_key: string;
+          user_id: string;
+        };
+        Insert: {
+          claimed_at?: string;
+          kind: string;
+          period_key: string;
+          user_id: string;
+        };
+        Update: {
+          claimed_at?: string;
+          kind?: string;
+          period_key?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       study_sessions: {
         Row: {
           category_id: string | null;
@@ -155,7 +176,38 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
-      [_ in never]: never;
+      add_study_session: {
+        Args: {
+          p_category_id: string | null;
+          p_client_session_id: string;
+          p_duration_minutes: number;
+          p_ended_at: string;
+          p_leave_count: number;
+          p_started_at: string;
+          p_task_name: string | null;
+          p_time_zone: string;
+        };
+        Returns: ProgressFunctionRow;
+      };
+      apply_penalty: {
+        Args: { p_hens: number; p_time_zone: string };
+        Returns: ProgressFunctionRow;
+      };
+      claim_daily_reward: {
+        Args: { p_daily_goal_hours: number; p_time_zone: string };
+        Returns: ProgressFunctionRow;
+      };
+      claim_monthly_reward: {
+        Args: { p_monthly_goal_hours: number; p_time_zone: string };
+        Returns: ProgressFunctionRow;
+      };
+      claim_weekly_reward: {
+        Args: { p_time_zone: string; p_weekly_goal_hours: number };
+        Returns: ProgressFunctionRow;
+      };
+      convert_hens_to_cow: { Args: { p_time_zone: string }; Returns: ProgressFunctionRow };
+      convert_hens_to_goat: { Args: { p_time_zone: string }; Returns: ProgressFunctionRow };
+      sync_progress: { Args: { p_time_zone: string }; Returns: Json };
     };
     Enums: {
       [_ in never]: never;
@@ -167,6 +219,9 @@ export type Database = {
 };
 
 type PublicSchema = Database['public'];
+
+/** The progress row that every progress function but `sync_progress` returns. */
+type ProgressFunctionRow = Database['public']['Tables']['user_progress']['Row'];
 
 export type TableName = keyof PublicSchema['Tables'];
 
