@@ -1,8 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize, fontWeight } from '../../theme/typography';
+import { Button } from '../ui/Button';
 
 export const SESSIONS_UNAVAILABLE_TITLE = '⚠️ Your sessions could not be loaded';
 
@@ -30,39 +34,37 @@ export function SessionsUnavailableNotice({
     >
       <Text style={[styles.title, { color: colors.text }]}>{SESSIONS_UNAVAILABLE_TITLE}</Text>
       <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
-      <Pressable
+      <Button
         onPress={onRetry}
-        disabled={retrying}
-        accessibilityRole="button"
-        accessibilityLabel="Try Again"
-        accessibilityState={{ disabled: retrying, busy: retrying }}
+        label="Try Again"
+        icon={<Feather name="refresh-cw" size={14} color="#FFFFFF" />}
+        busy={retrying}
+        busyReplaces="icon"
         testID={`${testID}-retry`}
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: colors.primary },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Feather name="refresh-cw" size={14} color="#FFFFFF" />
-        <Text style={styles.buttonText}>Try Again</Text>
-      </Pressable>
+        style={[styles.button, { backgroundColor: colors.primary }]}
+        labelStyle={styles.buttonText}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, padding: 16, marginBottom: 16 },
-  title: { fontSize: 16, fontWeight: '700' },
-  message: { fontSize: 14, lineHeight: 20, marginTop: 4 },
+  card: { borderRadius: radii.card, borderWidth: 1, padding: spacing.lg, marginBottom: spacing.lg },
+  title: { fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  message: { fontSize: fontSize.body, lineHeight: 20, marginTop: spacing.xs },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    borderRadius: 16,
-    paddingVertical: 8,
+    borderRadius: radii.card,
+    paddingVertical: spacing.sm,
     paddingHorizontal: 14,
-    marginTop: 12,
+    marginTop: spacing.md,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginLeft: 6 },
-  pressed: { opacity: 0.8 },
+  buttonText: {
+    color: '#FFFFFF',
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.bold,
+    marginLeft: 6,
+  },
 });

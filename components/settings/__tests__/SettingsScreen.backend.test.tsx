@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { progressRow, startStore } from '../../../core/testing/storeHarness';
 import { withLocalBackend } from '../../../core/testing/localBackend';
-import { withSafeArea } from '../../account/testing/withSafeArea';
+import { progressRow, startStore } from '../../../core/testing/storeHarness';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { withSafeArea } from '../../testing/safeArea';
 import { SettingsScreen } from '../SettingsScreen';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));
+jest.mock('expo-router', () => jest.requireActual('../../testing/router').expoRouterMock);
 
 const backend = withLocalBackend();
 beforeEach(() => {
