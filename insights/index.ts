@@ -13,3 +13,14 @@ export * from './chartData';
 export * from './heatmap';
 export * from './format';
 export * from './analyticsView';
+export * from './sessionHistory';
+export * from './categoryShares';
+export * from './streaks';
+export * from './sessionExport';
+export {
+  deviceTimeZone,
+  isoWithOffset,
+  zonedDayNumber,
+  zonedParts,
+  type ZonedParts,
+} from './zonedTime';

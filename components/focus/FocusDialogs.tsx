@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ThemeColors } from '../../theme/colors';
 import { formatTime } from './focusRules';
 
-function DialogFrame({
+export function DialogFrame({
   visible,
   testID,
   title,
@@ -33,7 +33,7 @@ function DialogFrame({
   );
 }
 
-function DialogButton({
+export function DialogButton({
   text,
   testID,
   onPress,

@@ -15,6 +15,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
+import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
+import type { TargetReminder } from '../../services/targetReminderCore';
 import type { ThemeColors } from '../../theme/colors';
 import { useTheme } from '../../theme/ThemeProvider';
 import { showAlert } from '../alert/appAlert';
@@ -32,6 +34,7 @@ import {
   type CategoryChoice,
   type FocusRouteParams,
 } from './focusStartRules';
+import { TARGET_CHOICES, targetChoiceLabel, targetParam, type TargetChoice } from './targetRules';
 
 export function openDNDSettings(): void {
   // Not awaited, and a device without a settings page simply stays here.
@@ -85,7 +88,60 @@ function CategoryCard({
   );
 }
 
-export default function FocusStartScreen() {
+function TargetChoices({
+  chosen,
+  onChoose,
+  colors,
+}: {
+  chosen: TargetChoice;
+  onChoose(choice: TargetChoice): void;
+  colors: ThemeColors;
+}) {
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Target length"
+      style={styles.targetRow}
+    >
+      {TARGET_CHOICES.map((choice) => {
+        const selected = choice === chosen;
+        const label = targetChoiceLabel(choice);
+        return (
+          <Pressable
+            key={label}
+            testID={`focus-target-${choice ?? 'none'}`}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: selected, selected }}
+            // The web reads the ARIA form; phones read accessibilityState.
+            aria-checked={selected}
+            onPress={() => onChoose(choice)}
+            style={({ pressed }) => [
+              styles.targetChip,
+              { backgroundColor: selected ? colors.primary : colors.primaryLight },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text
+              style={[
+                styles.targetChipText,
+                { color: selected ? '#FFFFFF' : colors.textSecondary },
+              ]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export default function FocusStartScreen({
+  reminder = deviceTargetReminder,
+}: {
+  reminder?: TargetReminder;
+}) {
   const router = useRouter();
   const { state } = useFarm();
   const { colors } = useTheme();
@@ -93,6 +149,7 @@ export default function FocusStartScreen() {
   const [taskDraft, setTaskDraft] = useState('');
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const [dndAcknowledged, setDndAcknowledged] = useState(false);
+  const [targetChoice, setTargetChoice] = useState<TargetChoice>(null);
 
   const categories: CategoryChoice[] = state.categories.map(({ id, name, icon, color }) => ({
     id,
@@ -101,8 +158,18 @@ export default function FocusStartScreen() {
     color,
   }));
 
+  // The chosen length goes with both starts; "No limit" sends "" and keeps the open-ended timer.
   const openFocus = (params: FocusRouteParams) => {
-    router.push({ pathname: '/focus', params: { ...params } });
+    router.push({
+      pathname: '/focus',
+      params: { ...params, targetMinutes: targetParam(targetChoice) },
+    });
+  };
+
+  const chooseTarget = (choice: TargetChoice) => {
+    setTargetChoice(choice);
+    // Leave to notify is asked for when it is first needed; the service asks only once.
+    if (choice !== null) void reminder.prepare();
   };
 
   const handleStart = () => {
@@ -256,6 +323,9 @@ export default function FocusStartScreen() {
           💡 Add more categories in Settings
         </Text>
 
+        <Text style={[styles.label, { color: colors.text }]}>Target length (optional)</Text>
+        <TargetChoices chosen={targetChoice} onChoose={chooseTarget} colors={colors} />
+
         <View style={[styles.tipCard, { backgroundColor: colors.primaryLight }]}>
           <Text style={[styles.tipText, { color: colors.primary }]}>
             💡 Tip: Enable DND above for best results. Your timer continues even if you leave!
@@ -356,6 +426,14 @@ const styles = StyleSheet.create({
   categoryIcon: { fontSize: 26 },
   categoryName: { fontSize: 13 },
   hint: { fontSize: 13, textAlign: 'center' },
+  targetRow: { flexDirection: 'row', gap: 8 },
+  targetChip: {
+    flex: 1,
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingVertical: 10,
+  },
+  targetChipText: { fontSize: 14, fontWeight: '600' },
   tipCard: { borderRadius: 12, padding: 14 },
   tipText: { fontSize: 14, lineHeight: 20, fontWeight: '500' },
   startButton: {

@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Category } from '../../../core/types';
+import { createFakeTargetReminder } from '../../../services/targetReminderFake';
 import FocusStartScreen from '../FocusStartScreen';
 import {
   lastAlert,
@@ -47,7 +48,11 @@ afterEach(() => {
 });
 
 function setup(categories: Category[] = CATEGORIES) {
-  return renderScreen(() => <FocusStartScreen />, { farm: { categories } });
+  const fake = createFakeTargetReminder();
+  const rendered = renderScreen(() => <FocusStartScreen reminder={fake.reminder} />, {
+    farm: { categories },
+  });
+  return { ...rendered, ...fake };
 }
 
 const typeTask = (text: string) =>
@@ -166,7 +171,7 @@ describe('categories', () => {
     await press('focus-start-button');
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/focus',
-      params: { taskName: 'Scales', categoryId: '', categoryName: '' },
+      params: { taskName: 'Scales', categoryId: '', categoryName: '', targetMinutes: '' },
     });
   });
 });
@@ -201,7 +206,12 @@ describe('starting', () => {
     await press('focus-start-button');
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/focus',
-      params: { taskName: 'Chapter 4 proofs', categoryId: 'c1', categoryName: 'Maths' },
+      params: {
+        taskName: 'Chapter 4 proofs',
+        categoryId: 'c1',
+        categoryName: 'Maths',
+        targetMinutes: '',
+      },
     });
   });
 
@@ -212,7 +222,56 @@ describe('starting', () => {
     await press('focus-quick-start');
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/focus',
-      params: { taskName: 'Quick Focus', categoryId: '', categoryName: '' },
+      params: { taskName: 'Quick Focus', categoryId: '', categoryName: '', targetMinutes: '' },
+    });
+  });
+});
+
+describe('target length', () => {
+  const chip = (key: string) => screen.getByTestId(`focus-target-${key}`);
+
+  it('offers "No limit" chosen by default, then 25, 50 and 90 minutes', () => {
+    setup();
+    expect(screen.getByText('Target length (optional)')).toBeTruthy();
+    expect(['none', '25', '50', '90'].map((key) => chip(key).props.accessibilityLabel)).toEqual([
+      'No limit',
+      '25 min',
+      '50 min',
+      '90 min',
+    ]);
+    expect(chip('none').props.accessibilityState).toMatchObject({ checked: true });
+    expect(chip('25').props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it.each([
+    ['focus-start-button', { taskName: 'Essay', categoryId: '', categoryName: '' }],
+    ['focus-quick-start', { taskName: 'Quick Focus', categoryId: '', categoryName: '' }],
+  ])('sends the chosen length with %s', async (button, params) => {
+    setup();
+    await typeTask('Essay');
+    await press('focus-target-50');
+    expect(chip('50').props.accessibilityState).toMatchObject({ checked: true });
+    expect(chip('none').props.accessibilityState).toMatchObject({ checked: false });
+    await press(button);
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/focus',
+      params: { ...params, targetMinutes: '50' },
+    });
+  });
+
+  it('asks for leave to notify when a length is chosen, and not for "No limit"', async () => {
+    const { calls } = setup();
+    await press('focus-target-none');
+    expect(calls).toEqual([]);
+    await press('focus-target-25');
+    expect(calls).toEqual(['prepare']);
+    await press('focus-target-none');
+    await typeTask('Essay');
+    await press('focus-start-button');
+    expect(calls).toEqual(['prepare']);
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/focus',
+      params: { taskName: 'Essay', categoryId: '', categoryName: '', targetMinutes: '' },
     });
   });
 });

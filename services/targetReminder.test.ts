@@ -1,0 +1,84 @@
+import * as Notifications from 'expo-notifications';
+
+import { targetReminder } from './targetReminder';
+
+jest.mock('expo-notifications', () => {
+  let next = 0;
+  return {
+    getPermissionsAsync: jest.fn(),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    scheduleNotificationAsync: jest.fn(async () => `n${++next}`),
+    cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+    AndroidImportance: { HIGH: 4 },
+    SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
+  };
+});
+
+const mocked = Notifications as jest.Mocked<typeof Notifications>;
+const text = { title: 'T', body: 'B' };
+
+function permission(status: 'granted' | 'denied' | 'undetermined') {
+  mocked.getPermissionsAsync.mockResolvedValue({
+    status,
+    granted: status === 'granted',
+    canAskAgain: true,
+    expires: 'never',
+  } as Notifications.NotificationPermissionsStatus);
+}
+
+beforeEach(async () => {
+  await targetReminder.cancelAway();
+  jest.clearAllMocks();
+});
+
+describe('targetReminder on phones', () => {
+  it.each([
+    ['undetermined', 1],
+    ['granted', 0],
+    ['denied', 0],
+  ] as const)('asks for leave to notify only while undetermined (%s)', async (status, asks) => {
+    permission(status);
+    await targetReminder.prepare();
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(asks);
+  });
+
+  it('schedules the remaining seconds once permitted', async () => {
+    permission('granted');
+    await targetReminder.scheduleAway(900, text);
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
+      content: { title: 'T', body: 'B', sound: true },
+      trigger: { type: 'timeInterval', seconds: 900, channelId: 'focus-target' },
+    });
+  });
+
+  it('schedules nothing without leave to notify', async () => {
+    permission('denied');
+    await targetReminder.scheduleAway(900, text);
+    expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+
+  it('leaves no orphan when two leaves and a return come in quick succession', async () => {
+    permission('granted');
+    const first = targetReminder.scheduleAway(900, text);
+    const second = targetReminder.scheduleAway(899, text);
+    const back = targetReminder.cancelAway();
+    await Promise.all([first, second, back]);
+    const scheduled = (await Promise.all(
+      mocked.scheduleNotificationAsync.mock.results.map((r) => r.value),
+    )) as string[];
+    const cancelled = mocked.cancelScheduledNotificationAsync.mock.calls.map(([id]) => id);
+    expect(scheduled).toHaveLength(2);
+    expect(cancelled.sort()).toEqual([...scheduled].sort());
+  });
+
+  it('keeps going when the notification service fails', async () => {
+    permission('granted');
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mocked.scheduleNotificationAsync.mockRejectedValueOnce(new Error('no service'));
+    await expect(targetReminder.scheduleAway(60, text)).resolves.toBeUndefined();
+    await expect(targetReminder.cancelAway()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Error scheduling the target reminder:', expect.any(Error));
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,82 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { TargetReminder } from './targetReminderCore';
+
+export type { TargetReminder } from './targetReminderCore';
+
+/** Android 8 and later show nothing without a channel. */
+const CHANNEL_ID = 'focus-target';
+
+let scheduledId: string | null = null;
+/**
+ * Schedules and cancels run one at a time: a leave through "inactive" then "background" asks
+ * twice in quick succession, and overlapping calls could leave an orphan reminder behind.
+ */
+let queue: Promise<void> = Promise.resolve();
+
+function inTurn(task: () => Promise<void>): Promise<void> {
+  queue = queue.then(task, task);
+  return queue;
+}
+
+async function ensureChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    name: 'Focus target',
+    importance: Notifications.AndroidImportance.HIGH,
+  });
+}
+
+async function cancelScheduled(): Promise<void> {
+  const id = scheduledId;
+  scheduledId = null;
+  if (id !== null) await Notifications.cancelScheduledNotificationAsync(id);
+}
+
+/**
+ * Local notifications through expo-notifications. A refused or failing notification service
+ * leaves the in-app dialog as the only reminder, which is logged and otherwise silent.
+ */
+export const targetReminder: TargetReminder = {
+  prepare: async () => {
+    try {
+      // Asked once: an answer already given, either way, is not asked for again.
+      const current = await Notifications.getPermissionsAsync();
+      if (current.status !== 'undetermined') return;
+      await Notifications.requestPermissionsAsync();
+    } catch (error) {
+      console.error('Error asking to notify:', error);
+    }
+  },
+  scheduleAway: (inSeconds, { title, body }) =>
+    inTurn(async () => {
+      try {
+        await cancelScheduled();
+        const permission = await Notifications.getPermissionsAsync();
+        if (!permission.granted) return;
+        await ensureChannel();
+        scheduledId = await Notifications.scheduleNotificationAsync({
+          content: { title, body, sound: true },
+          trigger: {
+            type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+            seconds: Math.max(1, Math.round(inSeconds)),
+            channelId: CHANNEL_ID,
+          },
+        });
+      } catch (error) {
+        console.error('Error scheduling the target reminder:', error);
+      }
+    }),
+  cancelAway: () =>
+    inTurn(async () => {
+      try {
+        await cancelScheduled();
+      } catch (error) {
+        console.error('Error cancelling the target reminder:', error);
+      }
+    }),
+  // A phone shows the notification itself; there is no title to change.
+  markReached: () => undefined,
+  clearReached: () => undefined,
+};
