@@ -8,15 +8,11 @@ import {
   zoomMessage,
 } from '../../farm3d/messages';
 import { renderWithProviders, type ProvidersOptions } from '../testing/renderWithProviders';
+import { mockRouter, mockScreenFocus, resetRouterMock } from '../testing/router';
 import FarmScreen, { SCENE_RESYNC_DELAY_MS } from './FarmScreen';
 import { formatHoursToday } from './farmScreenText';
 
-const mockPush = jest.fn();
-const mockScreen = { focused: true };
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
-  useIsFocused: () => mockScreen.focused,
-}));
+jest.mock('expo-router', () => jest.requireActual('../testing/router').expoRouterMock);
 
 // The app's state as the device reports it; a test moves it with `moveAppTo`.
 const mockDevice = { state: 'active', listeners: new Set<(next: string) => void>() };
@@ -46,8 +42,7 @@ function setup({ hour = 10, farm = {} }: { hour?: number; farm?: ProvidersOption
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockPush.mockClear();
-  mockScreen.focused = true;
+  resetRouterMock();
   mockDevice.state = 'active';
 });
 
@@ -107,7 +102,7 @@ describe('the convert reminder', () => {
   it('opens the goals tab, and once closed stays away whatever the hens do', () => {
     const { controller } = setup({ farm: { hens: 12 } });
     fireEvent.press(screen.getByTestId('farm-convert-reminder-open'));
-    expect(mockPush).toHaveBeenCalledWith('/(tabs)/goals');
+    expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/goals');
     fireEvent.press(screen.getByTestId('farm-convert-reminder-close'));
     act(() => controller.seed({ hens: 30 }));
     expect(screen.queryByTestId('farm-convert-reminder')).toBeNull();
@@ -176,8 +171,8 @@ describe('messages to the scene', () => {
   it.each([
     [
       'another tab takes the screen',
-      () => (mockScreen.focused = false),
-      () => (mockScreen.focused = true),
+      () => (mockScreenFocus.focused = false),
+      () => (mockScreenFocus.focused = true),
     ],
     ['the app goes to the background', () => moveAppTo('background'), () => moveAppTo('active')],
   ])('pauses the scene when %s and resumes it on return', (_case, leave, comeBack) => {
@@ -195,7 +190,7 @@ describe('messages to the scene', () => {
 
   it('a page that loads while the farm is not in front starts paused', () => {
     const { controller } = setup();
-    mockScreen.focused = false;
+    mockScreenFocus.focused = false;
     act(() => controller.seed({ todayMinutes: 5 }));
     loadPage();
     expect(posted().at(-1)).toBe(pauseMessage(true));
@@ -212,6 +207,6 @@ describe('messages to the scene', () => {
   it('"Start Focus" opens the setup sheet', () => {
     setup();
     fireEvent.press(screen.getByTestId('farm-start-focus'));
-    expect(mockPush).toHaveBeenCalledWith('/focus-start');
+    expect(mockRouter.push).toHaveBeenCalledWith('/focus-start');
   });
 });
