@@ -1,4 +1,3 @@
-/** @jest-environment ./jest/nodeEnvironment.js */
 import { createAnalytics } from '../../services/analytics';
 import { createMemoryDeviceStore } from '../../services/deviceStore';
 import { FOCUS_SETTINGS_KEY } from '../../services/focusSettings';

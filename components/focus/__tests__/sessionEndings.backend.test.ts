@@ -1,4 +1,3 @@
-/** @jest-environment ./jest/nodeEnvironment.js */
 import {
   progressRow,
   serviceClient,

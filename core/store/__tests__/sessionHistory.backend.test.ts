@@ -1,4 +1,3 @@
-/** @jest-environment ./jest/nodeEnvironment.js */
 import { createSessionEndings } from '../../../components/focus/sessionEndings';
 import { withLocalBackend } from '../../testing/localBackend';
 import { settle, startStore, waitUntil, type StoreSetup } from '../../testing/storeHarness';
