@@ -73,6 +73,9 @@ create table if not exists auth.refresh_tokens (
   updated_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+-- The random input from which the token is derived with the secret (see the auth service), so the
+-- session's current token can be answered again during the reuse interval. Null on older rows.
+alter table auth.refresh_tokens add column if not exists token_nonce text;
 
 revoke all on all tables in schema auth from public, anon, authenticated;
 

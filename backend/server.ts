@@ -4,7 +4,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { AuthService, DEFAULT_RATE_LIMITS, type RateLimitSettings } from './auth';
+import {
+  AuthService,
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL,
+  type RateLimitSettings,
+} from './auth';
 import { migrate } from './bootstrap';
 import { openPglite, openPostgres, type Database } from './db';
 import { ApiError, authError, restError } from './errors';
@@ -29,6 +34,8 @@ export type BackendOptions = {
   databaseUrl?: string;
   databasePoolSize?: number;
   accessTokenTtlSeconds?: number;
+  /** Seconds during which a spent refresh token still answers with the session's current one. */
+  refreshTokenReuseIntervalSeconds?: number;
   rateLimits?: Partial<RateLimitSettings>;
   quiet?: boolean;
 };
@@ -384,6 +391,8 @@ async function serve(
     accessTokenTtlSeconds: ttl,
     publicUrl: url,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    refreshTokenReuseIntervalSeconds:
+      options.refreshTokenReuseIntervalSeconds ?? DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL,
   });
 
   let stopping: Promise<void> | undefined;

@@ -14,6 +14,15 @@ function positiveInteger(env: Env, name: string): number | undefined {
   return value;
 }
 
+function wholeSeconds(env: Env, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number of seconds (0 or more), not "${raw}".`);
+  return value;
+}
+
 /** The backend's settings from the environment of `npm run backend`. */
 export function optionsFromEnv(env: Env): BackendOptions & { dataDir: string } {
   const port =
@@ -37,6 +46,7 @@ export function optionsFromEnv(env: Env): BackendOptions & { dataDir: string } {
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE'),
     accessTokenTtlSeconds: positiveInteger(env, 'ACCESS_TOKEN_TTL'),
+    refreshTokenReuseIntervalSeconds: wholeSeconds(env, 'REFRESH_TOKEN_REUSE_INTERVAL'),
     rateLimits,
   };
 }
