@@ -120,6 +120,31 @@ begin
 end
 $$;
 grant execute on function local_api.require_single_row(bigint) to anon, authenticated, service_role;
+-- Makes a write that touched more rows than the request's \`max-affected\` fail, so it is undone.
+create or replace function local_api.require_max_affected(row_count bigint, max_rows bigint) returns bigint
+language plpgsql volatile
+as $$
+begin
+  if row_count > max_rows then
+    raise exception 'The query affects % rows', row_count using errcode = 'PT124', detail = row_count::text;
+  end if;
+  return row_count;
+end
+$$;
+grant execute on function local_api.require_max_affected(bigint, bigint) to anon, authenticated, service_role;
+-- \`Prefer: timezone=\`: only zone names the database knows, never a POSIX offset string.
+create or replace function local_api.set_time_zone(zone text) returns text
+language plpgsql volatile
+as $$
+begin
+  if not exists (select 1 from pg_catalog.pg_timezone_names where name = zone) then
+    raise exception 'Invalid preferences given' using errcode = 'PT122',
+      detail = format('Invalid preferences: timezone=%s', zone);
+  end if;
+  return set_config('timezone', zone, true);
+end
+$$;
+grant execute on function local_api.set_time_zone(text) to anon, authenticated, service_role;
 
 create schema if not exists supabase_migrations;
 create table if not exists supabase_migrations.schema_migrations (

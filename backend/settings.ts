@@ -47,6 +47,8 @@ export function optionsFromEnv(env: Env): BackendOptions & { dataDir: string } {
     databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE'),
     accessTokenTtlSeconds: positiveInteger(env, 'ACCESS_TOKEN_TTL'),
     refreshTokenReuseIntervalSeconds: wholeSeconds(env, 'REFRESH_TOKEN_REUSE_INTERVAL'),
+    maxRows: positiveInteger(env, 'REST_MAX_ROWS'),
+    statementTimeoutMs: positiveInteger(env, 'STATEMENT_TIMEOUT'),
     rateLimits,
   };
 }
