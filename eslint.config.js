@@ -16,6 +16,28 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Packages cannot import our files back; parsing them for the cycle rule only costs time.
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: {
+      // A cycle makes load order decide what a module sees (undefined at import time), and
+      // keeps rooms from being read one at a time.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The package's index registers every icon family, and with it every icon font ships in the
+      // bundle; a family imported by its own path ships only its own font.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family by its own path, e.g. '@expo/vector-icons/Feather'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tooling that runs in Node, never inside the app bundle.
     files: ['scripts/**', 'backend/**', 'e2e/**', 'jest/**', '*.config.js', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.node } },

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 
 import { spawnBackend, type SpawnedBackend } from './testing';

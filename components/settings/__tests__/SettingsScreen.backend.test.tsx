@@ -1,15 +1,14 @@
-/** @jest-environment ./jest/nodeEnvironment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
 import { spawnBackend } from '../../../backend/testing';
 import { progressRow, startStore, type RunningBackend } from '../../../core/testing/storeHarness';
-import { withSafeArea } from '../../account/testing/withSafeArea';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { withSafeArea } from '../../testing/safeArea';
 import { SettingsScreen } from '../SettingsScreen';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));
+jest.mock('expo-router', () => jest.requireActual('../../testing/router').expoRouterMock);
 
 let backend: RunningBackend;
 beforeAll(async () => {
