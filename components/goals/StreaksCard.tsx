@@ -1,0 +1,97 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Streak, Streaks } from '../../insights/streaks';
+import { useTheme } from '../../theme/ThemeProvider';
+import { cardShadow } from './cardShadow';
+
+export function dayCount(days: number): string {
+  return `${days} ${days === 1 ? 'day' : 'days'}`;
+}
+
+function StreakRow({
+  emoji,
+  title,
+  detail,
+  streak,
+  id,
+}: {
+  emoji: string;
+  title: string;
+  detail: string;
+  streak: Streak;
+  id: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={styles.row}
+      testID={`streak-${id}`}
+      accessible
+      accessibilityLabel={`${title}: ${dayCount(streak.current)}, longest ${dayCount(streak.longest)}`}
+    >
+      <View style={[styles.emojiBubble, { backgroundColor: colors.accentLight }]}>
+        <Text style={styles.emoji}>{emoji}</Text>
+      </View>
+      <View style={styles.titles}>
+        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.detail, { color: colors.textSecondary }]}>{detail}</Text>
+      </View>
+      <View style={styles.figures}>
+        <Text style={[styles.current, { color: colors.text }]} testID={`streak-${id}-current`}>
+          {dayCount(streak.current)}
+        </Text>
+        <Text style={[styles.longest, { color: colors.textMuted }]} testID={`streak-${id}-longest`}>
+          {`Best: ${dayCount(streak.longest)}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The two streaks of the goals tab: days that met the daily goal, and days with any focus. */
+export function StreaksCard({ streaks }: { streaks: Streaks }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[styles.card, cardShadow, { backgroundColor: colors.surface }]}
+      testID="streaks-card"
+    >
+      <StreakRow
+        emoji="🔥"
+        title="Daily Goal Streak"
+        detail="Days in a row at your daily goal"
+        streak={streaks.goal}
+        id="goal"
+      />
+      <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+      <StreakRow
+        emoji="🌱"
+        title="Focus Streak"
+        detail="Days in a row with a focus session"
+        streak={streaks.active}
+        id="active"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, padding: 16, marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  emojiBubble: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: 22 },
+  titles: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 16, fontWeight: '700' },
+  detail: { fontSize: 13, marginTop: 2 },
+  figures: { alignItems: 'flex-end' },
+  current: { fontSize: 17, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  longest: { fontSize: 12, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
+});
