@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   runSessionExport,
@@ -25,8 +25,11 @@ export function useSessionExport(deps: SessionExportDeps) {
   const [running, setRunning] = useState<ExportFormat | null>(null);
   const [progress, setProgress] = useState<ExportProgress | null>(null);
   const busy = useRef(false);
+  // A press reads the categories and the store as they are then, not as they were first drawn.
   const latest = useRef(deps);
-  latest.current = deps;
+  useEffect(() => {
+    latest.current = deps;
+  });
 
   const start = useCallback(async (format: ExportFormat) => {
     if (busy.current) return;
