@@ -28,6 +28,7 @@ import type {
   FarmState,
   FarmStore,
   FocusPreferences,
+  SessionSaveOutcome,
   SessionSummary,
   StudySession,
 } from './types';
@@ -435,9 +436,9 @@ export class FarmController {
 
   // ---- sessions ----------------------------------------------------------------------------
 
-  saveSession = async (session: SessionSummary): Promise<void> => {
+  saveSession = async (session: SessionSummary): Promise<SessionSaveOutcome> => {
     const userId = this.userId;
-    if (!userId) return;
+    if (!userId) return 'signed-out';
     // Earlier sessions that did not reach the backend go first, in the order they ended.
     await this.flushOutbox(userId, this.chainToken());
     const row: PendingSessionRow = {
@@ -450,13 +451,16 @@ export class FarmController {
       task_name: session.taskName ? session.taskName : null,
       category_id: session.categoryId ? session.categoryId : null,
     };
+    let keptOnDevice = true;
     try {
       await this.outbox.add(row);
     } catch (error) {
       // Without the outbox the upload below is the only copy; it still goes ahead.
+      keptOnDevice = false;
       console.error('Error saving session:', error);
     }
-    await this.uploadSession(row);
+    if (await this.uploadSession(row)) return 'stored';
+    return keptOnDevice ? 'kept-on-device' : 'failed';
   };
 
   /** Inserts one finished session; true once the backend holds it. */

@@ -31,6 +31,12 @@ export interface SessionSummary {
   categoryId: string;
 }
 
+/**
+ * Where a finished session ended up: on the backend, only in the device's outbox (it uploads
+ * later), nowhere at all, or not saved because nobody is signed in.
+ */
+export type SessionSaveOutcome = 'stored' | 'kept-on-device' | 'failed' | 'signed-out';
+
 export interface FarmState {
   hens: number;
   goats: number;
@@ -70,7 +76,7 @@ export interface FarmStore {
   applyPenalty(hens: number): void;
   getTotalAnimals(): number;
   refreshState(): Promise<void>;
-  saveSession(session: SessionSummary): Promise<void>;
+  saveSession(session: SessionSummary): Promise<SessionSaveOutcome>;
   getSessions(days?: number): Promise<StudySession[]>;
   getCategories(): Promise<Category[]>;
   addCategory(name: string, color: string, icon: string): Promise<Category | null>;

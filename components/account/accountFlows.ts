@@ -1,3 +1,4 @@
+import { plainErrorText } from '../../services/plainErrorText';
 import type { AccountAuth } from './accountAuth';
 
 export const FARM_ROUTE = '/(tabs)/farm';
@@ -29,7 +30,7 @@ export async function signInWithEmail(
 ): Promise<void> {
   const { error } = await auth.signIn(form.email, form.password);
   if (error) {
-    ui.showAlert('Login Failed', error.message);
+    ui.showAlert('Login Failed', plainErrorText(error.message));
     return;
   }
   ui.replace(FARM_ROUTE);
@@ -52,7 +53,7 @@ export async function signUpWithEmail(
 ): Promise<void> {
   const { hasSession, error } = await auth.signUp(form.email, form.password, form.farmerName);
   if (error) {
-    ui.showAlert('Registration Failed', error.message);
+    ui.showAlert('Registration Failed', plainErrorText(error.message));
   } else if (hasSession) {
     ui.replace(FARM_ROUTE);
   } else {

@@ -1,6 +1,6 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -16,6 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFarm } from '../../core/FarmProvider';
 import { focusPlatform, USE_NATIVE_DRIVER } from '../../services/focusPlatform';
 import type { FocusPlatform } from '../../services/focusPlatformCore';
+import { guardPageLeave } from '../../services/pageLeave';
+import {
+  runningSessions as appRunningSessions,
+  type RunningSessionStore,
+  type StoredRunningSession,
+} from '../../services/runningSessionStore';
 import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
 import type { TargetReminder } from '../../services/targetReminderCore';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -24,7 +30,9 @@ import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
 import { FocusSession } from './FocusSession';
 import { formatTime, leaveChipText, MIN_SAVE_SECONDS, taskBadgeText } from './focusRules';
 import { HenCard } from './HenCard';
+import { resumeDecision, toStoredRunningSession, type SessionLabels } from './runningSession';
 import { createSessionEndings, type SessionEndings } from './sessionEndings';
+import { offerStaleSession } from './staleSessionOffer';
 import { TargetReachedDialog } from './TargetReachedDialog';
 import { parseTargetMinutes } from './targetRules';
 import { useTargetWatch } from './useTargetWatch';
@@ -106,26 +114,134 @@ function useFocusMotion(session: FocusSession) {
   return motion;
 }
 
+export interface FocusScreenProps {
+  platform?: FocusPlatform;
+  reminder?: TargetReminder;
+  runningSessions?: RunningSessionStore;
+}
+
+type Opening = { status: 'opening' } | { status: 'ready'; restored: StoredRunningSession | null };
+
+/**
+ * Finds the session the device may still hold. It waits for the farm's first load: today's
+ * total starts from the farm's minutes, and a stale session can only be saved for a known user.
+ */
+function useOpening(runningSessions: RunningSessionStore, farmLoading: boolean): Opening {
+  const farm = useFarm();
+  const latestFarm = useRef(farm);
+  useEffect(() => {
+    latestFarm.current = farm;
+  });
+  const [opening, setOpening] = useState<Opening>({ status: 'opening' });
+  const started = useRef(false);
+  useEffect(() => {
+    if (farmLoading || started.current) return;
+    started.current = true;
+    void (async () => {
+      const stored = await runningSessions.read();
+      if (stored && resumeDecision(stored, Date.now()) === 'offer') {
+        await offerStaleSession(stored, {
+          showAlert,
+          saveSession: (summary) => latestFarm.current.saveSession(summary),
+          runningSessions,
+        });
+        setOpening({ status: 'ready', restored: null });
+        return;
+      }
+      setOpening({ status: 'ready', restored: stored });
+    })();
+  }, [farmLoading, runningSessions]);
+  return opening;
+}
+
 export default function FocusScreen({
   platform = focusPlatform,
   reminder = deviceTargetReminder,
-}: {
-  platform?: FocusPlatform;
-  reminder?: TargetReminder;
-}) {
+  runningSessions = appRunningSessions,
+}: FocusScreenProps) {
   const params = useLocalSearchParams<RouteParams>();
-  const taskName = paramText(params.taskName);
-  const categoryId = paramText(params.categoryId);
-  const categoryName = paramText(params.categoryName);
-  const [targetMinutes] = useState(() => parseTargetMinutes(paramText(params.targetMinutes)));
+  const { colors } = useTheme();
+  const farmLoading = useFarm().state.isLoading;
+  const opening = useOpening(runningSessions, farmLoading);
+  if (farmLoading || opening.status !== 'ready') {
+    return (
+      <View
+        testID="focus-opening"
+        accessibilityLabel="Opening your focus session"
+        style={[styles.screen, styles.opening, { backgroundColor: colors.background }]}
+      >
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+  const { restored } = opening;
+  // A session found on the device keeps its own task; the route's parameters are for new ones.
+  const labels: SessionLabels = restored
+    ? {
+        taskName: restored.taskName,
+        categoryId: restored.categoryId,
+        categoryName: restored.categoryName,
+      }
+    : {
+        taskName: paramText(params.taskName),
+        categoryId: paramText(params.categoryId),
+        categoryName: paramText(params.categoryName),
+      };
+  const targetMinutes = restored
+    ? restored.targetMinutes
+    : parseTargetMinutes(paramText(params.targetMinutes));
+  return (
+    <FocusSessionView
+      platform={platform}
+      reminder={reminder}
+      runningSessions={runningSessions}
+      restored={restored}
+      labels={labels}
+      targetMinutes={targetMinutes}
+    />
+  );
+}
+
+function FocusSessionView({
+  platform,
+  reminder,
+  runningSessions,
+  restored,
+  labels,
+  targetMinutes,
+}: {
+  platform: FocusPlatform;
+  reminder: TargetReminder;
+  runningSessions: RunningSessionStore;
+  restored: StoredRunningSession | null;
+  labels: SessionLabels;
+  targetMinutes: number | null;
+}) {
+  const { taskName, categoryId, categoryName } = labels;
   const router = useRouter();
+  const navigation = useNavigation();
   const farm = useFarm();
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  // Today's minutes are read once, when the screen opens.
-  const [session] = useState(() => new FocusSession(platform, farm.state.todayMinutes));
+  // Today's minutes are read once, when the session opens; the farm has loaded by then.
+  const [session] = useState(
+    () =>
+      new FocusSession(platform, farm.state.todayMinutes, {
+        restored: restored ?? undefined,
+        persist: (snapshot) => {
+          void runningSessions.write(
+            toStoredRunningSession(
+              snapshot,
+              snapshot.startedAt,
+              { ...labels, targetMinutes },
+              platform.now(),
+            ),
+          );
+        },
+      }),
+  );
   const snapshot = useSyncExternalStore(
     session.subscribe,
     session.getSnapshot,
@@ -142,23 +258,46 @@ export default function FocusScreen({
   });
   const [saving, setSaving] = useState(false);
   const endingsRef = useRef<SessionEndings | null>(null);
-  const endings = (): SessionEndings =>
-    (endingsRef.current ??= createSessionEndings({
-      readSession: session.getSnapshot,
-      readFarm: () => latestFarm.current.state,
-      store: {
-        addStudyTime: (minutes) => latestFarm.current.addStudyTime(minutes),
-        saveSession: (summary) => latestFarm.current.saveSession(summary),
-        claimDailyReward: () => latestFarm.current.claimDailyReward(),
-      },
-      taskName,
-      categoryId,
-      showAlert,
-      // Back to the tabs already below rather than a new copy of them on top: a plain replace
-      // would leave the setup sheet and another farm scene mounted after every session.
-      goToFarm: () => router.dismissTo('/(tabs)/farm'),
-      onSavingChange: setSaving,
-    }));
+  const endings = useCallback(
+    (): SessionEndings =>
+      (endingsRef.current ??= createSessionEndings({
+        readSession: session.getSnapshot,
+        readFarm: () => latestFarm.current.state,
+        store: {
+          addStudyTime: (minutes) => latestFarm.current.addStudyTime(minutes),
+          saveSession: (summary) => latestFarm.current.saveSession(summary),
+          claimDailyReward: () => latestFarm.current.claimDailyReward(),
+        },
+        taskName,
+        categoryId,
+        showAlert,
+        // Back to the tabs already below rather than a new copy of them on top: a plain replace
+        // would leave the setup sheet and another farm scene mounted after every session.
+        goToFarm: () => router.dismissTo('/(tabs)/farm'),
+        onSavingChange: setSaving,
+        onEnded: () => {
+          session.end();
+          return runningSessions.clear();
+        },
+      })),
+    [session, taskName, categoryId, router, runningSessions],
+  );
+
+  // Every way out (Back, the phone's back button, a gesture, closing the tab) asks as the
+  // close button does; only the endings themselves leave.
+  useEffect(() => {
+    const askFirst = () => endings().handleStop();
+    const unsubscribeNavigator = navigation.addListener('beforeRemove', (event) => {
+      if (session.hasEnded()) return;
+      event.preventDefault();
+      askFirst();
+    });
+    const unguardPage = guardPageLeave({ isLeaving: session.hasEnded, onBack: askFirst });
+    return () => {
+      unsubscribeNavigator();
+      unguardPage();
+    };
+  }, [navigation, session, endings]);
 
   const { isRunning, sessionSeconds, todaySeconds, leaveCount } = snapshot;
   const badge = taskBadgeText(taskName, categoryName);
@@ -349,6 +488,7 @@ export default function FocusScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  opening: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, gap: 14 },

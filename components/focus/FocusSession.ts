@@ -1,4 +1,5 @@
 import type { FocusPlatform, TimerHandle } from '../../services/focusPlatformCore';
+import type { StoredRunningSession } from '../../services/runningSessionStore';
 import {
   DEFAULT_RESTORE_BRIGHTNESS,
   DIM_AFTER_MS,
@@ -17,11 +18,22 @@ import {
   type FocusTimerEvent,
   type FocusTimerState,
 } from './focusTimer';
+import { persistedStateKey, restoredFocusTimer } from './runningSession';
 
 export interface FocusSnapshot extends FocusTimerState {
   isDimmed: boolean;
   startedAt: Date;
   encouragement: string;
+}
+
+export interface FocusSessionOptions {
+  /** A session found again on the device: it continues instead of a fresh one starting. */
+  restored?: StoredRunningSession;
+  /**
+   * Told about the session when it starts and on every change of state worth keeping across a
+   * restart; a plain tick is not one (the seconds follow from the clock).
+   */
+  persist?(snapshot: FocusSnapshot): void;
 }
 
 type Listener = () => void;
@@ -57,20 +69,28 @@ export class FocusSession {
   private attached = false;
   private brightnessRead = false;
   private openCues: FocusTimerCue[];
+  private readonly persist: ((snapshot: FocusSnapshot) => void) | undefined;
+  private persistedKey: string | null = null;
+  private ended = false;
 
-  constructor(platform: FocusPlatform, todayMinutes: number | null | undefined) {
+  constructor(
+    platform: FocusPlatform,
+    todayMinutes: number | null | undefined,
+    options: FocusSessionOptions = {},
+  ) {
     this.platform = platform;
+    this.persist = options.persist;
     const now = platform.now();
-    const opened = initialFocusTimer({
-      todaySeconds: todaySecondsFromMinutes(todayMinutes),
-      appState: platform.currentAppState(),
-      now,
-    });
+    const todaySeconds = todaySecondsFromMinutes(todayMinutes);
+    const { restored } = options;
+    const opened = restored
+      ? { state: restoredFocusTimer(restored, todaySeconds), cues: [] }
+      : initialFocusTimer({ todaySeconds, appState: platform.currentAppState(), now });
     this.openCues = opened.cues;
     this.snapshot = {
       ...opened.state,
       isDimmed: false,
-      startedAt: new Date(now),
+      startedAt: restored ? new Date(restored.startedAt) : new Date(now),
       encouragement: pickEncouragement(platform.random()),
     };
   }
@@ -108,6 +128,12 @@ export class FocusSession {
     ignoringFailure(() => this.platform.activateKeepAwake(KEEP_AWAKE_TAG));
     this.syncTick();
     if (this.snapshot.isRunning) this.resetDimTimer();
+    // A restored session was last seen away; meeting the app in front now is its return.
+    const appState = this.platform.currentAppState();
+    if (appState !== this.snapshot.lastAppState) {
+      this.dispatch({ type: 'appStateChanged', next: appState, now: this.platform.now() });
+    }
+    this.persistIfChanged();
     if (!this.brightnessRead) {
       this.brightnessRead = true;
       void this.initBrightness();
@@ -125,6 +151,13 @@ export class FocusSession {
       ignoringFailure(() => this.platform.releaseKeepAwake(KEEP_AWAKE_TAG));
     };
   };
+
+  /** The session was saved or left: nothing more is kept of it, and leaving is no longer held. */
+  end = (): void => {
+    this.ended = true;
+  };
+
+  hasEnded = (): boolean => this.ended;
 
   // ---- controls ----------------------------------------------------------------------------
 
@@ -165,7 +198,16 @@ export class FocusSession {
 
   private update(changes: Partial<FocusSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...changes };
+    if (this.attached) this.persistIfChanged();
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private persistIfChanged(): void {
+    if (!this.persist || this.ended) return;
+    const key = persistedStateKey(this.snapshot);
+    if (key === this.persistedKey) return;
+    this.persistedKey = key;
+    this.persist(this.snapshot);
   }
 
   private runCues(cues: FocusTimerCue[]): void {

@@ -1,16 +1,16 @@
 import type { AlertButton } from '../alert/types';
-import type { FarmState, FarmStore, SessionSummary } from '../../core/types';
+import type { FarmState, FarmStore, SessionSaveOutcome, SessionSummary } from '../../core/types';
 import {
   finishMessage,
   GREAT_WORK_TITLE,
   MIN_SAVE_SECONDS,
   reachesDailyGoal,
-  SAVED_TITLE,
   sessionMinutes,
   stopMessage,
   TOO_SHORT_MESSAGE,
   TOO_SHORT_TITLE,
 } from './focusRules';
+import { afterExitReport, finishReport } from './saveOutcomeTexts';
 
 export interface SessionReading {
   sessionSeconds: number;
@@ -30,6 +30,11 @@ export interface SessionEndingsDeps {
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   goToFarm(): void;
   onSavingChange?(saving: boolean): void;
+  /**
+   * The session is over, saved or left: whatever kept it alive across restarts goes. Waited
+   * for before the screen is left, so a restart can never bring an ended session back.
+   */
+  onEnded?(): Promise<void> | void;
 }
 
 export interface SessionEndings {
@@ -72,9 +77,11 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     };
   };
 
-  /** The save steps; false when a save of this session already started. */
-  const save = async (taken: TakenAtPress): Promise<boolean> => {
-    if (saveStarted) return false;
+  /** The save steps; none when a save of this session already started. */
+  const save = async (
+    taken: TakenAtPress,
+  ): Promise<{ outcome: SessionSaveOutcome | void } | null> => {
+    if (saveStarted) return null;
     saveStarted = true;
     deps.onSavingChange?.(true);
     const summary: SessionSummary = {
@@ -84,14 +91,17 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       taskName: deps.taskName,
       categoryId: deps.categoryId,
     };
+    let outcome: SessionSaveOutcome | void = 'failed';
     try {
       deps.store.addStudyTime(taken.minutes);
       try {
-        await deps.store.saveSession(summary);
+        outcome = await deps.store.saveSession(summary);
       } catch (error) {
         // The store logs its own failures; this only keeps an unexpected one from ending the flow.
         console.error('Error saving session:', error);
       }
+      // The store now holds the session (or says it could not); the running copy is done with.
+      await deps.onEnded?.();
       // The store has already added the minutes, so the claim sees today's new total.
       if (
         reachesDailyGoal(
@@ -106,7 +116,12 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     } finally {
       deps.onSavingChange?.(false);
     }
-    return true;
+    return { outcome };
+  };
+
+  const leaveWithoutSaving = async (): Promise<void> => {
+    await deps.onEnded?.();
+    deps.goToFarm();
   };
 
   const handleFinish = async (): Promise<void> => {
@@ -114,8 +129,13 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     const taken = take();
     // "Finish" is only offered from the first whole minute on.
     if (taken.seconds < MIN_SAVE_SECONDS) return;
-    if (!(await save(taken))) return;
-    deps.showAlert(SAVED_TITLE, finishMessage(taken.minutes, taken.leaveCount, taken.henEarned), [
+    const saved = await save(taken);
+    if (!saved) return;
+    const report = finishReport(
+      saved.outcome,
+      finishMessage(taken.minutes, taken.leaveCount, taken.henEarned),
+    );
+    deps.showAlert(report.title, report.message, [
       { text: 'Back to Farm', onPress: deps.goToFarm },
     ]);
   };
@@ -126,7 +146,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     if (taken.seconds < MIN_SAVE_SECONDS) {
       deps.showAlert(TOO_SHORT_TITLE, TOO_SHORT_MESSAGE, [
         { text: 'Keep Focusing', style: 'cancel' },
-        { text: 'Exit Anyway', style: 'destructive', onPress: deps.goToFarm },
+        { text: 'Exit Anyway', style: 'destructive', onPress: () => void leaveWithoutSaving() },
       ]);
       return;
     }
@@ -138,7 +158,10 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
           text: 'Save & Exit',
           onPress: () => {
             void save(taken).then((saved) => {
-              if (saved) deps.goToFarm();
+              if (!saved) return;
+              deps.goToFarm();
+              const report = afterExitReport(saved.outcome);
+              if (report) deps.showAlert(report.title, report.message);
             });
           },
         },

@@ -5,6 +5,7 @@ import React, { useEffect } from 'react';
 import { analytics } from '../../services/analytics';
 import { useTheme } from '../../theme/ThemeProvider';
 import { AlertHost } from '../alert/AlertHost';
+import { RunningSessionResumer } from '../focus/RunningSessionResumer';
 import { reportScreenViews, type NavigationLike } from './screenViews';
 
 export function AppContent() {
@@ -35,6 +36,7 @@ export function AppContent() {
           options={{ presentation: 'modal', animation: 'slide_from_bottom' }}
         />
       </Stack>
+      <RunningSessionResumer />
       <AlertHost />
     </>
   );

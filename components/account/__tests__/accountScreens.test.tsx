@@ -100,7 +100,11 @@ describe('LoginScreen', () => {
     await act(async () =>
       signIns[0].answer.resolve({ error: { message: 'missing email or phone' } }),
     );
-    expect(alertSpy).toHaveBeenCalledWith('Login Failed', 'missing email or phone', undefined);
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Login Failed',
+      'Please enter your email address.',
+      undefined,
+    );
 
     fireEvent.changeText(screen.getByTestId('login-email'), 'ada@example.com');
     fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
@@ -110,7 +114,7 @@ describe('LoginScreen', () => {
     );
     expect(alertSpy).toHaveBeenLastCalledWith(
       'Login Failed',
-      'Invalid login credentials',
+      'That email and password do not match an account. Please check them and try again.',
       undefined,
     );
     expect(screen.getByTestId('login-email').props.value).toBe('ada@example.com');
@@ -196,7 +200,7 @@ describe('SignUpScreen', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('shows "Registration Failed" with the backend message and keeps the form', async () => {
+  it('shows "Registration Failed" with the backend message in plain words and keeps the form', async () => {
     const { signUps } = setup();
     fill('Ada', 'ada@example.com', 'x');
     fireEvent.press(screen.getByTestId('create-farm-button'));
@@ -208,7 +212,7 @@ describe('SignUpScreen', () => {
     );
     expect(alertSpy).toHaveBeenCalledWith(
       'Registration Failed',
-      'Password should be at least 6 characters.',
+      'Please choose a password of at least 6 characters.',
       undefined,
     );
     expect(mockRouter.replace).not.toHaveBeenCalled();

@@ -4,8 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import FocusScreen, { PAUSE_BUTTON_ORANGE, PAUSED_ORANGE, RUNNING_RING } from '../FocusScreen';
 import { HEN_VIBRATION, LEAVE_VIBRATION } from '../focusRules';
+import { createMemoryDeviceStore } from '../../../services/deviceStore';
+import { createRunningSessionStore } from '../../../services/runningSessionStore';
 import {
   advance,
+  createFakeNavigation,
+  openingSettled,
   loadIconFonts,
   alertsSeen,
   quietController,
@@ -17,7 +21,7 @@ import {
   textOf,
 } from '../testing/focusScreenHarness';
 import type { FarmController } from '../../../core/FarmController';
-import type { FarmState } from '../../../core/types';
+import type { FarmState, SessionSaveOutcome } from '../../../core/types';
 import { lightTheme } from '../../../theme/colors';
 
 const mockRouter = {
@@ -28,9 +32,11 @@ const mockRouter = {
   canGoBack: () => true,
 };
 let mockParams: Record<string, string> = {};
+const mockNavigation = createFakeNavigation();
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
+  useNavigation: () => mockNavigation,
 }));
 
 // Wednesday 10 January 2024, 14:00 in the run's zone.
@@ -54,20 +60,26 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function setup(farm: Partial<FarmState> = {}, device = {}, controller?: FarmController) {
-  const rendered = renderScreen((platform) => <FocusScreen platform={platform} />, {
-    farm: { todayMinutes: 0, ...farm },
-    device,
-    controller,
-  });
-  return { ...rendered, farm: () => rendered.controller.getState() };
+async function setup(
+  farm: Partial<FarmState> = {},
+  device = {},
+  controller?: FarmController,
+  deviceStore = createMemoryDeviceStore(),
+) {
+  const runningSessions = createRunningSessionStore(deviceStore);
+  const rendered = renderScreen(
+    (platform) => <FocusScreen platform={platform} runningSessions={runningSessions} />,
+    { farm: { todayMinutes: 0, ...farm }, device, controller },
+  );
+  await openingSettled();
+  return { ...rendered, deviceStore, farm: () => rendered.controller.getState() };
 }
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 describe('what the screen shows', () => {
-  it('opens running, with the task badge, the message and a fresh egg', () => {
-    setup({}, { random: () => 0.9 });
+  it('opens running, with the task badge, the message and a fresh egg', async () => {
+    await setup({}, { random: () => 0.9 });
     expect(textOf('focus-task-badge')).toBe('📝 Essay draft • Writing');
     expect(screen.queryByTestId('focus-leave-chip')).toBeNull();
     expect(textOf('focus-encouragement')).toBe('Focus now, celebrate later! 🎉');
@@ -86,22 +98,22 @@ describe('what the screen shows', () => {
     [{ taskName: '', categoryId: '', categoryName: '' }, null],
     [{ taskName: 'Reading', categoryId: '', categoryName: '' }, '📝 Reading'],
     [{ taskName: 'Quick Focus', categoryId: '', categoryName: '' }, '📝 Quick Focus'],
-  ])('with route parameters %p the badge reads %p', (params, badge) => {
+  ])('with route parameters %p the badge reads %p', async (params, badge) => {
     mockParams = params;
-    setup();
+    await setup();
     if (badge) expect(textOf('focus-task-badge')).toBe(badge);
     else expect(screen.queryByTestId('focus-task-badge')).toBeNull();
   });
 
-  it("starts today's total from the farm and counts both upwards", () => {
-    setup({ todayMinutes: 75 });
+  it("starts today's total from the farm and counts both upwards", async () => {
+    await setup({ todayMinutes: 75 });
     advance(754_000);
     expect(textOf('focus-session-time')).toBe('12:34');
     expect(textOf('focus-today-total')).toBe('01:27:34');
   });
 
-  it('shows the rooster one second before the mark, then the dialog and the egg again', () => {
-    const { device } = setup({ todayMinutes: 359 });
+  it('shows the rooster one second before the mark, then the dialog and the egg again', async () => {
+    const { device } = await setup({ todayMinutes: 359 });
     advance(59_000);
     expect(textOf('focus-hen-emoji')).toBe('🐓');
     expect(textOf('focus-hen-stage')).toBe('Almost There!');
@@ -118,7 +130,7 @@ describe('what the screen shows', () => {
   });
 
   it('opens the hen dialog at once at 360 minutes, whatever the daily target, and closes it', async () => {
-    setup({ todayMinutes: 360, dailyGoalTarget: 2 });
+    await setup({ todayMinutes: 360, dailyGoalTarget: 2 });
     expect(screen.getByTestId('hen-earned-dialog')).toBeTruthy();
     await press('hen-earned-continue');
     expect(screen.queryByTestId('hen-earned-dialog')).toBeNull();
@@ -129,8 +141,8 @@ describe('what the screen shows', () => {
 });
 
 describe('leaves', () => {
-  it('shows the leave chip after a leave, and no dialog after 5.9 s away', () => {
-    const { device } = setup();
+  it('shows the leave chip after a leave, and no dialog after 5.9 s away', async () => {
+    const { device } = await setup();
     advance(10_000);
     act(() => device.setAppState('background'));
     jest.setSystemTime(Date.now() + 5900);
@@ -142,7 +154,7 @@ describe('leaves', () => {
   });
 
   it('welcomes back after 6 s away, and a second leave updates the open dialog', async () => {
-    const { device } = setup();
+    const { device } = await setup();
     act(() => device.setAppState('background'));
     jest.setSystemTime(Date.now() + 6000);
     act(() => device.setAppState('active'));
@@ -163,7 +175,7 @@ describe('leaves', () => {
   });
 
   it('neither counts nor times a leave while paused', async () => {
-    const { device } = setup();
+    const { device } = await setup();
     advance(3000);
     await press('focus-pause');
     act(() => device.setAppState('background'));
@@ -177,7 +189,7 @@ describe('leaves', () => {
 
 describe('pause and finish button', () => {
   it('pauses with the orange look and resumes', async () => {
-    setup();
+    await setup();
     expect(style('focus-pause').backgroundColor).toBe(PAUSE_BUTTON_ORANGE);
     await press('focus-pause');
     expect(textOf('focus-status')).toBe('Paused');
@@ -193,7 +205,7 @@ describe('pause and finish button', () => {
   });
 
   it('offers "Finish" from 60 counted seconds, also while paused', async () => {
-    setup();
+    await setup();
     advance(59_000);
     expect(screen.queryByTestId('focus-finish')).toBeNull();
     advance(1000);
@@ -205,7 +217,7 @@ describe('pause and finish button', () => {
 
 describe('the close button', () => {
   it('at 59 s: "Too Short! ⏱️"; "Keep Focusing" goes on, "Exit Anyway" leaves and saves nothing', async () => {
-    const { farm } = setup({ todayMinutes: 30 });
+    const { farm } = await setup({ todayMinutes: 30 });
     advance(59_000);
     await press('focus-close');
     expect(lastAlert(alertSpy)).toEqual({
@@ -227,7 +239,7 @@ describe('the close button', () => {
   });
 
   it('at 119 s: "Great Work! 🎉" with 01:59, then one minute is added on "Save & Exit"', async () => {
-    const { farm } = setup({ todayMinutes: 30 });
+    const { farm } = await setup({ todayMinutes: 30 });
     advance(119_000);
     await press('focus-close');
     const alert = lastAlert(alertSpy);
@@ -244,7 +256,7 @@ describe('the close button', () => {
   });
 
   it('gives the leave line with the count instead of the perfect line', async () => {
-    const { device } = setup();
+    const { device } = await setup();
     advance(30_000);
     act(() => device.setAppState('background'));
     act(() => device.setAppState('active'));
@@ -280,7 +292,7 @@ describe('"Finish"', () => {
       claimedAfter,
       henLine,
     ) => {
-      const { farm } = setup({ todayMinutes, dailyGoalTarget, dailyGoalClaimed, hens: 1 });
+      const { farm } = await setup({ todayMinutes, dailyGoalTarget, dailyGoalClaimed, hens: 1 });
       await finishAfter(seconds);
       const minutes = Math.floor(seconds / 60);
       expect(farm()).toMatchObject({
@@ -298,7 +310,7 @@ describe('"Finish"', () => {
   );
 
   it('reads the number 1 for one counted minute, and adds the leave and hen lines', async () => {
-    const { device } = setup({ todayMinutes: 359 });
+    const { device } = await setup({ todayMinutes: 359 });
     act(() => device.setAppState('background'));
     act(() => device.setAppState('active'));
     await finishAfter(60);
@@ -308,7 +320,7 @@ describe('"Finish"', () => {
   });
 
   it('goes back to the farm on "Back to Farm"', async () => {
-    setup();
+    await setup();
     await finishAfter(60);
     expect(mockRouter.dismissTo).not.toHaveBeenCalled();
     await pressAlertButton(alertSpy, 'Back to Farm');
@@ -320,8 +332,10 @@ describe('"Finish"', () => {
     let finishSave!: () => void;
     jest
       .spyOn(controller, 'saveSession')
-      .mockImplementation(() => new Promise<void>((resolve) => (finishSave = resolve)));
-    const { farm } = setup({}, {}, controller);
+      .mockImplementation(
+        () => new Promise<SessionSaveOutcome>((resolve) => (finishSave = () => resolve('stored'))),
+      );
+    const { farm } = await setup({}, {}, controller);
     await finishAfter(3600);
     expect(farm()).toMatchObject({ todayMinutes: 360, hens: 1, dailyGoalClaimed: false });
     expect(alertSpy).not.toHaveBeenCalled();
@@ -336,8 +350,10 @@ describe('"Finish"', () => {
     // A save that is still under way when the next presses come.
     const saveSpy = jest
       .spyOn(controller, 'saveSession')
-      .mockImplementation(() => new Promise<void>((resolve) => (finishSave = resolve)));
-    const { farm } = setup({}, {}, controller);
+      .mockImplementation(
+        () => new Promise<SessionSaveOutcome>((resolve) => (finishSave = () => resolve('stored'))),
+      );
+    const { farm } = await setup({}, {}, controller);
     advance(120_000);
     await act(async () => {
       fireEvent.press(screen.getByTestId('focus-finish'));

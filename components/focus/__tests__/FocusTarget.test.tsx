@@ -1,11 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { createMemoryDeviceStore } from '../../../services/deviceStore';
+import { createRunningSessionStore } from '../../../services/runningSessionStore';
 import { createFakeTargetReminder } from '../../../services/targetReminderFake';
 import FocusScreen from '../FocusScreen';
 import {
   advance,
+  createFakeNavigation,
   loadIconFonts,
+  openingSettled,
   press,
   renderScreen,
   spyAlerts,
@@ -14,9 +18,11 @@ import {
 
 const mockRouter = { dismissTo: jest.fn(), replace: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string> = {};
+const mockNavigation = createFakeNavigation();
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
+  useNavigation: () => mockNavigation,
 }));
 
 beforeAll(loadIconFonts);
@@ -33,12 +39,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function setup() {
+async function setup() {
   const fake = createFakeTargetReminder();
+  const runningSessions = createRunningSessionStore(createMemoryDeviceStore());
   const rendered = renderScreen(
-    (platform) => <FocusScreen platform={platform} reminder={fake.reminder} />,
+    (platform) => (
+      <FocusScreen platform={platform} reminder={fake.reminder} runningSessions={runningSessions} />
+    ),
     { farm: { todayMinutes: 0 } },
   );
+  await openingSettled();
   return { ...rendered, calls: fake.calls };
 }
 
@@ -46,7 +56,7 @@ const dialog = () => screen.queryByTestId('target-reached-dialog');
 
 describe('a session with a target length', () => {
   it('shows the dialog at the target, marks the tab, and keeps counting after "Keep Going!"', async () => {
-    const { calls } = setup();
+    const { calls } = await setup();
     advance(25 * 60_000 - 1000);
     expect(dialog()).toBeNull();
     advance(1000);
@@ -66,8 +76,8 @@ describe('a session with a target length', () => {
     expect(dialog()).toBeNull();
   });
 
-  it('reminds while away for the time left, and withdraws the reminder on an early return', () => {
-    const { device, calls } = setup();
+  it('reminds while away for the time left, and withdraws the reminder on an early return', async () => {
+    const { device, calls } = await setup();
     advance(10 * 60_000);
     act(() => device.setAppState('background'));
     expect(calls).toEqual(['scheduleAway 900']);
@@ -77,7 +87,7 @@ describe('a session with a target length', () => {
   });
 
   it('shows the dialog after the welcome-back dialog when the target passed while away', async () => {
-    const { device } = setup();
+    const { device } = await setup();
     advance(10 * 60_000);
     act(() => device.setAppState('background'));
     act(() => {
@@ -91,16 +101,16 @@ describe('a session with a target length', () => {
   });
 
   it('finishes the session from the dialog', async () => {
-    const { controller } = setup();
+    const { controller } = await setup();
     advance(25 * 60_000);
     await press('target-reached-finish');
     expect(dialog()).toBeNull();
     expect(controller.getState().todayMinutes).toBe(25);
   });
 
-  it.each(['', '0', 'abc'])('keeps the open-ended timer for the parameter %p', (target) => {
+  it.each(['', '0', 'abc'])('keeps the open-ended timer for the parameter %p', async (target) => {
     mockParams = { ...mockParams, targetMinutes: target };
-    const { calls, device } = setup();
+    const { calls, device } = await setup();
     advance(100 * 60_000);
     act(() => device.setAppState('background'));
     expect(dialog()).toBeNull();

@@ -106,3 +106,36 @@ export const textOf = (testID: string) => {
   const children = screen.getByTestId(testID).props.children;
   return Array.isArray(children) ? children.join('') : String(children);
 };
+
+/**
+ * The focus screen opens once the device has said whether a session is still running there;
+ * that answer arrives over a few promise turns, which this lets pass without moving the clock.
+ */
+export async function openingSettled() {
+  for (let turn = 0; turn < 20 && screen.queryByTestId('focus-opening'); turn += 1) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+type BeforeRemoveListener = (event: { preventDefault(): void }) => void;
+
+/** A navigator that records who listens for a screen being removed, so a test can try to leave. */
+export function createFakeNavigation() {
+  const listeners = new Set<BeforeRemoveListener>();
+  return {
+    addListener: (name: string, listener: BeforeRemoveListener) => {
+      if (name === 'beforeRemove') listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    /** Tries to remove the screen as Back would; true when nothing held it back. */
+    tryToLeave(): boolean {
+      let prevented = false;
+      for (const listener of [...listeners]) listener({ preventDefault: () => (prevented = true) });
+      return !prevented;
+    },
+  };
+}

@@ -1,0 +1,106 @@
+import type { StoredRunningSession } from '../../services/runningSessionStore';
+import { TICK_MS } from './focusRules';
+import type { FocusTimerState } from './focusTimer';
+
+/** A stored session older than this is offered for saving or discarding, not reopened. */
+export const STALE_SESSION_AFTER_MS = 24 * 60 * 60 * 1000;
+/** Study time is stored per session in whole minutes, at most one day's worth. */
+const MAX_SESSION_MINUTES = 24 * 60;
+
+export interface SessionLabels {
+  taskName: string;
+  categoryId: string;
+  categoryName: string;
+}
+
+export interface SessionSetup extends SessionLabels {
+  targetMinutes: number | null;
+}
+
+/** The fields of the timer that matter after a restart, as the device stores them. */
+export function toStoredRunningSession(
+  timer: FocusTimerState,
+  startedAt: Date,
+  setup: SessionSetup,
+  now: number,
+): StoredRunningSession {
+  return {
+    version: 1,
+    startedAt: startedAt.toISOString(),
+    taskName: setup.taskName,
+    categoryId: setup.categoryId,
+    categoryName: setup.categoryName,
+    targetMinutes: setup.targetMinutes,
+    sessionSeconds: timer.sessionSeconds,
+    leaveCount: timer.leaveCount,
+    isRunning: timer.isRunning,
+    henEarned: timer.henEarned,
+    leftAt: timer.leftAt,
+    countingSince: timer.countingSince,
+    carryMs: timer.carryMs,
+    savedAt: now,
+  };
+}
+
+/**
+ * A text that changes exactly when the stored entry must be written again: on every change of
+ * state, and once a minute so that the last moment known alive stays near. A plain tick
+ * changes none of it.
+ */
+export function persistedStateKey(timer: FocusTimerState): string {
+  return [
+    timer.isRunning,
+    timer.leaveCount,
+    timer.leftAt,
+    timer.henEarned,
+    timer.lastAppState,
+    Math.floor(timer.sessionSeconds / 60),
+  ].join('|');
+}
+
+/** Seconds the session had counted at its last write: what is known to be focus time. */
+export function secondsKnownAtSave(stored: StoredRunningSession): number {
+  if (!stored.isRunning || stored.countingSince === null) return stored.sessionSeconds;
+  const pendingMs = stored.carryMs + Math.max(0, stored.savedAt - stored.countingSince);
+  return stored.sessionSeconds + Math.floor(pendingMs / TICK_MS);
+}
+
+export type ResumeDecision = 'reopen' | 'offer';
+
+/** A session from the last day is reopened; an older one is for the user to save or discard. */
+export function resumeDecision(stored: StoredRunningSession, now: number): ResumeDecision {
+  return now - Date.parse(stored.startedAt) > STALE_SESSION_AFTER_MS ? 'offer' : 'reopen';
+}
+
+/** The whole minutes a stale session can be saved with. */
+export function staleSessionMinutes(stored: StoredRunningSession): number {
+  return Math.min(MAX_SESSION_MINUTES, Math.floor(secondsKnownAtSave(stored) / 60));
+}
+
+/**
+ * The timer of a stored session as the app finds it again after it was closed or killed. A
+ * session that was running in front lost the app at some moment after its last write; from
+ * that write on it counts as away, with its leave, as any time away does. A session already
+ * away keeps its leave and its leave time. Either way the return is made when the screen
+ * attaches to the device, which then sees the app in front again.
+ */
+export function restoredFocusTimer(
+  stored: StoredRunningSession,
+  todaySecondsBefore: number,
+): FocusTimerState {
+  const wasInFront = stored.isRunning && stored.countingSince !== null && stored.leftAt === null;
+  const sessionSeconds = secondsKnownAtSave(stored);
+  return {
+    sessionSeconds,
+    todaySeconds: todaySecondsBefore + sessionSeconds,
+    isRunning: stored.isRunning,
+    leaveCount: stored.leaveCount + (wasInFront ? 1 : 0),
+    henEarned: stored.henEarned,
+    leftAt: wasInFront ? stored.savedAt : stored.isRunning ? stored.leftAt : null,
+    lastAppState: 'background',
+    welcomeBackVisible: false,
+    henDialogVisible: false,
+    countingSince: null,
+    carryMs: 0,
+  };
+}

@@ -1,0 +1,155 @@
+import { asyncStorageDeviceStore, type DeviceStore } from './deviceStore';
+
+export const RUNNING_SESSION_KEY = 'runningFocusSession';
+/** Where an entry that no longer parses is kept, so nothing the user did is thrown away unseen. */
+export const DAMAGED_RUNNING_SESSION_KEY = 'runningFocusSession.damaged';
+
+/**
+ * The running focus session as the device keeps it. Written when the session starts and on
+ * every change of its state, never on a plain tick: the seconds are derived from the wall
+ * clock, so `countingSince` and `leftAt` are enough to recount them after a restart.
+ */
+export interface StoredRunningSession {
+  version: 1;
+  /** ISO 8601 UTC text of the moment the session began. */
+  startedAt: string;
+  taskName: string;
+  categoryId: string;
+  categoryName: string;
+  /** The session's optional target length in minutes. */
+  targetMinutes: number | null;
+  sessionSeconds: number;
+  leaveCount: number;
+  isRunning: boolean;
+  henEarned: boolean;
+  /** Wall-clock ms of the leave still being timed, or none while the app is in front. */
+  leftAt: number | null;
+  /** Wall-clock ms from which time in front is still to be counted; none while paused or away. */
+  countingSince: number | null;
+  carryMs: number;
+  /** Wall-clock ms of this write: the last moment the app is known to have been alive. */
+  savedAt: number;
+}
+
+export interface RunningSessionStore {
+  /** The stored session; none when there is none or it was damaged (then it is set aside). */
+  read(): Promise<StoredRunningSession | null>;
+  write(session: StoredRunningSession): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isMoment = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const isMomentOrNone = (value: unknown): value is number | null =>
+  value === null || isMoment(value);
+
+/** The one check every stored entry passes before any of it reaches a screen. */
+export function parseStoredRunningSession(value: unknown): StoredRunningSession | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entry = value as Record<string, unknown>;
+  const valid =
+    entry.version === 1 &&
+    isText(entry.startedAt) &&
+    Number.isFinite(Date.parse(entry.startedAt)) &&
+    isText(entry.taskName) &&
+    isText(entry.categoryId) &&
+    isText(entry.categoryName) &&
+    (entry.targetMinutes === undefined ||
+      entry.targetMinutes === null ||
+      isCount(entry.targetMinutes)) &&
+    isCount(entry.sessionSeconds) &&
+    isCount(entry.leaveCount) &&
+    typeof entry.isRunning === 'boolean' &&
+    typeof entry.henEarned === 'boolean' &&
+    isMomentOrNone(entry.leftAt) &&
+    isMomentOrNone(entry.countingSince) &&
+    isMoment(entry.carryMs) &&
+    isMoment(entry.savedAt);
+  if (!valid) return null;
+  return {
+    version: 1,
+    startedAt: entry.startedAt as string,
+    taskName: entry.taskName as string,
+    categoryId: entry.categoryId as string,
+    categoryName: entry.categoryName as string,
+    targetMinutes: (entry.targetMinutes as number | null | undefined) ?? null,
+    sessionSeconds: entry.sessionSeconds as number,
+    leaveCount: entry.leaveCount as number,
+    isRunning: entry.isRunning as boolean,
+    henEarned: entry.henEarned as boolean,
+    leftAt: entry.leftAt as number | null,
+    countingSince: entry.countingSince as number | null,
+    carryMs: entry.carryMs as number,
+    savedAt: entry.savedAt as number,
+  };
+}
+
+/**
+ * Writes go one at a time in the order they were asked for, so a late write of an older state
+ * can never land after a newer one or after the entry was cleared.
+ */
+export function createRunningSessionStore(deviceStore: DeviceStore): RunningSessionStore {
+  let queue: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.then(work);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const setAside = async (text: string, reason: unknown): Promise<void> => {
+    console.error('Error reading the running focus session:', reason);
+    try {
+      await deviceStore.setItem(DAMAGED_RUNNING_SESSION_KEY, text);
+      await deviceStore.removeItem(RUNNING_SESSION_KEY);
+    } catch (error) {
+      console.error('Error setting aside the running focus session:', error);
+    }
+  };
+
+  return {
+    read: () =>
+      inOrder(async () => {
+        let text: string | null;
+        try {
+          text = await deviceStore.getItem(RUNNING_SESSION_KEY);
+        } catch (error) {
+          console.error('Error reading the running focus session:', error);
+          return null;
+        }
+        if (text === null) return null;
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch (error) {
+          await setAside(text, error);
+          return null;
+        }
+        const session = parseStoredRunningSession(parsed);
+        if (!session) await setAside(text, new Error('the entry does not have the expected shape'));
+        return session;
+      }),
+    write: (session) =>
+      inOrder(async () => {
+        try {
+          await deviceStore.setItem(RUNNING_SESSION_KEY, JSON.stringify(session));
+        } catch (error) {
+          console.error('Error storing the running focus session:', error);
+        }
+      }),
+    clear: () =>
+      inOrder(async () => {
+        try {
+          await deviceStore.removeItem(RUNNING_SESSION_KEY);
+        } catch (error) {
+          console.error('Error removing the running focus session:', error);
+        }
+      }),
+  };
+}
+
+/** The app's one store of the running session, on the device's own key-value store. */
+export const runningSessions: RunningSessionStore =
+  createRunningSessionStore(asyncStorageDeviceStore);
