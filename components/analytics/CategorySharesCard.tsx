@@ -46,6 +46,7 @@ export function CategorySharesCard({ shares }: { shares: readonly CategoryShare[
             </View>
             <View style={[styles.track, { backgroundColor: colors.divider }]}>
               <View
+                testID={`category-share-${key}-bar`}
                 style={[
                   styles.fill,
                   { backgroundColor: color, width: `${Math.max(share.fraction * 100, 1)}%` },
