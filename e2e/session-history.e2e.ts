@@ -181,6 +181,35 @@ test('Settings exports every session as CSV and JSON, row for row', async () => 
 
 for (const dark of [false, true]) {
   const look = dark ? 'dark' : 'light';
+
+  test(`the analytics tab lists the period's sessions and time per category (${look})`, async () => {
+    const account = await signUpThroughClient(`history-${look}`);
+    const { stored } = await seedHistory(account);
+    const page = await newPage();
+    await openSignedIn(page, account, '/analytics');
+    await useTheme(page, dark);
+    await page.reload();
+    await byTestId(page, 'analytics-screen').waitFor();
+    await byTestId(page, 'analytics-frame-month').click();
+    // Seeded within the last three days, so a month shows them all unless the month just began.
+    const inMonth = stored.filter(
+      (s) => new Date(s.started_at).getMonth() === new Date().getMonth(),
+    );
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid^="session-row-"]').length === count,
+      inMonth.length,
+    );
+    const rows = await page
+      .locator('[data-testid^="session-row-"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice(12)));
+    assert.deepEqual(rows, inMonth.map((s) => s.id).reverse(), 'newest first');
+    await byTestId(page, 'analytics-category-shares').scrollIntoViewIfNeeded();
+    await screenshot(page, `analytics-category-shares-${look}`);
+    await byTestId(page, 'analytics-sessions').scrollIntoViewIfNeeded();
+    await screenshot(page, `analytics-sessions-${look}`);
+    await page.context().close();
+  });
+
   test(`the export card, ${look}`, async () => {
     const account = await signUpThroughClient(`export-${look}`);
     const page = await newPage();
