@@ -9,6 +9,7 @@ import type { Category, FarmState } from '../../core/types';
 import { fetchSessionPage } from '../../services/sessionPages';
 import { getSupabase } from '../../services/supabase';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 import { useBusyFlag } from '../account/useBusyFlag';
 import { showAlert } from '../alert/appAlert';
 import { CategoriesCard } from './CategoriesCard';
@@ -255,6 +256,6 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  headerTitle: { fontSize: 26, fontWeight: '800', marginLeft: 10 },
+  headerTitle: { fontSize: fontSize.heading, fontWeight: '800', marginLeft: 10 },
   content: { padding: 16, paddingBottom: 40 },
 });
