@@ -2,7 +2,10 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatHours, type CategoryShare } from '../../insights';
+import { radii } from '../../theme/radii';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize, fontWeight } from '../../theme/typography';
 import { cardStyles } from './cardStyles';
 
 /** Each category's part of the period as a bar in its own colour, with its minutes and share. */
@@ -61,12 +64,12 @@ export function CategorySharesCard({ shares }: { shares: readonly CategoryShare[
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '700', marginBottom: 12 },
-  share: { marginBottom: 12 },
-  labels: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 6 },
-  name: { flex: 1, fontSize: 14, fontWeight: '700', marginRight: 8 },
-  noCategory: { fontWeight: '600', fontStyle: 'italic' },
-  figure: { fontSize: 14, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  track: { height: 10, borderRadius: 5, overflow: 'hidden' },
-  fill: { height: 10, borderRadius: 5 },
+  title: { fontSize: fontSize.lead, fontWeight: fontWeight.bold, marginBottom: spacing.md },
+  share: { marginBottom: spacing.md },
+  labels: { flexDirection: 'row', alignItems: 'baseline', marginBottom: spacing.xs },
+  name: { flex: 1, fontSize: fontSize.body, fontWeight: fontWeight.bold, marginRight: spacing.sm },
+  noCategory: { fontWeight: fontWeight.semibold, fontStyle: 'italic' },
+  figure: { fontSize: fontSize.body, fontWeight: fontWeight.bold, fontVariant: ['tabular-nums'] },
+  track: { height: 10, borderRadius: radii.round, overflow: 'hidden' },
+  fill: { height: 10, borderRadius: radii.round },
 });

@@ -1,10 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Category, StudySession } from '../../core/types';
 import { formatSessionLength, formatSessionStart, type TimeFrame } from '../../insights';
+import { radii } from '../../theme/radii';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize, fontWeight } from '../../theme/typography';
+import { Button } from '../ui/Button';
 import { cardStyles } from './cardStyles';
 
 /** Rows drawn at first and added per "Show more": a year can hold thousands of sessions. */
@@ -76,18 +80,16 @@ function SessionRow({
         </View>
       </View>
       {onDelete ? (
-        <Pressable
-          onPress={() => onDelete(session)}
-          disabled={deleting}
-          accessibilityRole="button"
-          accessibilityLabel={`Delete session ${start}`}
-          accessibilityState={{ disabled: deleting, busy: deleting }}
+        <Button
           testID={`session-delete-${session.id}`}
+          accessibilityLabel={`Delete session ${start}`}
+          icon={<Feather name="trash-2" size={18} color={DELETE_RED} />}
+          busy={deleting}
+          spinnerColor={DELETE_RED}
+          onPress={() => onDelete(session)}
           hitSlop={8}
-          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-        >
-          <Feather name="trash-2" size={18} color={DELETE_RED} />
-        </Pressable>
+          style={styles.delete}
+        />
       ) : null}
     </View>
   );
@@ -142,43 +144,56 @@ export function SessionsCard({
         ))
       )}
       {left > 0 ? (
-        <Pressable
-          onPress={() => setShown((count) => count + SESSIONS_SHOWN_PER_STEP)}
-          accessibilityRole="button"
-          accessibilityLabel={`Show more sessions, ${left} more`}
+        <Button
           testID="analytics-sessions-more"
-          style={({ pressed }) => [
-            styles.more,
-            { backgroundColor: colors.primaryLight },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.moreText, { color: colors.primary }]}>{`Show more (${left})`}</Text>
-        </Pressable>
+          label={`Show more (${left})`}
+          accessibilityLabel={`Show more sessions, ${left} more`}
+          onPress={() => setShown((count) => count + SESSIONS_SHOWN_PER_STEP)}
+          labelStyle={[styles.moreText, { color: colors.primary }]}
+          style={[styles.more, { backgroundColor: colors.primaryLight }]}
+        />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  title: { flex: 1, fontSize: 16, fontWeight: '700' },
-  count: { fontSize: 14, fontWeight: '600' },
-  empty: { fontSize: 14, textAlign: 'center', paddingVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  title: { flex: 1, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  count: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  empty: { fontSize: fontSize.body, textAlign: 'center', paddingVertical: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs },
   deleting: { opacity: 0.5 },
   main: { flex: 1 },
   topLine: { flexDirection: 'row', alignItems: 'baseline' },
-  start: { flex: 1, fontSize: 13, fontWeight: '600' },
-  length: { fontSize: 15, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  task: { fontSize: 15, fontWeight: '600', marginTop: 2 },
-  bottomLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, maxWidth: '70%' },
-  chipText: { fontSize: 12, fontWeight: '700' },
-  leaves: { fontSize: 12, fontWeight: '600' },
-  delete: { marginLeft: 12, padding: 6 },
-  pressed: { opacity: 0.7 },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
-  more: { marginTop: 12, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
-  moreText: { fontSize: 14, fontWeight: '700' },
+  start: { flex: 1, fontSize: fontSize.small, fontWeight: fontWeight.semibold },
+  length: {
+    fontSize: fontSize.bodyLarge,
+    fontWeight: fontWeight.bold,
+    fontVariant: ['tabular-nums'],
+  },
+  task: { fontSize: fontSize.bodyLarge, fontWeight: fontWeight.semibold, marginTop: spacing.xxs },
+  bottomLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.xs,
+  },
+  chip: {
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+    maxWidth: '70%',
+  },
+  chipText: { fontSize: fontSize.caption, fontWeight: fontWeight.bold },
+  leaves: { fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+  delete: { marginLeft: spacing.md, padding: spacing.xs },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: spacing.sm },
+  more: {
+    marginTop: spacing.md,
+    borderRadius: radii.input,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+  },
+  moreText: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
 });

@@ -2,8 +2,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Streak, Streaks } from '../../insights/streaks';
+import { radii } from '../../theme/radii';
+import { shadows } from '../../theme/shadows';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
-import { cardShadow } from './cardShadow';
+import { fontSize, fontWeight } from '../../theme/typography';
 
 export function dayCount(days: number): string {
   return `${days} ${days === 1 ? 'day' : 'days'}`;
@@ -54,7 +57,7 @@ export function StreaksCard({ streaks }: { streaks: Streaks }) {
   const { colors } = useTheme();
   return (
     <View
-      style={[styles.card, cardShadow, { backgroundColor: colors.surface }]}
+      style={[styles.card, shadows.card, { backgroundColor: colors.surface }]}
       testID="streaks-card"
     >
       <StreakRow
@@ -77,21 +80,25 @@ export function StreaksCard({ streaks }: { streaks: Streaks }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, padding: 16, marginBottom: 12 },
+  card: { borderRadius: radii.card, padding: spacing.lg, marginBottom: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   emojiBubble: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 22 },
-  titles: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: '700' },
-  detail: { fontSize: 13, marginTop: 2 },
+  emoji: { fontSize: fontSize.titleLarge },
+  titles: { flex: 1, marginHorizontal: spacing.md },
+  title: { fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  detail: { fontSize: fontSize.small, marginTop: spacing.xxs },
   figures: { alignItems: 'flex-end' },
-  current: { fontSize: 17, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  longest: { fontSize: 12, marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
+  current: {
+    fontSize: fontSize.button,
+    fontWeight: fontWeight.heavy,
+    fontVariant: ['tabular-nums'],
+  },
+  longest: { fontSize: fontSize.caption, marginTop: spacing.xxs },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: spacing.md },
 });

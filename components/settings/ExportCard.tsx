@@ -1,10 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ExportProgress } from '../../insights/exportRunner';
 import type { ExportFormat } from '../../insights/sessionExport';
+import { radii } from '../../theme/radii';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize, fontWeight } from '../../theme/typography';
+import { Button } from '../ui/Button';
 import { exportProgressText } from './exportTexts';
 
 const FORMATS: { format: ExportFormat; label: string }[] = [
@@ -37,35 +41,24 @@ export function ExportCard({
         </View>
       </View>
       <View style={styles.buttons}>
-        {FORMATS.map(({ format, label }) => {
-          const busy = running === format;
-          return (
-            <Pressable
-              key={format}
-              onPress={() => onExport(format)}
-              disabled={running !== null}
-              accessibilityRole="button"
-              accessibilityLabel={`Export sessions as ${label}`}
-              accessibilityState={{ disabled: running !== null, busy }}
-              testID={`export-${format}-button`}
-              style={({ pressed }) => [
-                styles.button,
-                { backgroundColor: colors.primary },
-                pressed && styles.pressed,
-                running !== null && !busy && styles.dimmed,
-              ]}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color="#FFFFFF" />
-              ) : (
-                <>
-                  <Feather name="file-text" size={15} color="#FFFFFF" />
-                  <Text style={styles.buttonText}>{label}</Text>
-                </>
-              )}
-            </Pressable>
-          );
-        })}
+        {FORMATS.map(({ format, label }) => (
+          <Button
+            key={format}
+            testID={`export-${format}-button`}
+            label={label}
+            accessibilityLabel={`Export sessions as ${label}`}
+            icon={<Feather name="file-text" size={15} color="#FFFFFF" />}
+            busy={running === format}
+            disabled={running !== null}
+            onPress={() => onExport(format)}
+            labelStyle={styles.buttonText}
+            style={[
+              styles.button,
+              { backgroundColor: colors.primary },
+              running !== null && running !== format && styles.dimmed,
+            ]}
+          />
+        ))}
       </View>
       {running !== null ? (
         <View style={styles.progress}>
@@ -97,24 +90,30 @@ export function ExportCard({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 16, fontWeight: '700' },
-  detail: { fontSize: 13, marginTop: 2 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: spacing.md },
+  title: { fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  detail: { fontSize: fontSize.small, marginTop: spacing.xxs },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   button: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: spacing.xs,
     minHeight: 42,
-    borderRadius: 12,
+    borderRadius: radii.input,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', marginLeft: 6 },
-  pressed: { opacity: 0.8 },
+  buttonText: { color: '#FFFFFF', fontSize: fontSize.bodyLarge, fontWeight: fontWeight.bold },
   dimmed: { opacity: 0.6 },
-  progress: { marginTop: 12 },
-  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4 },
-  progressText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  progress: { marginTop: spacing.md },
+  track: { height: 8, borderRadius: radii.round, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: radii.round },
+  progressText: { fontSize: fontSize.small, marginTop: spacing.xs, textAlign: 'center' },
 });
