@@ -60,11 +60,14 @@ export function WelcomeBackDialog({
   visible,
   leaveCount,
   sessionSeconds,
+  pausedWhileAway,
   onContinue,
 }: {
   visible: boolean;
   leaveCount: number;
   sessionSeconds: number;
+  /** "Pause on Leave" held the timer while the user was away. */
+  pausedWhileAway: boolean;
   onContinue(): void;
 }) {
   const { colors } = useTheme();
@@ -73,7 +76,10 @@ export function WelcomeBackDialog({
       <Text style={styles.bigEmoji}>📱</Text>
       <Text style={[styles.title, { color: colors.text }]}>Welcome Back!</Text>
       <Text style={[styles.message, { color: colors.textSecondary }]}>
-        Your timer continued while you were away. Try to stay focused for better results!
+        {pausedWhileAway
+          ? 'Your timer was paused while you were away. '
+          : 'Your timer continued while you were away. '}
+        Try to stay focused for better results!
       </Text>
       <View style={[styles.figures, { backgroundColor: colors.surfaceSecondary }]}>
         <View style={styles.figure}>

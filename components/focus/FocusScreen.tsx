@@ -234,6 +234,11 @@ function FocusSessionView({
     () =>
       new FocusSession(platform, farm.state.todayMinutes, {
         restored: restored ?? undefined,
+        leaveRules: {
+          pauseOnLeave: farm.state.pauseOnLeave,
+          showWarning: farm.state.showWarning,
+          vibrateOnLeave: farm.state.vibrateOnLeave,
+        },
         persist: (snapshot) => {
           void runningSessions.write(
             toStoredRunningSession(
@@ -452,6 +457,7 @@ function FocusSessionView({
         visible={snapshot.welcomeBackVisible}
         leaveCount={leaveCount}
         sessionSeconds={sessionSeconds}
+        pausedWhileAway={snapshot.leaveRules.pauseOnLeave}
         onContinue={session.handleContinueFocus}
       />
       <HenEarnedDialog

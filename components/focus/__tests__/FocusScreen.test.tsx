@@ -142,7 +142,7 @@ describe('what the screen shows', () => {
 
 describe('leaves', () => {
   it('shows the leave chip after a leave, and no dialog after 5.9 s away', async () => {
-    const { device } = await setup();
+    const { device } = await setup({ pauseOnLeave: false });
     advance(10_000);
     act(() => device.setAppState('background'));
     jest.setSystemTime(Date.now() + 5900);
@@ -154,7 +154,7 @@ describe('leaves', () => {
   });
 
   it('welcomes back after 6 s away, and a second leave updates the open dialog', async () => {
-    const { device } = await setup();
+    const { device } = await setup({ pauseOnLeave: false });
     act(() => device.setAppState('background'));
     jest.setSystemTime(Date.now() + 6000);
     act(() => device.setAppState('active'));
