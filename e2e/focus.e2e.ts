@@ -121,7 +121,7 @@ test('a focus session with a task, a category and a leave is saved and lands on 
   assert.equal(await textOf(page, 'alert-title'), 'Session Saved! 🌟');
   assert.equal(
     await byTestId(page, 'alert-message').innerText(),
-    '1 minutes added to your goals.\n\n📱 You checked your phone 1 time(s).',
+    '1 minute added to your goals.\n\n📱 You checked your phone 1 time.',
   );
   await settleMotion(page);
   await screenshot(page, 'focus-saved-alert');

@@ -107,15 +107,22 @@ export function WelcomeBackDialog({
   );
 }
 
-export function HenEarnedDialog({ visible, onContinue }: { visible: boolean; onContinue(): void }) {
+export function HenEarnedDialog({
+  visible,
+  message,
+  onContinue,
+}: {
+  visible: boolean;
+  /** What saving the session will do about today's hen. */
+  message: string;
+  onContinue(): void;
+}) {
   const { colors } = useTheme();
   return (
     <DialogFrame visible={visible} testID="hen-earned-dialog" title="Congratulations!">
       <Text style={styles.bigEmoji}>🐔</Text>
       <Text style={[styles.title, { color: colors.text }]}>Congratulations!</Text>
-      <Text style={[styles.message, { color: colors.textSecondary }]}>
-        You&apos;ve studied for 6 hours! A new hen has been added to your farm! 🎉
-      </Text>
+      <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
       <DialogButton text="Keep Going!" testID="hen-earned-continue" onPress={onContinue} />
     </DialogFrame>
   );

@@ -32,7 +32,13 @@ import { showAlert } from '../alert/appAlert';
 import { Button } from '../ui/Button';
 import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
 import { FocusSession } from './FocusSession';
-import { formatTime, leaveChipText, MIN_SAVE_SECONDS, taskBadgeText } from './focusRules';
+import {
+  formatTime,
+  henEarnedMessage,
+  leaveChipText,
+  MIN_SAVE_SECONDS,
+  taskBadgeText,
+} from './focusRules';
 import { HenCard } from './HenCard';
 import { resumeDecision, toStoredRunningSession, type SessionLabels } from './runningSession';
 import { createSessionEndings, type SessionEndings } from './sessionEndings';
@@ -276,6 +282,7 @@ function FocusSessionView({
           addStudyTime: (minutes) => latestFarm.current.addStudyTime(minutes),
           saveSession: (summary) => latestFarm.current.saveSession(summary),
           claimDailyReward: () => latestFarm.current.claimDailyReward(),
+          applyPenalty: (hens) => latestFarm.current.applyPenalty(hens),
         },
         taskName,
         categoryId,
@@ -462,6 +469,7 @@ function FocusSessionView({
       />
       <HenEarnedDialog
         visible={snapshot.henDialogVisible}
+        message={henEarnedMessage(todaySeconds, farm.state)}
         onContinue={session.handleHenEarnedContinue}
       />
       {targetMinutes !== null ? (

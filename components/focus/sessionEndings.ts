@@ -3,7 +3,9 @@ import type { FarmState, FarmStore, SessionSaveOutcome, SessionSummary } from '.
 import {
   finishMessage,
   GREAT_WORK_TITLE,
+  incursPenalty,
   MIN_SAVE_SECONDS,
+  PENALTY_HENS,
   reachesDailyGoal,
   sessionMinutes,
   stopMessage,
@@ -23,8 +25,8 @@ export interface SessionEndingsDeps {
   /** The focus screen's counters as they are at this moment. */
   readSession(): SessionReading;
   /** The farm as the screen last drew it. */
-  readFarm(): Pick<FarmState, 'todayMinutes' | 'dailyGoalTarget' | 'dailyGoalClaimed'>;
-  store: Pick<FarmStore, 'addStudyTime' | 'saveSession' | 'claimDailyReward'>;
+  readFarm(): Pick<FarmState, 'todayMinutes' | 'dailyGoalTarget' | 'dailyGoalClaimed' | 'hens'>;
+  store: Pick<FarmStore, 'addStudyTime' | 'saveSession' | 'claimDailyReward' | 'applyPenalty'>;
   taskName: string;
   categoryId: string;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
@@ -53,6 +55,7 @@ interface TakenAtPress {
   todayMinutes: number;
   dailyGoalTarget: number;
   dailyGoalClaimed: boolean;
+  hens: number;
 }
 
 /**
@@ -74,13 +77,17 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       todayMinutes: farm.todayMinutes,
       dailyGoalTarget: farm.dailyGoalTarget,
       dailyGoalClaimed: farm.dailyGoalClaimed,
+      hens: farm.hens,
     };
   };
+
+  /** A farm with no hen has none to lose: the report never claims a loss that did not happen. */
+  const costsAHen = (taken: TakenAtPress) => incursPenalty(taken.leaveCount) && taken.hens > 0;
 
   /** The save steps; none when a save of this session already started. */
   const save = async (
     taken: TakenAtPress,
-  ): Promise<{ outcome: SessionSaveOutcome | void } | null> => {
+  ): Promise<{ outcome: SessionSaveOutcome | void; henLost: boolean } | null> => {
     if (saveStarted) return null;
     saveStarted = true;
     deps.onSavingChange?.(true);
@@ -92,6 +99,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       categoryId: deps.categoryId,
     };
     let outcome: SessionSaveOutcome | void = 'failed';
+    let henLost = false;
     try {
       deps.store.addStudyTime(taken.minutes);
       try {
@@ -99,6 +107,14 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       } catch (error) {
         // The store logs its own failures; this only keeps an unexpected one from ending the flow.
         console.error('Error saving session:', error);
+      }
+      // Only a session that is kept pays for its distractions; the store keeps the count at 0 or more.
+      if (
+        (outcome === 'stored' || outcome === 'kept-on-device') &&
+        incursPenalty(taken.leaveCount)
+      ) {
+        deps.store.applyPenalty(PENALTY_HENS);
+        henLost = costsAHen(taken);
       }
       // The store now holds the session (or says it could not); the running copy is done with.
       await deps.onEnded?.();
@@ -116,7 +132,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     } finally {
       deps.onSavingChange?.(false);
     }
-    return { outcome };
+    return { outcome, henLost };
   };
 
   const leaveWithoutSaving = async (): Promise<void> => {
@@ -133,7 +149,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     if (!saved) return;
     const report = finishReport(
       saved.outcome,
-      finishMessage(taken.minutes, taken.leaveCount, taken.henEarned),
+      finishMessage(taken.minutes, taken.leaveCount, taken.henEarned, saved.henLost),
     );
     deps.showAlert(report.title, report.message, [
       { text: 'Back to Farm', onPress: deps.goToFarm },
@@ -152,7 +168,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     }
     deps.showAlert(
       GREAT_WORK_TITLE,
-      stopMessage(taken.seconds, taken.leaveCount, taken.henEarned),
+      stopMessage(taken.seconds, taken.leaveCount, taken.henEarned, costsAHen(taken)),
       [
         {
           text: 'Save & Exit',
