@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { AuthService, DEFAULT_RATE_LIMITS, type RateLimitSettings } from './auth';
-import { migrate } from './bootstrap';
+import { listMigrations, migrate } from './bootstrap';
 import { openPglite, openPostgres, type Database } from './db';
 import { ApiError, authError, restError } from './errors';
 import { verifyJwt } from './jwt';
@@ -30,6 +30,11 @@ export type BackendOptions = {
   databasePoolSize?: number;
   accessTokenTtlSeconds?: number;
   rateLimits?: Partial<RateLimitSettings>;
+  /**
+   * On a new database, an "app_versions" row names this version as current, so the app's
+   * version check finds its own version instead of reporting a missing row.
+   */
+  currentAppVersion?: string;
   quiet?: boolean;
 };
 
@@ -190,7 +195,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     db = options.databaseUrl
       ? await openPostgres(options.databaseUrl, options.databasePoolSize ?? 10)
       : await openPglite(path.join(dataDir, 'pglite'));
-    for (const name of await migrate(db)) log(`Applied migration ${name}`);
+    const applied = await migrate(db);
+    for (const name of applied) log(`Applied migration ${name}`);
+    // Every migration ran in this start: the database is new.
+    if (options.currentAppVersion && applied.length === listMigrations().length) {
+      await db.transaction((tx) =>
+        tx.query(
+          'insert into public.app_versions (version_name, is_deprecated) values ($1::text, false)',
+          [options.currentAppVersion],
+        ),
+      );
+      log(`Added app version ${options.currentAppVersion} as current`);
+    }
     await db.transaction((tx) =>
       tx.query(
         `delete from auth.refresh_tokens where revoked and updated_at < now() - interval '30 days'`,

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startBackend } from '../backend/server';
+import { appVersionFromConfig } from '../backend/settings';
 import { exportWeb, generateFarmPage } from '../scripts/exportWeb';
 import { serveStatic } from '../scripts/serveStatic';
 import { findChromium } from './chromium';
@@ -17,7 +18,9 @@ const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8091);
 async function main() {
   findChromium(); // fail before the build when no browser is there
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'meadowkeep-e2e-'));
-  let backend = await startBackend({ dataDir, port: BACKEND_PORT, quiet: true });
+  // Like a fresh local backend: the app's own version is listed as current.
+  const currentAppVersion = appVersionFromConfig();
+  let backend = await startBackend({ dataDir, port: BACKEND_PORT, quiet: true, currentAppVersion });
   const control = await startControlServer(async (mode) => {
     await backend.stop();
     backend = await startBackend({
@@ -27,12 +30,11 @@ async function main() {
       confirmEmail: mode === 'pending',
     });
   });
-  // Each port pair gets its own build, so runs on other ports never share one.
-  const outDir = path.join(ROOT, `.cache/e2e-web-${WEB_PORT}`);
   let status = 1;
   try {
     await generateFarmPage();
-    await exportWeb(outDir, {
+    // Each set of build settings (here: the port pair's backend) gets its own build folder.
+    const { outDir } = await exportWeb({
       EXPO_PUBLIC_SUPABASE_URL: backend.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
       EXPO_PUBLIC_ANALYTICS: 'memory',
