@@ -1,12 +1,11 @@
 import type { AlertButton } from '../alert/types';
-import type { FarmState, FarmStore, SessionSaveOutcome, SessionSummary } from '../../core/types';
+import type { FarmStore, SessionSaveOutcome, SessionSummary } from '../../core/types';
 import {
   finishMessage,
   GREAT_WORK_TITLE,
   incursPenalty,
   MIN_SAVE_SECONDS,
   PENALTY_HENS,
-  reachesDailyGoal,
   sessionMinutes,
   stopMessage,
   TOO_SHORT_MESSAGE,
@@ -24,8 +23,11 @@ export interface SessionReading {
 export interface SessionEndingsDeps {
   /** The focus screen's counters as they are at this moment. */
   readSession(): SessionReading;
-  /** The farm as the screen last drew it. */
-  readFarm(): Pick<FarmState, 'todayMinutes' | 'dailyGoalTarget' | 'dailyGoalClaimed' | 'hens'>;
+  /**
+   * The farm's hens as the screen last drew them, so that the penalty's line never reports a
+   * hen taken from a farm that had none. Without it the line follows the penalty alone.
+   */
+  readHens?(): number;
   store: Pick<FarmStore, 'addStudyTime' | 'saveSession' | 'claimDailyReward' | 'applyPenalty'>;
   taskName: string;
   categoryId: string;
@@ -52,10 +54,8 @@ interface TakenAtPress {
   leaveCount: number;
   henEarned: boolean;
   startedAt: Date;
-  todayMinutes: number;
-  dailyGoalTarget: number;
-  dailyGoalClaimed: boolean;
-  hens: number;
+  /** None when the caller did not say. */
+  hens: number | null;
 }
 
 /**
@@ -67,22 +67,19 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
 
   const take = (): TakenAtPress => {
     const session = deps.readSession();
-    const farm = deps.readFarm();
     return {
       minutes: sessionMinutes(session.sessionSeconds),
       seconds: session.sessionSeconds,
       leaveCount: session.leaveCount,
       henEarned: session.henEarned,
       startedAt: session.startedAt,
-      todayMinutes: farm.todayMinutes,
-      dailyGoalTarget: farm.dailyGoalTarget,
-      dailyGoalClaimed: farm.dailyGoalClaimed,
-      hens: farm.hens,
+      hens: deps.readHens?.() ?? null,
     };
   };
 
   /** A farm with no hen has none to lose: the report never claims a loss that did not happen. */
-  const costsAHen = (taken: TakenAtPress) => incursPenalty(taken.leaveCount) && taken.hens > 0;
+  const costsAHen = (taken: TakenAtPress) =>
+    incursPenalty(taken.leaveCount) && (taken.hens === null || taken.hens > 0);
 
   /** The save steps; none when a save of this session already started. */
   const save = async (
@@ -101,9 +98,12 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     let outcome: SessionSaveOutcome | void = 'failed';
     let henLost = false;
     try {
+      // The save starts first so that the store knows a session is on its way when today's
+      // minutes move; the minutes are still added before anything is waited for.
+      const saving = deps.store.saveSession(summary);
       deps.store.addStudyTime(taken.minutes);
       try {
-        outcome = await deps.store.saveSession(summary);
+        outcome = await saving;
       } catch (error) {
         // The store logs its own failures; this only keeps an unexpected one from ending the flow.
         console.error('Error saving session:', error);
@@ -118,17 +118,8 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       }
       // The store now holds the session (or says it could not); the running copy is done with.
       await deps.onEnded?.();
-      // The store has already added the minutes, so the claim sees today's new total.
-      if (
-        reachesDailyGoal(
-          taken.todayMinutes,
-          taken.minutes,
-          taken.dailyGoalTarget,
-          taken.dailyGoalClaimed,
-        )
-      ) {
-        deps.store.claimDailyReward();
-      }
+      // The store owns the daily rule: it sees today's new total and claims only if it is met.
+      deps.store.claimDailyReward();
     } finally {
       deps.onSavingChange?.(false);
     }
