@@ -218,6 +218,42 @@ for (const dark of [false, true]) {
     await page.reload();
     await byTestId(page, 'export-csv-button').scrollIntoViewIfNeeded();
     await screenshot(page, `settings-export-${look}`);
+
+    // A long history: the second page is held back so the progress can be seen and checked.
+    const now = Date.now();
+    const rows = Array.from({ length: 1200 }, (_, i) => ({
+      user_id: account.userId,
+      started_at: new Date(now - (i + 2) * 3_600_000).toISOString(),
+      ended_at: new Date(now - (i + 2) * 3_600_000 + 1_500_000).toISOString(),
+      duration_minutes: 25,
+      leave_count: 0,
+      task_name: `Session ${i}`,
+    }));
+    for (let from = 0; from < rows.length; from += 600) {
+      const { error } = await account.client
+        .from('study_sessions')
+        .insert(rows.slice(from, from + 600));
+      assert.ifError(error);
+    }
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/rest\/v1\/study_sessions\?.*offset=500/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const download = page.waitForEvent('download');
+    await byTestId(page, 'export-json-button').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="export-progress-text"]')?.textContent ===
+        'Exporting 500 of 1,200 sessions...',
+    );
+    assert.equal(await byTestId(page, 'export-csv-button').getAttribute('aria-disabled'), 'true');
+    await screenshot(page, `settings-export-progress-${look}`);
+    release();
+    const file = JSON.parse(await readFile((await (await download).path())!, 'utf8'));
+    assert.equal(file.sessions.length, 1200);
+    await answerAlert(page, '✅ Export Complete', 'OK');
     await page.context().close();
   });
 }
