@@ -9,7 +9,8 @@ import { performance } from 'node:perf_hooks';
 
 import { signUpUser } from '../backend/test-support';
 import { spawnBackend } from '../backend/testing';
-import { fetchSessionPage } from '../services/sessionPages';
+import type { BackendClient } from '../services/database/backendClient';
+import { selectStudySessionPage } from '../services/database/sessionQueries';
 import { EXPORT_PAGE_SIZE, runSessionExport } from './exportRunner';
 import { createExportWriter, type ExportableSession, type ExportFormat } from './sessionExport';
 
@@ -139,7 +140,13 @@ async function throughBackend(): Promise<void> {
           context: { categories: made as { id: string; name: string }[], exportedAt: new Date() },
           fetchPage: async (offset, limit) => {
             const p0 = performance.now();
-            const page = await fetchSessionPage(user.client, user.id, offset, limit);
+            const answer = await selectStudySessionPage(
+              user.client as unknown as BackendClient,
+              user.id,
+              offset,
+              limit,
+            );
+            const page = answer.ok ? answer.data : null;
             slowestPage = Math.max(slowestPage, performance.now() - p0);
             pages++;
             return page;
