@@ -22,7 +22,7 @@ import { ConverterCard } from './ConverterCard';
 import { GoalCard } from './GoalCard';
 import {
   formatHours,
-  formatTarget,
+  targetHoursText,
   goalFigures,
   minutesBeforeToday,
   STREAK_DAYS,
@@ -200,7 +200,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
           id="daily-goal"
           emoji="🌅"
           title="Daily Goal"
-          subtitle={`Focus for ${formatTarget(state.dailyGoalTarget)} hours today`}
+          subtitle={`Focus for ${targetHoursText(state.dailyGoalTarget)} today`}
           figure={figures.daily}
           barColor={colors.primary}
           action={dailyAction}
@@ -215,7 +215,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
           id="weekly-goal"
           emoji="📅"
           title="Weekly Goal"
-          subtitle={`Focus for ${formatTarget(state.weeklyGoalTarget)} hours this week`}
+          subtitle={`Focus for ${targetHoursText(state.weeklyGoalTarget)} this week`}
           figure={figures.weekly}
           barColor={WEEKLY_BAR_COLOR}
         />
@@ -223,7 +223,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
           id="monthly-goal"
           emoji="🥇"
           title="Monthly Goal"
-          subtitle={`Focus for ${formatTarget(state.monthlyGoalTarget)} hours this month`}
+          subtitle={`Focus for ${targetHoursText(state.monthlyGoalTarget)} this month`}
           figure={figures.monthly}
           barColor={MONTHLY_BAR_COLOR}
         />
