@@ -15,6 +15,15 @@ function positiveInteger(env: Env, name: string): number | undefined {
   return value;
 }
 
+function wholeSeconds(env: Env, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number of seconds (0 or more), not "${raw}".`);
+  return value;
+}
+
 /** The version name in the app's build configuration, as the app reads it. */
 export function appVersionFromConfig(): string {
   const config = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app.json'), 'utf8')) as {
@@ -47,6 +56,9 @@ export function optionsFromEnv(env: Env): BackendOptions & { dataDir: string } {
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE'),
     accessTokenTtlSeconds: positiveInteger(env, 'ACCESS_TOKEN_TTL'),
+    refreshTokenReuseIntervalSeconds: wholeSeconds(env, 'REFRESH_TOKEN_REUSE_INTERVAL'),
+    maxRows: positiveInteger(env, 'REST_MAX_ROWS'),
+    statementTimeoutMs: positiveInteger(env, 'STATEMENT_TIMEOUT'),
     rateLimits,
     // Unset: the app's own version; empty: a new database starts without any version row.
     currentAppVersion: env.CURRENT_APP_VERSION ?? appVersionFromConfig(),
