@@ -58,6 +58,10 @@ export interface FarmState {
   showWarning: boolean;
   vibrateOnLeave: boolean;
   darkTheme: boolean;
+  /** The last load could not reach the backend: the farm shown is the one kept on the device. */
+  isOffline: boolean;
+  /** Minutes of today's sessions that wait on the device to be stored. */
+  waitingTodayMinutes: number;
 }
 
 export type FocusPreferences = Pick<

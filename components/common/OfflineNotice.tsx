@@ -1,0 +1,56 @@
+import { Feather } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useFarm } from '../../core/FarmProvider';
+import { useTheme } from '../../theme/ThemeProvider';
+
+export const OFFLINE_NOTICE_TEXT = 'Offline — changes will sync';
+
+export function waitingMinutesText(minutes: number): string {
+  return minutes === 1 ? '1 min waiting' : `${minutes} min waiting`;
+}
+
+/**
+ * A small pill over the tabs while the farm shown is the one kept on the device: the user
+ * knows the app is offline and that their work is kept, and nothing below is covered for long.
+ */
+export function OfflineNotice() {
+  const { isOffline, waitingTodayMinutes } = useFarm().state;
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  if (!isOffline) return null;
+  const waiting = waitingTodayMinutes > 0 ? ` · ${waitingMinutesText(waitingTodayMinutes)}` : '';
+  return (
+    <View pointerEvents="none" style={[styles.wrapper, { top: insets.top + 6 }]}>
+      <View
+        testID="offline-notice"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={`${OFFLINE_NOTICE_TEXT}${waiting}`}
+        style={[styles.pill, { backgroundColor: colors.accentLight, borderColor: colors.accent }]}
+      >
+        <Feather name="cloud-off" size={13} color={colors.text} accessibilityElementsHidden />
+        <Text style={[styles.text, { color: colors.text }]} selectable={false}>
+          {OFFLINE_NOTICE_TEXT}
+          {waiting}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 10 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+  },
+  text: { fontSize: 12, fontWeight: '600' },
+});
