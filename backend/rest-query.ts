@@ -234,7 +234,7 @@ function arrayLiteral(values: string[]): string {
   return `{${values.map((v) => `"${v.replace(/[\\"]/g, '\\$&')}"`).join(',')}}`;
 }
 
-function whereClause(table: TableInfo, filters: Filter[], params: unknown[]): string {
+export function whereClause(table: TableInfo, filters: Filter[], params: unknown[]): string {
   if (filters.length === 0) return '';
   const conditions = filters.map((f) => {
     const target = `_t.${quoteIdent(f.column)}`;
@@ -253,11 +253,11 @@ function whereClause(table: TableInfo, filters: Filter[], params: unknown[]): st
   return ` where ${conditions.join(' and ')}`;
 }
 
-function selectList(select: string[] | '*'): string {
+export function selectList(select: string[] | '*'): string {
   return select === '*' ? '_t.*' : select.map((c) => `_t.${quoteIdent(c)}`).join(', ');
 }
 
-function orderClause(order: OrderTerm[]): string {
+export function orderClause(order: OrderTerm[]): string {
   if (order.length === 0) return '';
   const terms = order.map(
     (t) =>
@@ -269,11 +269,11 @@ function orderClause(order: OrderTerm[]): string {
 /** How a statement answers: rows as JSON, nulls dropped, and whether it must be one row. */
 export type Shape = { stripNulls?: boolean; single?: boolean };
 
-function aggregate(source: string, shape: Shape): string {
+export function aggregate(source: string, shape: Shape, extraColumns = ''): string {
   const row = shape.stripNulls ? 'json_strip_nulls(row_to_json(_r))' : '_r';
   // The guard raises unless exactly one row came out, which undoes a write in the same statement.
   const guard = shape.single ? ', local_api.require_single_row(count(*)) as single' : '';
-  return `select coalesce(json_agg(${row}), '[]')::text as body, count(*)::int as n${guard} from ${source}`;
+  return `select coalesce(json_agg(${row}), '[]')::text as body, count(*)::int as n${guard}${extraColumns} from ${source}`;
 }
 
 /** A read: one row holding the rows as JSON text, and their number. */

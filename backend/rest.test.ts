@@ -304,22 +304,26 @@ describe("query features beyond the app's own", () => {
 
   it('answers PATCH and DELETE with the rows when asked to', async () => {
     const user = await signUpUser(backend, 'represent');
-    await user.client.from('user_progress').insert(progressRow(user.id));
+    const { data: category } = await user.client
+      .from('categories')
+      .insert({ user_id: user.id, name: 'Maths', color: '#1976D2', icon: '📐' })
+      .select('id')
+      .single();
     const updated = await user.client
-      .from('user_progress')
-      .update({ cows: 3 })
-      .eq('user_id', user.id)
-      .select('cows,goats');
-    expect(updated).toMatchObject({ status: 200, data: [{ cows: 3, goats: 1 }] });
+      .from('categories')
+      .update({ name: 'Algebra' })
+      .eq('id', category!.id)
+      .select('name,color');
+    expect(updated).toMatchObject({ status: 200, data: [{ name: 'Algebra', color: '#1976D2' }] });
     const deleted = await user.client
-      .from('user_progress')
+      .from('categories')
       .delete()
-      .eq('user_id', user.id)
+      .eq('id', category!.id)
       .select('user_id');
     expect(deleted).toMatchObject({ status: 200, data: [{ user_id: user.id }] });
-    expect(
-      (await user.client.from('user_progress').select('*').eq('user_id', user.id)).data,
-    ).toEqual([]);
+    expect((await user.client.from('categories').select('*').eq('user_id', user.id)).data).toEqual(
+      [],
+    );
   });
 
   it('answers the CORS preflight of a browser page', async () => {

@@ -38,14 +38,14 @@ const ARRAY_TYPES = new Set([
   '*/*',
   'application/*',
 ]);
-const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+export const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 
-function header(request: RestRequest, name: string): string | undefined {
+export function header(request: RestRequest, name: string): string | undefined {
   const value = request.headers[name];
   return Array.isArray(value) ? value.join(',') : value;
 }
 
-function parseAccept(accept: string | undefined): Representation {
+export function parseAccept(accept: string | undefined): Representation {
   if (!accept || accept.trim() === '') return { single: false, stripNulls: false };
   for (const media of accept.split(',')) {
     const [type, ...params] = media.split(';').map((s) => s.trim().toLowerCase());
@@ -56,7 +56,7 @@ function parseAccept(accept: string | undefined): Representation {
   throw restError(406, 'PGRST107', `None of these media types are available: ${accept}`);
 }
 
-function checkProfile(request: RestRequest): void {
+export function checkProfile(request: RestRequest): void {
   const name =
     request.method === 'GET' || request.method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const profile = header(request, name);
@@ -86,11 +86,11 @@ function findTable(schema: SchemaCache, resource: string): TableInfo {
 const invalidJson = (details: string | null = null) =>
   restError(400, 'PGRST102', 'Empty or invalid json', details);
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function parseJson(body: Buffer): unknown {
+export function parseJson(body: Buffer): unknown {
   const text = body.toString('utf8');
   if (text.trim() === '') throw invalidJson();
   try {
@@ -137,7 +137,7 @@ function updateValues(table: TableInfo, body: Buffer) {
   return { values: value, columns };
 }
 
-function notSingle(rows: number): ApiError {
+export function notSingle(rows: number): ApiError {
   return restError(
     406,
     'PGRST116',
@@ -151,18 +151,19 @@ export function pgErrorResponse(error: unknown, role: RestRole): ApiError | unde
   if (!isPgError(error)) return undefined;
   const { code } = error;
   let status = 400;
-  if (code === '23505' || code === '23503') status = 409;
+  if (/^PT[1-5][0-9]{2}$/.test(code)) status = Number(code.slice(2));
+  else if (code === '23505' || code === '23503') status = 409;
   else if (code === '42501') status = role === 'anon' ? 401 : 403;
   else if (code === '42P01' || code === '42883') status = 404;
   else if (code === '25006') status = 405;
   else if (code === '57014') status = 500;
   else if (code.startsWith('08') || code.startsWith('53') || code === '40001' || code === '40P01')
     status = 503;
-  else if (code.startsWith('XX')) status = 500;
+  else if (code.startsWith('XX') || (code.startsWith('P0') && code !== 'P0001')) status = 500;
   return restError(status, code, error.message, error.detail ?? null, error.hint ?? null);
 }
 
-function contentRange(offset: number, rows: number, total: number | undefined): string {
+export function contentRange(offset: number, rows: number, total: number | undefined): string {
   const of = total === undefined ? '*' : String(total);
   return rows === 0 ? `*/${of}` : `${offset}-${offset + rows - 1}/${of}`;
 }

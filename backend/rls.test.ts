@@ -96,9 +96,12 @@ describe.each(OWNED_TABLES)(
     it("another user's update and delete touch no row", async () => {
       const before = await storedRow(table, ownRowId);
       const updated = await intruder.client.from(table).update(change).eq('id', ownRowId).select();
-      expect(updated).toMatchObject({ error: null, data: [] });
       const deleted = await intruder.client.from(table).delete().eq('user_id', owner.id).select();
-      expect(deleted).toMatchObject({ error: null, data: [] });
+      // Either the policies hide the row, or no user may make that change at all.
+      for (const answer of [updated, deleted]) {
+        if (answer.error) expect(answer).toMatchObject({ status: 403, error: { code: '42501' } });
+        else expect(answer.data).toEqual([]);
+      }
       expect(await storedRow(table, ownRowId)).toEqual(before);
     });
 

@@ -10,7 +10,8 @@ import { openPglite, openPostgres, type Database } from './db';
 import { ApiError, authError, restError } from './errors';
 import { verifyJwt } from './jwt';
 import { handleRest, type RestRole } from './rest';
-import { loadSchema, type SchemaCache } from './schema';
+import { handleRpc } from './rpc';
+import { loadFunctions, loadSchema, type FunctionCache, type SchemaCache } from './schema';
 import { deriveApiKeys, loadOrCreateSecret } from './secrets';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -196,7 +197,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ),
     );
     const schema = await loadSchema(db);
-    return await serve(db, schema, secret, keys, host, options, releaseLock);
+    const functions = await loadFunctions(db);
+    return await serve(db, { tables: schema, functions }, secret, keys, host, options, releaseLock);
   } catch (error) {
     await db?.close().catch(() => undefined);
     releaseLock();
@@ -206,7 +208,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
 async function serve(
   db: Database,
-  schema: SchemaCache,
+  catalog: { tables: SchemaCache; functions: FunctionCache },
   secret: string,
   keys: Keys,
   host: string,
@@ -323,11 +325,12 @@ async function serve(
       }
 
       const resource = pathname.slice('/rest/v1/'.length);
-      if (resource === '' || resource.includes('/')) {
+      const rpc = /^rpc\/([^/]+)$/.exec(resource);
+      if (resource === '' || (resource.includes('/') && !rpc)) {
         throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
       }
       const { role, claims } = restCaller(req.headers.authorization, apikey, secret);
-      const result = await handleRest(db, schema, {
+      const request = {
         method: req.method ?? 'GET',
         resource,
         query: url.searchParams,
@@ -335,7 +338,10 @@ async function serve(
         body,
         role,
         claims,
-      });
+      };
+      const result = rpc
+        ? await handleRpc(db, catalog.functions, decodePath(rpc[1]), request)
+        : await handleRest(db, catalog.tables, request);
       send(result.status, result.headers, result.body);
     } catch (error) {
       if (error instanceof ApiError) {
@@ -403,6 +409,14 @@ async function serve(
   };
 
   return { url, anonKey: keys.anonKey, serviceKey: keys.serviceKey, port, stop };
+}
+
+function decodePath(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 /** The role and claims a REST request runs under: its bearer token, else its API key. */

@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { AppContent } from '../components/shell/AppContent';
+import { ErrorBoundary } from '../components/shell/ErrorBoundary';
 import { VersionCheck } from '../components/VersionCheck';
 import { FarmProvider } from '../core/FarmProvider';
 import { ThemeProvider } from '../theme/ThemeProvider';
@@ -8,11 +9,13 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 export default function RootLayout() {
   return (
     <ThemeProvider>
-      <FarmProvider>
-        <VersionCheck>
-          <AppContent />
-        </VersionCheck>
-      </FarmProvider>
+      <ErrorBoundary>
+        <FarmProvider>
+          <VersionCheck>
+            <AppContent />
+          </VersionCheck>
+        </FarmProvider>
+      </ErrorBoundary>
     </ThemeProvider>
   );
 }

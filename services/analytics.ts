@@ -1,4 +1,4 @@
-import { createFirebaseAnalyticsSource } from './firebaseAnalytics';
+import { createPlatformAnalyticsSource } from './platformAnalyticsSource';
 
 export type EventParams = Record<string, string | number>;
 
@@ -81,8 +81,11 @@ function defaultSource(): AnalyticsSource {
     globalThis.__meadowkeepAnalytics = recorder;
     return () => recorder;
   }
-  return createFirebaseAnalyticsSource();
+  return createPlatformAnalyticsSource();
 }
 
-/** The app's analytics, over Firebase when the build carries a configuration, else absent. */
+/**
+ * The app's analytics: in the browser over Firebase when the build carries a configuration;
+ * absent on phones and in builds without one.
+ */
 export const analytics: Analytics = createAnalytics(defaultSource());

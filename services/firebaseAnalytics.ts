@@ -9,6 +9,28 @@ export interface FirebaseSettings {
   messagingSenderId?: string;
 }
 
+/** The parts of the Firebase SDK this app uses. */
+export type FirebaseSdk = Pick<typeof import('firebase/app'), 'initializeApp'> &
+  Pick<
+    typeof import('firebase/analytics'),
+    'isSupported' | 'getAnalytics' | 'logEvent' | 'setUserId'
+  >;
+
+/** Fetches the SDK's chunks; Metro splits dynamic imports out of the main web bundle. */
+async function loadFirebaseSdk(): Promise<FirebaseSdk> {
+  const [app, analytics] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/analytics'),
+  ]);
+  return {
+    initializeApp: app.initializeApp,
+    isSupported: analytics.isSupported,
+    getAnalytics: analytics.getAnalytics,
+    logEvent: analytics.logEvent,
+    setUserId: analytics.setUserId,
+  };
+}
+
 /** Reads the Firebase configuration from the build settings; null when the build has none. */
 export function firebaseSettingsFromEnv(
   env: Record<string, string | undefined>,
@@ -29,9 +51,10 @@ export function firebaseSettingsFromEnv(
 }
 
 /**
- * Firebase Analytics through the Firebase JS SDK, loaded only when a configuration is given, so
- * builds without one never load the SDK. The SDK's analytics needs a browser; where it is not
- * supported (phones without a browser context) the service is absent.
+ * Firebase Analytics through the Firebase JS SDK, for the browser build only. The SDK is a
+ * separate chunk loaded at the first report and only when a configuration is given, so builds
+ * without one never fetch it. Where the browser lacks what the SDK needs (cookies, IndexedDB)
+ * the service is absent.
  */
 export function createFirebaseAnalyticsSource(
   settings: FirebaseSettings | null = firebaseSettingsFromEnv({
@@ -42,15 +65,13 @@ export function createFirebaseAnalyticsSource(
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
   }),
+  loadSdk: () => Promise<FirebaseSdk> = loadFirebaseSdk,
 ): AnalyticsSource {
   if (!settings) return () => null;
   // The SDK instance is made once; the service itself is still asked for at every report.
   let loading: Promise<AnalyticsService | null> | null = null;
   const load = async (): Promise<AnalyticsService | null> => {
-    const [{ initializeApp }, sdk] = await Promise.all([
-      import('firebase/app'),
-      import('firebase/analytics'),
-    ]);
+    const { initializeApp, ...sdk } = await loadSdk();
     if (!(await sdk.isSupported())) return null;
     const instance = sdk.getAnalytics(initializeApp(settings, 'meadowkeep'));
     return {

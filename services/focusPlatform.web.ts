@@ -38,6 +38,7 @@ export const focusPlatform: FocusPlatform = {
   getBrightness: () =>
     Promise.reject(new Error('display brightness is not available in the browser')),
   setBrightness: async () => undefined,
+  releaseBrightness: async () => undefined,
   activateKeepAwake: (tag) => activateKeepAwakeAsync(tag),
   releaseKeepAwake: (tag) => deactivateKeepAwake(tag),
   now: () => Date.now(),

@@ -22,6 +22,8 @@ export interface FocusPlatform {
   getBrightness(): Promise<number>;
   /** Sets a level from 0 to 1; may reject. */
   setBrightness(level: number): Promise<void>;
+  /** Hands the display back to the system's own setting when the screen closes; may reject. */
+  releaseBrightness(): Promise<void>;
   /** Keeps the display on while a hold with this tag is active; may reject. */
   activateKeepAwake(tag: string): Promise<void>;
   releaseKeepAwake(tag: string): Promise<void>;

@@ -21,6 +21,7 @@ export function createFakeFocusPlatform(options: FakeFocusPlatformOptions = {}) 
   let appState: AppStateName = options.appState ?? 'active';
   const vibrations: number[][] = [];
   const brightnessSets: number[] = [];
+  let brightnessReleases = 0;
   const keepAwake = {
     held: new Set<string>(),
     activations: [] as string[],
@@ -53,6 +54,9 @@ export function createFakeFocusPlatform(options: FakeFocusPlatformOptions = {}) 
       if (options.brightnessSetFails) throw new Error('brightness write failed');
       level = next;
     },
+    releaseBrightness: async () => {
+      brightnessReleases += 1;
+    },
     activateKeepAwake: async (tag) => {
       keepAwake.activations.push(tag);
       if (options.keepAwakeFails) throw new Error('wake lock refused');
@@ -76,6 +80,7 @@ export function createFakeFocusPlatform(options: FakeFocusPlatformOptions = {}) 
     brightnessSets,
     keepAwake,
     listenerCount: () => listeners.size,
+    brightnessReleases: () => brightnessReleases,
     /** Moves the app to a new state and notifies the subscribers, as the system would. */
     setAppState(next: AppStateName) {
       appState = next;

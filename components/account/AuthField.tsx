@@ -1,7 +1,9 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { radii } from '../../theme/radii';
+import { fontSize } from '../../theme/typography';
 import { lightLook } from './lightLook';
 
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
@@ -38,7 +40,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    borderRadius: 16,
+    borderRadius: radii.card,
     borderWidth: 1,
     borderColor: lightLook.border,
     backgroundColor: lightLook.surface,
@@ -46,5 +48,5 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   icon: { marginRight: 12 },
-  input: { flex: 1, fontSize: 16, color: lightLook.text, paddingVertical: 14 },
+  input: { flex: 1, fontSize: fontSize.lead, color: lightLook.text, paddingVertical: 14 },
 });

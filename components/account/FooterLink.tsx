@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { accountStyles } from './lightLook';
 
 export function FooterLink({
@@ -17,15 +18,14 @@ export function FooterLink({
   return (
     <View style={accountStyles.footer}>
       <Text style={accountStyles.footerText}>{text}</Text>
-      <Pressable
+      <Button
         onPress={onPress}
         accessibilityRole="link"
-        accessibilityLabel={link}
+        label={link}
+        labelStyle={accountStyles.footerLink}
         testID={testID}
         hitSlop={8}
-      >
-        <Text style={accountStyles.footerLink}>{link}</Text>
-      </Pressable>
+      />
     </View>
   );
 }

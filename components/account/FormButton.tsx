@@ -1,6 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { accountStyles } from './lightLook';
 
 /** The main button of a form; while busy it is disabled and spins in place of its label. */
@@ -16,25 +17,14 @@ export function FormButton({
   testID: string;
 }) {
   return (
-    <Pressable
+    <Button
       onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      label={label}
+      labelStyle={accountStyles.primaryButtonText}
+      busy={busy}
       testID={testID}
-      style={({ pressed }) => [
-        accountStyles.primaryButton,
-        styles.button,
-        (pressed || busy) && styles.dimmed,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator color="#FFFFFF" testID={`${testID}-spinner`} />
-      ) : (
-        <Text style={accountStyles.primaryButtonText}>{label}</Text>
-      )}
-    </Pressable>
+      style={[accountStyles.primaryButton, styles.button, busy && styles.dimmed]}
+    />
   );
 }
 

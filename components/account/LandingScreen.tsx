@@ -1,19 +1,13 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { Redirect, useRouter } from 'expo-router';
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
 import { DEFAULT_USER_NAME, type FarmState } from '../../core/types';
+import { fontSize } from '../../theme/typography';
+import { Button, DecorativeIcon } from '../ui/Button';
 import { FARM_ROUTE } from './accountFlows';
 import { accountStyles, lightLook } from './lightLook';
 
@@ -78,29 +72,25 @@ function WelcomePage() {
           Transform study sessions into a playful journey. Collect animals, unlock rewards, and
           build your dream farm.
         </Text>
-        <Pressable
+        <Button
           onPress={() => router.push('/signup')}
-          accessibilityRole="button"
-          accessibilityLabel="Get Started"
+          label="Get Started"
+          labelStyle={accountStyles.primaryButtonText}
           testID="get-started-button"
-          style={({ pressed }) => [
-            accountStyles.primaryButton,
-            styles.mainButton,
-            pressed && styles.pressed,
-          ]}
+          style={[accountStyles.primaryButton, styles.mainButton]}
         >
-          <Text style={accountStyles.primaryButtonText}>Get Started</Text>
-          <Feather name="arrow-right" size={20} color="#FFFFFF" style={styles.arrow} />
-        </Pressable>
-        <Pressable
+          <DecorativeIcon>
+            <Feather name="arrow-right" size={20} color="#FFFFFF" style={styles.arrow} />
+          </DecorativeIcon>
+        </Button>
+        <Button
           onPress={() => router.push('/login')}
           accessibilityRole="link"
-          accessibilityLabel="Already have a farm? Log in"
+          label="Already have a farm? Log in"
+          labelStyle={styles.link}
           testID="login-link"
           hitSlop={8}
-        >
-          <Text style={styles.link}>Already have a farm? Log in</Text>
-        </Pressable>
+        />
       </ScrollView>
     </SafeAreaView>
   );
@@ -109,22 +99,21 @@ function WelcomePage() {
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   loadingLogo: { width: 100, height: 100, marginBottom: 16 },
-  loadingName: { fontSize: 32, fontWeight: '800', color: lightLook.text },
+  loadingName: { fontSize: fontSize.displayLarge, fontWeight: '800', color: lightLook.text },
   column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 12 },
   headerLogo: { width: 48, height: 48, marginRight: 10 },
-  headerName: { fontSize: 22, fontWeight: '800', color: lightLook.text },
+  headerName: { fontSize: fontSize.titleLarge, fontWeight: '800', color: lightLook.text },
   picture: { marginTop: 24, marginBottom: 28 },
   title: { textAlign: 'center', marginBottom: 12 },
   subtitle: { textAlign: 'center', marginBottom: 32 },
   mainButton: { alignSelf: 'stretch', marginBottom: 20 },
   arrow: { marginLeft: 8 },
   link: {
-    fontSize: 15,
+    fontSize: fontSize.bodyLarge,
     fontWeight: '600',
     color: lightLook.primary,
     textDecorationLine: 'underline',
     paddingVertical: 8,
   },
-  pressed: { opacity: 0.85 },
 });

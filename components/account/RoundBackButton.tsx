@@ -1,21 +1,21 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { radii } from '../../theme/radii';
+import { Button } from '../ui/Button';
 import { lightLook } from './lightLook';
 
 export function RoundBackButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <Button
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel="Go back"
+      icon={<Feather name="chevron-left" size={24} color={lightLook.text} />}
       testID="back-button"
       hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Feather name="chevron-left" size={24} color={lightLook.text} />
-    </Pressable>
+      style={styles.button}
+    />
   );
 }
 
@@ -23,12 +23,11 @@ const styles = StyleSheet.create({
   button: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: lightLook.surface,
     borderWidth: 1,
     borderColor: lightLook.border,
   },
-  pressed: { opacity: 0.6 },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { lightTheme } from '../../theme/colors';
+import { radii } from '../../theme/radii';
+import { fontSize } from '../../theme/typography';
 
 /**
  * The welcome, login and sign-up screens keep the light look whatever the theme says: they
@@ -10,19 +12,19 @@ export const lightLook = lightTheme;
 
 export const accountStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: lightLook.background },
-  title: { fontSize: 30, fontWeight: '800', color: lightLook.text },
-  subtitle: { fontSize: 16, lineHeight: 22, color: lightLook.textSecondary },
+  title: { fontSize: fontSize.display, fontWeight: '800', color: lightLook.text },
+  subtitle: { fontSize: fontSize.lead, lineHeight: 22, color: lightLook.textSecondary },
   primaryButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 56,
-    borderRadius: 16,
+    borderRadius: radii.card,
     paddingHorizontal: 24,
     backgroundColor: lightLook.primary,
   },
-  primaryButtonText: { fontSize: 17, fontWeight: '700', color: '#FFFFFF' },
+  primaryButtonText: { fontSize: fontSize.button, fontWeight: '700', color: '#FFFFFF' },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', paddingVertical: 16 },
-  footerText: { fontSize: 15, color: lightLook.textSecondary },
-  footerLink: { fontSize: 15, fontWeight: '700', color: lightLook.primary },
+  footerText: { fontSize: fontSize.bodyLarge, color: lightLook.textSecondary },
+  footerLink: { fontSize: fontSize.bodyLarge, fontWeight: '700', color: lightLook.primary },
 });

@@ -1,7 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 import { dismissAlert, subscribeAlerts } from './alertQueue';
 import type { AlertButton, AlertRequest } from './types';
 
@@ -37,25 +40,19 @@ export function AlertHost() {
           ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
-              <Pressable
+              <Button
                 key={`${button.text}-${index}`}
                 onPress={() => press(button)}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
+                label={button.text}
+                labelStyle={[
+                  styles.buttonText,
+                  { color: colors.primary },
+                  button.style === 'cancel' && { fontWeight: '700', color: colors.textSecondary },
+                  button.style === 'destructive' && { color: colors.error },
+                ]}
                 testID={`alert-button-${index}`}
-                style={({ pressed }) => [styles.button, pressed && { opacity: 0.6 }]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    { color: colors.primary },
-                    button.style === 'cancel' && { fontWeight: '700', color: colors.textSecondary },
-                    button.style === 'destructive' && { color: colors.error },
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
+                style={styles.button}
+              />
             ))}
           </View>
         </View>
@@ -66,10 +63,10 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 340, borderRadius: 16, padding: 20 },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
-  message: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  dialog: { width: '100%', maxWidth: 340, borderRadius: radii.card, padding: 20 },
+  title: { fontSize: fontSize.subtitle, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
+  message: { fontSize: fontSize.bodyLarge, lineHeight: 21, textAlign: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 16, fontWeight: '600' },
+  buttonText: { fontSize: fontSize.lead, fontWeight: '600' },
 });

@@ -12,6 +12,7 @@ import {
   type TimeFrame,
 } from '../../insights';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 import { TabHeader } from '../common/TabHeader';
 import { LoadingView } from '../common/LoadingView';
 import { DailyChart } from './charts/DailyChart';
@@ -109,6 +110,6 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 12,
   },
-  title: { fontSize: 26, fontWeight: '700' },
+  title: { fontSize: fontSize.heading, fontWeight: '700' },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
 });

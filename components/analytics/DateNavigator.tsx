@@ -1,8 +1,10 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 
 export function DateNavigator({
   label,
@@ -18,41 +20,35 @@ export function DateNavigator({
   const { colors } = useTheme();
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
         accessibilityLabel="Previous period"
+        icon={<Feather name="chevron-left" size={24} color={colors.text} />}
         testID="analytics-prev"
         onPress={onPrevious}
         hitSlop={8}
         style={styles.chevron}
-      >
-        <Feather name="chevron-left" size={24} color={colors.text} />
-      </Pressable>
+      />
       <View style={styles.center}>
         <Text style={[styles.label, { color: colors.text }]} testID="analytics-date-label">
           {label}
         </Text>
-        <Pressable
-          accessibilityRole="button"
+        <Button
           accessibilityLabel="Back to today"
+          icon={<Feather name="rotate-ccw" size={14} color={colors.textSecondary} />}
           testID="analytics-reset"
           onPress={onReset}
           hitSlop={8}
           style={styles.reset}
-        >
-          <Feather name="rotate-ccw" size={14} color={colors.textSecondary} />
-        </Pressable>
+        />
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <Button
         accessibilityLabel="Next period"
+        icon={<Feather name="chevron-right" size={24} color={colors.text} />}
         testID="analytics-next"
         onPress={onNext}
         hitSlop={8}
         style={styles.chevron}
-      >
-        <Feather name="chevron-right" size={24} color={colors.text} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -66,6 +62,6 @@ const styles = StyleSheet.create({
   },
   chevron: { padding: 8 },
   center: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  label: { fontSize: 16, fontWeight: '600' },
+  label: { fontSize: fontSize.lead, fontWeight: '600' },
   reset: { marginLeft: 8, padding: 4 },
 });

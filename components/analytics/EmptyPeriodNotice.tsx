@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 
 export function EmptyPeriodNotice() {
   const { colors } = useTheme();
@@ -18,7 +19,7 @@ export function EmptyPeriodNotice() {
 
 const styles = StyleSheet.create({
   container: { alignItems: 'center', paddingVertical: 24 },
-  icon: { fontSize: 40, marginBottom: 8 },
-  title: { fontSize: 16, fontWeight: '600', marginBottom: 4 },
-  hint: { fontSize: 14, textAlign: 'center' },
+  icon: { fontSize: fontSize.statistic, marginBottom: 8 },
+  title: { fontSize: fontSize.lead, fontWeight: '600', marginBottom: 4 },
+  hint: { fontSize: fontSize.body, textAlign: 'center' },
 });

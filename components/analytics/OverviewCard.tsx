@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDuration } from '../../insights';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 import { cardStyles } from './cardStyles';
 
 export function OverviewCard({
@@ -42,11 +43,16 @@ export function OverviewCard({
 const styles = StyleSheet.create({
   hensRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   hensLabel: { flexDirection: 'row', alignItems: 'center' },
-  hen: { fontSize: 28, marginRight: 10 },
-  label: { fontSize: 16, fontWeight: '600' },
-  hens: { fontSize: 28, fontWeight: '700' },
+  hen: { fontSize: fontSize.headingLarge, marginRight: 10 },
+  label: { fontSize: fontSize.lead, fontWeight: '600' },
+  hens: { fontSize: fontSize.headingLarge, fontWeight: '700' },
   divider: { height: 1, marginVertical: 16 },
   total: { alignItems: 'center' },
-  duration: { fontSize: 32, fontWeight: '700', marginVertical: 4, fontVariant: ['tabular-nums'] },
-  note: { fontSize: 12 },
+  duration: {
+    fontSize: fontSize.displayLarge,
+    fontWeight: '700',
+    marginVertical: 4,
+    fontVariant: ['tabular-nums'],
+  },
+  note: { fontSize: fontSize.caption },
 });

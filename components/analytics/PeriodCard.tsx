@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDuration } from '../../insights';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 import { cardStyles } from './cardStyles';
 
 export function PeriodCard({
@@ -37,9 +38,9 @@ export function PeriodCard({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '700', marginBottom: 12 },
+  title: { fontSize: fontSize.lead, fontWeight: '700', marginBottom: 12 },
   figures: { flexDirection: 'row' },
   figure: { flex: 1, alignItems: 'center' },
-  figureLabel: { fontSize: 13, fontWeight: '600', marginBottom: 4 },
-  value: { fontSize: 20, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  figureLabel: { fontSize: fontSize.small, fontWeight: '600', marginBottom: 4 },
+  value: { fontSize: fontSize.title, fontWeight: '700', fontVariant: ['tabular-nums'] },
 });

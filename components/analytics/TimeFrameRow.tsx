@@ -1,8 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TIME_FRAMES, TIME_FRAME_LABELS, type TimeFrame } from '../../insights';
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 
 export function TimeFrameRow({
   selected,
@@ -17,22 +20,19 @@ export function TimeFrameRow({
       {TIME_FRAMES.map((timeFrame) => {
         const isSelected = timeFrame === selected;
         return (
-          <Pressable
+          <Button
             key={timeFrame}
-            accessibilityRole="button"
-            accessibilityLabel={TIME_FRAME_LABELS[timeFrame]}
-            accessibilityState={{ selected: isSelected }}
+            accessibilityRole="tab"
+            label={TIME_FRAME_LABELS[timeFrame]}
+            labelStyle={[styles.text, { color: isSelected ? '#FFF' : colors.textSecondary }]}
+            selected={isSelected}
             testID={`analytics-frame-${timeFrame}`}
             onPress={() => onSelect(timeFrame)}
             style={[
               styles.button,
               { backgroundColor: isSelected ? colors.primary : colors.primaryLight },
             ]}
-          >
-            <Text style={[styles.text, { color: isSelected ? '#FFF' : colors.textSecondary }]}>
-              {TIME_FRAME_LABELS[timeFrame]}
-            </Text>
-          </Pressable>
+          />
         );
       })}
     </View>
@@ -41,6 +41,6 @@ export function TimeFrameRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 16 },
-  button: { paddingVertical: 8, paddingHorizontal: 18, borderRadius: 20 },
-  text: { fontSize: 14, fontWeight: '600' },
+  button: { paddingVertical: 8, paddingHorizontal: 18, borderRadius: radii.dialog },
+  text: { fontSize: fontSize.body, fontWeight: '600' },
 });

@@ -1,10 +1,12 @@
+import { radii } from '../../theme/radii';
+import { shadows } from '../../theme/shadows';
 import { StyleSheet } from 'react-native';
 
 export const cardStyles = StyleSheet.create({
   card: {
-    borderRadius: 16,
+    borderRadius: radii.card,
     padding: 16,
     marginBottom: 16,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)',
+    ...shadows.card,
   },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 
 /** A whole-screen wait: a large spinner in the palette's primary colour above a message. */
 export function LoadingView({ message, testID }: { message: string; testID: string }) {
@@ -21,5 +22,5 @@ export function LoadingView({ message, testID }: { message: string; testID: stri
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 16, fontSize: 16, fontWeight: '500' },
+  message: { marginTop: 16, fontSize: fontSize.lead, fontWeight: '500' },
 });

@@ -1,8 +1,9 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
 
@@ -27,5 +28,5 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 12,
   },
-  title: { fontSize: 26, fontWeight: '800', marginLeft: 10 },
+  title: { fontSize: fontSize.heading, fontWeight: '800', marginLeft: 10 },
 });

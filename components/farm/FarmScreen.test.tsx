@@ -3,13 +3,11 @@ import React from 'react';
 
 import { toggleDayNightMessage, updateStateMessage, zoomMessage } from '../../farm3d/messages';
 import { renderWithProviders, type ProvidersOptions } from '../testing/renderWithProviders';
+import { mockRouter, resetRouterMock } from '../testing/router';
 import FarmScreen, { SCENE_RESYNC_DELAY_MS } from './FarmScreen';
 import { formatHoursToday } from './farmScreenText';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
-}));
+jest.mock('expo-router', () => jest.requireActual('../testing/router').expoRouterMock);
 
 const posted = () =>
   (globalThis as { __postedWebViewMessages?: string[] }).__postedWebViewMessages ?? [];
@@ -22,7 +20,7 @@ function setup({ hour = 10, farm = {} }: { hour?: number; farm?: ProvidersOption
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockPush.mockClear();
+  resetRouterMock();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -75,7 +73,7 @@ describe('the convert reminder', () => {
   it('opens the goals tab, and once closed stays away whatever the hens do', () => {
     const { controller } = setup({ farm: { hens: 12 } });
     fireEvent.press(screen.getByTestId('farm-convert-reminder-open'));
-    expect(mockPush).toHaveBeenCalledWith('/(tabs)/goals');
+    expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/goals');
     fireEvent.press(screen.getByTestId('farm-convert-reminder-close'));
     act(() => controller.seed({ hens: 30 }));
     expect(screen.queryByTestId('farm-convert-reminder')).toBeNull();
@@ -125,6 +123,6 @@ describe('messages to the scene', () => {
   it('"Start Focus" opens the setup sheet', () => {
     setup();
     fireEvent.press(screen.getByTestId('farm-start-focus'));
-    expect(mockPush).toHaveBeenCalledWith('/focus-start');
+    expect(mockRouter.push).toHaveBeenCalledWith('/focus-start');
   });
 });

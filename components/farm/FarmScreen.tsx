@@ -1,13 +1,18 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
 import { FarmSceneView, type FarmSceneHandle } from '../../farm3d/FarmSceneView';
 import { toggleDayNightMessage, updateStateMessage, zoomMessage } from '../../farm3d/messages';
+import { radii } from '../../theme/radii';
+import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 import {
   CONVERT_REMINDER_MIN_HENS,
   convertReminderLine,
@@ -131,38 +136,33 @@ export default function FarmScreen() {
         </View>
 
         <View style={styles.sideControls} pointerEvents="box-none">
-          <Pressable
+          <Button
             onPress={() => setIsNight((night) => !night)}
             style={[styles.modeButton, { backgroundColor: modeButton.background }]}
-            accessibilityRole="button"
             accessibilityLabel={isNight ? 'Night mode, switch to day' : 'Day mode, switch to night'}
+            icon={
+              <Feather name={isNight ? 'moon' : 'sun'} size={18} color={modeButton.foreground} />
+            }
+            label={isNight ? 'Night' : 'Day'}
+            labelStyle={[styles.modeLabel, { color: modeButton.foreground }]}
             testID="farm-day-night"
-          >
-            <Feather name={isNight ? 'moon' : 'sun'} size={18} color={modeButton.foreground} />
-            <Text style={[styles.modeLabel, { color: modeButton.foreground }]}>
-              {isNight ? 'Night' : 'Day'}
-            </Text>
-          </Pressable>
+          />
           <View style={[styles.zoomPanel, { backgroundColor: panel.background }]}>
-            <Pressable
+            <Button
               onPress={() => post(zoomMessage('in'))}
               style={styles.zoomButton}
-              accessibilityRole="button"
               accessibilityLabel="Zoom in"
+              icon={<Feather name="zoom-in" size={20} color={colors.text} />}
               testID="farm-zoom-in"
-            >
-              <Feather name="zoom-in" size={20} color={colors.text} />
-            </Pressable>
+            />
             <View style={[styles.zoomDivider, { backgroundColor: colors.divider }]} />
-            <Pressable
+            <Button
               onPress={() => post(zoomMessage('out'))}
               style={styles.zoomButton}
-              accessibilityRole="button"
               accessibilityLabel="Zoom out"
+              icon={<Feather name="zoom-out" size={20} color={colors.text} />}
               testID="farm-zoom-out"
-            >
-              <Feather name="zoom-out" size={20} color={colors.text} />
-            </Pressable>
+            />
           </View>
         </View>
 
@@ -173,10 +173,9 @@ export default function FarmScreen() {
             style={[styles.reminder, { backgroundColor: reminder.background }]}
             testID="farm-convert-reminder"
           >
-            <Pressable
+            <Button
               style={styles.reminderText}
               onPress={() => router.push('/(tabs)/goals')}
-              accessibilityRole="button"
               accessibilityLabel="Convert your hens on the goals tab"
               testID="farm-convert-reminder-open"
             >
@@ -189,111 +188,96 @@ export default function FarmScreen() {
                   {convertReminderLine(hens)}
                 </Text>
               </View>
-            </Pressable>
-            <Pressable
+            </Button>
+            <Button
               onPress={() => setReminderDismissed(true)}
               hitSlop={10}
-              accessibilityRole="button"
               accessibilityLabel="Dismiss the convert reminder"
+              icon={<Feather name="x" size={18} color={reminder.line} />}
               testID="farm-convert-reminder-close"
-            >
-              <Feather name="x" size={18} color={reminder.line} />
-            </Pressable>
+            />
           </View>
         ) : null}
 
         <View style={styles.bottom} pointerEvents="box-none">
-          <Pressable
+          <Button
             onPress={() => router.push('/focus-start')}
-            style={({ pressed }) => [
-              styles.startButton,
-              { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 },
-            ]}
-            accessibilityRole="button"
-            accessibilityLabel="Start Focus"
+            style={[styles.startButton, { backgroundColor: colors.primary }]}
+            icon={<Ionicons name="play" size={20} color="#FFFFFF" />}
+            label="Start Focus"
+            labelStyle={styles.startLabel}
             testID="farm-start-focus"
-          >
-            <Ionicons name="play" size={20} color="#FFFFFF" />
-            <Text style={styles.startLabel}>Start Focus</Text>
-          </Pressable>
+          />
         </View>
       </SafeAreaView>
     </View>
   );
 }
 
-const shadow = {
-  shadowColor: '#000',
-  shadowOffset: { width: 0, height: 2 },
-  shadowOpacity: 0.12,
-  shadowRadius: 8,
-  elevation: 4,
-};
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#87CEEB' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, paddingHorizontal: 16 },
   header: {
     marginTop: 8,
-    borderRadius: 20,
+    borderRadius: radii.dialog,
     paddingVertical: 12,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    ...shadow,
+    ...shadows.floating,
   },
   headerText: { flexShrink: 1, paddingRight: 8 },
-  title: { fontSize: 20, fontWeight: '800' },
-  greeting: { fontSize: 13, marginTop: 2, fontWeight: '500' },
+  title: { fontSize: fontSize.title, fontWeight: '800' },
+  greeting: { fontSize: fontSize.small, marginTop: 2, fontWeight: '500' },
   badges: { flexDirection: 'row', gap: 6 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     paddingVertical: 6,
     paddingHorizontal: 10,
   },
-  badgeIcon: { fontSize: 13 },
-  badgeText: { fontSize: 14, fontWeight: '700' },
+  badgeIcon: { fontSize: fontSize.small },
+  badgeText: { fontSize: fontSize.body, fontWeight: '700' },
   sideControls: { alignItems: 'flex-end', marginTop: 12, gap: 10 },
   modeButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    borderRadius: 18,
+    borderRadius: radii.xl,
     paddingVertical: 8,
     paddingHorizontal: 14,
-    ...shadow,
+    ...shadows.floating,
   },
-  modeLabel: { fontSize: 14, fontWeight: '700' },
-  zoomPanel: { borderRadius: 16, overflow: 'hidden', ...shadow },
+  modeLabel: { fontSize: fontSize.body, fontWeight: '700' },
+  zoomPanel: { borderRadius: radii.card, overflow: 'hidden', ...shadows.floating },
   zoomButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   zoomDivider: { height: StyleSheet.hairlineWidth },
   spacer: { flex: 1 },
   reminder: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: radii.card,
     padding: 12,
     marginBottom: 12,
-    ...shadow,
+    ...shadows.floating,
   },
   reminderText: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  reminderIcon: { fontSize: 22, marginRight: 10 },
+  reminderIcon: { fontSize: fontSize.titleLarge, marginRight: 10 },
   reminderBody: { flex: 1 },
-  reminderTitle: { fontSize: 15, fontWeight: '800' },
-  reminderLine: { fontSize: 13, marginTop: 2 },
+  reminderTitle: { fontSize: fontSize.bodyLarge, fontWeight: '800' },
+  reminderLine: { fontSize: fontSize.small, marginTop: 2 },
   bottom: { alignItems: 'center', paddingBottom: 20 },
   startButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    borderRadius: 28,
+    borderRadius: radii.round,
     paddingVertical: 16,
     paddingHorizontal: 32,
-    ...shadow,
+    ...shadows.floating,
   },
-  startLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
+  startLabel: { color: '#FFFFFF', fontSize: fontSize.button, fontWeight: '800' },
 });

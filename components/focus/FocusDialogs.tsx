@@ -1,22 +1,24 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeColors } from '../../theme/colors';
+import { radii } from '../../theme/radii';
+import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 import { formatTime } from './focusRules';
 
 export function DialogFrame({
   visible,
   testID,
   title,
-  colors,
   children,
 }: {
   visible: boolean;
   testID: string;
   title: string;
-  colors: ThemeColors;
   children: React.ReactNode;
 }) {
+  const { colors } = useTheme();
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={() => undefined}>
       <View style={[styles.overlay, { backgroundColor: colors.modalOverlay }]}>
@@ -37,27 +39,20 @@ export function DialogButton({
   text,
   testID,
   onPress,
-  colors,
 }: {
   text: string;
   testID: string;
   onPress(): void;
-  colors: ThemeColors;
 }) {
+  const { colors } = useTheme();
   return (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={text}
+      label={text}
+      labelStyle={styles.buttonText}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colors.primary },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{text}</Text>
-    </Pressable>
+      style={[styles.button, { backgroundColor: colors.primary }]}
+    />
   );
 }
 
@@ -66,21 +61,15 @@ export function WelcomeBackDialog({
   leaveCount,
   sessionSeconds,
   onContinue,
-  colors,
 }: {
   visible: boolean;
   leaveCount: number;
   sessionSeconds: number;
   onContinue(): void;
-  colors: ThemeColors;
 }) {
+  const { colors } = useTheme();
   return (
-    <DialogFrame
-      visible={visible}
-      testID="welcome-back-dialog"
-      title="Welcome Back!"
-      colors={colors}
-    >
+    <DialogFrame visible={visible} testID="welcome-back-dialog" title="Welcome Back!">
       <Text style={styles.bigEmoji}>📱</Text>
       <Text style={[styles.title, { color: colors.text }]}>Welcome Back!</Text>
       <Text style={[styles.message, { color: colors.textSecondary }]}>
@@ -107,71 +96,54 @@ export function WelcomeBackDialog({
           <Text style={[styles.figureLabel, { color: colors.textSecondary }]}>Session Time</Text>
         </View>
       </View>
-      <DialogButton
-        text="Continue Focusing"
-        testID="welcome-back-continue"
-        onPress={onContinue}
-        colors={colors}
-      />
+      <DialogButton text="Continue Focusing" testID="welcome-back-continue" onPress={onContinue} />
     </DialogFrame>
   );
 }
 
-export function HenEarnedDialog({
-  visible,
-  onContinue,
-  colors,
-}: {
-  visible: boolean;
-  onContinue(): void;
-  colors: ThemeColors;
-}) {
+export function HenEarnedDialog({ visible, onContinue }: { visible: boolean; onContinue(): void }) {
+  const { colors } = useTheme();
   return (
-    <DialogFrame
-      visible={visible}
-      testID="hen-earned-dialog"
-      title="Congratulations!"
-      colors={colors}
-    >
+    <DialogFrame visible={visible} testID="hen-earned-dialog" title="Congratulations!">
       <Text style={styles.bigEmoji}>🐔</Text>
       <Text style={[styles.title, { color: colors.text }]}>Congratulations!</Text>
       <Text style={[styles.message, { color: colors.textSecondary }]}>
         You&apos;ve studied for 6 hours! A new hen has been added to your farm! 🎉
       </Text>
-      <DialogButton
-        text="Keep Going!"
-        testID="hen-earned-continue"
-        onPress={onContinue}
-        colors={colors}
-      />
+      <DialogButton text="Keep Going!" testID="hen-earned-continue" onPress={onContinue} />
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 340, borderRadius: 20, padding: 24, alignItems: 'center' },
-  bigEmoji: { fontSize: 56, lineHeight: 68 },
-  title: { fontSize: 22, fontWeight: '800', marginTop: 8, textAlign: 'center' },
-  message: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8 },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    borderRadius: radii.dialog,
+    padding: 24,
+    alignItems: 'center',
+  },
+  bigEmoji: { fontSize: fontSize.timerLarge, lineHeight: 68 },
+  title: { fontSize: fontSize.titleLarge, fontWeight: '800', marginTop: 8, textAlign: 'center' },
+  message: { fontSize: fontSize.bodyLarge, lineHeight: 21, textAlign: 'center', marginTop: 8 },
   figures: {
     flexDirection: 'row',
     alignSelf: 'stretch',
-    borderRadius: 14,
+    borderRadius: radii.lg,
     paddingVertical: 12,
     marginTop: 16,
   },
   figure: { flex: 1, alignItems: 'center' },
   figureDivider: { width: 1, marginVertical: 4 },
-  figureValue: { fontSize: 22, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  figureLabel: { fontSize: 12, marginTop: 2 },
+  figureValue: { fontSize: fontSize.titleLarge, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  figureLabel: { fontSize: fontSize.caption, marginTop: 2 },
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    borderRadius: 14,
+    borderRadius: radii.lg,
     paddingVertical: 14,
     marginTop: 20,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  pressed: { opacity: 0.8 },
+  buttonText: { color: '#FFFFFF', fontSize: fontSize.lead, fontWeight: '700' },
 });

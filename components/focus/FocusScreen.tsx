@@ -1,4 +1,5 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -24,8 +25,11 @@ import {
 } from '../../services/runningSessionStore';
 import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
 import type { TargetReminder } from '../../services/targetReminderCore';
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 import { showAlert } from '../alert/appAlert';
+import { Button } from '../ui/Button';
 import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
 import { FocusSession } from './FocusSession';
 import { formatTime, leaveChipText, MIN_SAVE_SECONDS, taskBadgeText } from './focusRules';
@@ -322,16 +326,14 @@ function FocusSessionView({
             style={[styles.content, { paddingBottom: insets.bottom + 20 }]}
           >
             <View style={styles.header}>
-              <Pressable
+              <Button
                 testID="focus-close"
-                accessibilityRole="button"
                 accessibilityLabel="Close focus session"
+                icon={<Feather name="x" size={22} color={colors.text} />}
                 onPress={() => endings().handleStop()}
                 hitSlop={10}
                 style={[styles.closeButton, { backgroundColor: colors.surface }]}
-              >
-                <Feather name="x" size={22} color={colors.text} />
-              </Pressable>
+              />
               <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
                 Focus Session
               </Text>
@@ -374,7 +376,7 @@ function FocusSessionView({
               </Text>
             </View>
 
-            <HenCard todaySeconds={todaySeconds} celebration={motion.henSpring} colors={colors} />
+            <HenCard todaySeconds={todaySeconds} celebration={motion.henSpring} />
 
             <Animated.View
               testID="focus-timer-circle"
@@ -414,40 +416,32 @@ function FocusSessionView({
             </View>
 
             <View style={styles.controls}>
-              <Pressable
+              <Button
                 testID="focus-pause"
-                accessibilityRole="button"
                 accessibilityLabel={isRunning ? 'Pause' : 'Resume'}
+                icon={<Feather name={isRunning ? 'pause' : 'play'} size={30} color="#FFFFFF" />}
                 onPress={session.handlePause}
-                style={({ pressed }) => [
+                style={[
                   styles.pauseButton,
                   { backgroundColor: isRunning ? PAUSE_BUTTON_ORANGE : colors.primary },
-                  pressed && styles.pressed,
                 ]}
-              >
-                <Feather name={isRunning ? 'pause' : 'play'} size={30} color="#FFFFFF" />
-              </Pressable>
+              />
               {sessionSeconds >= MIN_SAVE_SECONDS ? (
-                <Pressable
+                <Button
                   testID="focus-finish"
-                  accessibilityRole="button"
-                  accessibilityLabel="Finish"
-                  accessibilityState={{ disabled: saving, busy: saving }}
-                  disabled={saving}
+                  label="Finish"
+                  labelStyle={styles.finishText}
+                  icon={<Feather name="check" size={20} color="#FFFFFF" />}
+                  busy={saving}
+                  busyReplaces="icon"
+                  spinnerSize="small"
                   onPress={() => void endings().handleFinish()}
-                  style={({ pressed }) => [
+                  style={[
                     styles.finishButton,
                     { backgroundColor: colors.primary },
-                    (pressed || saving) && styles.pressed,
+                    saving && styles.dimmed,
                   ]}
-                >
-                  {saving ? (
-                    <ActivityIndicator size="small" color="#FFFFFF" />
-                  ) : (
-                    <Feather name="check" size={20} color="#FFFFFF" />
-                  )}
-                  <Text style={styles.finishText}>Finish</Text>
-                </Pressable>
+                />
               ) : null}
             </View>
           </Pressable>
@@ -459,12 +453,10 @@ function FocusSessionView({
         leaveCount={leaveCount}
         sessionSeconds={sessionSeconds}
         onContinue={session.handleContinueFocus}
-        colors={colors}
       />
       <HenEarnedDialog
         visible={snapshot.henDialogVisible}
         onContinue={session.handleHenEarnedContinue}
-        colors={colors}
       />
       {targetMinutes !== null ? (
         <TargetReachedDialog
@@ -479,7 +471,6 @@ function FocusSessionView({
             target.closeDialog();
             void endings().handleFinish();
           }}
-          colors={colors}
         />
       ) : null}
     </View>
@@ -501,41 +492,41 @@ const styles = StyleSheet.create({
   closeButton: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.dialog,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 18, fontWeight: '700' },
+  title: { fontSize: fontSize.subtitle, fontWeight: '700' },
   headerSpacer: { width: 40 },
   badge: {
     alignSelf: 'center',
-    borderRadius: 16,
+    borderRadius: radii.card,
     paddingVertical: 6,
     paddingHorizontal: 14,
     maxWidth: '100%',
   },
-  badgeText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  badgeText: { fontSize: fontSize.body, fontWeight: '600', textAlign: 'center' },
   leaveChip: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
     gap: 6,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     paddingVertical: 5,
     paddingHorizontal: 12,
     backgroundColor: 'rgba(255, 152, 0, 0.12)',
   },
-  leaveText: { color: LEAVE_ORANGE, fontSize: 13, fontWeight: '600' },
+  leaveText: { color: LEAVE_ORANGE, fontSize: fontSize.small, fontWeight: '600' },
   encouragement: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     borderWidth: 1,
     paddingVertical: 10,
     paddingHorizontal: 14,
   },
-  encouragementText: { flex: 1, fontSize: 14, fontWeight: '500' },
+  encouragementText: { flex: 1, fontSize: fontSize.body, fontWeight: '500' },
   timerCircle: {
     alignSelf: 'center',
     alignItems: 'center',
@@ -543,17 +534,22 @@ const styles = StyleSheet.create({
     borderWidth: 6,
     paddingHorizontal: 12,
   },
-  timerLabel: { fontSize: 13, fontWeight: '600' },
-  timerValue: { fontSize: 40, fontWeight: '800', fontVariant: ['tabular-nums'], marginVertical: 4 },
-  status: { fontSize: 14, fontWeight: '600' },
+  timerLabel: { fontSize: fontSize.small, fontWeight: '600' },
+  timerValue: {
+    fontSize: fontSize.statistic,
+    fontWeight: '800',
+    fontVariant: ['tabular-nums'],
+    marginVertical: 4,
+  },
+  status: { fontSize: fontSize.body, fontWeight: '600' },
   todayRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'baseline', gap: 8 },
-  todayLabel: { fontSize: 15 },
-  todayValue: { fontSize: 17, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  todayLabel: { fontSize: fontSize.bodyLarge },
+  todayValue: { fontSize: fontSize.button, fontWeight: '700', fontVariant: ['tabular-nums'] },
   controls: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 20 },
   pauseButton: {
     width: 68,
     height: 68,
-    borderRadius: 34,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -561,10 +557,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    borderRadius: 30,
+    borderRadius: radii.round,
     paddingVertical: 16,
     paddingHorizontal: 26,
   },
-  finishText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
-  pressed: { opacity: 0.75 },
+  finishText: { color: '#FFFFFF', fontSize: fontSize.button, fontWeight: '700' },
+  dimmed: { opacity: 0.75 },
 });

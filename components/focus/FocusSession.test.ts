@@ -61,6 +61,7 @@ describe('opening', () => {
     expect([...device.keepAwake.held]).toEqual(['focus-session']);
     expect(device.listenerCount()).toBe(1);
     detach();
+    expect(device.brightnessReleases()).toBe(1);
     expect(device.keepAwake.held.size).toBe(0);
     expect(device.listenerCount()).toBe(0);
     expect(jest.getTimerCount()).toBe(0);

@@ -148,6 +148,7 @@ export class FocusSession {
       this.stopTick();
       this.cancelDim();
       this.setBrightness(this.restoreBrightness);
+      ignoringFailure(() => this.platform.releaseBrightness());
       ignoringFailure(() => this.platform.releaseKeepAwake(KEEP_AWAKE_TAG));
     };
   };

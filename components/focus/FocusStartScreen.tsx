@@ -1,11 +1,10 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import * as Linking from 'expo-linking';
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,9 +16,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFarm } from '../../core/FarmProvider';
 import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
 import type { TargetReminder } from '../../services/targetReminderCore';
-import type { ThemeColors } from '../../theme/colors';
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 import { showAlert } from '../alert/appAlert';
+import { Button, DecorativeIcon } from '../ui/Button';
 import {
   QUICK_START_PARAMS,
   rowsOfThree,
@@ -49,19 +50,18 @@ function CategoryCard({
   category,
   selected,
   onPress,
-  colors,
 }: {
   category: CategoryChoice;
   selected: boolean;
   onPress(): void;
-  colors: ThemeColors;
 }) {
+  const { colors } = useTheme();
   return (
-    <Pressable
+    <Button
       testID={`focus-category-${category.id}`}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={category.name}
-      accessibilityState={{ selected }}
+      selected={selected}
       onPress={onPress}
       style={[
         styles.categoryCard,
@@ -84,19 +84,18 @@ function CategoryCard({
       >
         {category.name}
       </Text>
-    </Pressable>
+    </Button>
   );
 }
 
 function TargetChoices({
   chosen,
   onChoose,
-  colors,
 }: {
   chosen: TargetChoice;
   onChoose(choice: TargetChoice): void;
-  colors: ThemeColors;
 }) {
+  const { colors } = useTheme();
   return (
     <View
       accessibilityRole="radiogroup"
@@ -107,30 +106,22 @@ function TargetChoices({
         const selected = choice === chosen;
         const label = targetChoiceLabel(choice);
         return (
-          <Pressable
+          <Button
             key={label}
             testID={`focus-target-${choice ?? 'none'}`}
             accessibilityRole="radio"
-            accessibilityLabel={label}
-            accessibilityState={{ checked: selected, selected }}
-            // The web reads the ARIA form; phones read accessibilityState.
-            aria-checked={selected}
+            label={label}
+            labelStyle={[
+              styles.targetChipText,
+              { color: selected ? '#FFFFFF' : colors.textSecondary },
+            ]}
+            selected={selected}
             onPress={() => onChoose(choice)}
-            style={({ pressed }) => [
+            style={[
               styles.targetChip,
               { backgroundColor: selected ? colors.primary : colors.primaryLight },
-              pressed && styles.pressed,
             ]}
-          >
-            <Text
-              style={[
-                styles.targetChipText,
-                { color: selected ? '#FFFFFF' : colors.textSecondary },
-              ]}
-            >
-              {label}
-            </Text>
-          </Pressable>
+          />
         );
       })}
     </View>
@@ -198,16 +189,14 @@ export default function FocusStartScreen({
       <View
         style={[styles.header, { paddingTop: insets.top + 8, borderBottomColor: colors.divider }]}
       >
-        <Pressable
+        <Button
           testID="focus-start-close"
-          accessibilityRole="button"
           accessibilityLabel="Close"
+          icon={<Feather name="x" size={24} color={colors.text} />}
           onPress={handleClose}
           hitSlop={10}
           style={styles.headerButton}
-        >
-          <Feather name="x" size={24} color={colors.text} />
-        </Pressable>
+        />
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           New Focus Session
         </Text>
@@ -232,47 +221,31 @@ export default function FocusStartScreen({
             your device.
           </Text>
           <View style={styles.dndButtons}>
-            <Pressable
+            <Button
               testID="focus-dnd-settings"
-              accessibilityRole="button"
-              accessibilityLabel="Open DND Settings"
+              label="Open DND Settings"
+              labelStyle={styles.dndPrimaryText}
+              icon={<Feather name="smartphone" size={16} color="#FFFFFF" />}
               onPress={openDNDSettings}
-              style={({ pressed }) => [
-                styles.dndButton,
-                styles.dndPrimary,
-                { backgroundColor: colors.primary },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Feather name="smartphone" size={16} color="#FFFFFF" />
-              <Text style={styles.dndPrimaryText}>Open DND Settings</Text>
-            </Pressable>
-            <Pressable
+              style={[styles.dndButton, styles.dndPrimary, { backgroundColor: colors.primary }]}
+            />
+            <Button
               testID="focus-tips"
-              accessibilityRole="button"
-              accessibilityLabel="Tips"
+              label="Tips"
+              labelStyle={[styles.dndSecondaryText, { color: colors.primary }]}
               onPress={showFocusTips}
-              style={({ pressed }) => [
-                styles.dndButton,
-                { backgroundColor: colors.primaryLight },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.dndSecondaryText, { color: colors.primary }]}>Tips</Text>
-            </Pressable>
+              style={[styles.dndButton, { backgroundColor: colors.primaryLight }]}
+            />
           </View>
           {dndAcknowledged ? null : (
-            <Pressable
+            <Button
               testID="focus-dnd-ack"
-              accessibilityRole="button"
               accessibilityLabel="I've enabled DND / I'll do it later"
+              label="✓ I've enabled DND / I'll do it later"
+              labelStyle={[styles.ackText, { color: colors.textSecondary }]}
               onPress={() => setDndAcknowledged(true)}
               style={styles.ackLine}
-            >
-              <Text style={[styles.ackText, { color: colors.textSecondary }]}>
-                ✓ I&apos;ve enabled DND / I&apos;ll do it later
-              </Text>
-            </Pressable>
+            />
           )}
         </View>
 
@@ -306,7 +279,6 @@ export default function FocusStartScreen({
                       onPress={() =>
                         setSelectedCategoryId((current) => toggleCategory(current, category.id))
                       }
-                      colors={colors}
                     />
                   ))}
                   {/* Fillers keep the cards of a short last row at a third of the width. */}
@@ -324,7 +296,7 @@ export default function FocusStartScreen({
         </Text>
 
         <Text style={[styles.label, { color: colors.text }]}>Target length (optional)</Text>
-        <TargetChoices chosen={targetChoice} onChoose={chooseTarget} colors={colors} />
+        <TargetChoices chosen={targetChoice} onChoose={chooseTarget} />
 
         <View style={[styles.tipCard, { backgroundColor: colors.primaryLight }]}>
           <Text style={[styles.tipText, { color: colors.primary }]}>
@@ -332,33 +304,27 @@ export default function FocusStartScreen({
           </Text>
         </View>
 
-        <Pressable
+        <Button
           testID="focus-start-button"
-          accessibilityRole="button"
-          accessibilityLabel="Start Focus"
+          label="Start Focus"
+          labelStyle={styles.startText}
+          icon={<Feather name="play" size={20} color="#FFFFFF" />}
           onPress={handleStart}
-          style={({ pressed }) => [
-            styles.startButton,
-            { backgroundColor: colors.primary },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Feather name="play" size={20} color="#FFFFFF" />
-          <Text style={styles.startText}>Start Focus</Text>
-        </Pressable>
+          style={[styles.startButton, { backgroundColor: colors.primary }]}
+        />
 
-        <Pressable
+        <Button
           testID="focus-quick-start"
           accessibilityRole="link"
-          accessibilityLabel="Quick Start (No Task)"
+          label="Quick Start (No Task)"
+          labelStyle={[styles.quickStartText, { color: colors.textSecondary }]}
           onPress={handleQuickStart}
           style={styles.quickStart}
         >
-          <Text style={[styles.quickStartText, { color: colors.textSecondary }]}>
-            Quick Start (No Task)
-          </Text>
-          <Feather name="chevron-right" size={16} color={colors.textSecondary} />
-        </Pressable>
+          <DecorativeIcon>
+            <Feather name="chevron-right" size={16} color={colors.textSecondary} />
+          </DecorativeIcon>
+        </Button>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -375,41 +341,41 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '700' },
+  title: { fontSize: fontSize.subtitle, fontWeight: '700' },
   body: { padding: 20, gap: 12 },
-  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 10 },
+  card: { borderRadius: radii.card, borderWidth: 1, padding: 16, gap: 10 },
   dndTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dndIcon: {
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: radii.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardTitle: { fontSize: 17, fontWeight: '700' },
-  cardText: { fontSize: 14, lineHeight: 20 },
+  cardTitle: { fontSize: fontSize.button, fontWeight: '700' },
+  cardText: { fontSize: fontSize.body, lineHeight: 20 },
   dndButtons: { flexDirection: 'row', gap: 10 },
   dndButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    borderRadius: 12,
+    borderRadius: radii.input,
     paddingVertical: 10,
     paddingHorizontal: 14,
   },
   dndPrimary: { flex: 1 },
-  dndPrimaryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  dndSecondaryText: { fontSize: 14, fontWeight: '700' },
+  dndPrimaryText: { color: '#FFFFFF', fontSize: fontSize.body, fontWeight: '700' },
+  dndSecondaryText: { fontSize: fontSize.body, fontWeight: '700' },
   ackLine: { alignSelf: 'center', paddingVertical: 4 },
-  ackText: { fontSize: 13 },
-  label: { fontSize: 15, fontWeight: '700', marginTop: 6 },
+  ackText: { fontSize: fontSize.small },
+  label: { fontSize: fontSize.bodyLarge, fontWeight: '700', marginTop: 6 },
   input: {
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radii.input,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontSize: 16,
+    fontSize: fontSize.lead,
   },
   grid: { gap: 10 },
   gridRow: { flexDirection: 'row', gap: 10 },
@@ -417,35 +383,35 @@ const styles = StyleSheet.create({
   categoryCard: {
     flex: 1,
     alignItems: 'center',
-    borderRadius: 12,
+    borderRadius: radii.input,
     borderWidth: 1,
     paddingVertical: 12,
     paddingHorizontal: 6,
     gap: 4,
   },
-  categoryIcon: { fontSize: 26 },
-  categoryName: { fontSize: 13 },
-  hint: { fontSize: 13, textAlign: 'center' },
+  categoryIcon: { fontSize: fontSize.heading },
+  categoryName: { fontSize: fontSize.small },
+  hint: { fontSize: fontSize.small, textAlign: 'center' },
   targetRow: { flexDirection: 'row', gap: 8 },
   targetChip: {
     flex: 1,
     alignItems: 'center',
-    borderRadius: 12,
+    borderRadius: radii.input,
     paddingVertical: 10,
   },
-  targetChipText: { fontSize: 14, fontWeight: '600' },
-  tipCard: { borderRadius: 12, padding: 14 },
-  tipText: { fontSize: 14, lineHeight: 20, fontWeight: '500' },
+  targetChipText: { fontSize: fontSize.body, fontWeight: '600' },
+  tipCard: { borderRadius: radii.input, padding: 14 },
+  tipText: { fontSize: fontSize.body, lineHeight: 20, fontWeight: '500' },
   startButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    borderRadius: 16,
+    borderRadius: radii.card,
     paddingVertical: 16,
     marginTop: 6,
   },
-  startText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  startText: { color: '#FFFFFF', fontSize: fontSize.button, fontWeight: '700' },
   quickStart: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -453,6 +419,5 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingVertical: 10,
   },
-  quickStartText: { fontSize: 15, fontWeight: '600' },
-  pressed: { opacity: 0.8 },
+  quickStartText: { fontSize: fontSize.bodyLarge, fontWeight: '600' },
 });

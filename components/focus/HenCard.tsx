@@ -1,7 +1,9 @@
 import React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeColors } from '../../theme/colors';
+import { radii } from '../../theme/radii';
+import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 import { henProgress } from './focusRules';
 
 const EMOJI_POINTS = 60;
@@ -10,13 +12,12 @@ const EMOJI_POINTS = 60;
 export function HenCard({
   todaySeconds,
   celebration,
-  colors,
 }: {
   todaySeconds: number;
   /** The spring played when a mark is reached; 1 at rest. */
   celebration: Animated.Value;
-  colors: ThemeColors;
 }) {
+  const { colors } = useTheme();
   const hen = henProgress(todaySeconds);
   const size = EMOJI_POINTS * hen.scale;
   return (
@@ -59,22 +60,22 @@ export function HenCard({
 const styles = StyleSheet.create({
   card: {
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: radii.card,
     borderWidth: 1,
     paddingVertical: 12,
     paddingHorizontal: 16,
   },
   // Room for the largest stage emoji, so the card keeps its height as the chick grows.
   emojiBox: { height: 112, alignItems: 'center', justifyContent: 'center' },
-  stage: { fontSize: 16, fontWeight: '700', marginTop: 2 },
+  stage: { fontSize: fontSize.lead, fontWeight: '700', marginTop: 2 },
   track: {
     alignSelf: 'stretch',
     height: 10,
-    borderRadius: 5,
+    borderRadius: radii.xs,
     borderWidth: StyleSheet.hairlineWidth,
     marginTop: 10,
     overflow: 'hidden',
   },
-  fill: { height: '100%', borderRadius: 5 },
-  remaining: { fontSize: 13, marginTop: 6 },
+  fill: { height: '100%', borderRadius: radii.xs },
+  remaining: { fontSize: fontSize.small, marginTop: 6 },
 });

@@ -1,7 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import type { ThemeColors } from '../../theme/colors';
+import { radii } from '../../theme/radii';
+import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 import { DialogButton, DialogFrame } from './FocusDialogs';
 import { TARGET_DIALOG_TITLE, targetDialogMessage } from './targetRules';
 
@@ -12,22 +15,16 @@ export function TargetReachedDialog({
   canFinish,
   onKeepGoing,
   onFinish,
-  colors,
 }: {
   visible: boolean;
   targetMinutes: number;
   canFinish: boolean;
   onKeepGoing(): void;
   onFinish(): void;
-  colors: ThemeColors;
 }) {
+  const { colors } = useTheme();
   return (
-    <DialogFrame
-      visible={visible}
-      testID="target-reached-dialog"
-      title={TARGET_DIALOG_TITLE}
-      colors={colors}
-    >
+    <DialogFrame visible={visible} testID="target-reached-dialog" title={TARGET_DIALOG_TITLE}>
       <Text style={styles.bigEmoji}>⏰</Text>
       <Text style={[styles.title, { color: colors.text }]}>{TARGET_DIALOG_TITLE}</Text>
       <Text
@@ -36,43 +33,31 @@ export function TargetReachedDialog({
       >
         {targetDialogMessage(targetMinutes)}
       </Text>
-      <DialogButton
-        text="Keep Going!"
-        testID="target-reached-keep-going"
-        onPress={onKeepGoing}
-        colors={colors}
-      />
+      <DialogButton text="Keep Going!" testID="target-reached-keep-going" onPress={onKeepGoing} />
       {canFinish ? (
-        <Pressable
+        <Button
           testID="target-reached-finish"
-          accessibilityRole="button"
-          accessibilityLabel="Finish"
+          label="Finish"
+          labelStyle={[styles.secondaryText, { color: colors.primary }]}
           onPress={onFinish}
-          style={({ pressed }) => [
-            styles.secondary,
-            { borderColor: colors.primary },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.secondaryText, { color: colors.primary }]}>Finish</Text>
-        </Pressable>
+          style={[styles.secondary, { borderColor: colors.primary }]}
+        />
       ) : null}
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  bigEmoji: { fontSize: 56, lineHeight: 68 },
-  title: { fontSize: 22, fontWeight: '800', marginTop: 8, textAlign: 'center' },
-  message: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8 },
+  bigEmoji: { fontSize: fontSize.timerLarge, lineHeight: 68 },
+  title: { fontSize: fontSize.titleLarge, fontWeight: '800', marginTop: 8, textAlign: 'center' },
+  message: { fontSize: fontSize.bodyLarge, lineHeight: 21, textAlign: 'center', marginTop: 8 },
   secondary: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    borderRadius: 14,
+    borderRadius: radii.lg,
     borderWidth: 2,
     paddingVertical: 12,
     marginTop: 10,
   },
-  secondaryText: { fontSize: 16, fontWeight: '700' },
-  pressed: { opacity: 0.8 },
+  secondaryText: { fontSize: fontSize.lead, fontWeight: '700' },
 });

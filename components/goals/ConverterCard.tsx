@@ -1,9 +1,12 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
+import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
-import { cardShadow } from './cardShadow';
+import { fontSize } from '../../theme/typography';
+import { Button, DecorativeIcon } from '../ui/Button';
 
 /** The label's colour while too few hens are there to trade. */
 export const DISABLED_LABEL_COLOR = '#CCC';
@@ -31,32 +34,33 @@ export function ConverterCard({
   const { colors } = useTheme();
   const disabled = !enabled || busy;
   return (
-    <Pressable
+    <Button
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      busy={busy}
+      busyReplaces="nothing"
       accessibilityLabel={`Convert ${hensNeeded} Hens to a ${toName}`}
-      accessibilityState={{ disabled, busy }}
       testID={testID}
-      style={({ pressed }) => [
+      style={[
         styles.card,
-        cardShadow,
+        shadows.card,
         { backgroundColor: colors.surface },
         !enabled && styles.disabled,
-        pressed && enabled && styles.pressed,
       ]}
     >
       <View style={styles.animal}>
         <Text style={styles.emoji}>🐔</Text>
         <Text style={[styles.amount, { color: colors.text }]}>×{hensNeeded}</Text>
       </View>
-      <Feather
-        name="arrow-right"
-        size={22}
-        color={enabled ? colors.primary : colors.textMuted}
-        style={styles.arrow}
-        testID={`${testID}-arrow`}
-      />
+      <DecorativeIcon>
+        <Feather
+          name="arrow-right"
+          size={22}
+          color={enabled ? colors.primary : colors.textMuted}
+          style={styles.arrow}
+          testID={`${testID}-arrow`}
+        />
+      </DecorativeIcon>
       <View style={styles.animal}>
         <Text style={styles.emoji}>{toEmoji}</Text>
         <Text style={[styles.amount, { color: colors.text }]}>×1</Text>
@@ -69,11 +73,13 @@ export function ConverterCard({
         {busy ? (
           <ActivityIndicator size="small" color="#FFFFFF" />
         ) : (
-          <Feather name="repeat" size={14} color="#FFFFFF" />
+          <DecorativeIcon>
+            <Feather name="repeat" size={14} color="#FFFFFF" />
+          </DecorativeIcon>
         )}
         <Text style={styles.labelText}>Convert</Text>
       </View>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -81,24 +87,23 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: radii.card,
     paddingVertical: 14,
     paddingHorizontal: 18,
     marginBottom: 12,
   },
   disabled: { opacity: 0.5 },
-  pressed: { opacity: 0.8 },
   animal: { alignItems: 'center', minWidth: 44 },
-  emoji: { fontSize: 30 },
-  amount: { fontSize: 14, fontWeight: '700', marginTop: 2 },
+  emoji: { fontSize: fontSize.display },
+  amount: { fontSize: fontSize.body, fontWeight: '700', marginTop: 2 },
   arrow: { marginHorizontal: 14 },
   spacer: { flex: 1 },
   label: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 20,
+    borderRadius: radii.dialog,
     paddingVertical: 8,
     paddingHorizontal: 14,
   },
-  labelText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginLeft: 6 },
+  labelText: { color: '#FFFFFF', fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
 });

@@ -1,8 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
+import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
-import { cardShadow } from './cardShadow';
+import { fontSize } from '../../theme/typography';
 import type { GoalFigure } from './goalProgress';
 
 export interface GoalCardProps {
@@ -33,7 +35,7 @@ export function GoalCard({
   const { colors } = useTheme();
   return (
     <View
-      style={[styles.card, cardShadow, { backgroundColor: colors.surface }]}
+      style={[styles.card, shadows.card, { backgroundColor: colors.surface }]}
       testID={`${id}-card`}
     >
       <View style={styles.header}>
@@ -70,7 +72,7 @@ export function GoalCard({
 
 const styles = StyleSheet.create({
   card: {
-    borderRadius: 16,
+    borderRadius: radii.card,
     padding: 16,
     marginBottom: 12,
   },
@@ -78,22 +80,22 @@ const styles = StyleSheet.create({
   emojiBubble: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  emoji: { fontSize: 22 },
+  emoji: { fontSize: fontSize.titleLarge },
   titles: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '700' },
-  subtitle: { fontSize: 13, marginTop: 2 },
-  track: { height: 10, borderRadius: 5, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: 5 },
+  title: { fontSize: fontSize.button, fontWeight: '700' },
+  subtitle: { fontSize: fontSize.small, marginTop: 2 },
+  track: { height: 10, borderRadius: radii.xs, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: radii.xs },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 10,
   },
-  progress: { fontSize: 14, fontWeight: '600' },
+  progress: { fontSize: fontSize.body, fontWeight: '600' },
 });

@@ -1,16 +1,20 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import { useFarm } from '../../core/FarmProvider';
 import type { FarmStore } from '../../core/types';
+import { radii } from '../../theme/radii';
+import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 import { TabHeader } from '../common/TabHeader';
 import { showAlert } from '../alert/appAlert';
 import { LoadingView } from '../common/LoadingView';
-import { cardShadow } from './cardShadow';
+import { Button } from '../ui/Button';
 import { ConverterCard } from './ConverterCard';
 import { GoalCard } from './GoalCard';
 import {
@@ -176,20 +180,15 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
     );
   } else if (figures.claimable) {
     dailyAction = (
-      <Pressable
+      <Button
         onPress={handleClaimDaily}
-        accessibilityRole="button"
         accessibilityLabel="Claim daily reward"
+        icon={<Feather name="gift" size={14} color="#FFFFFF" />}
+        label="Claim"
+        labelStyle={styles.claimText}
         testID="claim-daily-button"
-        style={({ pressed }) => [
-          styles.claimButton,
-          { backgroundColor: colors.primary },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Feather name="gift" size={14} color="#FFFFFF" />
-        <Text style={styles.claimText}>Claim</Text>
-      </Pressable>
+        style={[styles.claimButton, { backgroundColor: colors.primary }]}
+      />
     );
   }
 
@@ -252,7 +251,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
           Combine hens to upgrade your farm animals!
         </Text>
 
-        <View style={[styles.counts, cardShadow, { backgroundColor: colors.surface }]}>
+        <View style={[styles.counts, shadows.card, { backgroundColor: colors.surface }]}>
           {counts.map((item) => (
             <View key={item.id} style={styles.countItem}>
               <Text style={styles.countEmoji}>{item.emoji}</Text>
@@ -295,44 +294,48 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-  summary: { borderRadius: 20, paddingVertical: 22, alignItems: 'center', marginBottom: 16 },
-  summaryLabel: { color: 'rgba(255,255,255,0.9)', fontSize: 15, fontWeight: '600' },
-  summaryValue: { color: '#FFFFFF', fontSize: 40, fontWeight: '800', marginTop: 4 },
+  summary: {
+    borderRadius: radii.dialog,
+    paddingVertical: 22,
+    alignItems: 'center',
+    marginBottom: 16,
+  },
+  summaryLabel: { color: 'rgba(255,255,255,0.9)', fontSize: fontSize.bodyLarge, fontWeight: '600' },
+  summaryValue: { color: '#FFFFFF', fontSize: fontSize.statistic, fontWeight: '800', marginTop: 4 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 14,
+    borderRadius: radii.lg,
     paddingVertical: 6,
     paddingHorizontal: 10,
   },
-  badgeText: { fontSize: 13, fontWeight: '700', marginLeft: 4 },
+  badgeText: { fontSize: fontSize.small, fontWeight: '700', marginLeft: 4 },
   claimButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: radii.card,
     paddingVertical: 8,
     paddingHorizontal: 14,
   },
-  claimText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginLeft: 6 },
-  pressed: { opacity: 0.8 },
+  claimText: { color: '#FFFFFF', fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
   reward: { flexDirection: 'row', alignItems: 'center' },
-  rewardEmoji: { fontSize: 16, marginRight: 4 },
-  rewardText: { fontSize: 13, fontWeight: '700' },
-  sectionTitle: { fontSize: 20, fontWeight: '800', marginTop: 12 },
-  sectionLine: { fontSize: 14, marginTop: 4, marginBottom: 12 },
+  rewardEmoji: { fontSize: fontSize.lead, marginRight: 4 },
+  rewardText: { fontSize: fontSize.small, fontWeight: '700' },
+  sectionTitle: { fontSize: fontSize.title, fontWeight: '800', marginTop: 12 },
+  sectionLine: { fontSize: fontSize.body, marginTop: 4, marginBottom: 12 },
   counts: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    borderRadius: 16,
+    borderRadius: radii.card,
     paddingVertical: 16,
     marginBottom: 12,
   },
   countItem: { alignItems: 'center', minWidth: 70 },
-  countEmoji: { fontSize: 30 },
-  countValue: { fontSize: 22, fontWeight: '800', marginTop: 4 },
-  countLabel: { fontSize: 13, marginTop: 2 },
-  info: { borderRadius: 16, padding: 16, marginTop: 4 },
+  countEmoji: { fontSize: fontSize.display },
+  countValue: { fontSize: fontSize.titleLarge, fontWeight: '800', marginTop: 4 },
+  countLabel: { fontSize: fontSize.small, marginTop: 2 },
+  info: { borderRadius: radii.card, padding: 16, marginTop: 4 },
   infoHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  infoTitle: { fontSize: 16, fontWeight: '700', marginLeft: 8 },
-  infoText: { fontSize: 14, lineHeight: 20 },
+  infoTitle: { fontSize: fontSize.lead, fontWeight: '700', marginLeft: 8 },
+  infoText: { fontSize: fontSize.body, lineHeight: 20 },
 });

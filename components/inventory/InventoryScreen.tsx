@@ -1,13 +1,17 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React, { useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
 import type { FarmState } from '../../core/types';
+import { radii } from '../../theme/radii';
+import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 import { TabHeader } from '../common/TabHeader';
 import { LoadingView } from '../common/LoadingView';
+import { Button } from '../ui/Button';
 
 const ANIMAL_ROWS: {
   emoji: string;
@@ -25,8 +29,6 @@ const TIPS: { emoji: string; text: string }[] = [
   { emoji: '🐐', text: 'Convert 6 Hens = +1 Goat' },
   { emoji: '🐄', text: 'Convert 24 Hens = +1 Cow' },
 ];
-
-const cardShadow = { boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)' } as const;
 
 // The info buttons are there to be seen; they lead nowhere yet.
 const noAction = () => undefined;
@@ -63,7 +65,7 @@ export default function InventoryScreen() {
           return (
             <View
               key={row.field}
-              style={[styles.animalCard, cardShadow, { backgroundColor: colors.surface }]}
+              style={[styles.animalCard, shadows.card, { backgroundColor: colors.surface }]}
               testID={`inventory-row-${id}`}
             >
               <View style={[styles.emojiBubble, { backgroundColor: colors.primaryLight }]}>
@@ -78,16 +80,14 @@ export default function InventoryScreen() {
                   {`x${state[row.field]} on your farm`}
                 </Text>
               </View>
-              <Pressable
+              <Button
                 onPress={noAction}
-                accessibilityRole="button"
                 accessibilityLabel={`About the ${row.name}`}
+                icon={<Feather name="info" size={20} color={colors.textSecondary} />}
                 testID={`inventory-info-${id}`}
                 hitSlop={8}
                 style={styles.infoButton}
-              >
-                <Feather name="info" size={20} color={colors.textSecondary} />
-              </Pressable>
+              />
             </View>
           );
         })}
@@ -114,37 +114,42 @@ const styles = StyleSheet.create({
   summary: {
     marginHorizontal: 16,
     marginBottom: 8,
-    borderRadius: 20,
+    borderRadius: radii.dialog,
     paddingVertical: 22,
     alignItems: 'center',
   },
-  total: { color: '#FFFFFF', fontSize: 48, fontWeight: '800' },
-  totalLabel: { color: 'rgba(255,255,255,0.9)', fontSize: 15, fontWeight: '600', marginTop: 2 },
+  total: { color: '#FFFFFF', fontSize: fontSize.timer, fontWeight: '800' },
+  totalLabel: {
+    color: 'rgba(255,255,255,0.9)',
+    fontSize: fontSize.bodyLarge,
+    fontWeight: '600',
+    marginTop: 2,
+  },
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
-  sectionTitle: { fontSize: 20, fontWeight: '800', marginTop: 8, marginBottom: 12 },
+  sectionTitle: { fontSize: fontSize.title, fontWeight: '800', marginTop: 8, marginBottom: 12 },
   animalCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: radii.card,
     padding: 14,
     marginBottom: 12,
   },
   emojiBubble: {
     width: 52,
     height: 52,
-    borderRadius: 26,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
   },
-  emoji: { fontSize: 28 },
+  emoji: { fontSize: fontSize.headingLarge },
   animalText: { flex: 1 },
-  animalName: { fontSize: 17, fontWeight: '700' },
-  animalCount: { fontSize: 14, marginTop: 2 },
+  animalName: { fontSize: fontSize.button, fontWeight: '700' },
+  animalCount: { fontSize: fontSize.body, marginTop: 2 },
   infoButton: { padding: 6 },
-  tipCard: { borderRadius: 16, padding: 16, marginTop: 4 },
-  tipTitle: { fontSize: 16, fontWeight: '700', marginBottom: 10 },
+  tipCard: { borderRadius: radii.card, padding: 16, marginTop: 4 },
+  tipTitle: { fontSize: fontSize.lead, fontWeight: '700', marginBottom: 10 },
   tipRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  tipEmoji: { fontSize: 18, marginRight: 10 },
-  tipText: { fontSize: 14, flex: 1 },
+  tipEmoji: { fontSize: fontSize.subtitle, marginRight: 10 },
+  tipText: { fontSize: fontSize.body, flex: 1 },
 });

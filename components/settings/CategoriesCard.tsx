@@ -1,9 +1,12 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Category } from '../../core/types';
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 import { categoryBadgeBackground } from './settingsRules';
 
 export const DELETE_RED = '#D32F2F';
@@ -48,39 +51,31 @@ export function CategoriesCard({
                 {category.name}
               </Text>
             </View>
-            <Pressable
+            <Button
               onPress={() => onDelete(category)}
-              accessibilityRole="button"
               accessibilityLabel={`Delete ${category.name}`}
+              icon={<Feather name="trash-2" size={18} color={DELETE_RED} />}
               testID={`delete-category-${category.id}`}
               hitSlop={8}
-              style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
-            >
-              <Feather name="trash-2" size={18} color={DELETE_RED} />
-            </Pressable>
+              style={styles.trash}
+            />
           </View>
         ))
       )}
-      <Pressable
+      <Button
         onPress={onAdd}
-        accessibilityRole="button"
-        accessibilityLabel="Add Category"
+        label="Add Category"
+        labelStyle={[styles.addText, { color: colors.primary }]}
+        icon={<Feather name="plus" size={18} color={colors.primary} />}
         testID="add-category-button"
-        style={({ pressed }) => [
-          styles.add,
-          { borderColor: colors.primary, backgroundColor: colors.primaryLight },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Feather name="plus" size={18} color={colors.primary} />
-        <Text style={[styles.addText, { color: colors.primary }]}>Add Category</Text>
-      </Pressable>
+        style={[styles.add, { borderColor: colors.primary, backgroundColor: colors.primaryLight }]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  empty: { fontSize: 14, textAlign: 'center', paddingVertical: 8 },
+  empty: { fontSize: fontSize.body, textAlign: 'center', paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   badge: {
     flexDirection: 'row',
@@ -88,10 +83,10 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     paddingVertical: 6,
     paddingHorizontal: 12,
-    borderRadius: 14,
+    borderRadius: radii.lg,
   },
-  badgeIcon: { fontSize: 16, marginRight: 6 },
-  badgeName: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  badgeIcon: { fontSize: fontSize.lead, marginRight: 6 },
+  badgeName: { fontSize: fontSize.bodyLarge, fontWeight: '700', flexShrink: 1 },
   trash: { marginLeft: 'auto', padding: 6 },
   add: {
     flexDirection: 'row',
@@ -99,10 +94,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 12,
     minHeight: 44,
-    borderRadius: 12,
+    borderRadius: radii.input,
     borderWidth: 1,
     borderStyle: 'dashed',
   },
-  addText: { fontSize: 15, fontWeight: '700', marginLeft: 6 },
-  pressed: { opacity: 0.6 },
+  addText: { fontSize: fontSize.bodyLarge, fontWeight: '700', marginLeft: 6 },
 });

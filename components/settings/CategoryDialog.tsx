@@ -1,8 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
-import { CATEGORY_COLORS, CATEGORY_ICONS } from './settingsRules';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
+import { CATEGORY_COLOR_NAMES, CATEGORY_COLORS, CATEGORY_ICONS } from './settingsRules';
 import { dialogStyles, SettingsDialog } from './SettingsDialog';
 
 export const CHOSEN_ICON_FRAME = '#4A7C23';
@@ -62,12 +65,12 @@ export function CategoryDialog({
         {CATEGORY_ICONS.map((icon, index) => {
           const chosen = icon === chosenIcon;
           return (
-            <Pressable
+            <Button
               key={icon}
               onPress={() => onChooseIcon(icon)}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`Icon ${icon}`}
-              accessibilityState={{ selected: chosen }}
+              selected={chosen}
               testID={`category-icon-${index}`}
               style={[
                 styles.icon,
@@ -76,7 +79,7 @@ export function CategoryDialog({
               ]}
             >
               <Text style={styles.iconText}>{icon}</Text>
-            </Pressable>
+            </Button>
           );
         })}
       </View>
@@ -86,12 +89,12 @@ export function CategoryDialog({
         {CATEGORY_COLORS.map((color, index) => {
           const chosen = color === chosenColor;
           return (
-            <Pressable
+            <Button
               key={color}
               onPress={() => onChooseColor(color)}
-              accessibilityRole="button"
-              accessibilityLabel={`Color ${color}`}
-              accessibilityState={{ selected: chosen }}
+              accessibilityRole="radio"
+              accessibilityLabel={CATEGORY_COLOR_NAMES[color]}
+              selected={chosen}
               testID={`category-color-${index}`}
               style={[styles.swatch, { backgroundColor: color }, chosen && styles.swatchChosen]}
             />
@@ -99,26 +102,15 @@ export function CategoryDialog({
         })}
       </View>
 
-      <Pressable
+      <Button
         onPress={onAdd}
-        disabled={adding}
-        accessibilityRole="button"
-        accessibilityLabel="Add Category"
-        accessibilityState={{ disabled: adding, busy: adding }}
+        label="Add Category"
+        labelStyle={dialogStyles.buttonText}
+        busy={adding}
+        spinnerTestID="category-add-spinner"
         testID="category-add-button"
-        style={({ pressed }) => [
-          dialogStyles.button,
-          { backgroundColor: colors.primary },
-          pressed && { opacity: 0.8 },
-          adding && styles.busy,
-        ]}
-      >
-        {adding ? (
-          <ActivityIndicator color="#FFFFFF" testID="category-add-spinner" />
-        ) : (
-          <Text style={dialogStyles.buttonText}>Add Category</Text>
-        )}
-      </Pressable>
+        style={[dialogStyles.button, { backgroundColor: colors.primary }, adding && styles.busy]}
+      />
     </SettingsDialog>
   );
 }
@@ -129,15 +121,21 @@ const styles = StyleSheet.create({
   icon: {
     width: 42,
     height: 42,
-    borderRadius: 10,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
     borderColor: 'transparent',
   },
   iconChosen: { borderColor: CHOSEN_ICON_FRAME },
-  iconText: { fontSize: 22 },
-  swatch: { width: 34, height: 34, borderRadius: 17, borderWidth: 3, borderColor: 'transparent' },
+  iconText: { fontSize: fontSize.titleLarge },
+  swatch: {
+    width: 34,
+    height: 34,
+    borderRadius: radii.round,
+    borderWidth: 3,
+    borderColor: 'transparent',
+  },
   swatchChosen: { borderColor: CHOSEN_COLOR_FRAME },
   busy: { opacity: 0.7 },
 });

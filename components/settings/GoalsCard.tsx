@@ -1,7 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 import type { GoalEntries } from './settingsRules';
 
 const FIELDS: { key: keyof GoalEntries; label: string; placeholder: string }[] = [
@@ -49,25 +52,16 @@ export function GoalsCard({
           </View>
         ))}
       </View>
-      <Pressable
+      <Button
         onPress={onSave}
-        disabled={saving}
-        accessibilityRole="button"
-        accessibilityLabel="Save Goals"
-        accessibilityState={{ disabled: saving, busy: saving }}
+        label="Save Goals"
+        labelStyle={styles.buttonText}
+        busy={saving}
+        spinnerSize="small"
+        spinnerTestID="save-goals-spinner"
         testID="save-goals-button"
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: colors.primary },
-          pressed && styles.pressed,
-        ]}
-      >
-        {saving ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="save-goals-spinner" />
-        ) : (
-          <Text style={styles.buttonText}>Save Goals</Text>
-        )}
-      </Pressable>
+        style={[styles.button, { backgroundColor: colors.primary }]}
+      />
     </View>
   );
 }
@@ -75,22 +69,21 @@ export function GoalsCard({
 const styles = StyleSheet.create({
   fields: { flexDirection: 'row', marginHorizontal: -5 },
   field: { flex: 1, marginHorizontal: 5 },
-  label: { fontSize: 12, fontWeight: '600', marginBottom: 6, textAlign: 'center' },
+  label: { fontSize: fontSize.caption, fontWeight: '600', marginBottom: 6, textAlign: 'center' },
   input: {
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radii.input,
     paddingVertical: 10,
-    fontSize: 17,
+    fontSize: fontSize.button,
     fontWeight: '600',
     textAlign: 'center',
   },
   button: {
     marginTop: 14,
     minHeight: 46,
-    borderRadius: 12,
+    borderRadius: radii.input,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  pressed: { opacity: 0.8 },
+  buttonText: { color: '#FFFFFF', fontSize: fontSize.lead, fontWeight: '700' },
 });

@@ -1,9 +1,10 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { FocusPreferences } from '../../core/types';
 import { useTheme } from '../../theme/ThemeProvider';
+import { Button, DecorativeIcon } from '../ui/Button';
 import { DELETE_RED } from './CategoriesCard';
 import { SettingSwitchRow, switchRowStyles } from './SettingSwitchRow';
 import { Divider } from './SettingsSection';
@@ -83,15 +84,16 @@ export function AppearanceCard({
         testID="setting-darkTheme"
       />
       <Divider />
-      <Pressable
+      <Button
         onPress={onLogout}
-        accessibilityRole="button"
         accessibilityLabel="Logout"
         testID="logout-button"
-        style={({ pressed }) => [switchRowStyles.row, pressed && { opacity: 0.6 }]}
+        style={switchRowStyles.row}
       >
         <View style={[switchRowStyles.icon, { backgroundColor: `${DELETE_RED}1A` }]}>
-          <Feather name="log-out" size={18} color={DELETE_RED} />
+          <DecorativeIcon>
+            <Feather name="log-out" size={18} color={DELETE_RED} />
+          </DecorativeIcon>
         </View>
         <View style={switchRowStyles.texts}>
           <Text style={[switchRowStyles.label, { color: DELETE_RED }]}>Logout</Text>
@@ -99,8 +101,10 @@ export function AppearanceCard({
             Sign out of your account
           </Text>
         </View>
-        <Feather name="chevron-right" size={18} color={colors.textMuted} />
-      </Pressable>
+        <DecorativeIcon>
+          <Feather name="chevron-right" size={18} color={colors.textMuted} />
+        </DecorativeIcon>
+      </Button>
     </View>
   );
 }

@@ -1,8 +1,11 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 import { memberSinceText } from './settingsRules';
 
 export function ProfileCard({
@@ -29,20 +32,17 @@ export function ProfileCard({
           {memberSinceText(createdAt)}
         </Text>
       </View>
-      <Pressable
+      <Button
         onPress={onEdit}
-        accessibilityRole="button"
         accessibilityLabel="Edit Profile"
+        icon={<Feather name="edit-2" size={18} color={colors.primary} />}
         testID="edit-profile-button"
         hitSlop={6}
-        style={({ pressed }) => [
+        style={[
           styles.edit,
           { backgroundColor: colors.surfaceSecondary, borderColor: colors.border },
-          pressed && styles.pressed,
         ]}
-      >
-        <Feather name="edit-2" size={18} color={colors.primary} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -52,20 +52,19 @@ const styles = StyleSheet.create({
   avatar: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: 14 },
-  name: { fontSize: 20, fontWeight: '700' },
-  since: { fontSize: 14, marginTop: 2 },
+  name: { fontSize: fontSize.title, fontWeight: '700' },
+  since: { fontSize: fontSize.body, marginTop: 2 },
   edit: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.dialog,
     borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.6 },
 });

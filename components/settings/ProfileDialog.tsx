@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
+import { Button } from '../ui/Button';
 import { PROFILE_NAME_MAX_LENGTH } from './settingsRules';
 import { dialogStyles, SettingsDialog } from './SettingsDialog';
 
@@ -44,19 +45,13 @@ export function ProfileDialog({
           },
         ]}
       />
-      <Pressable
+      <Button
         onPress={onSave}
-        accessibilityRole="button"
-        accessibilityLabel="Save"
+        label="Save"
+        labelStyle={dialogStyles.buttonText}
         testID="profile-save-button"
-        style={({ pressed }) => [
-          dialogStyles.button,
-          { backgroundColor: colors.primary },
-          pressed && { opacity: 0.8 },
-        ]}
-      >
-        <Text style={dialogStyles.buttonText}>Save</Text>
-      </Pressable>
+        style={[dialogStyles.button, { backgroundColor: colors.primary }]}
+      />
     </SettingsDialog>
   );
 }

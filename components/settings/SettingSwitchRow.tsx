@@ -1,8 +1,10 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
 
@@ -52,10 +54,16 @@ export function SettingSwitchRow({
 
 export const switchRowStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, marginHorizontal: 12 },
-  label: { fontSize: 16, fontWeight: '600' },
-  description: { fontSize: 13, marginTop: 2 },
+  label: { fontSize: fontSize.lead, fontWeight: '600' },
+  description: { fontSize: fontSize.small, marginTop: 2 },
 });
 
 const styles = switchRowStyles;

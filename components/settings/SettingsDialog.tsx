@@ -1,8 +1,11 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 
 /** A centred card fading in over the overlay, with a title and a close button. */
 export function SettingsDialog({
@@ -31,16 +34,14 @@ export function SettingsDialog({
             <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
               {title}
             </Text>
-            <Pressable
+            <Button
               onPress={onClose}
-              accessibilityRole="button"
               accessibilityLabel="Close"
+              icon={<Feather name="x" size={22} color={colors.textSecondary} />}
               testID={`${testID}-close`}
               hitSlop={8}
-              style={({ pressed }) => [styles.close, pressed && { opacity: 0.6 }]}
-            >
-              <Feather name="x" size={22} color={colors.textSecondary} />
-            </Pressable>
+              style={styles.close}
+            />
           </View>
           {children}
         </View>
@@ -50,28 +51,28 @@ export function SettingsDialog({
 }
 
 export const dialogStyles = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '700', marginBottom: 8, marginTop: 4 },
+  label: { fontSize: fontSize.body, fontWeight: '700', marginBottom: 8, marginTop: 4 },
   input: {
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radii.input,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontSize: 16,
+    fontSize: fontSize.lead,
   },
   button: {
     marginTop: 18,
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: radii.input,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: '#FFFFFF', fontSize: fontSize.lead, fontWeight: '700' },
 });
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 400, borderRadius: 20, padding: 20 },
+  card: { width: '100%', maxWidth: 400, borderRadius: radii.dialog, padding: 20 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  title: { flex: 1, fontSize: 20, fontWeight: '800' },
+  title: { flex: 1, fontSize: fontSize.title, fontWeight: '800' },
   close: { padding: 4 },
 });

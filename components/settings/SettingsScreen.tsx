@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFarm } from '../../core/FarmProvider';
 import type { Category, FarmState } from '../../core/types';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 import { useBusyFlag } from '../account/useBusyFlag';
 import { showAlert } from '../alert/appAlert';
 import { CategoriesCard } from './CategoriesCard';
@@ -241,6 +242,6 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  headerTitle: { fontSize: 26, fontWeight: '800', marginLeft: 10 },
+  headerTitle: { fontSize: fontSize.heading, fontWeight: '800', marginLeft: 10 },
   content: { padding: 16, paddingBottom: 40 },
 });

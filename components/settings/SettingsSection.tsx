@@ -1,7 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
 
 /** A section title above its card. */
 export function SettingsSection({
@@ -34,13 +36,13 @@ export function Divider() {
 const styles = StyleSheet.create({
   section: { marginBottom: 22 },
   title: {
-    fontSize: 13,
+    fontSize: fontSize.small,
     fontWeight: '700',
     textTransform: 'uppercase',
     letterSpacing: 0.6,
     marginBottom: 8,
     marginLeft: 4,
   },
-  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
+  card: { borderRadius: radii.card, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
 });

@@ -1,8 +1,11 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 import { lastSyncedText } from './settingsRules';
 
 export const SYNC_BLUE = '#1976D2';
@@ -29,38 +32,33 @@ export function SyncCard({
           {lastSyncedText(lastSyncTime)}
         </Text>
       </View>
-      <Pressable
+      <Button
         onPress={onSync}
-        disabled={syncing}
-        accessibilityRole="button"
-        accessibilityLabel="Sync"
-        accessibilityState={{ disabled: syncing, busy: syncing }}
+        label="Sync"
+        labelStyle={styles.buttonText}
+        icon={<Feather name="refresh-cw" size={15} color="#FFFFFF" />}
+        busy={syncing}
+        spinnerSize="small"
+        spinnerTestID="sync-spinner"
         testID="sync-button"
-        style={({ pressed }) => [
-          styles.button,
-          pressed && styles.pressed,
-          syncing && styles.dimmed,
-        ]}
-      >
-        {syncing ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="sync-spinner" />
-        ) : (
-          <>
-            <Feather name="refresh-cw" size={15} color="#FFFFFF" />
-            <Text style={styles.buttonText}>Sync</Text>
-          </>
-        )}
-      </Pressable>
+        style={[styles.button, syncing && styles.dimmed]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: '700' },
-  detail: { fontSize: 13, marginTop: 2 },
+  title: { fontSize: fontSize.lead, fontWeight: '700' },
+  detail: { fontSize: fontSize.small, marginTop: 2 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -68,10 +66,9 @@ const styles = StyleSheet.create({
     minWidth: 84,
     minHeight: 38,
     paddingHorizontal: 14,
-    borderRadius: 19,
+    borderRadius: radii.round,
     backgroundColor: SYNC_BLUE,
   },
-  pressed: { opacity: 0.8 },
   dimmed: { opacity: 0.6 },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginLeft: 6 },
+  buttonText: { color: '#FFFFFF', fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
 });

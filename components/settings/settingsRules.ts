@@ -10,6 +10,18 @@ export const CATEGORY_COLORS = [
   '#795548',
 ] as const;
 
+/** What a screen reader says for each offered colour: a hex code means nothing read aloud. */
+export const CATEGORY_COLOR_NAMES: Record<(typeof CATEGORY_COLORS)[number], string> = {
+  '#4A7C23': 'Green',
+  '#1976D2': 'Blue',
+  '#9C27B0': 'Purple',
+  '#FF5722': 'Deep orange',
+  '#00BCD4': 'Cyan',
+  '#E91E63': 'Pink',
+  '#FF9800': 'Orange',
+  '#795548': 'Brown',
+};
+
 /** Icons offered for a new category; three of them carry the emoji variation selector. */
 export const CATEGORY_ICONS = [
   '📚',

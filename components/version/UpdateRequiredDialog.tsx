@@ -1,7 +1,10 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 
 export function UpdateRequiredDialog({
   visible,
@@ -44,19 +47,13 @@ export function UpdateRequiredDialog({
           <Text style={[styles.message, { color: colors.textSecondary }]} testID="update-message">
             {message}
           </Text>
-          <Pressable
+          <Button
             onPress={onUpdate}
-            accessibilityRole="button"
-            accessibilityLabel="Update Now"
+            label="Update Now"
+            labelStyle={styles.buttonText}
             testID="update-now-button"
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: colors.primary },
-              pressed && { opacity: 0.8 },
-            ]}
-          >
-            <Text style={styles.buttonText}>Update Now</Text>
-          </Pressable>
+            style={[styles.button, { backgroundColor: colors.primary }]}
+          />
           <Text style={[styles.note, { color: colors.textMuted }]}>
             🐔 Your farm progress is safe and will be available after updating!
           </Text>
@@ -74,27 +71,33 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: 'rgba(0, 0, 0, 0.7)',
   },
-  card: { width: '100%', maxWidth: 360, borderRadius: 24, padding: 24, alignItems: 'center' },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: radii.xxl,
+    padding: 24,
+    alignItems: 'center',
+  },
   badge: {
     width: 72,
     height: 72,
-    borderRadius: 36,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
-  badgeEmoji: { fontSize: 34 },
-  title: { fontSize: 22, fontWeight: '800', marginBottom: 6, textAlign: 'center' },
-  version: { fontSize: 13, marginBottom: 14 },
-  message: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginBottom: 20 },
+  badgeEmoji: { fontSize: fontSize.hero },
+  title: { fontSize: fontSize.titleLarge, fontWeight: '800', marginBottom: 6, textAlign: 'center' },
+  version: { fontSize: fontSize.small, marginBottom: 14 },
+  message: { fontSize: fontSize.bodyLarge, lineHeight: 21, textAlign: 'center', marginBottom: 20 },
   button: {
     alignSelf: 'stretch',
     minHeight: 50,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 14,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
-  note: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  buttonText: { color: '#FFFFFF', fontSize: fontSize.button, fontWeight: '700' },
+  note: { fontSize: fontSize.small, lineHeight: 18, textAlign: 'center' },
 });

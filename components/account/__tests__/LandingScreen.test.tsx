@@ -8,14 +8,14 @@ import { createMemoryDeviceStore } from '../../../services/deviceStore';
 import { lightTheme } from '../../../theme/colors';
 import { ThemeProvider } from '../../../theme/ThemeProvider';
 import { createSignedOutController } from '../../testing/renderWithProviders';
+import { mockRouter } from '../../testing/router';
+import { withSafeArea } from '../../testing/safeArea';
 import { LandingScreen, landingViewFor } from '../LandingScreen';
-import { withSafeArea } from '../testing/withSafeArea';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
-    useRouter: () => mockRouter,
+    ...jest.requireActual('../../testing/router').expoRouterMock,
     Redirect: ({ href }: { href: string }) => <MockText testID="redirect">{href}</MockText>,
   };
 });

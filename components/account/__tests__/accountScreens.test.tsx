@@ -3,18 +3,18 @@ import React from 'react';
 import { Alert, StyleSheet } from 'react-native';
 
 import { lightTheme } from '../../../theme/colors';
+import { mockRouter, resetRouterMock } from '../../testing/router';
+import { withSafeArea } from '../../testing/safeArea';
 import type { AccountAuth, AuthFailure } from '../accountAuth';
 import { LoginScreen } from '../LoginScreen';
 import { SignUpScreen } from '../SignUpScreen';
-import { withSafeArea } from '../testing/withSafeArea';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => jest.requireActual('../../testing/router').expoRouterMock);
 
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  for (const fn of Object.values(mockRouter)) fn.mockReset();
+  resetRouterMock();
 });
 afterEach(() => jest.restoreAllMocks());
 

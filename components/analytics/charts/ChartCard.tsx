@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../../theme/ThemeProvider';
+import { fontSize } from '../../../theme/typography';
 import { cardStyles } from '../cardStyles';
 
 export function ChartCard({
@@ -23,5 +24,5 @@ export function ChartCard({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '700', marginBottom: 16 },
+  title: { fontSize: fontSize.lead, fontWeight: '700', marginBottom: 16 },
 });

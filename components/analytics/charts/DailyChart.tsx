@@ -7,7 +7,9 @@ import {
   getBarHeight,
   type WeekDayData,
 } from '../../../insights';
+import { radii } from '../../../theme/radii';
 import { useTheme } from '../../../theme/ThemeProvider';
+import { fontSize } from '../../../theme/typography';
 import { valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
 
@@ -60,7 +62,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'center' },
   area: { height: AREA_HEIGHT, alignItems: 'center', justifyContent: 'flex-end' },
-  value: { fontSize: 10, marginBottom: 4 },
-  bar: { width: 32, borderRadius: 6 },
-  dayName: { fontSize: 12, marginTop: 8 },
+  value: { fontSize: fontSize.tiny, marginBottom: 4 },
+  bar: { width: 32, borderRadius: radii.sm },
+  dayName: { fontSize: fontSize.caption, marginTop: 8 },
 });

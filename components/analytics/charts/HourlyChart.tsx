@@ -2,7 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DAY_BAR_MIN_HEIGHT, HOUR_AXIS_LABELS, getBarHeight } from '../../../insights';
+import { radii } from '../../../theme/radii';
 import { useTheme } from '../../../theme/ThemeProvider';
+import { fontSize } from '../../../theme/typography';
 import { hourText, valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
 
@@ -45,7 +47,7 @@ export function HourlyChart({ hours, scale }: { hours: readonly number[]; scale:
 const styles = StyleSheet.create({
   barArea: { height: BAR_AREA_HEIGHT, flexDirection: 'row', alignItems: 'flex-end' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  bar: { width: '80%', borderTopLeftRadius: 2, borderTopRightRadius: 2 },
+  bar: { width: '80%', borderTopLeftRadius: radii.hairline, borderTopRightRadius: radii.hairline },
   axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  axisLabel: { fontSize: 10 },
+  axisLabel: { fontSize: fontSize.tiny },
 });

@@ -10,7 +10,9 @@ import {
   type DateRange,
   type MonthCell,
 } from '../../../insights';
+import { radii } from '../../../theme/radii';
 import { useTheme } from '../../../theme/ThemeProvider';
+import { fontSize } from '../../../theme/typography';
 import { monthCellName, valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
 
@@ -80,14 +82,20 @@ export function MonthlyCalendar({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: '600', marginBottom: 6 },
+  weekday: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: fontSize.caption,
+    fontWeight: '600',
+    marginBottom: 6,
+  },
   slot: { flex: 1, padding: 2 },
   cell: {
     aspectRatio: 1,
-    borderRadius: 6,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dayNumber: { fontSize: 13, fontWeight: '600' },
-  minutes: { fontSize: 9, marginTop: 1 },
+  dayNumber: { fontSize: fontSize.small, fontWeight: '600' },
+  minutes: { fontSize: fontSize.micro, marginTop: 1 },
 });

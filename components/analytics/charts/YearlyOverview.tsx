@@ -2,7 +2,9 @@ import React from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { formatHours, getHeatmapColor, usesWhiteText, type YearMonthData } from '../../../insights';
+import { radii } from '../../../theme/radii';
 import { useTheme } from '../../../theme/ThemeProvider';
+import { fontSize } from '../../../theme/typography';
 import { valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
 
@@ -75,7 +77,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: YEAR_TILE_GAP,
   },
-  tile: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  month: { fontSize: 14, fontWeight: '600' },
-  minutes: { fontSize: 12, marginTop: 2 },
+  tile: { borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  month: { fontSize: fontSize.body, fontWeight: '600' },
+  minutes: { fontSize: fontSize.caption, marginTop: 2 },
 });

@@ -13,14 +13,9 @@ import {
   renderScreen,
   spyAlerts,
 } from '../testing/focusScreenHarness';
+import { mockRouter } from '../../testing/router';
 
-const mockRouter = {
-  replace: jest.fn(),
-  push: jest.fn(),
-  back: jest.fn(),
-  canGoBack: jest.fn(() => true),
-};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => jest.requireActual('../../testing/router').expoRouterMock);
 jest.mock('expo-linking', () => ({ openSettings: jest.fn(() => Promise.resolve()) }));
 
 function category(id: string, name: string, color: string, icon: string): Category {

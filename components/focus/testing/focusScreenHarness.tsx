@@ -1,8 +1,7 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FarmController } from '../../../core/FarmController';
 import type { FarmState } from '../../../core/types';
@@ -10,21 +9,14 @@ import {
   createFakeFocusPlatform,
   type FakeFocusPlatformOptions,
 } from '../../../services/focusPlatformFake';
-import type { AlertButton } from '../../alert/types';
 import { createSignedOutController, renderWithProviders } from '../../testing/renderWithProviders';
+import { NO_INSETS, withSafeArea } from '../../testing/safeArea';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+export { alertsSeen, lastAlert, pressAlertButton, spyAlerts } from '../../testing/alerts';
 
 /** Icons load their font on first mount and redraw when it arrives; loading first keeps that out of the tests. */
 export async function loadIconFonts() {
   await Promise.all([Feather.loadFont(), Ionicons.loadFont()]);
-}
-
-export function withSafeArea(ui: React.ReactElement) {
-  return <SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>;
 }
 
 /**
@@ -47,41 +39,10 @@ export function renderScreen(
 ) {
   const device = createFakeFocusPlatform(options.device);
   const controller = options.controller ?? quietController(options.farm);
-  const view = renderWithProviders(withSafeArea(ui(device.platform)), { controller });
-  return { ...view, device, controller };
-}
-
-export function spyAlerts() {
-  return jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-}
-
-export interface SeenAlert {
-  title: string;
-  message: string | undefined;
-  buttons: AlertButton[];
-}
-
-export function alertsSeen(spy: jest.SpyInstance): SeenAlert[] {
-  return spy.mock.calls.map(([title, message, buttons]) => ({
-    title,
-    message,
-    buttons: buttons ?? [],
-  }));
-}
-
-export function lastAlert(spy: jest.SpyInstance): SeenAlert {
-  const all = alertsSeen(spy);
-  const last = all.at(-1);
-  if (!last) throw new Error('no alert was shown');
-  return last;
-}
-
-export async function pressAlertButton(spy: jest.SpyInstance, text: string) {
-  const button = lastAlert(spy).buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no "${text}" button in the last alert`);
-  await act(async () => {
-    button.onPress?.();
+  const view = renderWithProviders(withSafeArea(ui(device.platform), NO_INSETS), {
+    controller,
   });
+  return { ...view, device, controller };
 }
 
 export async function press(testID: string) {

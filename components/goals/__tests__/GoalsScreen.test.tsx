@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { FarmController } from '../../../core/FarmController';
 import type { FarmState, StudySession } from '../../../core/types';
-import type { AlertButton } from '../../alert/types';
+import { lastAlert as lastAlertOf, pressAlertButton, spyAlerts } from '../../testing/alerts';
 import { createSignedOutController, renderWithProviders } from '../../testing/renderWithProviders';
 import { DISABLED_LABEL_COLOR } from '../ConverterCard';
 import GoalsScreen from '../GoalsScreen';
@@ -36,7 +36,7 @@ function deferred<T>() {
 let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = spyAlerts();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -58,18 +58,7 @@ async function setup(
   return rendered;
 }
 
-function lastAlert() {
-  const call = alertSpy.mock.calls.at(-1) as [string, string | undefined, AlertButton[]?];
-  return { title: call[0], message: call[1], buttons: call[2] ?? [] };
-}
-
-function pressAlertButton(text: string) {
-  const button = lastAlert().buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no "${text}" button in the last alert`);
-  return act(async () => {
-    button.onPress?.();
-  });
-}
+const lastAlert = () => lastAlertOf(alertSpy);
 
 const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -266,11 +255,11 @@ describe('the animal converter', () => {
         ['Convert', 'destructive'],
       ]);
 
-      await pressAlertButton('Cancel');
+      await pressAlertButton(alertSpy, 'Cancel');
       expect(controller.getState()).toMatchObject({ hens, goats: 1, cows: 1 });
 
       fireEvent.press(screen.getByTestId(`convert-${kind}-button`));
-      await pressAlertButton('Convert');
+      await pressAlertButton(alertSpy, 'Convert');
       expect(lastAlert()).toMatchObject({ title: doneTitle, message: doneMessage });
       expect(controller.getState()).toMatchObject(after);
       expect(screen.getByTestId('goals-hens')).toHaveTextContent(String(after.hens));
@@ -284,7 +273,7 @@ describe('the animal converter', () => {
     fireEvent.press(screen.getByTestId('convert-goat-button'));
     act(() => controller.applyPenalty(1));
 
-    await pressAlertButton('Convert');
+    await pressAlertButton(alertSpy, 'Convert');
     expect(lastAlert()).toMatchObject({
       title: 'Not Enough Hens',
       message: 'You need at least 6 Hens to convert.',

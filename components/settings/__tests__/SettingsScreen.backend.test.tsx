@@ -5,11 +5,11 @@ import { Alert } from 'react-native';
 
 import { spawnBackend } from '../../../backend/testing';
 import { progressRow, startStore, type RunningBackend } from '../../../core/testing/storeHarness';
-import { withSafeArea } from '../../account/testing/withSafeArea';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { withSafeArea } from '../../testing/safeArea';
 import { SettingsScreen } from '../SettingsScreen';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));
+jest.mock('expo-router', () => jest.requireActual('../../testing/router').expoRouterMock);
 
 let backend: RunningBackend;
 beforeAll(async () => {

@@ -1,36 +1,30 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Category } from '../../../core/types';
 import { FOCUS_SETTINGS_KEY } from '../../../services/focusSettings';
 import { darkTheme, lightTheme } from '../../../theme/colors';
 import type { AlertButton } from '../../alert/types';
-import { withSafeArea } from '../../account/testing/withSafeArea';
+import { pressAlertButton, spyAlerts } from '../../testing/alerts';
 import { createSignedOutController, renderWithProviders } from '../../testing/renderWithProviders';
+import { mockRouter } from '../../testing/router';
+import { withSafeArea } from '../../testing/safeArea';
 import { SettingsScreen } from '../SettingsScreen';
 
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => jest.requireActual('../../testing/router').expoRouterMock);
 
 type AlertCall = [string, string | undefined, AlertButton[] | undefined];
 
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = spyAlerts();
   mockRouter.replace.mockReset();
 });
 afterEach(() => jest.restoreAllMocks());
 
 function alerts(): AlertCall[] {
   return alertSpy.mock.calls as AlertCall[];
-}
-
-function pressAlertButton(text: string) {
-  const call = alerts().at(-1);
-  const button = call?.[2]?.find((candidate) => candidate.text === text);
-  if (!button) throw new Error(`no alert button "${text}" in ${JSON.stringify(call)}`);
-  button.onPress?.();
 }
 
 function category(id: string, name: string): Category {
@@ -307,7 +301,7 @@ describe('task categories', () => {
     expect(screen.getByTestId('category-row-c2')).toHaveTextContent(/Reading/);
   });
 
-  it('asks before deleting; Cancel keeps it, Delete deletes it by id', () => {
+  it('asks before deleting; Cancel keeps it, Delete deletes it by id', async () => {
     const { controller } = setup({ farm: { categories: [category('c1', 'Coding')] } });
     const remove = jest.fn(async () => undefined);
     controller.deleteCategory = remove;
@@ -326,11 +320,11 @@ describe('task categories', () => {
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],
     ]);
-    pressAlertButton('Cancel');
+    await pressAlertButton(alertSpy, 'Cancel');
     expect(remove).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('delete-category-c1'));
-    pressAlertButton('Delete');
+    await pressAlertButton(alertSpy, 'Delete');
     expect(remove).toHaveBeenCalledWith('c1');
     expect(alertSpy).toHaveBeenCalledTimes(2);
   });
@@ -455,7 +449,7 @@ describe('switches', () => {
 });
 
 describe('logout', () => {
-  it('leaves everything as it was on Cancel', () => {
+  it('leaves everything as it was on Cancel', async () => {
     const { controller, state } = setup({ farm: { userName: 'Ada', hens: 3 } });
     const logout = jest.spyOn(controller, 'logout');
     act(() => controller.seed({}));
@@ -469,7 +463,7 @@ describe('logout', () => {
       ['Cancel', 'cancel'],
       ['Logout', 'destructive'],
     ]);
-    pressAlertButton('Cancel');
+    await pressAlertButton(alertSpy, 'Cancel');
     expect(logout).not.toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(state()).toMatchObject({ userName: 'Ada', hens: 3 });
@@ -490,7 +484,7 @@ describe('logout', () => {
     controller.logout = logout;
     act(() => controller.seed({}));
     fireEvent.press(screen.getByTestId('logout-button'));
-    pressAlertButton('Logout');
+    await pressAlertButton(alertSpy, 'Logout');
     expect(logout).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).not.toHaveBeenCalled();
     await act(async () => finish());

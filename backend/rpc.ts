@@ -1,0 +1,219 @@
+import type { Database } from './db';
+import { isPgError } from './db';
+import { restError } from './errors';
+import {
+  OBJECT_TYPE,
+  checkProfile,
+  contentRange,
+  header,
+  isPlainObject,
+  notSingle,
+  parseAccept,
+  parseJson,
+  pgErrorResponse,
+  type RestRequest,
+  type RestResponse,
+} from './rest';
+import {
+  aggregate,
+  orderClause,
+  parsePrefer,
+  parseQuery,
+  quoteIdent,
+  selectList,
+  whereClause,
+  type QueryPlan,
+  type Shape,
+  type Statement,
+} from './rest-query';
+import type { FunctionCache, FunctionInfo } from './schema';
+
+// `/rest/v1/rpc/<function>`, answered as PostgREST answers it: named arguments from the JSON body
+// (or the query string for GET), the function's result as JSON, and `select`, filters, `order`,
+// `limit` and `offset` applied to functions that return rows.
+
+const QUERY_KEYS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+
+function signature(name: string, keys: string[]): string {
+  return keys.length === 0
+    ? `public.${name} without parameters`
+    : `public.${name}(${[...keys].sort().join(', ')})`;
+}
+
+/** The overload whose arguments the request names: all the required ones and no unknown one. */
+function chooseFunction(functions: FunctionCache, name: string, keys: string[]): FunctionInfo {
+  const overloads = functions.get(name) ?? [];
+  const given = new Set(keys);
+  const matches = overloads.filter(
+    (fn) =>
+      keys.every((key) => fn.args.some((a) => a.name === key)) &&
+      fn.args.every((a) => a.hasDefault || given.has(a.name)),
+  );
+  if (matches.length === 1) return matches[0];
+  if (matches.length > 1) {
+    throw restError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${matches
+        .map((fn) => `public.${name}(${fn.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`)
+        .join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
+  const known = overloads[0];
+  throw restError(
+    404,
+    'PGRST202',
+    `Could not find the function ${signature(name, keys)} in the schema cache`,
+    known
+      ? `Searched for the function public.${name} with parameters ${[...keys].sort().join(', ') || '(none)'}, but no matches were found in the schema cache.`
+      : null,
+    known
+      ? `Perhaps you meant to call the function public.${name}(${known.args.map((a) => a.name).join(', ')})`
+      : null,
+  );
+}
+
+/** One statement that calls the function once and answers `body` (JSON text) and `n` rows. */
+export function buildRpc(
+  fn: FunctionInfo,
+  args: Record<string, unknown>,
+  plan: QueryPlan,
+  shape: Shape,
+  withTotal: boolean,
+): Statement {
+  const params: unknown[] = [];
+  const given = fn.args.filter((a) => Object.prototype.hasOwnProperty.call(args, a.name));
+  let from = '';
+  let call = `"public".${quoteIdent(fn.name)}()`;
+  if (given.length > 0) {
+    params.push(JSON.stringify(args));
+    // The argument types come from the catalog, never from the request.
+    const definitions = given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ');
+    from = `json_to_record($1::json) as _a(${definitions})`;
+    const named = given.map((a) => `${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`);
+    call = `"public".${quoteIdent(fn.name)}(${named.join(', ')})`;
+  }
+  const fromClause = from ? ` from ${from}` : '';
+  if (fn.returns === 'void') return { sql: `select ${call}${fromClause}`, params };
+  if (fn.returns === 'scalar') {
+    const sql = fn.returnsSet
+      ? `select coalesce(json_agg(_s._v), '[]')::text as body, count(*)::int as n from (select ${call} as _v${fromClause}) _s`
+      : `select coalesce(to_json(${call}), 'null')::text as body, 1 as n${fromClause}`;
+    return { sql, params };
+  }
+  const source = from ? `${from} cross join lateral ${call} _t` : `${call} _t`;
+  const all = `select _t.* from ${source}${whereClause(fn.result, plan.filters, params)}`;
+  let page = `select ${selectList(plan.select)} from _all _t${orderClause(plan.order)}`;
+  if (plan.limit !== undefined) {
+    params.push(plan.limit);
+    page += ` limit $${params.length}`;
+  }
+  if (plan.offset !== undefined) {
+    params.push(plan.offset);
+    page += ` offset $${params.length}`;
+  }
+  const total = withTotal ? ', (select count(*) from _all)::int as total' : '';
+  const body = aggregate(
+    `(${page}) _r`,
+    { ...shape, single: shape.single && fn.returnsSet },
+    total,
+  );
+  return { sql: `with _all as materialized (${all}) ${body}`, params };
+}
+
+function argumentsOf(request: RestRequest, read: boolean): Record<string, unknown> {
+  if (read) {
+    const args: Record<string, unknown> = {};
+    for (const [key, value] of request.query) if (!QUERY_KEYS.has(key)) args[key] = value;
+    return args;
+  }
+  // An empty body calls the function without arguments, as PostgREST does.
+  if (request.body.toString('utf8').trim() === '') return {};
+  const value = parseJson(request.body);
+  if (!isPlainObject(value)) {
+    throw restError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      'Function arguments must be one JSON object whose keys are the argument names',
+    );
+  }
+  return value;
+}
+
+/** Answers one `/rest/v1/rpc/<name>` request inside one transaction under the caller's role. */
+export async function handleRpc(
+  db: Database,
+  functions: FunctionCache,
+  name: string,
+  request: RestRequest,
+): Promise<RestResponse> {
+  const { method } = request;
+  if (!['GET', 'HEAD', 'POST'].includes(method)) {
+    throw restError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
+  }
+  checkProfile(request);
+  const read = method !== 'POST';
+  const args = argumentsOf(request, read);
+  const fn = chooseFunction(functions, name, Object.keys(args));
+  // On GET the arguments are in the query string too; what is left there filters the result.
+  const query = new URLSearchParams();
+  for (const [key, value] of request.query) {
+    if (!(read && fn.args.some((a) => a.name === key))) query.append(key, value);
+  }
+  const plan = parseQuery(fn.result, query);
+  if (
+    fn.returns !== 'table' &&
+    (plan.filters.length > 0 || plan.select !== '*' || plan.order.length > 0)
+  ) {
+    throw restError(
+      400,
+      'PGRST100',
+      `failed to parse the query string: public.${fn.name} returns no rows to select, filter or order`,
+    );
+  }
+  const { single, stripNulls } = parseAccept(header(request, 'accept'));
+  const prefs = parsePrefer(header(request, 'prefer'));
+  const withTotal = prefs.count && fn.returns === 'table' && fn.returnsSet;
+
+  const statements: Statement[] = [];
+  // A function called by GET may only read, as PostgREST runs it in a read-only transaction.
+  if (read) statements.push({ sql: 'set transaction read only', params: [] });
+  statements.push({
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+    params: [request.role, JSON.stringify(request.claims)],
+  });
+  statements.push(buildRpc(fn, args, plan, { single, stripNulls }, withTotal));
+
+  let body = '';
+  let rows = 0;
+  let total: number | undefined;
+  try {
+    const results = await db.batch(statements);
+    const main = results[results.length - 1];
+    if (fn.returns !== 'void') {
+      body = String(main.rows[0].body);
+      rows = Number(main.rows[0].n);
+      if (withTotal) total = Number(main.rows[0].total);
+    }
+  } catch (error) {
+    if (isPgError(error) && error.code === 'PT116') throw notSingle(Number(error.detail));
+    throw pgErrorResponse(error, request.role) ?? error;
+  }
+
+  if (fn.returns === 'void') return { status: 204, headers: {}, body: '' };
+  const headers: Record<string, string> = {};
+  if (fn.returns === 'table' && !fn.returnsSet) {
+    // One row comes back as that row, not as a list of one.
+    body = rows === 0 ? 'null' : body.slice(1, -1);
+  } else if (fn.returns === 'table' || fn.returnsSet) {
+    if (single && rows !== 1) throw notSingle(rows);
+    if (single) body = body.slice(1, -1);
+    headers['Content-Range'] = contentRange(plan.offset ?? 0, rows, total);
+  }
+  headers['Content-Type'] = `${single ? OBJECT_TYPE : 'application/json'}; charset=utf-8`;
+  if (method === 'HEAD') body = '';
+  return { status: 200, headers, body };
+}

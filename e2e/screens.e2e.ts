@@ -1,0 +1,138 @@
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  appUrl,
+  byTestId,
+  closeBrowser,
+  getBrowser,
+  openSignedIn,
+  screenshot,
+  signUpThroughClient,
+  type TestAccount,
+} from './harness';
+
+after(closeBrowser);
+
+// A fixed moment keeps the dates, greetings and day/night look the same from run to run.
+const FIXED_NOW = new Date('2026-12-23T14:30:00-05:00');
+const THEMES = ['light', 'dark'] as const;
+type ThemeName = (typeof THEMES)[number];
+
+async function themedPage(theme: ThemeName): Promise<Page> {
+  const context = await (
+    await getBrowser()
+  ).newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/New_York' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error.message));
+  await page.clock.setFixedTime(FIXED_NOW);
+  // The scene's sandboxed frame has no storage: only the app's own window gets the choice.
+  await context.addInitScript(
+    `if (window === window.top) localStorage.setItem('focusSettings', JSON.stringify(Object.assign(
+      JSON.parse(localStorage.getItem('focusSettings') || '{}'), { darkTheme: ${theme === 'dark'} })))`,
+  );
+  return page;
+}
+
+/** Fades, slides and the scene's first frames come to rest before a picture or a check. */
+function settle(page: Page): Promise<void> {
+  return page.waitForTimeout(900);
+}
+
+async function seededAccount(): Promise<
+  TestAccount & { storedSession: { key: string; value: string } }
+> {
+  const account = await signUpThroughClient('tourist');
+  const { data: category, error } = await account.client
+    .from('categories')
+    .insert({ user_id: account.userId, name: 'Reading', color: '#2196F3', icon: '📚' })
+    .select()
+    .single();
+  if (error) throw error;
+  const sessions = [0, 1, 3, 8].map((daysAgo, index) => {
+    const start = new Date(FIXED_NOW.getTime() - daysAgo * 86_400_000 - 3 * 3_600_000);
+    const minutes = 25 + index * 20;
+    return {
+      user_id: account.userId,
+      duration_minutes: minutes,
+      started_at: start.toISOString(),
+      ended_at: new Date(start.getTime() + minutes * 60_000).toISOString(),
+      leave_count: index,
+      task_name: index % 2 ? 'Chapter notes' : null,
+      category_id: index % 2 ? category.id : null,
+    };
+  });
+  const inserted = await account.client.from('study_sessions').insert(sessions);
+  if (inserted.error) throw inserted.error;
+  return account;
+}
+
+/** Each screen as its user meets it, in both looks. */
+async function tour(theme: ThemeName, visit: (name: string, page: Page) => Promise<void>) {
+  const signedOut = await themedPage(theme);
+  await signedOut.goto(appUrl('/'));
+  await byTestId(signedOut, 'landing-page').waitFor();
+  await visit('landing', signedOut);
+  await byTestId(signedOut, 'login-link').click();
+  await byTestId(signedOut, 'login-screen').waitFor();
+  await visit('login', signedOut);
+  await signedOut.goto(appUrl('/signup'));
+  await byTestId(signedOut, 'signup-screen').waitFor();
+  await visit('signup', signedOut);
+  await signedOut.context().close();
+
+  const account = await seededAccount();
+  const page = await themedPage(theme);
+  await openSignedIn(page, account, '/farm');
+  await byTestId(page, 'farm-screen').waitFor();
+  await visit('farm', page);
+  for (const tab of ['goals', 'inventory', 'analytics'] as const) {
+    await page.goto(appUrl(`/${tab}`));
+    await byTestId(page, `${tab}-screen`).waitFor();
+    await visit(tab, page);
+  }
+  await page.goto(appUrl('/settings'));
+  await byTestId(page, 'settings-screen').waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="last-synced"]')?.textContent !== 'Last synced: Never',
+  );
+  await visit('settings', page);
+  await byTestId(page, 'settings-scroll').evaluate((node) => node.scrollTo(0, 10_000));
+  await visit('settings-bottom', page);
+  await byTestId(page, 'edit-profile-button').click();
+  await byTestId(page, 'profile-dialog').waitFor();
+  await visit('settings-profile-dialog', page);
+  await byTestId(page, 'profile-dialog-close').click();
+  await byTestId(page, 'profile-dialog').waitFor({ state: 'detached' });
+  await byTestId(page, 'add-category-button').click();
+  await byTestId(page, 'category-dialog').waitFor();
+  await visit('settings-category-dialog', page);
+  await byTestId(page, 'category-dialog-close').click();
+  await byTestId(page, 'category-dialog').waitFor({ state: 'detached' });
+  await byTestId(page, 'logout-button').click();
+  await byTestId(page, 'alert-dialog').waitFor();
+  await visit('settings-logout-alert', page);
+  await page.locator('[data-testid^="alert-button-"][aria-label="Cancel"]').click();
+  await byTestId(page, 'alert-dialog').waitFor({ state: 'detached' });
+
+  await page.goto(appUrl('/farm'));
+  await byTestId(page, 'farm-start-focus').click();
+  await byTestId(page, 'focus-start-screen').waitFor();
+  await visit('focus-start', page);
+  await byTestId(page, 'focus-task-input').fill('Chapter notes');
+  await byTestId(page, 'focus-start-button').click();
+  await byTestId(page, 'focus-screen').waitFor();
+  await visit('focus', page);
+  await page.context().close();
+}
+
+for (const theme of THEMES) {
+  test(`every screen in the ${theme} look`, async () => {
+    await tour(theme, async (name, page) => {
+      await settle(page);
+      await screenshot(page, `screen-${name}-${theme}`);
+    });
+  });
+}

@@ -1,0 +1,7 @@
+import type { AnalyticsSource } from './analytics';
+import { createFirebaseAnalyticsSource } from './firebaseAnalytics';
+
+/** In the browser, Firebase Analytics when the build carries its configuration, else none. */
+export function createPlatformAnalyticsSource(): AnalyticsSource {
+  return createFirebaseAnalyticsSource();
+}
