@@ -1,10 +1,13 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
+import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize, fontWeight } from '../../theme/typography';
+import { DecorativeIcon } from '../ui/Button';
 
 export const OFFLINE_NOTICE_TEXT = 'Offline — changes will sync';
 
@@ -31,7 +34,9 @@ export function OfflineNotice() {
         accessibilityLabel={`${OFFLINE_NOTICE_TEXT}${waiting}`}
         style={[styles.pill, { backgroundColor: colors.accentLight, borderColor: colors.accent }]}
       >
-        <Feather name="cloud-off" size={13} color={colors.text} accessibilityElementsHidden />
+        <DecorativeIcon>
+          <Feather name="cloud-off" size={13} color={colors.text} />
+        </DecorativeIcon>
         <Text style={[styles.text, { color: colors.text }]} selectable={false}>
           {OFFLINE_NOTICE_TEXT}
           {waiting}
@@ -47,10 +52,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    borderRadius: 14,
+    borderRadius: radii.round,
     borderWidth: 1,
     paddingVertical: 4,
     paddingHorizontal: 12,
   },
-  text: { fontSize: 12, fontWeight: '600' },
+  text: { fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
 });
