@@ -16,9 +16,14 @@ module.exports = defineConfig([
     ],
   },
   {
-    // The package's index registers every icon family, and with it every icon font ships in the
-    // bundle; a family imported by its own path ships only its own font.
+    // Packages cannot import our files back; parsing them for the cycle rule only costs time.
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
+      // A cycle makes load order decide what a module sees (undefined at import time), and
+      // keeps rooms from being read one at a time.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The package's index registers every icon family, and with it every icon font ships in the
+      // bundle; a family imported by its own path ships only its own font.
       'no-restricted-imports': [
         'error',
         {

@@ -1,11 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// supabase-js builds a realtime client that needs a global WebSocket; the app never opens a
-// channel, so an inert class is enough under Node.
-if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
-  (globalThis as { WebSocket?: unknown }).WebSocket = class {};
-}
+import './jest/nodeGlobals';
 
-// Tests against a real local server run in `jest/nodeEnvironment.js`, which kept Node's fetch.
+// Node's own fetch, kept by `jest/appEnvironment.js`, replaces Expo's native one, so tests can
+// talk to a real local backend.
 const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
 if (nodeFetch) {
   for (const [name, value] of Object.entries(nodeFetch)) {

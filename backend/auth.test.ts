@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -217,25 +216,6 @@ describe('refresh tokens', () => {
     );
     expect(events).toContain('TOKEN_REFRESHED');
     expect((await user.client.auth.getUser()).data.user?.id).toBe(user.id);
-  });
-
-  it('revoke the whole session when a spent token comes back', async () => {
-    const user = await signUpUser(instant, 'reuse');
-    const first = (await user.client.auth.getSession()).data.session!;
-    const second = (await user.client.auth.refreshSession()).data.session!;
-
-    const thief = anonClient(instant);
-    const reused = await thief.auth.refreshSession({ refresh_token: first.refresh_token });
-    expect(reused.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
-    expect(reused.error?.message).toContain('Refresh Token');
-
-    // The revocation was committed: the current pair of the session is dead too.
-    const current = await anonClient(instant).auth.refreshSession({
-      refresh_token: second.refresh_token,
-    });
-    expect(current.error).toMatchObject({ code: 'refresh_token_not_found' });
-    const lookup = await anonClient(instant).auth.getUser(second.access_token);
-    expect(lookup.error?.name).toBe('AuthSessionMissingError');
   });
 
   it('refuse an unknown token with a message that names the refresh token', async () => {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 
 import type { Database, Tx } from './db';
 import { authError } from './errors';
@@ -27,7 +27,16 @@ export type AuthSettings = {
   /** Base address of the server, for the `iss` claim. */
   publicUrl: string;
   rateLimits: RateLimitSettings;
+  /**
+   * Seconds after a refresh token was spent during which presenting it again answers with the
+   * session's current token instead of ending the session (the hosted auth server's
+   * `SECURITY_REFRESH_TOKEN_REUSE_INTERVAL`). 0 turns the grace off; the immediate parent of the
+   * current token is always answered so.
+   */
+  refreshTokenReuseIntervalSeconds: number;
 };
+
+export const DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL = 10;
 
 export type AuthRequest = {
   method: string;
@@ -295,13 +304,13 @@ export class AuthService {
     tx: Tx | undefined,
     userId: string,
   ): Promise<{ user: UserRow; sessionId: string; refreshToken: string }> {
-    const refreshToken = randomBytes(32).toString('base64url');
+    const { nonce, token: refreshToken } = this.newRefreshToken();
     const sql = `with s as (insert into auth.sessions (user_id) values ($1::uuid) returning id),
-            t as (insert into auth.refresh_tokens (token_hash, user_id, session_id)
-                  select $2::text, $1::uuid, s.id from s returning session_id),
+            t as (insert into auth.refresh_tokens (token_hash, token_nonce, user_id, session_id)
+                  select $2::text, $3::text, $1::uuid, s.id from s returning session_id),
             u as (update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1::uuid returning *)
        select (select session_id from t) as session_id, (select to_json(u)::text from u) as user_json`;
-    const params = [userId, hashToken(refreshToken)];
+    const params = [userId, hashToken(refreshToken), nonce];
     type Row = { session_id: string; user_json: string };
     const [row] = tx
       ? (await tx.query<Row>(sql, params)).rows
@@ -342,39 +351,101 @@ export class AuthService {
     };
   }
 
+  /**
+   * A refresh token is derived from a random nonce with the secret, so that only the nonce and a
+   * hash of the token are stored, and yet the session's current token can be answered again to
+   * a second caller that presents its just-spent parent.
+   */
+  private newRefreshToken(): { nonce: string; token: string } {
+    const nonce = randomBytes(32).toString('base64url');
+    return { nonce, token: this.refreshTokenFor(nonce) };
+  }
+
+  private refreshTokenFor(nonce: string): string {
+    return createHmac('sha256', this.secret).update(`refresh_token:${nonce}`).digest('base64url');
+  }
+
+  /** Spends `parentHash` (already locked) and issues its child in the same session. */
+  private async issueChild(
+    tx: Tx,
+    parentHash: string,
+    userId: string,
+    sessionId: string,
+  ): Promise<{ user: UserRow; token: string }> {
+    const { nonce, token } = this.newRefreshToken();
+    const issued = await tx.query<{ user_json: string }>(
+      `with r as (update auth.refresh_tokens set revoked = true, updated_at = now()
+                   where token_hash = $2::text and not revoked returning id),
+            t as (insert into auth.refresh_tokens (token_hash, token_nonce, parent_hash, user_id, session_id)
+                  values ($1::text, $5::text, $2::text, $3::uuid, $4::uuid) returning id),
+            s as (update auth.sessions set refreshed_at = now(), updated_at = now() where id = $4::uuid returning id)
+       select ${USER_COLUMNS} from auth.users u where u.id = $3::uuid and (select count(*) from t) = 1`,
+      [hashToken(token), parentHash, userId, sessionId, nonce],
+    );
+    return { user: parseUser(issued.rows[0].user_json), token };
+  }
+
   private async refreshGrant(request: AuthRequest): Promise<AuthResponse> {
     const body = parseBody(request.body);
     const token = optionalString(body, 'refresh_token');
     if (token === '') throw authError(400, 'validation_failed', 'refresh_token required');
-    const spentHash = hashToken(token);
-    const nextToken = randomBytes(32).toString('base64url');
+    const presentedHash = hashToken(token);
     // The outcome is returned rather than thrown, so that revoking a session on reuse commits.
     const outcome = await this.db.transaction(async (tx) => {
-      const spent = await tx.query<{ user_id: string; session_id: string }>(
-        `update auth.refresh_tokens set revoked = true, updated_at = now()
-          where token_hash = $1::text and not revoked
-          returning user_id, session_id`,
-        [spentHash],
+      const owner = await tx.query<{ session_id: string }>(
+        'select session_id from auth.refresh_tokens where token_hash = $1::text',
+        [presentedHash],
       );
-      if (spent.rows.length === 0) {
-        const known = await tx.query<{ session_id: string }>(
-          'select session_id from auth.refresh_tokens where token_hash = $1::text',
-          [spentHash],
-        );
-        if (known.rows.length === 0) return { kind: 'unknown' as const };
-        // A spent token came back: whoever holds it may have stolen it, so the whole session ends.
-        await tx.query('delete from auth.sessions where id = $1::uuid', [known.rows[0].session_id]);
-        return { kind: 'reused' as const };
+      if (owner.rows.length === 0) return { kind: 'unknown' as const };
+      const sessionId = owner.rows[0].session_id;
+      // One refresh of a session at a time: two tabs refreshing together are decided in turn,
+      // and everything below is read under that lock.
+      const session = await tx.query(
+        'select id from auth.sessions where id = $1::uuid for update',
+        [sessionId],
+      );
+      if (session.rows.length === 0) return { kind: 'unknown' as const };
+      const { rows } = await tx.query<{
+        user_id: string;
+        revoked: boolean;
+        within_interval: boolean;
+      }>(
+        `select user_id, revoked,
+                updated_at > now() - make_interval(secs => $2::int) as within_interval
+           from auth.refresh_tokens where token_hash = $1::text`,
+        [presentedHash, this.settings.refreshTokenReuseIntervalSeconds],
+      );
+      const presented = rows[0];
+      const userId = presented.user_id;
+      if (!presented.revoked) {
+        const child = await this.issueChild(tx, presentedHash, userId, sessionId);
+        return { kind: 'issued' as const, ...child, sessionId };
       }
-      const { user_id: userId, session_id: sessionId } = spent.rows[0];
-      const issued = await tx.query<{ user_json: string }>(
-        `with t as (insert into auth.refresh_tokens (token_hash, parent_hash, user_id, session_id)
-                    values ($1::text, $2::text, $3::uuid, $4::uuid) returning id),
-              s as (update auth.sessions set refreshed_at = now(), updated_at = now() where id = $4::uuid returning id)
-         select ${USER_COLUMNS} from auth.users u where u.id = $3::uuid and (select count(*) from t) = 1`,
-        [hashToken(nextToken), spentHash, userId, sessionId],
+      const active = await tx.query<{
+        token_hash: string;
+        token_nonce: string | null;
+        parent_hash: string | null;
+      }>(
+        `select token_hash, token_nonce, parent_hash from auth.refresh_tokens
+          where session_id = $1::uuid and not revoked order by id desc limit 1`,
+        [sessionId],
       );
-      return { kind: 'issued' as const, user: parseUser(issued.rows[0].user_json), sessionId };
+      const current = active.rows[0];
+      if (current && (current.parent_hash === presentedHash || presented.within_interval)) {
+        // A race or a lost answer, not a theft: both callers end up with the current token.
+        if (current.token_nonce) {
+          const user = await this.userById(tx, userId);
+          const token = this.refreshTokenFor(current.token_nonce);
+          return { kind: 'issued' as const, user, token, sessionId };
+        }
+        // A token stored before tokens were derived cannot be answered again: move past it.
+        const child = await this.issueChild(tx, current.token_hash, userId, sessionId);
+        return { kind: 'issued' as const, ...child, sessionId };
+      }
+      // A token spent long ago came back: whoever holds it may have stolen it, so the whole
+      // session ends.
+      await tx.query('delete from auth.sessions where id = $1::uuid', [sessionId]);
+      return { kind: 'reused' as const };
     });
     if (outcome.kind === 'unknown') {
       throw authError(
@@ -386,7 +457,15 @@ export class AuthService {
     if (outcome.kind === 'reused') {
       throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
-    return { status: 200, body: this.sessionBody(outcome.user, outcome.sessionId, nextToken) };
+    return { status: 200, body: this.sessionBody(outcome.user, outcome.sessionId, outcome.token) };
+  }
+
+  private async userById(tx: Tx, userId: string): Promise<UserRow> {
+    const { rows } = await tx.query<{ user_json: string }>(
+      `select ${USER_COLUMNS} from auth.users u where u.id = $1::uuid`,
+      [userId],
+    );
+    return parseUser(rows[0].user_json);
   }
 
   // ----- accounts -----

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { signJwt } from './jwt';
 import { spawnBackend, type SpawnedBackend } from './testing';
 import { mintToken, raw, serviceClient, signUpUser, type TestUser } from './test-support';

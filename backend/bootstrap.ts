@@ -73,6 +73,9 @@ create table if not exists auth.refresh_tokens (
   updated_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+-- The random input from which the token is derived with the secret (see the auth service), so the
+-- session's current token can be answered again during the reuse interval. Null on older rows.
+alter table auth.refresh_tokens add column if not exists token_nonce text;
 
 revoke all on all tables in schema auth from public, anon, authenticated;
 
@@ -117,6 +120,31 @@ begin
 end
 $$;
 grant execute on function local_api.require_single_row(bigint) to anon, authenticated, service_role;
+-- Makes a write that touched more rows than the request's \`max-affected\` fail, so it is undone.
+create or replace function local_api.require_max_affected(row_count bigint, max_rows bigint) returns bigint
+language plpgsql volatile
+as $$
+begin
+  if row_count > max_rows then
+    raise exception 'The query affects % rows', row_count using errcode = 'PT124', detail = row_count::text;
+  end if;
+  return row_count;
+end
+$$;
+grant execute on function local_api.require_max_affected(bigint, bigint) to anon, authenticated, service_role;
+-- \`Prefer: timezone=\`: only zone names the database knows, never a POSIX offset string.
+create or replace function local_api.set_time_zone(zone text) returns text
+language plpgsql volatile
+as $$
+begin
+  if not exists (select 1 from pg_catalog.pg_timezone_names where name = zone) then
+    raise exception 'Invalid preferences given' using errcode = 'PT122',
+      detail = format('Invalid preferences: timezone=%s', zone);
+  end if;
+  return set_config('timezone', zone, true);
+end
+$$;
+grant execute on function local_api.set_time_zone(text) to anon, authenticated, service_role;
 
 create schema if not exists supabase_migrations;
 create table if not exists supabase_migrations.schema_migrations (

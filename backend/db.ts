@@ -23,9 +23,12 @@ export interface Database {
   /**
    * Runs the statements in order in one transaction and answers each one's rows; when one fails
    * nothing is kept and its error is thrown. Column values may come back as texts: callers
-   * convert what they read.
+   * convert what they read. `rollback`: undo everything even when all succeed.
    */
-  batch(statements: BatchStatement[]): Promise<QueryResult<Record<string, unknown>>[]>;
+  batch(
+    statements: BatchStatement[],
+    options?: { rollback?: boolean },
+  ): Promise<QueryResult<Record<string, unknown>>[]>;
   close(): Promise<void>;
 }
 
@@ -77,9 +80,13 @@ class PgliteDatabase implements Database {
     );
   }
 
-  batch(statements: BatchStatement[]): Promise<QueryResult<Record<string, unknown>>[]> {
+  batch(
+    statements: BatchStatement[],
+    options: { rollback?: boolean } = {},
+  ): Promise<QueryResult<Record<string, unknown>>[]> {
     return this.queue.run(async () => {
-      const { messages } = await this.db.execProtocol(encodeBatch(statements), {
+      const end = options.rollback ? 'rollback' : 'commit';
+      const { messages } = await this.db.execProtocol(encodeBatch(statements, end), {
         throwOnError: false,
       });
       const { results, error, idle } = decodeBatch(messages, statements.length);
@@ -101,7 +108,7 @@ class PostgresDatabase implements Database {
 
   constructor(private readonly pool: Pool) {}
 
-  async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Tx) => Promise<T>, rollbackAtEnd = false): Promise<T> {
     const client: PoolClient = await this.pool.connect();
     let broken: Error | undefined;
     try {
@@ -115,7 +122,7 @@ class PostgresDatabase implements Database {
           await client.query(sql);
         },
       });
-      await client.query('commit');
+      await client.query(rollbackAtEnd ? 'rollback' : 'commit');
       return result;
     } catch (error) {
       try {
@@ -130,12 +137,15 @@ class PostgresDatabase implements Database {
     }
   }
 
-  batch(statements: BatchStatement[]): Promise<QueryResult<Record<string, unknown>>[]> {
+  batch(
+    statements: BatchStatement[],
+    options: { rollback?: boolean } = {},
+  ): Promise<QueryResult<Record<string, unknown>>[]> {
     return this.transaction(async (tx) => {
       const results: QueryResult<Record<string, unknown>>[] = [];
       for (const s of statements) results.push(await tx.query(s.sql, s.params));
       return results;
-    });
+    }, options.rollback);
   }
 
   async close(): Promise<void> {

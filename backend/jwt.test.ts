@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { signJwt, verifyJwt } from './jwt';
 
 const SECRET = 'a-test-secret-that-is-long-enough-for-hs256';

@@ -1,22 +1,11 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { writeServiceKey } from './secrets';
+import { publishEndpoint } from './endpoint';
 import { startBackend } from './server';
 import { optionsFromEnv } from './settings';
-
-export const ENDPOINT_FILE = 'backend.json';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   const backend = await startBackend(options);
-  // The endpoint file is read by `npm start` and the tests; the service key stays in its own
-  // owner-only file because it bypasses row-level security.
-  writeFileSync(
-    path.join(options.dataDir, ENDPOINT_FILE),
-    `${JSON.stringify({ url: backend.url, anonKey: backend.anonKey }, null, 2)}\n`,
-  );
-  writeServiceKey(options.dataDir, backend.serviceKey);
+  publishEndpoint(options.dataDir, backend);
   console.log(`Local backend listening on ${backend.url}`);
 
   let stopping = false;

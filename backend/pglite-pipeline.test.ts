@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { decodeBatch, encodeBatch } from './pglite-pipeline';
 
 const begin = [

@@ -62,8 +62,14 @@ function paramText(value: unknown): Uint8Array | null {
   return encoder.encode(typeof value === 'string' ? value : String(value));
 }
 
-/** The batch for `statements`, each with text parameters whose types the server infers. */
-export function encodeBatch(statements: BatchStatement[]): Uint8Array {
+/**
+ * The batch for `statements`, each with text parameters whose types the server infers. It ends
+ * with `end`: COMMIT, or ROLLBACK for a request that asked to keep nothing.
+ */
+export function encodeBatch(
+  statements: BatchStatement[],
+  end: 'commit' | 'rollback' = 'commit',
+): Uint8Array {
   const writer = new MessageWriter().message('Q', [cstring('begin')]);
   for (const { sql, params } of statements) {
     writer.message('P', [cstring(''), cstring(sql), int16(0)]);
@@ -81,7 +87,7 @@ export function encodeBatch(statements: BatchStatement[]): Uint8Array {
   }
   return writer
     .message('S', [])
-    .message('Q', [cstring('commit')])
+    .message('Q', [cstring(end)])
     .bytes();
 }
 

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { SlidingWindowLimiter } from './rate-limit';
 
 function limiterAt(limit: number, windowMs: number, maxKeys?: number) {

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import {
   buildDelete,
   buildInsert,
@@ -32,7 +31,7 @@ describe('parseQuery', () => {
         `select=id, name&order=created_at.desc.nullslast,name&user_id=eq.u1&created_at=gte.2024-01-06T00:00:00Z&name=not.is.null`,
       ),
     );
-    expect(plan.select).toEqual(['id', 'name']);
+    expect(plan.select).toEqual([{ column: 'id' }, { column: 'name' }]);
     expect(plan.order).toEqual([
       { column: 'created_at', direction: 'desc', nulls: 'last' },
       { column: 'name' },
@@ -47,6 +46,88 @@ describe('parseQuery', () => {
   it('keeps dots in a value and splits an in-list on unquoted commas only', () => {
     const plan = parseQuery(TABLE, new URLSearchParams('name=eq.v1.0.0&id=in.(a, "b,c", "d\\"e")'));
     expect(plan.filters.map((f) => f.value)).toEqual(['v1.0.0', ['a', 'b,c', 'd"e']]);
+  });
+});
+
+describe('select forms', () => {
+  const select = (raw: string) => parseQuery(TABLE, new URLSearchParams({ select: raw })).select;
+
+  it.each([
+    ['"name"', [{ column: 'name' }]],
+    ['id, "user_id"', [{ column: 'id' }, { column: 'user_id' }]],
+    ['label:name', [{ column: 'name', alias: 'label' }]],
+    ['"my label":"name"', [{ column: 'name', alias: 'my label' }]],
+    ['created_at::text', [{ column: 'created_at', cast: 'text' }]],
+    ['day:created_at::date', [{ column: 'created_at', alias: 'day', cast: 'date' }]],
+    ['*,name', [{ column: '*' }, { column: 'name' }]],
+    ['*', '*'],
+  ])('reads %s as PostgREST does', (raw, expected) => {
+    expect(select(raw)).toEqual(expected);
+  });
+
+  it.each([
+    ['*,user_progress(*)', 400, 'PGRST200'],
+    ['*,owner:user_progress!inner(hens)', 400, 'PGRST200'],
+    ['...user_progress(hens)', 400, 'PGRST200'],
+    ['*,(select 1)', 400, 'PGRST100'],
+    ['count()', 400, 'PGRST123'],
+    ['name.count()', 400, 'PGRST123'],
+    ['name->>a', 400, 'PGRST100'],
+    ['"name', 400, 'PGRST100'],
+    ['name::text; drop table x', 400, 'PGRST100'],
+    ['nope', 400, '42703'],
+    ['"no pe"', 400, '42703'],
+  ])('refuses %s with %i %s', (raw, status, code) => {
+    expect(() => select(raw)).toThrow(
+      expect.objectContaining({ status, body: expect.objectContaining({ code }) }),
+    );
+  });
+
+  it('quotes every selected name and cast in the statement', () => {
+    const statement = buildSelect(
+      TABLE,
+      parseQuery(TABLE, new URLSearchParams({ select: '"x y":name,created_at::text' })),
+    );
+    expect(statement.sql).toContain('_t."name" as "x y", _t."created_at"::text as "created_at"');
+  });
+});
+
+describe('Prefer', () => {
+  it('reads every preference PostgREST knows, the first of a repeated one winning', () => {
+    expect(
+      parsePrefer(
+        'return=representation, count=planned, resolution=merge-duplicates, missing=default, handling=strict, tx=rollback, max-affected=5, timezone=Asia/Tokyo, tx=commit',
+      ),
+    ).toMatchObject({
+      representation: true,
+      countMethod: 'planned',
+      resolution: 'merge-duplicates',
+      missingDefault: true,
+      strict: true,
+      rollback: true,
+      maxAffected: 5,
+      timezone: 'Asia/Tokyo',
+    });
+  });
+
+  it('ignores an unknown preference unless handling is strict', () => {
+    expect(parsePrefer('frobnicate=yes').applied).toEqual([]);
+    expect(() => parsePrefer('handling=strict, frobnicate=yes')).toThrow(
+      expect.objectContaining({ status: 400, body: expect.objectContaining({ code: 'PGRST122' }) }),
+    );
+  });
+
+  it.each([
+    'count=all',
+    'tx=maybe',
+    'max-affected=-1',
+    'return=headers-only',
+    'params=single-object',
+    'timezone=x y',
+  ])('refuses %s, which would otherwise answer something other than what was asked', (header) => {
+    expect(() => parsePrefer(header)).toThrow(
+      expect.objectContaining({ status: 400, body: expect.objectContaining({ code: 'PGRST122' }) }),
+    );
   });
 });
 

@@ -17,8 +17,8 @@ export type Filter = {
 export type OrderTerm = { column: string; direction?: 'asc' | 'desc'; nulls?: 'first' | 'last' };
 
 export type QueryPlan = {
-  /** Column names, or `*` for all of them. */
-  select: string[] | '*';
+  /** The columns to answer, or `*` for all of them. */
+  select: SelectItem[] | '*';
   filters: Filter[];
   order: OrderTerm[];
   limit?: number;
@@ -30,8 +30,19 @@ export type QueryPlan = {
 
 export type Preferences = {
   representation: boolean;
+  /** Whether a count was asked for, and how it is made. */
   count: boolean;
+  countMethod?: 'exact' | 'planned' | 'estimated';
   resolution?: 'merge-duplicates' | 'ignore-duplicates';
+  /** `missing=default`: keys missing from a body object take the column's default, not null. */
+  missingDefault: boolean;
+  strict: boolean;
+  /** `tx=rollback`: answer as if done, keep nothing. */
+  rollback: boolean;
+  maxAffected?: number;
+  timezone?: string;
+  /** What `Preference-Applied` reports. */
+  applied: string[];
 };
 
 export type Statement = { sql: string; params: unknown[] };
@@ -79,20 +90,118 @@ function column(table: TableInfo, name: string, what: string, raw: string): stri
   throw parseError(what, raw);
 }
 
-function parseSelect(table: TableInfo, raw: string | null): string[] | '*' {
+/**
+ * One entry of `select`: a column, optionally renamed (`alias:column`) and cast
+ * (`column::text`); `*` among other entries stands for all columns.
+ */
+export type SelectItem = { column: string; alias?: string; cast?: string };
+
+const AGGREGATE = /^(count\(\)|.+\.(count|sum|avg|min|max)\(\))(::.*)?$/;
+const CAST_TYPE = /^[A-Za-z_][A-Za-z0-9_]*( [A-Za-z_][A-Za-z0-9_]*)*(\[\])?$/;
+
+/** Splits on commas outside parentheses and double quotes. */
+function splitTopLevel(raw: string, what: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let current = '';
+  for (let i = 0; i < raw.length; i += 1) {
+    const ch = raw[i];
+    if (quoted) {
+      current += ch;
+      if (ch === '"') {
+        if (raw[i + 1] === '"') current += raw[++i];
+        else quoted = false;
+      }
+      continue;
+    }
+    if (ch === '"') quoted = true;
+    else if (ch === '(') depth += 1;
+    else if (ch === ')') depth -= 1;
+    if (depth < 0) throw parseError(what, raw, 'unbalanced parentheses');
+    if (ch === ',' && depth === 0) {
+      parts.push(current);
+      current = '';
+    } else current += ch;
+  }
+  if (quoted) throw parseError(what, raw, 'unterminated quoted identifier');
+  if (depth !== 0) throw parseError(what, raw, 'unbalanced parentheses');
+  parts.push(current);
+  return parts;
+}
+
+/** A name as PostgREST reads it: bare, or in double quotes with "" for a quote. */
+function readName(text: string, what: string, raw: string): string {
+  const trimmed = text.trim();
+  const quoted = /^"((?:[^"]|"")*)"$/.exec(trimmed);
+  if (quoted) return quoted[1].replace(/""/g, '"');
+  if (trimmed === '' || /["\s]/.test(trimmed)) throw parseError(what, raw);
+  return trimmed;
+}
+
+function parseSelect(table: TableInfo, raw: string | null): SelectItem[] | '*' {
   if (raw === null || raw.trim() === '' || raw.trim() === '*') return '*';
-  const names = raw.split(',').map((s) => s.trim());
-  if (names.includes('*')) return '*';
-  return names.map((name) => {
-    if (name === '') throw parseError('select parameter', raw, 'empty column name');
-    return column(table, name, 'select parameter', raw);
-  });
+  const what = 'select parameter';
+  const items: SelectItem[] = [];
+  let star = false;
+  for (const part of splitTopLevel(raw, what)) {
+    const text = part.trim();
+    if (text === '') throw parseError(what, raw, 'empty column name');
+    if (text === '*') {
+      star = true;
+      continue;
+    }
+    if (AGGREGATE.test(text)) {
+      throw restError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+    }
+    if (text.includes('(')) {
+      // An embedded resource (`table(...)`, `alias:table!hint(...)`, `...table(...)`); a bare
+      // parenthesis is no PostgREST syntax at all.
+      const target = /^(?:\.\.\.)?(?:[^:()]+:)?([^!()]+)(?:![^()]+)?\(/.exec(text);
+      if (!target || target[1].trim() === '' || target[1].trim().startsWith('(')) {
+        throw parseError(what, raw);
+      }
+      const other = readName(target[1], what, raw);
+      throw restError(
+        400,
+        'PGRST200',
+        `Could not find a relationship between '${table.name}' and '${other}' in the schema cache`,
+        `Searched for a foreign key relationship between '${table.name}' and '${other}' in the schema 'public', but no matches were found.`,
+      );
+    }
+    if (text.includes('->')) {
+      throw parseError(what, raw, 'JSON paths are not supported: select whole columns');
+    }
+    let field = text;
+    let alias: string | undefined;
+    // `alias:column`, where the colon is not part of a `::` cast.
+    const aliasMatch = /^((?:"(?:[^"]|"")*")|[^":]+):(?!:)(.*)$/.exec(field);
+    if (aliasMatch) {
+      alias = readName(aliasMatch[1], what, raw);
+      field = aliasMatch[2];
+    }
+    let cast: string | undefined;
+    const castAt = field.lastIndexOf('::');
+    if (castAt >= 0 && !/^"(?:[^"]|"")*"$/.test(field.trim())) {
+      cast = field.slice(castAt + 2).trim();
+      field = field.slice(0, castAt);
+      if (!CAST_TYPE.test(cast)) throw parseError(what, raw, `unknown type "${cast}"`);
+    }
+    const name = readName(field, what, raw);
+    if (!table.columns.has(name)) throw unknownColumn(table, name);
+    items.push({ column: name, ...(alias ? { alias } : {}), ...(cast ? { cast } : {}) });
+  }
+  if (!star) return items;
+  return items.length === 0 ? '*' : [{ column: '*' }, ...items];
 }
 
 function parseOrder(table: TableInfo, raw: string | null): OrderTerm[] {
   if (raw === null || raw === '') return [];
-  return raw.split(',').map((termText) => {
-    const [name, ...modifiers] = termText.trim().split('.');
+  return splitTopLevel(raw, 'order').map((termText) => {
+    const match = /^("(?:[^"]|"")*"|[^."]+)((?:\.[^.]*)*)$/.exec(termText.trim());
+    if (!match) throw parseError('order', raw);
+    const name = readName(match[1], 'order', raw);
+    const modifiers = match[2] === '' ? [] : match[2].slice(1).split('.');
     const term: OrderTerm = { column: column(table, name, 'order', raw) };
     for (const modifier of modifiers) {
       if ((modifier === 'asc' || modifier === 'desc') && !term.direction) term.direction = modifier;
@@ -209,23 +318,98 @@ export function parseQuery(table: TableInfo, params: URLSearchParams): QueryPlan
   return plan;
 }
 
-/** Reads `Prefer`; unknown preferences are ignored, as PostgREST does by default. */
+const PREFERENCE_VALUES: Record<string, RegExp> = {
+  return: /^(minimal|representation|headers-only)$/,
+  count: /^(exact|planned|estimated)$/,
+  resolution: /^(merge-duplicates|ignore-duplicates)$/,
+  missing: /^(default|null)$/,
+  handling: /^(lenient|strict)$/,
+  tx: /^(commit|rollback)$/,
+  'max-affected': /^\d{1,9}$/,
+  timezone: /^[A-Za-z0-9_+\-/]{1,64}$/,
+  params: /^single-object$/,
+};
+
+function invalidPreferences(details: string, hint: string | null = null, strict = false) {
+  const message = strict
+    ? 'Invalid preferences given with handling=strict'
+    : 'Invalid preferences given';
+  return restError(400, 'PGRST122', message, details, hint);
+}
+
+/**
+ * Reads `Prefer` as PostgREST does: the first value of a repeated preference counts. Every
+ * preference PostgREST knows is either carried out or refused; an unknown one is ignored
+ * (RFC 7240) unless `handling=strict` asks for a refusal.
+ */
 export function parsePrefer(header: string | undefined): Preferences {
-  const prefs: Preferences = { representation: false, count: false };
+  const prefs: Preferences = {
+    representation: false,
+    count: false,
+    missingDefault: false,
+    strict: false,
+    rollback: false,
+    applied: [],
+  };
+  const seen = new Map<string, string>();
+  const unknown: string[] = [];
+  const invalid: string[] = [];
   for (const part of (header ?? '').split(',')) {
-    const [key, value] = part
-      .trim()
-      .split('=')
-      .map((s) => s.trim());
-    if (key === 'return') prefs.representation = value === 'representation';
-    else if (key === 'count')
-      prefs.count = value === 'exact' || value === 'planned' || value === 'estimated';
-    else if (
-      key === 'resolution' &&
-      (value === 'merge-duplicates' || value === 'ignore-duplicates')
-    ) {
-      prefs.resolution = value;
+    const token = part.trim();
+    if (token === '') continue;
+    const at = token.indexOf('=');
+    const key = (at < 0 ? token : token.slice(0, at)).trim();
+    const value = at < 0 ? '' : token.slice(at + 1).trim();
+    if (!(key in PREFERENCE_VALUES)) {
+      unknown.push(token);
+      continue;
     }
+    if (seen.has(key)) continue;
+    if (!PREFERENCE_VALUES[key].test(value)) invalid.push(token);
+    else seen.set(key, value);
+  }
+  prefs.strict = seen.get('handling') === 'strict';
+  // A known preference with a value it cannot take is refused whatever the handling: ignoring
+  // it would answer as if something else had been asked for.
+  const refused = prefs.strict ? [...invalid, ...unknown] : invalid;
+  if (refused.length > 0) {
+    throw invalidPreferences(`Invalid preferences: ${refused.join(', ')}`, null, prefs.strict);
+  }
+  const returns = seen.get('return');
+  if (returns === 'headers-only') {
+    throw invalidPreferences(
+      'Invalid preferences: return=headers-only',
+      'This backend answers return=minimal or return=representation.',
+    );
+  }
+  if (seen.has('params')) {
+    throw invalidPreferences(
+      'Invalid preferences: params=single-object',
+      'Pass the function arguments as the keys of the JSON body.',
+    );
+  }
+  prefs.representation = returns === 'representation';
+  const count = seen.get('count') as Preferences['countMethod'];
+  if (count) {
+    prefs.count = true;
+    prefs.countMethod = count;
+  }
+  prefs.resolution = seen.get('resolution') as Preferences['resolution'];
+  prefs.missingDefault = seen.get('missing') === 'default';
+  prefs.rollback = seen.get('tx') === 'rollback';
+  if (seen.has('max-affected')) prefs.maxAffected = Number(seen.get('max-affected'));
+  prefs.timezone = seen.get('timezone');
+  for (const key of [
+    'return',
+    'count',
+    'resolution',
+    'missing',
+    'handling',
+    'tx',
+    'max-affected',
+    'timezone',
+  ]) {
+    if (seen.has(key)) prefs.applied.push(`${key}=${seen.get(key)}`);
   }
   return prefs;
 }
@@ -253,8 +437,16 @@ export function whereClause(table: TableInfo, filters: Filter[], params: unknown
   return ` where ${conditions.join(' and ')}`;
 }
 
-export function selectList(select: string[] | '*'): string {
-  return select === '*' ? '_t.*' : select.map((c) => `_t.${quoteIdent(c)}`).join(', ');
+export function selectList(select: SelectItem[] | '*'): string {
+  if (select === '*') return '_t.*';
+  return select
+    .map((item) => {
+      if (item.column === '*') return '_t.*';
+      const value = `_t.${quoteIdent(item.column)}${item.cast ? `::${item.cast}` : ''}`;
+      const name = item.alias ?? (item.cast ? item.column : undefined);
+      return name ? `${value} as ${quoteIdent(name)}` : value;
+    })
+    .join(', ');
 }
 
 export function orderClause(order: OrderTerm[]): string {
@@ -299,21 +491,54 @@ export function buildCount(table: TableInfo, plan: QueryPlan): Statement {
   return { sql, params };
 }
 
+/** The planner's estimate of the rows matching the filters, as PostgREST's `count=planned`. */
+export function buildPlannedCount(table: TableInfo, plan: QueryPlan): Statement {
+  const params: unknown[] = [];
+  const sql = `explain (format json) select 1 from ${tableRef(table)} _t${whereClause(table, plan.filters, params)}`;
+  return { sql, params };
+}
+
+/** How a write must answer besides its rows. */
+export type WriteGuards = {
+  /** Count the rows that were inserted rather than updated (upserts). */
+  countInserted?: boolean;
+};
+
 function finish(
   write: string,
   params: unknown[],
   plan: QueryPlan,
   prefs: Preferences,
   shape: Shape,
+  guards: WriteGuards = {},
 ) {
-  if (!prefs.representation && !shape.single) return { sql: write, params };
+  const maxAffected = prefs.maxAffected;
+  if (
+    !prefs.representation &&
+    !shape.single &&
+    maxAffected === undefined &&
+    !guards.countInserted
+  ) {
+    return { sql: write, params };
+  }
+  const inserted = guards.countInserted ? `(_t.xmax::text = '0')` : 'false';
+  let extra = `, (select count(*) from _w where _w._inserted)::int as inserted`;
+  if (maxAffected !== undefined) {
+    params.push(maxAffected);
+    extra += `, local_api.require_max_affected((select count(*) from _w), $${params.length}::bigint) as capped`;
+  }
+  const rows = `(select ${selectList(plan.select)} from (select (_w._row).* from _w) _t) _r`;
   return {
-    sql: `with _r as (${write} returning ${selectList(plan.select)}) ${aggregate('_r', shape)}`,
+    sql: `with _w as (${write} returning _t as _row, ${inserted} as _inserted) ${aggregate(rows, shape, extra)}`,
     params,
   };
 }
 
-/** Inserts `rows` (JSON objects whose keys are `columns`). */
+function literal(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+/** Inserts `rows` (JSON objects whose keys are among `columns`). */
 export function buildInsert(
   table: TableInfo,
   plan: QueryPlan,
@@ -324,11 +549,22 @@ export function buildInsert(
 ): Statement {
   const params: unknown[] = [JSON.stringify(rows)];
   const list = columns.map(quoteIdent).join(', ');
-  const source = `json_populate_recordset(null::${tableRef(table)}, $1::json)`;
-  let sql =
-    columns.length > 0
-      ? `insert into ${tableRef(table)} as _t (${list}) select ${list} from ${source}`
-      : `insert into ${tableRef(table)} as _t select from ${source}`;
+  let sql: string;
+  if (columns.length === 0) {
+    sql = `insert into ${tableRef(table)} as _t select from json_populate_recordset(null::${tableRef(table)}, $1::json)`;
+  } else if (prefs.missingDefault) {
+    // A key missing from an object takes the column's default, as the schema declares it.
+    const values = columns.map((c) => {
+      const fallback = table.columns.get(c)?.default ?? 'null';
+      return `case when _j.obj ? ${literal(c)} then (_p).${quoteIdent(c)} else ${fallback} end`;
+    });
+    sql =
+      `insert into ${tableRef(table)} as _t (${list}) select ${values.join(', ')}` +
+      ` from jsonb_array_elements($1::jsonb) as _j(obj)` +
+      ` cross join lateral (select jsonb_populate_record(null::${tableRef(table)}, _j.obj) as _p) _v`;
+  } else {
+    sql = `insert into ${tableRef(table)} as _t (${list}) select ${list} from json_populate_recordset(null::${tableRef(table)}, $1::json)`;
+  }
   if (prefs.resolution) {
     const target = (plan.onConflict ?? table.primaryKey).map(quoteIdent).join(', ');
     const updates = columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`);
@@ -337,7 +573,10 @@ export function buildInsert(
         ? ` on conflict (${target}) do nothing`
         : ` on conflict (${target}) do update set ${updates.join(', ')}`;
   }
-  return finish(sql, params, plan, prefs, shape);
+  // A cap on affected rows is for updates and deletes; an insert affects what it sends.
+  return finish(sql, params, plan, { ...prefs, maxAffected: undefined }, shape, {
+    countInserted: prefs.resolution !== undefined,
+  });
 }
 
 export function buildUpdate(

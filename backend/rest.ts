@@ -5,6 +5,7 @@ import {
   buildCount,
   buildDelete,
   buildInsert,
+  buildPlannedCount,
   buildSelect,
   buildUpdate,
   parsePrefer,
@@ -168,13 +169,76 @@ export function contentRange(offset: number, rows: number, total: number | undef
   return rows === 0 ? `*/${of}` : `${offset}-${offset + rows - 1}/${of}`;
 }
 
-type Outcome = { body: string; rows: number; total?: number };
+/** PostgREST's status for a counted read: 206 when the rows are part of the total. */
+export function rangeStatus(offset: number, rows: number, total: number | undefined): number {
+  if (total === undefined) return 200;
+  if (offset > total) {
+    throw restError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${total} rows.`,
+    );
+  }
+  return rows < total ? 206 : 200;
+}
+
+/** How much one request may ask of the shared database. */
+export type RestLimits = {
+  /** At most this many rows are read or inserted per request (PostgREST's `db-max-rows`). */
+  maxRows: number;
+  /** Each request's statements are cancelled after this many milliseconds (Postgres only). */
+  statementTimeoutMs: number;
+};
+
+export const DEFAULT_REST_LIMITS: RestLimits = { maxRows: 1000, statementTimeoutMs: 8000 };
+
+/** The statements every request begins with: its role, its claims, and its limits. */
+export function requestSetup(request: RestRequest, limits: RestLimits, prefs: Preferences) {
+  const statements: Statement[] = [
+    {
+      sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)`,
+      params: [request.role, JSON.stringify(request.claims), `${limits.statementTimeoutMs}ms`],
+    },
+  ];
+  if (prefs.timezone) {
+    statements.push({ sql: 'select local_api.set_time_zone($1)', params: [prefs.timezone] });
+  }
+  return statements;
+}
+
+/** The errors of the backend's own guards, in PostgREST's words; any other database error mapped. */
+export function requestError(error: unknown, role: RestRole): unknown {
+  if (isPgError(error)) {
+    if (error.code === 'PT116') return notSingle(Number(error.detail));
+    if (error.code === 'PT124') {
+      return restError(
+        400,
+        'PGRST124',
+        'Query result exceeds max-affected preference constraint',
+        `The query affects ${error.detail} rows`,
+      );
+    }
+    if (error.code === 'PT122')
+      return restError(400, 'PGRST122', error.message, error.detail ?? null);
+  }
+  return pgErrorResponse(error, role) ?? error;
+}
+
+function plannedRows(result: { rows: Record<string, unknown>[] }): number {
+  const plan = result.rows[0]?.['QUERY PLAN'];
+  const parsed = typeof plan === 'string' ? JSON.parse(plan) : plan;
+  return Number(parsed?.[0]?.Plan?.['Plan Rows'] ?? 0);
+}
+
+type Outcome = { body: string; rows: number; total?: number; inserted: number };
 
 /** Answers one `/rest/v1/<table>` request inside one transaction under the caller's role. */
 export async function handleRest(
   db: Database,
   schema: SchemaCache,
   request: RestRequest,
+  limits: RestLimits = DEFAULT_REST_LIMITS,
 ): Promise<RestResponse> {
   const { method } = request;
   if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
@@ -187,18 +251,46 @@ export async function handleRest(
   const prefs: Preferences = parsePrefer(header(request, 'prefer'));
   const read = method === 'GET' || method === 'HEAD';
   const shape = { single, stripNulls };
+  if (
+    (method === 'PATCH' || method === 'DELETE') &&
+    (plan.limit !== undefined || plan.offset !== undefined)
+  ) {
+    throw restError(
+      400,
+      'PGRST109',
+      'Limited update and delete are not supported by this backend',
+      null,
+      'Filter the rows to change instead of limiting them.',
+    );
+  }
 
   let statement: Statement;
   let returnsRows = read || prefs.representation || single;
+  let isUpsert = false;
   if (read) {
-    statement = buildSelect(table, plan, shape);
+    // No request reads more than the cap, as PostgREST's db-max-rows.
+    statement = buildSelect(
+      table,
+      { ...plan, limit: Math.min(plan.limit ?? limits.maxRows, limits.maxRows) },
+      shape,
+    );
   } else if (method === 'POST') {
     const { rows, columns } = insertRows(table, plan, request.body);
+    if (rows.length > limits.maxRows) {
+      throw restError(
+        413,
+        'request_too_large',
+        `The request inserts ${rows.length} rows; at most ${limits.maxRows} are allowed per request`,
+        null,
+        'Send the rows in several smaller requests.',
+      );
+    }
+    isUpsert = prefs.resolution !== undefined && rows.length > 0;
     statement =
       rows.length > 0
         ? buildInsert(table, plan, rows, columns, prefs, shape)
         : buildSelect(table, { ...plan, filters: [], limit: 0 }, shape);
-    if (rows.length === 0) returnsRows = true;
+    if (rows.length === 0 || isUpsert) returnsRows = true;
   } else if (method === 'PATCH') {
     const { values, columns } = updateValues(table, request.body);
     // Nothing to change: answer with the matching rows, as if each had been updated to itself.
@@ -207,49 +299,78 @@ export async function handleRest(
         ? buildUpdate(table, plan, values, columns, prefs, shape)
         : buildSelect(table, plan, shape);
     if (columns.length === 0) returnsRows = true;
+    else if (prefs.maxAffected !== undefined) returnsRows = true;
   } else {
     statement = buildDelete(table, plan, prefs, shape);
+    if (prefs.maxAffected !== undefined) returnsRows = true;
   }
 
-  const statements = [
-    {
-      sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
-      params: [request.role, JSON.stringify(request.claims)],
-    },
-    statement,
-  ];
-  const needsCount = read && prefs.count && (plan.limit !== undefined || plan.offset !== undefined);
-  if (needsCount) statements.push(buildCount(table, plan));
+  const statements = [...requestSetup(request, limits, prefs), statement];
+  const setupCount = statements.length - 1;
+  const countMethod = read ? prefs.countMethod : undefined;
+  // Reads are always limited (by the request or the cap), so the total is its own statement.
+  const needsExact = countMethod === 'exact' || countMethod === 'estimated';
+  if (needsExact) statements.push(buildCount(table, plan));
+  if (countMethod === 'planned' || countMethod === 'estimated') {
+    statements.push(buildPlannedCount(table, plan));
+  }
 
   let outcome: Outcome;
   try {
-    const [, main, count] = await db.batch(statements);
+    const results = await db.batch(statements, { rollback: prefs.rollback });
+    const main = results[setupCount];
     outcome = returnsRows
-      ? { body: String(main.rows[0].body), rows: Number(main.rows[0].n) }
-      : { body: '', rows: main.affectedRows };
-    if (read && prefs.count)
-      outcome.total = needsCount ? Number(count.rows[0].total) : outcome.rows;
+      ? {
+          body: String(main.rows[0].body),
+          rows: Number(main.rows[0].n),
+          inserted: Number(main.rows[0].inserted ?? 0),
+        }
+      : { body: '', rows: main.affectedRows, inserted: 0 };
+    if (countMethod) {
+      const exact = needsExact ? Number(results[setupCount + 1].rows[0].total) : undefined;
+      const planned =
+        countMethod === 'exact' ? undefined : plannedRows(results[results.length - 1]);
+      outcome.total =
+        countMethod === 'exact'
+          ? exact
+          : countMethod === 'planned'
+            ? planned
+            : exact! > limits.maxRows
+              ? planned
+              : exact;
+    }
   } catch (error) {
-    // The write's own statement refused to answer other than one row, so nothing was kept.
-    if (isPgError(error) && error.code === 'PT116') throw notSingle(Number(error.detail));
-    throw pgErrorResponse(error, request.role) ?? error;
+    throw requestError(error, request.role);
   }
   if (single && outcome.rows !== 1) throw notSingle(outcome.rows);
 
   const headers: Record<string, string> = {};
   const offset = plan.offset ?? 0;
-  if (read) headers['Content-Range'] = contentRange(offset, outcome.rows, outcome.total);
-  else headers['Content-Range'] = `*/${prefs.count ? outcome.rows : '*'}`;
+  let status = 200;
+  if (read) {
+    headers['Content-Range'] = contentRange(offset, outcome.rows, outcome.total);
+    status = rangeStatus(offset, outcome.rows, outcome.total);
+  } else headers['Content-Range'] = `*/${prefs.count ? outcome.rows : '*'}`;
   let body = '';
   if (read || prefs.representation) {
     body = single ? outcome.body.slice(1, -1) : outcome.body;
     headers['Content-Type'] = `${single ? OBJECT_TYPE : 'application/json'}; charset=utf-8`;
   }
   if (method === 'HEAD') body = '';
-  if (prefs.representation && !read) headers['Preference-Applied'] = 'return=representation';
-  let status = 200;
-  if (method === 'POST') status = 201;
+  const applied = prefs.applied.filter((p) => appliesTo(p, method));
+  if (applied.length > 0) headers['Preference-Applied'] = applied.join(', ');
+  // An upsert that only updated rows created nothing: 200, as PostgREST answers.
+  if (method === 'POST') status = isUpsert && outcome.inserted === 0 ? 200 : 201;
   else if ((method === 'PATCH' || method === 'DELETE') && !prefs.representation) status = 204;
   if (status === 204) body = '';
   return { status, headers, body };
+}
+
+/** Whether a preference means anything for the method, for `Preference-Applied`. */
+export function appliesTo(preference: string, method: string): boolean {
+  const key = preference.split('=')[0];
+  if (key === 'resolution' || key === 'missing') return method === 'POST';
+  if (key === 'max-affected') return method === 'PATCH' || method === 'DELETE' || method === 'RPC';
+  if (key === 'return') return method !== 'GET' && method !== 'HEAD';
+  return true;
 }

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { spawnBackend, type SpawnedBackend } from './testing';
 import { anonClient, serviceClient, signUpUser, type TestUser } from './test-support';
 

@@ -1,8 +1,9 @@
 import type { Database } from './db';
-import { isPgError } from './db';
 import { restError } from './errors';
 import {
+  DEFAULT_REST_LIMITS,
   OBJECT_TYPE,
+  appliesTo,
   checkProfile,
   contentRange,
   header,
@@ -10,7 +11,10 @@ import {
   notSingle,
   parseAccept,
   parseJson,
-  pgErrorResponse,
+  rangeStatus,
+  requestError,
+  requestSetup,
+  type RestLimits,
   type RestRequest,
   type RestResponse,
 } from './rest';
@@ -82,6 +86,7 @@ export function buildRpc(
   plan: QueryPlan,
   shape: Shape,
   withTotal: boolean,
+  maxAffected?: number,
 ): Statement {
   const params: unknown[] = [];
   const given = fn.args.filter((a) => Object.prototype.hasOwnProperty.call(args, a.name));
@@ -114,7 +119,11 @@ export function buildRpc(
     params.push(plan.offset);
     page += ` offset $${params.length}`;
   }
-  const total = withTotal ? ', (select count(*) from _all)::int as total' : '';
+  let total = withTotal ? ', (select count(*) from _all)::int as total' : '';
+  if (maxAffected !== undefined) {
+    params.push(maxAffected);
+    total += `, local_api.require_max_affected((select count(*) from _all), $${params.length}::bigint) as capped`;
+  }
   const body = aggregate(
     `(${page}) _r`,
     { ...shape, single: shape.single && fn.returnsSet },
@@ -149,6 +158,7 @@ export async function handleRpc(
   functions: FunctionCache,
   name: string,
   request: RestRequest,
+  limits: RestLimits = DEFAULT_REST_LIMITS,
 ): Promise<RestResponse> {
   const { method } = request;
   if (!['GET', 'HEAD', 'POST'].includes(method)) {
@@ -176,22 +186,34 @@ export async function handleRpc(
   }
   const { single, stripNulls } = parseAccept(header(request, 'accept'));
   const prefs = parsePrefer(header(request, 'prefer'));
-  const withTotal = prefs.count && fn.returns === 'table' && fn.returnsSet;
+  const rowsOut = fn.returns === 'table' || fn.returnsSet;
+  const withTotal = prefs.count && rowsOut;
+  // Rows a function returns are capped like a table's (PostgREST's db-max-rows).
+  const limitedPlan = rowsOut
+    ? { ...plan, limit: Math.min(plan.limit ?? limits.maxRows, limits.maxRows) }
+    : plan;
+  const maxAffected = fn.returns === 'table' ? prefs.maxAffected : undefined;
 
   const statements: Statement[] = [];
   // A function called by GET may only read, as PostgREST runs it in a read-only transaction.
   if (read) statements.push({ sql: 'set transaction read only', params: [] });
-  statements.push({
-    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
-    params: [request.role, JSON.stringify(request.claims)],
-  });
-  statements.push(buildRpc(fn, args, plan, { single, stripNulls }, withTotal));
+  statements.push(...requestSetup(request, limits, prefs));
+  statements.push(
+    buildRpc(
+      fn,
+      args,
+      fn.returnsSet ? limitedPlan : plan,
+      { single, stripNulls },
+      withTotal,
+      maxAffected,
+    ),
+  );
 
   let body = '';
   let rows = 0;
   let total: number | undefined;
   try {
-    const results = await db.batch(statements);
+    const results = await db.batch(statements, { rollback: prefs.rollback });
     const main = results[results.length - 1];
     if (fn.returns !== 'void') {
       body = String(main.rows[0].body);
@@ -199,21 +221,29 @@ export async function handleRpc(
       if (withTotal) total = Number(main.rows[0].total);
     }
   } catch (error) {
-    if (isPgError(error) && error.code === 'PT116') throw notSingle(Number(error.detail));
-    throw pgErrorResponse(error, request.role) ?? error;
+    throw requestError(error, request.role);
   }
 
-  if (fn.returns === 'void') return { status: 204, headers: {}, body: '' };
   const headers: Record<string, string> = {};
+  const applied = prefs.applied.filter((p) => appliesTo(p, 'RPC'));
+  if (applied.length > 0) headers['Preference-Applied'] = applied.join(', ');
+  // `return=minimal` (which supabase-js sends for a HEAD call with object arguments) asks for
+  // no body.
+  if (fn.returns === 'void' || prefs.applied.includes('return=minimal')) {
+    return { status: 204, headers, body: '' };
+  }
+  let status = 200;
   if (fn.returns === 'table' && !fn.returnsSet) {
     // One row comes back as that row, not as a list of one.
     body = rows === 0 ? 'null' : body.slice(1, -1);
-  } else if (fn.returns === 'table' || fn.returnsSet) {
+  } else if (rowsOut) {
     if (single && rows !== 1) throw notSingle(rows);
     if (single) body = body.slice(1, -1);
-    headers['Content-Range'] = contentRange(plan.offset ?? 0, rows, total);
+    const offset = plan.offset ?? 0;
+    headers['Content-Range'] = contentRange(offset, rows, total);
+    status = rangeStatus(offset, rows, total);
   }
   headers['Content-Type'] = `${single ? OBJECT_TYPE : 'application/json'}; charset=utf-8`;
   if (method === 'HEAD') body = '';
-  return { status: 200, headers, body };
+  return { status, headers, body };
 }

@@ -1,6 +1,11 @@
 import type { Database } from './db';
 
-export type ColumnInfo = { name: string; type: string };
+export type ColumnInfo = {
+  name: string;
+  type: string;
+  /** The column's default as the catalog prints it (SQL from the schema, never from a request). */
+  default?: string | null;
+};
 
 export type TableInfo = {
   name: string;
@@ -13,8 +18,13 @@ export type SchemaCache = Map<string, TableInfo>;
 
 export async function loadSchema(db: Pick<Database, 'transaction'>): Promise<SchemaCache> {
   const { columns, keys } = await db.transaction(async (tx) => ({
-    columns: await tx.query<{ table_name: string; column_name: string; udt_name: string }>(
-      `select c.table_name, c.column_name, c.udt_name
+    columns: await tx.query<{
+      table_name: string;
+      column_name: string;
+      udt_name: string;
+      column_default: string | null;
+    }>(
+      `select c.table_name, c.column_name, c.udt_name, c.column_default
          from information_schema.columns c
          join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
         where c.table_schema = 'public' and t.table_type in ('BASE TABLE', 'VIEW')
@@ -36,7 +46,11 @@ export async function loadSchema(db: Pick<Database, 'transaction'>): Promise<Sch
       table = { name: row.table_name, columns: new Map(), primaryKey: [] };
       schema.set(row.table_name, table);
     }
-    table.columns.set(row.column_name, { name: row.column_name, type: row.udt_name });
+    table.columns.set(row.column_name, {
+      name: row.column_name,
+      type: row.udt_name,
+      default: row.column_default,
+    });
   }
   for (const row of keys.rows) schema.get(row.table_name)?.primaryKey.push(row.column_name);
   return schema;

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { migrate } from './bootstrap';
 import { openPglite, openPostgres, type Database } from './db';
+import { ENDPOINT_FILE } from './endpoint';
 import { SERVICE_KEY_FILE } from './secrets';
 import { lockDataDir } from './server';
 import { optionsFromEnv } from './settings';
@@ -139,7 +140,7 @@ async function viaApi(
 async function runningBackend(
   dataDir: string,
 ): Promise<{ url: string; serviceKey: string } | undefined> {
-  const endpointFile = path.join(dataDir, 'backend.json');
+  const endpointFile = path.join(dataDir, ENDPOINT_FILE);
   const keyFile = path.join(dataDir, SERVICE_KEY_FILE);
   if (!existsSync(endpointFile) || !existsSync(keyFile)) return undefined;
   const { url } = JSON.parse(readFileSync(endpointFile, 'utf8')) as { url: string };

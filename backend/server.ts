@@ -4,12 +4,17 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { AuthService, DEFAULT_RATE_LIMITS, type RateLimitSettings } from './auth';
-import { migrate } from './bootstrap';
+import {
+  AuthService,
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL,
+  type RateLimitSettings,
+} from './auth';
+import { listMigrations, migrate } from './bootstrap';
 import { openPglite, openPostgres, type Database } from './db';
 import { ApiError, authError, restError } from './errors';
 import { verifyJwt } from './jwt';
-import { handleRest, type RestRole } from './rest';
+import { DEFAULT_REST_LIMITS, handleRest, type RestLimits, type RestRole } from './rest';
 import { handleRpc } from './rpc';
 import { loadFunctions, loadSchema, type FunctionCache, type SchemaCache } from './schema';
 import { deriveApiKeys, loadOrCreateSecret } from './secrets';
@@ -29,7 +34,18 @@ export type BackendOptions = {
   databaseUrl?: string;
   databasePoolSize?: number;
   accessTokenTtlSeconds?: number;
+  /** Most rows one REST request may read or insert (PostgREST's `db-max-rows`). */
+  maxRows?: number;
+  /** Milliseconds after which a request's statements are cancelled (Postgres; see the README). */
+  statementTimeoutMs?: number;
+  /** Seconds during which a spent refresh token still answers with the session's current one. */
+  refreshTokenReuseIntervalSeconds?: number;
   rateLimits?: Partial<RateLimitSettings>;
+  /**
+   * On a new database, an "app_versions" row names this version as current, so the app's
+   * version check finds its own version instead of reporting a missing row.
+   */
+  currentAppVersion?: string;
   quiet?: boolean;
 };
 
@@ -132,29 +148,90 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
 
 type Keys = { anonKey: string; serviceKey: string };
 
+/** Lock files this process holds now. */
+const heldLocks = new Set<string>();
+
+/**
+ * When the process started, from /proc (Linux): with the pid it names one process for good,
+ * since a pid is reused only by a process that started later. Null where there is no /proc.
+ */
+function processStartTime(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the parenthesised command name start at the third; the start time is the 22nd.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function processCommand(pid: number): string | null {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+  } catch {
+    return null;
+  }
+}
+
+type LockHolder = { pid: number; start?: string | null };
+
+function readLockHolder(file: string): LockHolder | null {
+  const text = readFileSync(file, 'utf8').trim();
+  // Older backends wrote the bare pid.
+  if (/^\d+$/.test(text)) return { pid: Number(text) };
+  try {
+    const value = JSON.parse(text) as LockHolder;
+    return Number.isSafeInteger(value.pid) && value.pid > 0 ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the lock's writer is still a running backend, rather than a stale pid. */
+function holderIsRunning(file: string, holder: LockHolder | null): boolean {
+  if (!holder) return false;
+  if (holder.pid === process.pid) return heldLocks.has(file);
+  try {
+    process.kill(holder.pid, 0);
+  } catch (error) {
+    // EPERM: the process exists under another user; its identity below decides.
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  const start = processStartTime(holder.pid);
+  if (start === null) return true; // no /proc: a live pid is all there is to go on
+  if (holder.start !== undefined) return holder.start === start;
+  // A lock in the older format: only a Node process can be a backend.
+  return /\b(node|tsx)\b/.test(processCommand(holder.pid) ?? '');
+}
+
 /** Claims the data folder for this process; the returned function gives it back. */
 export function lockDataDir(dataDir: string): () => void {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'backend.lock');
+  const mine = JSON.stringify({ pid: process.pid, start: processStartTime(process.pid) });
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
-      writeFileSync(file, String(process.pid), { flag: 'wx' });
-      return () => rmSync(file, { force: true });
+      writeFileSync(file, mine, { flag: 'wx' });
+      heldLocks.add(file);
+      return () => {
+        heldLocks.delete(file);
+        rmSync(file, { force: true });
+      };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const holder = Number(readFileSync(file, 'utf8'));
-      let alive = false;
+      let holder: LockHolder | null = null;
       try {
-        if (Number.isInteger(holder) && holder > 0 && holder !== process.pid) {
-          process.kill(holder, 0);
-          alive = true;
-        }
+        holder = readLockHolder(file);
       } catch {
-        alive = false;
+        continue; // removed meanwhile: try again
       }
       // Two processes writing one embedded database would corrupt it.
-      if (alive)
-        throw new Error(`Another backend (pid ${holder}) is using the data folder ${dataDir}.`);
+      if (holderIsRunning(file, holder)) {
+        throw new Error(
+          `Another backend (pid ${holder!.pid}) is using the data folder ${dataDir}.`,
+        );
+      }
+      // The process that wrote the lock is gone, or its pid now belongs to another program.
       rmSync(file, { force: true });
     }
   }
@@ -190,7 +267,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     db = options.databaseUrl
       ? await openPostgres(options.databaseUrl, options.databasePoolSize ?? 10)
       : await openPglite(path.join(dataDir, 'pglite'));
-    for (const name of await migrate(db)) log(`Applied migration ${name}`);
+    const applied = await migrate(db);
+    for (const name of applied) log(`Applied migration ${name}`);
+    // Every migration ran in this start: the database is new.
+    if (options.currentAppVersion && applied.length === listMigrations().length) {
+      await db.transaction((tx) =>
+        tx.query(
+          'insert into public.app_versions (version_name, is_deprecated) values ($1::text, false)',
+          [options.currentAppVersion],
+        ),
+      );
+      log(`Added app version ${options.currentAppVersion} as current`);
+    }
     await db.transaction((tx) =>
       tx.query(
         `delete from auth.refresh_tokens where revoked and updated_at < now() - interval '30 days'`,
@@ -216,6 +304,10 @@ async function serve(
   releaseLock: () => void,
 ): Promise<Backend> {
   let auth: AuthService | undefined;
+  const limits: RestLimits = {
+    maxRows: options.maxRows ?? DEFAULT_REST_LIMITS.maxRows,
+    statementTimeoutMs: options.statementTimeoutMs ?? DEFAULT_REST_LIMITS.statementTimeoutMs,
+  };
   let inFlight = 0;
   let idle: (() => void) | undefined;
 
@@ -340,8 +432,8 @@ async function serve(
         claims,
       };
       const result = rpc
-        ? await handleRpc(db, catalog.functions, decodePath(rpc[1]), request)
-        : await handleRest(db, catalog.tables, request);
+        ? await handleRpc(db, catalog.functions, decodePath(rpc[1]), request, limits)
+        : await handleRest(db, catalog.tables, request, limits);
       send(result.status, result.headers, result.body);
     } catch (error) {
       if (error instanceof ApiError) {
@@ -384,6 +476,8 @@ async function serve(
     accessTokenTtlSeconds: ttl,
     publicUrl: url,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    refreshTokenReuseIntervalSeconds:
+      options.refreshTokenReuseIntervalSeconds ?? DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL,
   });
 
   let stopping: Promise<void> | undefined;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { RateLimitSettings } from './auth';
@@ -12,6 +13,24 @@ function positiveInteger(env: Env, name: string): number | undefined {
   if (!Number.isSafeInteger(value) || value <= 0)
     throw new Error(`${name} must be a positive whole number, not "${raw}".`);
   return value;
+}
+
+function wholeSeconds(env: Env, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number of seconds (0 or more), not "${raw}".`);
+  return value;
+}
+
+/** The version name in the app's build configuration, as the app reads it. */
+export function appVersionFromConfig(): string {
+  const config = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app.json'), 'utf8')) as {
+    expo?: { version?: unknown };
+  };
+  const version = config.expo?.version;
+  return typeof version === 'string' && version !== '' ? version : '1.0.0';
 }
 
 /** The backend's settings from the environment of `npm run backend`. */
@@ -37,6 +56,11 @@ export function optionsFromEnv(env: Env): BackendOptions & { dataDir: string } {
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE'),
     accessTokenTtlSeconds: positiveInteger(env, 'ACCESS_TOKEN_TTL'),
+    refreshTokenReuseIntervalSeconds: wholeSeconds(env, 'REFRESH_TOKEN_REUSE_INTERVAL'),
+    maxRows: positiveInteger(env, 'REST_MAX_ROWS'),
+    statementTimeoutMs: positiveInteger(env, 'STATEMENT_TIMEOUT'),
     rateLimits,
+    // Unset: the app's own version; empty: a new database starts without any version row.
+    currentAppVersion: env.CURRENT_APP_VERSION ?? appVersionFromConfig(),
   };
 }

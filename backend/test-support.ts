@@ -9,16 +9,10 @@ import type { SpawnedBackend } from './testing';
 
 // Shared pieces of the backend's own tests: real supabase-js clients against a spawned backend.
 
-/**
- * Node's own fetch. The jest-expo environment swaps the global one for Expo's native fetch,
- * whose stubbed responses have no body under Jest; it keeps the original under this name.
- */
-export const nodeFetch: typeof fetch =
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
-
+// Every test environment has Node's own fetch as the global one (the app's through
+// jest/appEnvironment.js), so the clients use it as they are.
 export const CLIENT_OPTIONS = {
   auth: { persistSession: false, autoRefreshToken: false },
-  global: { fetch: ((input, init) => nodeFetch(input, init)) as typeof fetch },
 };
 
 export function anonClient(backend: SpawnedBackend): SupabaseClient {
@@ -90,7 +84,7 @@ export async function raw(
   const headers: Record<string, string> = { ...options.headers };
   const apikey = options.apikey === undefined ? backend.anonKey : options.apikey;
   if (apikey !== null) headers.apikey = apikey;
-  const response = await nodeFetch(`${backend.url}${pathAndQuery}`, {
+  const response = await fetch(`${backend.url}${pathAndQuery}`, {
     method,
     headers,
     body: options.body as BodyInit | undefined,

@@ -103,6 +103,8 @@ export async function spawnBackend(opts: SpawnOptions = {}): Promise<SpawnedBack
     if (child) throw new Error('The backend is already running.');
     const env: NodeJS.ProcessEnv = {
       ...process.env,
+      // Tests lay out the "app_versions" rows they need themselves.
+      CURRENT_APP_VERSION: '',
       ...opts.env,
       // Never the developer's own database unless asked for.
       DATABASE_URL: databaseUrl ?? '',

@@ -14,8 +14,6 @@ const ARTIFACTS = path.join(__dirname, 'artifacts');
 // Every request of the page goes through the route below; this address never reaches a socket.
 const PAGE_URL = 'http://127.0.0.1:56080/farm.html';
 
-const PARTS = { cow: 43, goat: 34, hen: 38 };
-
 let browser: Browser;
 let html: string;
 
@@ -94,6 +92,12 @@ const hook = (page: Page) => ({
       goat: window.__farmTest!.animalCount('goat'),
       hen: window.__farmTest!.animalCount('hen'),
     })),
+  drawn: () =>
+    page.evaluate(() => ({
+      cow: window.__farmTest!.drawnCount('cow'),
+      goat: window.__farmTest!.drawnCount('goat'),
+      hen: window.__farmTest!.drawnCount('hen'),
+    })),
 });
 
 test('the page draws the farm with WebGL, shows the posted animals and day and night', async () => {
@@ -106,14 +110,19 @@ test('the page draws the farm with WebGL, shows the posted animals and day and n
 
   await post({ type: 'updateState', hens: 3, goats: 2, cows: 1 });
   await page.waitForFunction(() => window.__farmTest!.animalCount('hen') === 3);
+  await waitForFrames(2);
   assert.deepEqual(await probe.animals(), { cow: 1, goat: 2, hen: 3 });
-  assert.equal(await probe.meshes(), emptyFarm + PARTS.cow + 2 * PARTS.goat + 3 * PARTS.hen);
+  // Animals of a kind are drawn by the kind's shared meshes: no mesh per animal.
+  assert.deepEqual(await probe.drawn(), { cow: 1, goat: 2, hen: 3 });
+  assert.equal(await probe.meshes(), emptyFarm);
 
-  // Android's path, with counts over the caps.
+  // Android's path, with more animals than the hand-placed start points.
   await post({ type: 'updateState', hens: 25, goats: 20, cows: 7 }, 'document');
-  await page.waitForFunction(() => window.__farmTest!.animalCount('hen') === 10);
-  assert.deepEqual(await probe.animals(), { cow: 5, goat: 8, hen: 10 });
-  assert.equal(await probe.meshes(), emptyFarm + 5 * PARTS.cow + 8 * PARTS.goat + 10 * PARTS.hen);
+  await page.waitForFunction(() => window.__farmTest!.animalCount('hen') === 25);
+  await waitForFrames(2);
+  assert.deepEqual(await probe.animals(), { cow: 7, goat: 20, hen: 25 });
+  assert.deepEqual(await probe.drawn(), { cow: 7, goat: 20, hen: 25 });
+  assert.equal(await probe.meshes(), emptyFarm);
 
   await waitForFrames(20);
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -140,9 +149,11 @@ test('zoom, drag and unknown messages', async () => {
   const { page, errors, requests, post, waitForFrames } = await openFarmPage();
   const targets = () => page.evaluate(() => window.__farmTest!.orbitTargets());
 
+  const start = await page.evaluate(() => window.__farmTest!.startDistance());
+  assert.equal(await page.evaluate(() => window.__farmTest!.zoomDistance()), start);
   await post({ type: 'zoom', delta: -15 });
-  await page.waitForFunction(() => window.__farmTest!.zoomDistance() === 45);
-  for (let i = 0; i < 10; i++) await post({ type: 'zoom', delta: -15 });
+  await page.waitForFunction((want) => window.__farmTest!.zoomDistance() === want, start - 15);
+  for (let i = 0; i < 20; i++) await post({ type: 'zoom', delta: -15 });
   await page.waitForFunction(() => window.__farmTest!.zoomDistance() === 15);
 
   // A mouse drag in the web build's frame orbits like a finger.
@@ -184,5 +195,24 @@ test('zoom, drag and unknown messages', async () => {
   assert.deepEqual(await targets(), before);
   assert.deepEqual(errors, []);
   assert.deepEqual(requests, [PAGE_URL]);
+  await page.context().close();
+});
+
+test('a hidden page draws no frames, and draws again once shown', async () => {
+  const { page, errors } = await openFarmPage();
+  const frames = () => page.evaluate(() => window.__farmTest!.framesDrawn());
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'hidden', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await page.waitForFunction(() => window.__farmTest!.framesDrawn() > 3);
+  await setHidden(true);
+  const hiddenAt = await frames();
+  await page.waitForTimeout(1500);
+  assert.equal(await frames(), hiddenAt);
+  await setHidden(false);
+  await page.waitForFunction((from) => window.__farmTest!.framesDrawn() > from + 3, hiddenAt);
+  assert.deepEqual(errors, []);
   await page.context().close();
 });

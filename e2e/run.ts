@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startBackend } from '../backend/server';
+import { appVersionFromConfig } from '../backend/settings';
 import { exportWeb, generateFarmPage } from '../scripts/exportWeb';
 import { serveStatic } from '../scripts/serveStatic';
 import { findChromium } from './chromium';
@@ -17,18 +18,18 @@ const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8091);
 async function main() {
   findChromium(); // fail before the build when no browser is there
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'meadowkeep-e2e-'));
+  // Like a fresh local backend: the app's own version is listed as current.
+  const currentAppVersion = appVersionFromConfig();
   let confirmEmail = false;
-  let backend: Awaited<ReturnType<typeof startBackend>> | null = await startBackend({
-    dataDir,
-    port: BACKEND_PORT,
-    quiet: true,
-  });
+  const startOnce = () =>
+    startBackend({ dataDir, port: BACKEND_PORT, quiet: true, currentAppVersion, confirmEmail });
+  let backend: Awaited<ReturnType<typeof startBackend>> | null = await startOnce();
   const first = backend;
   const control = await startControlServer({
     switchMode: async (mode) => {
       await backend?.stop();
       confirmEmail = mode === 'pending';
-      backend = await startBackend({ dataDir, port: BACKEND_PORT, quiet: true, confirmEmail });
+      backend = await startOnce();
     },
     // A journey can take the backend away and bring it back on the same port and data, as an
     // outage would, while the build under test keeps its address.
@@ -37,15 +38,14 @@ async function main() {
       backend = null;
     },
     start: async () => {
-      backend ??= await startBackend({ dataDir, port: BACKEND_PORT, quiet: true, confirmEmail });
+      backend ??= await startOnce();
     },
   });
-  // Each port pair gets its own build, so runs on other ports never share one.
-  const outDir = path.join(ROOT, `.cache/e2e-web-${WEB_PORT}`);
   let status = 1;
   try {
     await generateFarmPage();
-    await exportWeb(outDir, {
+    // Each set of build settings (here: the port pair's backend) gets its own build folder.
+    const { outDir } = await exportWeb({
       EXPO_PUBLIC_SUPABASE_URL: first.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: first.anonKey,
       EXPO_PUBLIC_ANALYTICS: 'memory',

@@ -3,25 +3,27 @@ import { after, before, test } from 'node:test';
 
 import { appUrl, byTestId, closeBrowser, newPage, screenshot, serviceClient } from './harness';
 
-// The build's version (app.json). This file runs last: while its row exists, every start of
-// the app shows the update dialog.
+// The build's version (app.json). This file runs last: while its row is deprecated, every start
+// of the app shows the update dialog.
 const BUILD_VERSION = '1.0.0';
 const MESSAGE = 'Meadowkeep 2.0 is here. Please update to keep farming.';
 
-let rowId: string | null = null;
-
-before(async () => {
+// A fresh local backend lists the build's version as current; this journey withdraws it, the way
+// the seeding command does, and puts it back afterwards.
+async function setBuildVersion(isDeprecated: boolean, message: string | null): Promise<void> {
   const { data, error } = await serviceClient()
     .from('app_versions')
-    .insert({ version_name: BUILD_VERSION, is_deprecated: true, message: MESSAGE })
-    .select('id')
-    .single();
+    .update({ is_deprecated: isDeprecated, message })
+    .eq('version_name', BUILD_VERSION)
+    .select('id');
   if (error) throw error;
-  rowId = (data as { id: string }).id;
-});
+  assert.equal(data?.length, 1, `expected one "app_versions" row for ${BUILD_VERSION}`);
+}
+
+before(() => setBuildVersion(true, MESSAGE));
 
 after(async () => {
-  if (rowId) await serviceClient().from('app_versions').delete().eq('id', rowId);
+  await setBuildVersion(false, null);
   await closeBrowser();
 });
 

@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { FARM_3D_HTML } from './generated/farmPage';
+import { isSceneUnavailableMessage } from './messages';
 import type { FarmSceneViewProps } from './sceneViewTypes';
 
 export type { FarmSceneHandle, FarmSceneViewProps } from './sceneViewTypes';
@@ -15,7 +16,7 @@ export function staysOnPage(request: Pick<WebViewNavigation, 'url'>): boolean {
 }
 
 /** The farm scene page in the phone's web view, with no file, network or other-window access. */
-export function FarmSceneView({ onLoad, style, testID, ref }: FarmSceneViewProps) {
+export function FarmSceneView({ onLoad, onUnavailable, style, testID, ref }: FarmSceneViewProps) {
   const webView = useRef<WebView>(null);
   useImperativeHandle(
     ref,
@@ -32,6 +33,9 @@ export function FarmSceneView({ onLoad, style, testID, ref }: FarmSceneViewProps
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={staysOnPage}
       onLoad={() => onLoad?.()}
+      onMessage={(event) => {
+        if (isSceneUnavailableMessage(event.nativeEvent.data)) onUnavailable?.();
+      }}
       javaScriptEnabled
       domStorageEnabled
       allowFileAccess={false}

@@ -1,5 +1,7 @@
 import {
+  isSceneUnavailableMessage,
   parseSceneMessage,
+  pauseMessage,
   toggleDayNightMessage,
   updateStateMessage,
   zoomMessage,
@@ -20,6 +22,8 @@ describe('scene messages', () => {
     [toggleDayNightMessage(false), '{"type":"toggleDayNight","isNight":false}'],
     [zoomMessage('in'), '{"type":"zoom","delta":-15}'],
     [zoomMessage('out'), '{"type":"zoom","delta":15}'],
+    [pauseMessage(true), '{"type":"pause"}'],
+    [pauseMessage(false), '{"type":"resume"}'],
   ])('writes %s', (written, expected) => {
     expect(written).toBe(expected);
   });
@@ -32,6 +36,8 @@ describe('scene messages', () => {
     ['{"type":"toggleDayNight","isNight":true}', { type: 'toggleDayNight', isNight: true }],
     ['{"type":"toggleDayNight","isNight":"yes"}', { type: 'toggleDayNight', isNight: false }],
     ['{"type":"zoom","delta":-15}', { type: 'zoom', delta: -15 }],
+    ['{"type":"pause"}', { type: 'pause' }],
+    ['{"type":"resume","extra":1}', { type: 'resume' }],
   ])('reads %s', (text, message) => {
     expect(parseSceneMessage(text)).toEqual(message);
   });
@@ -47,5 +53,13 @@ describe('scene messages', () => {
     ['a value that is no text', { type: 'zoom', delta: 15 }],
   ])('ignores %s', (_case, text) => {
     expect(parseSceneMessage(text)).toBeNull();
+  });
+
+  it.each([
+    ['{"type":"sceneUnavailable"}', true],
+    ['{"type":"sceneUnavailable","x":1}', false],
+    [{ type: 'sceneUnavailable' }, false],
+  ])('the page word %p means no WebGL: %s', (text, unavailable) => {
+    expect(isSceneUnavailableMessage(text)).toBe(unavailable);
   });
 });

@@ -28,13 +28,24 @@ export function zoomMessage(direction: ZoomDirection): string {
 }
 
 /**
+ * Stops the scene's frames while the farm is not the screen in front (another tab, a pushed
+ * screen, the app in the background), and starts them again. A phone's web view keeps
+ * drawing a page nobody sees unless it is told.
+ */
+export function pauseMessage(paused: boolean): string {
+  return JSON.stringify({ type: paused ? 'pause' : 'resume' });
+}
+
+/**
  * A message as the page reads it. The counts stay unchecked here: the scene decides what a
  * count that is no number means.
  */
 export type SceneMessage =
   | { type: 'updateState'; hens: unknown; goats: unknown; cows: unknown }
   | { type: 'toggleDayNight'; isNight: boolean }
-  | { type: 'zoom'; delta: number };
+  | { type: 'zoom'; delta: number }
+  | { type: 'pause' }
+  | { type: 'resume' };
 
 /**
  * Reads one posted text. Anything that is not a JSON object of a known type, or a zoom
@@ -59,7 +70,20 @@ export function parseSceneMessage(text: unknown): SceneMessage | null {
       return typeof message.delta === 'number' && Number.isFinite(message.delta)
         ? { type: 'zoom', delta: message.delta }
         : null;
+    case 'pause':
+    case 'resume':
+      return { type: message.type };
     default:
       return null;
   }
+}
+
+/**
+ * The one text the page sends back: it could not make a WebGL context, so the screen shows a
+ * message in its place instead of an empty sky.
+ */
+export const SCENE_UNAVAILABLE_MESSAGE = '{"type":"sceneUnavailable"}';
+
+export function isSceneUnavailableMessage(text: unknown): boolean {
+  return text === SCENE_UNAVAILABLE_MESSAGE;
 }

@@ -9,6 +9,8 @@ export interface FarmSceneHandle {
 export interface FarmSceneViewProps {
   /** Called when the page has finished loading. */
   onLoad?: () => void;
+  /** Called when the page says it cannot draw (no WebGL on this device). */
+  onUnavailable?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<FarmSceneHandle>;

@@ -33,3 +33,11 @@ export function formatSessionStart(startedAt: string, timeFrame: TimeFrame): str
   const day = `${WEEKDAY_NAMES[date.getDay()]}, ${MONTH_NAMES[date.getMonth()]} ${date.getDate()}`;
   return `${day} · ${time}`;
 }
+
+/** A session's length as its row shows it: "25m", "1h", "1h 30m". */
+export function formatSessionLength(minutes: number): string {
+  const whole = Number.isFinite(minutes) && minutes > 0 ? Math.floor(minutes) : 0;
+  if (whole < 60) return `${whole}m`;
+  const rest = whole % 60;
+  return rest === 0 ? `${Math.floor(whole / 60)}h` : `${Math.floor(whole / 60)}h ${rest}m`;
+}

@@ -1,6 +1,6 @@
 import { getDateRange } from './dateRange';
 import { buildSessionIndex } from './sessionIndex';
-import { formatSessionStart, getSessionHistory } from './sessionHistory';
+import { formatSessionLength, formatSessionStart, getSessionHistory } from './sessionHistory';
 import { expectTimeZone, session } from './testFixtures';
 
 beforeAll(() => expectTimeZone('America/New_York'));
@@ -46,5 +46,20 @@ describe('formatSessionStart', () => {
 
   it('writes nothing for a start that cannot be read', () => {
     expect(formatSessionStart('soon', 'week')).toBe('');
+  });
+});
+
+describe('formatSessionLength', () => {
+  it.each([
+    [0, '0m'],
+    [1, '1m'],
+    [59, '59m'],
+    [60, '1h'],
+    [90, '1h 30m'],
+    [1440, '24h'],
+    [Number.NaN, '0m'],
+    [-5, '0m'],
+  ])('writes %p minutes as %p', (minutes, text) => {
+    expect(formatSessionLength(minutes)).toBe(text);
   });
 });

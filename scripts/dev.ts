@@ -2,29 +2,43 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { publishEndpoint } from '../backend/endpoint';
 import { startBackend } from '../backend/server';
+import { optionsFromEnv } from '../backend/settings';
 import { generateFarmPage, metroCacheDirFor } from './exportWeb';
+import { backendUrlForApp, expoNetworkAddress } from './networkAddress';
 
 const ROOT = path.resolve(__dirname, '..');
 
 async function main() {
   const external =
     process.env.EXPO_PUBLIC_SUPABASE_URL && process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
-  const backend = external
-    ? null
-    : await startBackend({
-        dataDir: process.env.DATA_DIR ?? path.join(ROOT, '.data'),
-        port: Number(process.env.BACKEND_PORT ?? 54321),
-        // Phones reach the backend over the network, not through loopback.
-        host: process.env.BACKEND_HOST ?? '127.0.0.1',
-      });
+  // The backend's own parser, so every backend setting means here what it means there.
+  const options = optionsFromEnv(process.env);
+  const backend = external ? null : await startBackend({ ...options, quiet: true });
+  if (backend) publishEndpoint(options.dataDir, backend);
   await generateFarmPage();
+  // A backend on every interface is meant for phones: they reach it at the machine's network
+  // address, the one Expo puts in its QR code, never at 0.0.0.0.
   const settings: Record<string, string> = backend
-    ? { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey }
+    ? {
+        EXPO_PUBLIC_SUPABASE_URL: await backendUrlForApp(
+          options.host ?? '127.0.0.1',
+          backend.port,
+          expoNetworkAddress,
+        ),
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+      }
     : {
         EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL ?? '',
         EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '',
       };
+  if (backend) {
+    console.log(`✔ local backend: ${backend.url}`);
+    console.log(`  the app talks to it at ${settings.EXPO_PUBLIC_SUPABASE_URL}`);
+  } else {
+    console.log(`✔ backend: ${settings.EXPO_PUBLIC_SUPABASE_URL} (from EXPO_PUBLIC_SUPABASE_URL)`);
+  }
   const expo = spawn(
     path.join(ROOT, 'node_modules/.bin/expo'),
     ['start', ...process.argv.slice(2)],
@@ -47,7 +61,7 @@ async function main() {
   });
 }
 
-main().catch((error) => {
-  console.error(error);
+main().catch((error: Error) => {
+  console.error(`✖ ${error.message}`);
   process.exit(1);
 });

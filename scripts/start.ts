@@ -1,39 +1,76 @@
 // `npm start`: the local backend, a web build pointed at it, and a server for that build.
+// Prints one line per step and the two addresses; the build's own output goes to a log file.
 import path from 'node:path';
 
+import { publishEndpoint } from '../backend/endpoint';
 import { startBackend } from '../backend/server';
+import { optionsFromEnv } from '../backend/settings';
 import { exportWeb, generateFarmPage } from './exportWeb';
 import { serveStatic } from './serveStatic';
 
 const ROOT = path.resolve(__dirname, '..');
+const DEFAULT_WEB_PORT = 8081;
+
+function webPort(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return DEFAULT_WEB_PORT;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${raw}".`);
+  return port;
+}
+
+async function step<T>(title: string, work: () => Promise<T>, done: (value: T) => string) {
+  const started = Date.now();
+  const value = await work();
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`✔ ${title}: ${done(value)} (${seconds} s)`);
+  return value;
+}
 
 async function main() {
-  const port = Number(process.env.PORT ?? 8081);
-  const backend = await startBackend({
-    dataDir: process.env.DATA_DIR ?? path.join(ROOT, '.data'),
-    port: Number(process.env.BACKEND_PORT ?? 54321),
-    confirmEmail: process.env.AUTH_CONFIRM_EMAIL === 'pending',
-    databaseUrl: process.env.DATABASE_URL,
-  });
-  console.log(`Local backend: ${backend.url}`);
-  await generateFarmPage();
-  const outDir = path.join(ROOT, 'dist');
-  await exportWeb(outDir, {
-    EXPO_PUBLIC_SUPABASE_URL: backend.url,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-  });
-  const server = await serveStatic(outDir, port);
-  console.log(`\nMeadowkeep is running at ${server.url}\n`);
+  const port = webPort(process.env.PORT);
+  // The backend's own parser: token lifetime, rate limits and the rest mean what they mean
+  // under `npm run backend`.
+  const options = optionsFromEnv(process.env);
+  const backend = await step(
+    'local backend',
+    () => startBackend({ ...options, quiet: true }),
+    (started) => started.url,
+  );
+  publishEndpoint(options.dataDir, backend);
+  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   const stop = async () => {
-    await server.close();
+    await server?.close();
     await backend.stop();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  try {
+    await step('scene page', generateFarmPage, () => 'ready');
+    console.log('▶ web build …');
+    const build = await step(
+      'web build',
+      () =>
+        exportWeb({
+          EXPO_PUBLIC_SUPABASE_URL: backend.url,
+          EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+        }),
+      ({ outDir, logFile }) =>
+        `${path.relative(ROOT, outDir)} (log: ${path.relative(ROOT, logFile)})`,
+    );
+    server = await serveStatic(build.outDir, port);
+  } catch (error) {
+    // Give the data folder back before reporting, so the next start finds it free.
+    await backend.stop().catch(() => undefined);
+    throw error;
+  }
+  console.log(`\nMeadowkeep is running at ${server.url}`);
+  console.log(`Local backend at ${backend.url}`);
+  console.log('Ctrl-C stops both.\n');
 }
 
-main().catch((error) => {
-  console.error(error);
+main().catch((error: Error) => {
+  console.error(`✖ ${error.message}`);
   process.exit(1);
 });

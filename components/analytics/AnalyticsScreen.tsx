@@ -23,6 +23,7 @@ import { DateNavigator } from './DateNavigator';
 import { EmptyPeriodNotice } from './EmptyPeriodNotice';
 import { OverviewCard } from './OverviewCard';
 import { PeriodCard } from './PeriodCard';
+import { PeriodDetails } from './PeriodDetails';
 import { TimeFrameRow } from './TimeFrameRow';
 import { useAnalyticsSessions } from './useAnalyticsSessions';
 
@@ -94,6 +95,7 @@ export default function AnalyticsScreen() {
           totalMinutes={view.totalMinutes}
           dailyAverage={view.dailyAverage}
         />
+        <PeriodDetails index={index} range={view.range} timeFrame={timeFrame} />
         {view.totalMinutes === 0 ? <EmptyPeriodNotice /> : null}
       </ScrollView>
     </View>

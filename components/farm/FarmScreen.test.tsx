@@ -1,13 +1,35 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { toggleDayNightMessage, updateStateMessage, zoomMessage } from '../../farm3d/messages';
+import {
+  pauseMessage,
+  toggleDayNightMessage,
+  updateStateMessage,
+  zoomMessage,
+} from '../../farm3d/messages';
 import { renderWithProviders, type ProvidersOptions } from '../testing/renderWithProviders';
-import { mockRouter, resetRouterMock } from '../testing/router';
+import { mockRouter, mockScreenFocus, resetRouterMock } from '../testing/router';
 import FarmScreen, { SCENE_RESYNC_DELAY_MS } from './FarmScreen';
 import { formatHoursToday } from './farmScreenText';
 
 jest.mock('expo-router', () => jest.requireActual('../testing/router').expoRouterMock);
+
+// The app's state as the device reports it; a test moves it with `moveAppTo`.
+const mockDevice = { state: 'active', listeners: new Set<(next: string) => void>() };
+jest.mock('../../services/focusPlatform', () => ({
+  focusPlatform: {
+    currentAppState: () => mockDevice.state,
+    onAppStateChange: (listener: (next: string) => void) => {
+      mockDevice.listeners.add(listener);
+      return () => mockDevice.listeners.delete(listener);
+    },
+  },
+}));
+const moveAppTo = (state: string) =>
+  act(() => {
+    mockDevice.state = state;
+    mockDevice.listeners.forEach((listener) => listener(state));
+  });
 
 const posted = () =>
   (globalThis as { __postedWebViewMessages?: string[] }).__postedWebViewMessages ?? [];
@@ -21,7 +43,14 @@ function setup({ hour = 10, farm = {} }: { hour?: number; farm?: ProvidersOption
 beforeEach(() => {
   jest.useFakeTimers();
   resetRouterMock();
+  mockDevice.state = 'active';
 });
+
+/** The page reports its load and the screen's delayed post brings it up to date. */
+function loadPage() {
+  fireEvent(screen.getByTestId('farm-scene'), 'load');
+  act(() => jest.advanceTimersByTime(SCENE_RESYNC_DELAY_MS));
+}
 afterEach(() => jest.useRealTimers());
 
 describe('FarmScreen header', () => {
@@ -80,23 +109,49 @@ describe('the convert reminder', () => {
   });
 });
 
+describe('when the scene cannot be drawn or shows fewer', () => {
+  it('says so in place of the scene and keeps the controls', () => {
+    setup();
+    expect(screen.queryByTestId('farm-scene-unavailable')).toBeNull();
+    fireEvent(screen.getByTestId('farm-scene'), 'message', {
+      nativeEvent: { data: '{"type":"sceneUnavailable"}' },
+    });
+    expect(screen.getByTestId('farm-scene-unavailable')).toHaveTextContent(
+      "Your farm can't be drawn here",
+      { exact: false },
+    );
+    expect(screen.getByTestId('farm-start-focus')).toBeTruthy();
+  });
+
+  it.each([
+    [{ hens: 40, goats: 30, cows: 30 }, null],
+    [{ hens: 120, goats: 60, cows: 60 }, 'Showing 120 of 240 animals'],
+  ])('the header for %o notes: %s', (farm, note) => {
+    setup({ farm });
+    if (note) expect(screen.getByTestId('farm-shown-note')).toHaveTextContent(note);
+    else expect(screen.queryByTestId('farm-shown-note')).toBeNull();
+  });
+});
+
 describe('messages to the scene', () => {
-  it('sends the counts then the mode on first display, and again 500 ms after the page loads', () => {
-    setup({ hour: 10, farm: { hens: 2, goats: 1, cows: 0 } });
-    const first = [
-      updateStateMessage({ hens: 2, goats: 1, cows: 0 }),
-      toggleDayNightMessage(false),
-    ];
-    expect(posted()).toEqual(first);
+  it('sends the counts then the mode once, 500 ms after the page loads, and nothing before', () => {
+    const { controller } = setup({ hour: 10, farm: { hens: 2, goats: 1, cows: 0 } });
+    expect(posted()).toEqual([]);
     fireEvent(screen.getByTestId('farm-scene'), 'load');
+    // A change while the page settles is sent with the rest, not overwritten by older counts.
+    act(() => controller.seed({ hens: 3 }));
     act(() => jest.advanceTimersByTime(SCENE_RESYNC_DELAY_MS - 1));
-    expect(posted()).toEqual(first);
+    expect(posted()).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
-    expect(posted()).toEqual([...first, ...first]);
+    expect(posted()).toEqual([
+      updateStateMessage({ hens: 3, goats: 1, cows: 0 }),
+      toggleDayNightMessage(false),
+    ]);
   });
 
   it('posts exact texts for count changes, toggles and zooms', () => {
     const { controller } = setup({ hour: 10, farm: { hens: 1, goats: 1, cows: 1 } });
+    loadPage();
     act(() => controller.seed({ goats: 2 }));
     fireEvent.press(screen.getByTestId('farm-day-night'));
     fireEvent.press(screen.getByTestId('farm-day-night'));
@@ -113,8 +168,37 @@ describe('messages to the scene', () => {
     ]);
   });
 
+  it.each([
+    [
+      'another tab takes the screen',
+      () => (mockScreenFocus.focused = false),
+      () => (mockScreenFocus.focused = true),
+    ],
+    ['the app goes to the background', () => moveAppTo('background'), () => moveAppTo('active')],
+  ])('pauses the scene when %s and resumes it on return', (_case, leave, comeBack) => {
+    const { controller } = setup();
+    loadPage();
+    const before = posted().length;
+    leave();
+    // A state change redraws the screen, as a navigation would.
+    act(() => controller.seed({ todayMinutes: 1 }));
+    expect(posted().slice(before)).toEqual([pauseMessage(true)]);
+    comeBack();
+    act(() => controller.seed({ todayMinutes: 2 }));
+    expect(posted().slice(before)).toEqual([pauseMessage(true), pauseMessage(false)]);
+  });
+
+  it('a page that loads while the farm is not in front starts paused', () => {
+    const { controller } = setup();
+    mockScreenFocus.focused = false;
+    act(() => controller.seed({ todayMinutes: 5 }));
+    loadPage();
+    expect(posted().at(-1)).toBe(pauseMessage(true));
+  });
+
   it('an unrelated state change posts nothing', () => {
     const { controller } = setup();
+    loadPage();
     const before = posted().length;
     act(() => controller.seed({ todayMinutes: 30, userName: 'Bo' }));
     expect(posted()).toHaveLength(before);

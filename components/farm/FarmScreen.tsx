@@ -1,13 +1,20 @@
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
 import { FarmSceneView, type FarmSceneHandle } from '../../farm3d/FarmSceneView';
-import { toggleDayNightMessage, updateStateMessage, zoomMessage } from '../../farm3d/messages';
+import { shownAnimalTotal } from '../../farm3d/herdSize';
+import {
+  pauseMessage,
+  toggleDayNightMessage,
+  updateStateMessage,
+  zoomMessage,
+} from '../../farm3d/messages';
+import { focusPlatform, type AppStateName } from '../../services/focusPlatform';
 import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -20,6 +27,8 @@ import {
   formatHoursToday,
   greetingForHour,
   isNightHour,
+  sceneShouldRun,
+  shownAnimalsNote,
 } from './farmScreenText';
 
 /** How long after the page's load the screen waits before bringing it up to date. */
@@ -41,23 +50,42 @@ export default function FarmScreen() {
   const scene = useRef<FarmSceneHandle>(null);
   const resyncTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // What the screen held when the page reported its load; read by the delayed re-send.
-  const latest = useRef({ counts: { hens, goats, cows }, isNight });
+  const [sceneUnavailable, setSceneUnavailable] = useState(false);
+  const farmFocused = useIsFocused();
+  const [appState, setAppState] = useState<AppStateName>(() => focusPlatform.currentAppState());
+  useEffect(() => focusPlatform.onAppStateChange(setAppState), []);
+  const sceneRuns = sceneShouldRun(farmFocused, appState);
+
+  // What the screen holds now; the delayed post after the page's load reads it when it fires,
+  // so a change made in those 500 ms is not overwritten by older values.
+  const latest = useRef({ counts: { hens, goats, cows }, isNight, sceneRuns });
   useEffect(() => {
-    latest.current = { counts: { hens, goats, cows }, isNight };
+    latest.current = { counts: { hens, goats, cows }, isNight, sceneRuns };
   });
 
-  // A message posted before the view exists is skipped.
+  // Nothing is posted before the page has loaded and been brought up to date: it would not
+  // be listening, and the post after the load sends the same values once.
+  const pageReady = useRef(false);
   const post = useCallback((message: string) => scene.current?.postMessage(message), []);
+  const postWhenReady = useCallback(
+    (message: string) => {
+      if (pageReady.current) post(message);
+    },
+    [post],
+  );
 
   // Declared before the mode's effect, so a change of both sends the counts first.
   useEffect(() => {
-    post(updateStateMessage({ hens, goats, cows }));
-  }, [post, hens, goats, cows]);
+    postWhenReady(updateStateMessage({ hens, goats, cows }));
+  }, [postWhenReady, hens, goats, cows]);
 
   useEffect(() => {
-    post(toggleDayNightMessage(isNight));
-  }, [post, isNight]);
+    postWhenReady(toggleDayNightMessage(isNight));
+  }, [postWhenReady, isNight]);
+
+  useEffect(() => {
+    postWhenReady(pauseMessage(!sceneRuns));
+  }, [postWhenReady, sceneRuns]);
 
   useEffect(
     () => () => {
@@ -67,16 +95,23 @@ export default function FarmScreen() {
   );
 
   const handleSceneLoad = useCallback(() => {
-    const heldAtLoad = latest.current;
+    // A reloaded page starts afresh and is not ready until brought up to date again.
+    pageReady.current = false;
     if (resyncTimer.current) clearTimeout(resyncTimer.current);
     resyncTimer.current = setTimeout(() => {
       resyncTimer.current = null;
-      post(updateStateMessage(heldAtLoad.counts));
-      post(toggleDayNightMessage(heldAtLoad.isNight));
+      const now = latest.current;
+      post(updateStateMessage(now.counts));
+      post(toggleDayNightMessage(now.isNight));
+      if (!now.sceneRuns) post(pauseMessage(true));
+      pageReady.current = true;
     }, SCENE_RESYNC_DELAY_MS);
   }, [post]);
 
+  const handleSceneUnavailable = useCallback(() => setSceneUnavailable(true), []);
+
   const greeting = `${greetingForHour(new Date().getHours())}, ${displayName(userName)}`;
+  const shownNote = shownAnimalsNote(shownAnimalTotal({ hens, goats, cows }), getTotalAnimals());
   const showReminder = hens >= CONVERT_REMINDER_MIN_HENS && !reminderDismissed;
   const modeButton = isNight ? NIGHT_BUTTON : DAY_BUTTON;
 
@@ -95,9 +130,26 @@ export default function FarmScreen() {
       <FarmSceneView
         ref={scene}
         onLoad={handleSceneLoad}
+        onUnavailable={handleSceneUnavailable}
         style={StyleSheet.absoluteFill}
         testID="farm-scene"
       />
+      {sceneUnavailable ? (
+        <View
+          style={[styles.unavailable, { backgroundColor: colors.background }]}
+          testID="farm-scene-unavailable"
+          accessibilityRole="alert"
+        >
+          <Text style={styles.unavailableIcon}>🌾</Text>
+          <Text style={[styles.unavailableTitle, { color: colors.text }]}>
+            {"Your farm can't be drawn here"}
+          </Text>
+          <Text style={[styles.unavailableLine, { color: colors.textSecondary }]}>
+            This device could not start 3D graphics (WebGL). Your animals and focus time are safe,
+            and everything else works as usual.
+          </Text>
+        </View>
+      ) : null}
       {/* Touches that miss every control fall through to the scene, which orbits on drag. */}
       <SafeAreaView
         style={styles.overlay}
@@ -112,6 +164,14 @@ export default function FarmScreen() {
             <Text style={[styles.greeting, { color: colors.textSecondary }]} testID="farm-greeting">
               {greeting}
             </Text>
+            {shownNote ? (
+              <Text
+                style={[styles.shownNote, { color: colors.textSecondary }]}
+                testID="farm-shown-note"
+              >
+                {shownNote}
+              </Text>
+            ) : null}
           </View>
           <View style={styles.badges}>
             <View
@@ -230,6 +290,20 @@ const styles = StyleSheet.create({
   headerText: { flexShrink: 1, paddingRight: 8 },
   title: { fontSize: fontSize.title, fontWeight: '800' },
   greeting: { fontSize: fontSize.small, marginTop: 2, fontWeight: '500' },
+  shownNote: { fontSize: fontSize.tiny, marginTop: 2 },
+  unavailable: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  unavailableIcon: { fontSize: 44, marginBottom: 12 },
+  unavailableTitle: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  unavailableLine: { fontSize: 14, marginTop: 8, textAlign: 'center', lineHeight: 20 },
   badges: { flexDirection: 'row', gap: 6 },
   badge: {
     flexDirection: 'row',

@@ -30,3 +30,15 @@ export const CONVERT_REMINDER_MIN_HENS = 10;
 export function convertReminderLine(hens: number): string {
   return `You have ${hens} hens. Tap to convert to goats/cows!`;
 }
+
+/**
+ * The header's note when the scene draws fewer animals than the farm holds; none otherwise.
+ */
+export function shownAnimalsNote(shown: number, owned: number): string | null {
+  return shown < owned ? `Showing ${shown} of ${owned} animals` : null;
+}
+
+/** The scene draws only while the farm is the screen in front and the app is in use. */
+export function sceneShouldRun(farmFocused: boolean, appState: string): boolean {
+  return farmFocused && appState === 'active';
+}

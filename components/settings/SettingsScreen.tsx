@@ -4,8 +4,10 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFarm } from '../../core/FarmProvider';
+import { useFarm, useSignedInUserId } from '../../core/FarmProvider';
 import type { Category, FarmState } from '../../core/types';
+import { fetchSessionPage } from '../../services/sessionPages';
+import { getSupabase } from '../../services/supabase';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { useBusyFlag } from '../account/useBusyFlag';
@@ -24,6 +26,7 @@ import {
   profileNameToSave,
   type GoalEntries,
 } from './settingsRules';
+import { SessionExportSection } from './SessionExportSection';
 import { SettingsSection } from './SettingsSection';
 import { SyncCard } from './SyncCard';
 
@@ -43,6 +46,7 @@ export function SettingsScreen() {
   const { colors, setDarkTheme } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const userId = useSignedInUserId();
 
   const [syncing, runSync] = useBusyFlag();
   const [profileOpen, setProfileOpen] = useState(false);
@@ -189,6 +193,16 @@ export function SettingsScreen() {
             lastSyncTime={state.lastSyncTime}
             syncing={syncing}
             onSync={() => void handleSync()}
+          />
+        </SettingsSection>
+        <SettingsSection title="Your Data" testID="settings-export">
+          <SessionExportSection
+            categories={state.categories}
+            fetchPage={(offset, limit) =>
+              userId
+                ? fetchSessionPage(getSupabase(), userId, offset, limit)
+                : Promise.resolve(null)
+            }
           />
         </SettingsSection>
         <SettingsSection title="Task Categories" testID="settings-categories">

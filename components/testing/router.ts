@@ -18,9 +18,13 @@ export const mockRouter = {
 /** The route's parameters as `useLocalSearchParams` returns them; tests replace the fields. */
 export const mockSearchParams: Record<string, string | undefined> = {};
 
+/** Whether the screen under test is the focused one, as `useIsFocused` answers. */
+export const mockScreenFocus = { focused: true };
+
 export const expoRouterMock = {
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockSearchParams,
+  useIsFocused: () => mockScreenFocus.focused,
 };
 
 /** Forgets the calls and answers of the previous test. */
@@ -28,4 +32,5 @@ export function resetRouterMock(): void {
   for (const fn of Object.values(mockRouter)) fn.mockReset();
   mockRouter.canGoBack.mockImplementation(() => true);
   for (const key of Object.keys(mockSearchParams)) delete mockSearchParams[key];
+  mockScreenFocus.focused = true;
 }

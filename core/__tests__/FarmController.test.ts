@@ -1,4 +1,3 @@
-/** @jest-environment ./jest/nodeEnvironment.js */
 import { spawnBackend } from '../../backend/testing';
 import { createAnalytics } from '../../services/analytics';
 import { createMemoryDeviceStore } from '../../services/deviceStore';

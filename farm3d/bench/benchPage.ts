@@ -36,7 +36,7 @@ const farm = buildFarmScene(
   {
     random: seededRandom(2024),
     now: () => clock,
-    batchScenery: !location.search.includes('unbatched'),
+    partByPart: location.search.includes('unbatched'),
   },
 );
 farm.stop();

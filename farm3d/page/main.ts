@@ -1,100 +1,182 @@
 // The scene page's program: one full-window canvas, the farm, its touches and its messages.
 import type * as THREE from 'three';
 
-import { buildFarmScene } from '../scene/farmScene';
+import { SCENE_UNAVAILABLE_MESSAGE } from '../messages';
+import { buildFarmScene, type FarmScene } from '../scene/farmScene';
 import type { AnimalKind } from '../scene/walkers';
 
 /** Read-only probes for the browser tests; they change nothing in the scene. */
 export interface FarmTestHook {
   meshCount(): number;
   animalCount(kind: AnimalKind): number;
+  /** How many of a kind the instanced meshes draw this frame. */
+  drawnCount(kind: AnimalKind): number;
   isNight(): boolean;
   zoomDistance(): number;
+  startDistance(): number;
   orbitTargets(): { horizontal: number; vertical: number; distance: number };
   webgl2(): boolean;
   framesDrawn(): number;
+  drawingBufferSize(): { width: number; height: number };
+  isRunning(): boolean;
 }
 
 declare global {
   interface Window {
     __farmTest?: FarmTestHook;
+    ReactNativeWebView?: { postMessage(message: string): void };
   }
+}
+
+/** Tells the screen, whichever view holds the page. */
+function postToScreen(text: string): void {
+  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
+  else if (window.parent !== window) window.parent.postMessage(text, '*');
+}
+
+/** What the page shows by itself when there is no WebGL; the screen covers it with its own. */
+function showUnavailable(): void {
+  document.body.innerHTML = '';
+  const note = document.createElement('p');
+  note.textContent = 'The farm cannot be drawn here: this device could not start 3D graphics.';
+  note.setAttribute('role', 'status');
+  note.style.cssText =
+    'font:16px system-ui,sans-serif;color:#1B5E20;background:#E8F5E9;padding:24px;' +
+    'height:100%;display:flex;align-items:center;justify-content:center;text-align:center';
+  document.body.appendChild(note);
+  postToScreen(SCENE_UNAVAILABLE_MESSAGE);
 }
 
 const canvas = document.createElement('canvas');
 document.body.appendChild(canvas);
 
-const farm = buildFarmScene(
-  { canvas, width: window.innerWidth, height: window.innerHeight },
-  { batchScenery: true },
-);
-const renderer = farm.renderer as THREE.WebGLRenderer;
-
-window.addEventListener('resize', () => farm.resize(window.innerWidth, window.innerHeight));
-
-// One finger orbits. When fingers lift and another stays, the drag re-anchors on it so the
-// camera does not jump.
-document.addEventListener(
-  'touchstart',
-  (event) => {
-    const touch = event.touches[0];
-    if (touch) farm.dragStart(touch.pageX, touch.pageY);
-  },
-  { passive: true },
-);
-document.addEventListener(
-  'touchmove',
-  (event) => {
-    const touch = event.touches[0];
-    if (touch) farm.dragMove(touch.pageX, touch.pageY);
-  },
-  { passive: true },
-);
-document.addEventListener(
-  'touchend',
-  (event) => {
-    const touch = event.touches[0];
-    if (touch) farm.dragStart(touch.pageX, touch.pageY);
-  },
-  { passive: true },
-);
-// The web build shows the page in an iframe, where a mouse drags instead of a finger.
-document.addEventListener('mousedown', (event) => farm.dragStart(event.pageX, event.pageY));
-document.addEventListener('mousemove', (event) => {
-  if (event.buttons & 1) farm.dragMove(event.pageX, event.pageY);
-});
-
-// iOS and the web deliver posted texts on window, Android's web view on document; where one
-// event reaches both listeners it is handled once.
-let lastMessage: Event | null = null;
-function onMessage(event: Event): void {
-  if (event === lastMessage) return;
-  lastMessage = event;
-  try {
-    farm.handleMessage((event as MessageEvent).data);
-  } catch (error) {
-    console.error('Scene message failed:', error);
-  }
+/** The page's own laid-out size: in a frame that is not laid out yet it is 0 × 0. */
+function layoutSize() {
+  return {
+    width: canvas.clientWidth,
+    height: canvas.clientHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+  };
 }
-window.addEventListener('message', onMessage);
-document.addEventListener('message', onMessage);
 
-window.__farmTest = {
-  meshCount() {
-    let count = 0;
-    farm.scene.traverse((object) => {
-      if ((object as THREE.Mesh).isMesh) count++;
-    });
-    return count;
-  },
-  animalCount: (kind) => farm.walkers.filter((walker) => walker.type === kind).length,
-  isNight: () => farm.isNight(),
-  zoomDistance: () => farm.orbit.targetDistance,
-  orbitTargets: () => ({
-    horizontal: farm.orbit.targetHorizontal,
-    vertical: farm.orbit.targetVertical,
-    distance: farm.orbit.targetDistance,
-  }),
-  webgl2: () => renderer.getContext() instanceof WebGL2RenderingContext,
-  framesDrawn: () => renderer.info.render.frame,
-};
+let farm: FarmScene | null = null;
+try {
+  const first = layoutSize();
+  farm = buildFarmScene({ canvas, width: first.width, height: first.height });
+  farm.resize(first.width, first.height, first.pixelRatio);
+} catch (error) {
+  console.warn('The farm scene could not start:', error);
+  farm = null;
+  canvas.remove();
+  showUnavailable();
+}
+
+if (farm) startPage(farm);
+
+function startPage(farm: FarmScene): void {
+  const renderer = farm.renderer as THREE.WebGLRenderer;
+
+  // The drawing size follows the page's layout: the iframe or web view gets its size after the
+  // page has started, and later turns, splits or resizes, often with no window resize event.
+  let applied = { width: -1, height: -1, pixelRatio: -1 };
+  const followLayout = () => {
+    const now = layoutSize();
+    if (
+      now.width === applied.width &&
+      now.height === applied.height &&
+      now.pixelRatio === applied.pixelRatio
+    ) {
+      return;
+    }
+    applied = now;
+    farm.resize(now.width, now.height, now.pixelRatio);
+  };
+  followLayout();
+  new ResizeObserver(followLayout).observe(canvas);
+  window.addEventListener('resize', followLayout);
+  requestAnimationFrame(followLayout);
+
+  // Nobody sees a hidden page: no frames until it shows again.
+  const followVisibility = () => farm.setPaused('hidden', document.hidden);
+  document.addEventListener('visibilitychange', followVisibility);
+  window.addEventListener('pagehide', () => farm.setPaused('hidden', true));
+  window.addEventListener('pageshow', followVisibility);
+  followVisibility();
+
+  // One finger orbits. When fingers lift and another stays, the drag re-anchors on it so the
+  // camera does not jump.
+  document.addEventListener(
+    'touchstart',
+    (event) => {
+      const touch = event.touches[0];
+      if (touch) farm.dragStart(touch.pageX, touch.pageY);
+    },
+    { passive: true },
+  );
+  document.addEventListener(
+    'touchmove',
+    (event) => {
+      const touch = event.touches[0];
+      if (touch) farm.dragMove(touch.pageX, touch.pageY);
+    },
+    { passive: true },
+  );
+  document.addEventListener(
+    'touchend',
+    (event) => {
+      const touch = event.touches[0];
+      if (touch) farm.dragStart(touch.pageX, touch.pageY);
+    },
+    { passive: true },
+  );
+  // The web build shows the page in an iframe, where a mouse drags instead of a finger.
+  document.addEventListener('mousedown', (event) => farm.dragStart(event.pageX, event.pageY));
+  document.addEventListener('mousemove', (event) => {
+    if (event.buttons & 1) farm.dragMove(event.pageX, event.pageY);
+  });
+
+  // iOS and the web deliver posted texts on window, Android's web view on document; where one
+  // event reaches both listeners it is handled once.
+  let lastMessage: Event | null = null;
+  function onMessage(event: Event): void {
+    if (event === lastMessage) return;
+    lastMessage = event;
+    try {
+      farm.handleMessage((event as MessageEvent).data);
+    } catch (error) {
+      console.error('Scene message failed:', error);
+    }
+  }
+  window.addEventListener('message', onMessage);
+  document.addEventListener('message', onMessage);
+
+  window.__farmTest = {
+    meshCount() {
+      let count = 0;
+      farm.scene.traverse((object) => {
+        if ((object as THREE.Mesh).isMesh) count++;
+      });
+      return count;
+    },
+    animalCount: (kind) => farm.walkers.filter((walker) => walker.type === kind).length,
+    drawnCount(kind) {
+      const mesh = farm.herds[kind]?.group.children[0] as THREE.InstancedMesh | undefined;
+      return mesh?.count ?? 0;
+    },
+    isNight: () => farm.isNight(),
+    zoomDistance: () => farm.orbit.targetDistance,
+    startDistance: () => farm.startDistance(),
+    orbitTargets: () => ({
+      horizontal: farm.orbit.targetHorizontal,
+      vertical: farm.orbit.targetVertical,
+      distance: farm.orbit.targetDistance,
+    }),
+    webgl2: () => renderer.getContext() instanceof WebGL2RenderingContext,
+    framesDrawn: () => renderer.info.render.frame,
+    drawingBufferSize: () => ({
+      width: renderer.domElement.width,
+      height: renderer.domElement.height,
+    }),
+    isRunning: () => farm.isRunning(),
+  };
+}

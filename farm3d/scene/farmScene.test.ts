@@ -5,13 +5,17 @@ import { createCow } from '../models/animals';
 import { seededRandom, type RandomSource } from '../random';
 import { applyDayNight, DAY, lightIntensity, NIGHT } from './dayNight';
 import { buildFarmScene, type FarmScene, type FrameRenderer } from './farmScene';
-import { createCameraOrbit, MAX_DISTANCE, MIN_DISTANCE } from './orbit';
+import { START_LANDMARKS, startDistanceFor } from './framing';
+import { createCameraOrbit } from './orbit';
 import { stepAnimal, stepCaretaker, type AnimalWalker, type CaretakerWalker } from './walkers';
 
 const FRAME_MS = 1000 / 60;
 
 /** A scene over a recording renderer, a fixed clock that only moves when told, and a seed. */
-function setup({ random = seededRandom(42) }: { random?: RandomSource } = {}) {
+function setup({
+  random = seededRandom(42),
+  partByPart = false,
+}: { random?: RandomSource; partByPart?: boolean } = {}) {
   let time = 1_700_000_000_000;
   const pending = new Map<number, () => void>();
   let nextHandle = 1;
@@ -19,6 +23,7 @@ function setup({ random = seededRandom(42) }: { random?: RandomSource } = {}) {
     render: jest.Mock;
     setSize: jest.Mock;
     setClearColor: jest.Mock;
+    setPixelRatio?: jest.Mock;
   } = {
     setSize: jest.fn(),
     setClearColor: jest.fn(),
@@ -38,6 +43,7 @@ function setup({ random = seededRandom(42) }: { random?: RandomSource } = {}) {
         cancel: (handle) => void pending.delete(handle),
       },
       createRenderer: () => renderer,
+      partByPart,
     },
   );
   /** Lets the display run one frame `ms` after the last. */
@@ -47,7 +53,9 @@ function setup({ random = seededRandom(42) }: { random?: RandomSource } = {}) {
     pending.delete(handle);
     callback();
   };
-  return { farm, renderer, pending, frame };
+  /** Lets time pass with no frame drawn. */
+  const advance = (ms: number) => void (time += ms);
+  return { farm, renderer, pending, frame, advance };
 }
 
 let sharedScene: ReturnType<typeof setup> | null = null;
@@ -68,10 +76,70 @@ describe('buildFarmScene', () => {
     expect(pending.size).toBe(1);
     expect(farm.walkers).toEqual([]);
     expect(farm.camera.aspect).toBeCloseTo(390 / 844, 10);
-    // From the first frame on the orbit places the camera.
+    // From the first frame on the orbit places the camera, as far back as the shape needs.
+    const distance = startDistanceFor(390 / 844);
+    expect(farm.startDistance()).toBe(distance);
     expect(farm.camera.position.x).toBeCloseTo(0, 6);
-    expect(farm.camera.position.y).toBeCloseTo(17.73, 2);
-    expect(farm.camera.position.z).toBeCloseTo(57.32, 2);
+    expect(farm.camera.position.y).toBeCloseTo(Math.sin(0.3) * distance, 6);
+    expect(farm.camera.position.z).toBeCloseTo(Math.cos(0.3) * distance, 6);
+  });
+
+  it.each([
+    ['a portrait phone', 390, 769],
+    ['a small phone', 320, 560],
+    ['a phone on its side', 844, 390],
+    ['a portrait tablet', 768, 1024],
+    ['a landscape tablet', 1024, 768],
+  ])('on %s the farmhouse, the barn and every start point are in view at the start', (_s, w, h) => {
+    const { farm, frame } = setup();
+    farm.resize(w, h);
+    frame();
+    farm.camera.updateMatrixWorld();
+    const corner = new THREE.Vector3();
+    for (const { name, min, max } of START_LANDMARKS) {
+      for (let k = 0; k < 8; k++) {
+        corner.set(k & 1 ? max[0] : min[0], k & 2 ? max[1] : min[1], k & 4 ? max[2] : min[2]);
+        corner.project(farm.camera);
+        expect({ name, inView: Math.abs(corner.x) <= 1 && Math.abs(corner.y) <= 1 }).toEqual({
+          name,
+          inView: true,
+        });
+      }
+    }
+    // Zoom out reaches at least twice the start (within the fog), zoom in stays at 15.
+    expect(farm.orbit.minDistance).toBe(15);
+    expect(farm.orbit.maxDistance).toBeGreaterThanOrEqual(Math.min(240, 2 * farm.startDistance()));
+  });
+
+  it('never starts nearer than the designed 60, only as far as a narrow screen needs', () => {
+    expect(startDistanceFor(4)).toBeGreaterThanOrEqual(60);
+    expect(startDistanceFor(4)).toBeLessThan(70);
+    // No landmarks to fit: the designed distance stands.
+    expect(startDistanceFor(0.5, [])).toBe(60);
+    expect(startDistanceFor(390 / 769)).toBeGreaterThan(startDistanceFor(1024 / 768));
+    const { farm } = setup();
+    farm.resize(1024, 768);
+    expect(farm.orbit.targetDistance).toBe(startDistanceFor(1024 / 768));
+    farm.handleMessage(zoomMessage('in'));
+    farm.resize(390, 769);
+    // A distance the user chose is kept when the screen turns.
+    expect(farm.orbit.targetDistance).toBe(startDistanceFor(1024 / 768) - 15);
+  });
+
+  it('draws nothing into a surface of no size, and draws once it has one, at most at 2×', () => {
+    const { farm, renderer, frame } = setup();
+    const pixelRatio = jest.fn();
+    renderer.setPixelRatio = pixelRatio;
+    farm.resize(0, 0);
+    renderer.render.mockClear();
+    frame();
+    expect(renderer.render).not.toHaveBeenCalled();
+    farm.resize(390, 769, 3);
+    frame();
+    expect(renderer.render).toHaveBeenCalledTimes(1);
+    expect(pixelRatio).toHaveBeenLastCalledWith(2);
+    expect(renderer.setSize).toHaveBeenLastCalledWith(390, 769, false);
+    expect(farm.camera.aspect).toBeCloseTo(390 / 769, 10);
   });
 
   it('builds the sun with its 2048 shadow map over the whole ground, and a casting moon', () => {
@@ -86,8 +154,17 @@ describe('buildFarmScene', () => {
   });
 
   it('repeats the same farm for the same seed, and another for another seed', () => {
-    const layout = (farm: FarmScene) =>
-      farm.scene.children.slice(0, 400).map((object) => object.position.toArray().join());
+    const layout = (farm: FarmScene) => {
+      const parts: string[] = [];
+      farm.scene.traverse((object) => {
+        const mesh = object as THREE.Mesh;
+        if (!mesh.isMesh) return;
+        mesh.geometry.computeBoundingSphere();
+        const { center, radius } = mesh.geometry.boundingSphere!;
+        parts.push([...object.position.toArray(), ...center.toArray(), radius].join());
+      });
+      return parts;
+    };
     expect(layout(setup({ random: seededRandom(5) }).farm)).toEqual(
       layout(setup({ random: seededRandom(5) }).farm),
     );
@@ -137,14 +214,23 @@ describe('placing animals', () => {
     [16, 36],
   ];
 
-  it('caps 7 cows, 20 goats and 25 hens at 5, 8 and 10, at their start points', () => {
+  it('shows 7 cows, 20 goats and 25 hens, the first ones at their start points', () => {
     const { farm } = setup();
     farm.handleMessage(updateStateMessage({ hens: 25, goats: 20, cows: 7 }));
-    expect(positions(farm)).toEqual([
-      ...COW_STARTS.map(([x, z]) => ['cow', x, z]),
-      ...GOAT_STARTS.map(([x, z]) => ['goat', x, z]),
-      ...HEN_STARTS.map(([x, z]) => ['hen', x, z]),
-    ]);
+    const placed = positions(farm);
+    expect(placed).toHaveLength(52);
+    const ofKind = (kind: string) => placed.filter(([type]) => type === kind);
+    expect(ofKind('cow').slice(0, 5)).toEqual(COW_STARTS.map(([x, z]) => ['cow', x, z]));
+    expect(ofKind('goat').slice(0, 8)).toEqual(GOAT_STARTS.map(([x, z]) => ['goat', x, z]));
+    expect(ofKind('hen').slice(0, 10)).toEqual(HEN_STARTS.map(([x, z]) => ['hen', x, z]));
+    // The others start inside the fences, no two of a kind on one spot.
+    for (const kind of ['cow', 'goat', 'hen']) {
+      const spots = ofKind(kind).map(([, x, z]) => `${x},${z}`);
+      expect(new Set(spots).size).toBe(spots.length);
+    }
+    for (const [, x, z] of placed) {
+      expect(Math.max(Math.abs(x as number), Math.abs(z as number))).toBeLessThan(70);
+    }
     for (const walker of farm.walkers) {
       expect(walker.obj.parent).toBe(farm.scene);
       expect(walker.obj.rotation.y).toBe(0);
@@ -153,9 +239,9 @@ describe('placing animals', () => {
       expect([walker.grazingTime, walker.turnCooldown]).toEqual([0, 0]);
     }
     expect(farm.walkers.map((walker) => walker.walkSpeed)).toEqual([
-      ...Array(5).fill(0.02),
-      ...Array(8).fill(0.025),
-      ...Array(10).fill(0.015),
+      ...Array(7).fill(0.02),
+      ...Array(20).fill(0.025),
+      ...Array(25).fill(0.015),
     ]);
   });
 
@@ -173,22 +259,44 @@ describe('placing animals', () => {
     expect(farm.walkers).toHaveLength(placed * 3);
   });
 
-  it('an updateState with unchanged counts puts every animal back at its start, afresh', () => {
+  it('an updateState with unchanged counts changes nothing; a new count adds or removes only those', () => {
     const { farm, frame } = setup();
-    const message = updateStateMessage({ hens: 3, goats: 2, cows: 2 });
-    farm.handleMessage(message);
-    const starts = positions(farm);
-    const oldModels = farm.walkers.map((walker) => walker.obj);
-    const disposed = jest.spyOn(THREE.BufferGeometry.prototype, 'dispose');
+    farm.handleMessage(updateStateMessage({ hens: 3, goats: 2, cows: 2 }));
     for (let i = 0; i < 600; i++) frame();
-    expect(positions(farm)).not.toEqual(starts);
+    const walked = positions(farm);
+    const walkers = [...farm.walkers];
+    const headings = farm.walkers.map((walker) => walker.direction.toArray());
 
-    farm.handleMessage(message);
-    expect(positions(farm)).toEqual(starts);
-    expect(farm.walkers.every((walker) => walker.obj.rotation.y === 0)).toBe(true);
-    for (const model of oldModels) expect(model.parent).toBeNull();
-    // The models that left gave their geometries back.
-    expect(disposed.mock.calls.length).toBeGreaterThanOrEqual(3 * 38 + 2 * 34 + 2 * 43);
+    farm.handleMessage(updateStateMessage({ hens: 3, goats: 2, cows: 2 }));
+    expect(positions(farm)).toEqual(walked);
+    expect(farm.walkers).toEqual(walkers);
+    expect(farm.walkers.map((walker) => walker.direction.toArray())).toEqual(headings);
+
+    farm.handleMessage(updateStateMessage({ hens: 4, goats: 1, cows: 2 }));
+    expect(farm.walkers.map((walker) => walker.type)).toEqual([
+      'cow',
+      'cow',
+      'goat',
+      'hen',
+      'hen',
+      'hen',
+      'hen',
+    ]);
+    // Those that stay keep walking where they were; the new hen starts at its point.
+    expect(farm.walkers.slice(0, 3)).toEqual([walkers[0], walkers[1], walkers[2]]);
+    expect(farm.walkers.slice(3, 6)).toEqual(walkers.slice(4, 7));
+    expect(positions(farm)[6]).toEqual(['hen', 8, 30]);
+    expect(walkers[3].obj.parent).toBeNull();
+    frame();
+    expect((farm.herds.hen!.group.children[0] as THREE.InstancedMesh).count).toBe(4);
+  });
+
+  it('drawn part by part, a removed animal gives its geometries back', () => {
+    const { farm } = setup({ partByPart: true });
+    farm.placeAnimals(3, 2, 2);
+    const disposed = jest.spyOn(THREE.BufferGeometry.prototype, 'dispose');
+    farm.placeAnimals(1, 2, 2);
+    expect(disposed.mock.calls.length).toBe(2 * 38);
     disposed.mockRestore();
   });
 });
@@ -358,7 +466,7 @@ describe('camera orbit', () => {
   it('never puts the camera below height 5', () => {
     const { farm, frame } = shared();
     for (const vertical of [0.1, 0.2, 0.3, 0.6, 1.2])
-      for (const distance of [MIN_DISTANCE, 30, 60, MAX_DISTANCE]) {
+      for (const distance of [farm.orbit.minDistance, 30, 60, farm.orbit.maxDistance]) {
         Object.assign(farm.orbit, {
           currentVertical: vertical,
           targetVertical: vertical,
@@ -376,11 +484,11 @@ describe('camera orbit', () => {
     farm.handleMessage(zoomMessage('in'));
     expect(farm.orbit.targetDistance).toBe(45);
     for (let i = 0; i < 10; i++) farm.handleMessage(zoomMessage('in'));
-    expect(farm.orbit.targetDistance).toBe(MIN_DISTANCE);
+    expect(farm.orbit.targetDistance).toBe(15);
     for (let i = 0; i < 20; i++) farm.handleMessage(zoomMessage('out'));
-    expect(farm.orbit.targetDistance).toBe(MAX_DISTANCE);
+    expect(farm.orbit.targetDistance).toBe(180);
     farm.handleMessage('{"type":"zoom","delta":-7}');
-    expect(farm.orbit.targetDistance).toBe(MAX_DISTANCE - 7);
+    expect(farm.orbit.targetDistance).toBe(173);
   });
 });
 
@@ -466,5 +574,35 @@ describe('messages the page does not know', () => {
     expect({ animals: positions(farm), orbit: { ...farm.orbit }, night: farm.isNight() }).toEqual(
       before,
     );
+  });
+});
+
+describe('idle', () => {
+  it('draws no frames while paused by the app or hidden, and resumes without a jump', () => {
+    const { farm, renderer, pending, frame, advance } = setup();
+    farm.placeAnimals(0, 0, 1);
+    const cow = farm.walkers[0];
+    cow.isGrazing = true;
+    frame();
+    farm.handleMessage('{"type":"pause"}');
+    expect(pending.size).toBe(0);
+    farm.setPaused('hidden', true);
+    farm.handleMessage('{"type":"resume"}');
+    // Still hidden: nothing runs.
+    expect(pending.size).toBe(0);
+    expect(farm.isRunning()).toBe(false);
+    renderer.render.mockClear();
+
+    const grazedBefore = cow.grazingTime;
+    // A minute away, then the page shows again.
+    advance(60_000);
+    for (let i = 0; i < 3; i++) farm.setPaused('hidden', false);
+    expect(pending.size).toBe(1);
+    expect(renderer.render).toHaveBeenCalledTimes(1);
+    expect(cow.grazingTime - grazedBefore).toBeLessThanOrEqual(0.1);
+    frame(60_000);
+    // One long frame (a throttled page) counts as at most a tenth of a second.
+    expect(cow.grazingTime - grazedBefore).toBeLessThanOrEqual(0.2);
+    expect(cow.isGrazing).toBe(true);
   });
 });

@@ -1,15 +1,20 @@
 import * as THREE from 'three';
 
+import { SCENE_ANIMAL_LIMIT, shownAnimalCounts } from '../herdSize';
 import { parseSceneMessage } from '../messages';
+import { createCow, createGoat, createHen } from '../models/animals';
 import { createCaretaker } from '../models/caretaker';
 import { disposeModel } from '../models/parts';
 import type { RandomSource } from '../random';
 import { applyDayNight, DAY, type SceneLights } from './dayNight';
+import { startDistanceFor } from './framing';
+import { createHerd, type Herd } from './herd';
 import {
   createCameraOrbit,
   dragOrbit,
   ORBIT_LOOK_AT,
   orbitCameraPosition,
+  reframeOrbit,
   smoothOrbit,
   zoomOrbit,
   type CameraOrbit,
@@ -18,7 +23,6 @@ import { batchStaticScenery } from './staticBatch';
 import {
   createAnimalWalker,
   createCaretakerWalker,
-  shownCount,
   stepAnimal,
   stepCaretaker,
   type AnimalKind,
@@ -44,8 +48,9 @@ export interface DrawingSurface {
 /** The part of three's WebGLRenderer the scene uses, so tests can pass a recorder. */
 export interface FrameRenderer {
   setSize(width: number, height: number, updateStyle?: boolean): void;
+  setPixelRatio?(ratio: number): void;
   setClearColor(color: THREE.ColorRepresentation): void;
-  shadowMap: { enabled: boolean };
+  shadowMap: { enabled: boolean; autoUpdate?: boolean; needsUpdate?: boolean };
   render(scene: THREE.Scene, camera: THREE.Camera): void;
 }
 
@@ -62,9 +67,21 @@ export interface FarmSceneOptions {
   /** requestAnimationFrame unless given. */
   frames?: FrameScheduler;
   createRenderer?: (surface: DrawingSurface) => FrameRenderer;
-  /** Draws the motionless scenery in a few merged meshes; the page turns it on. */
-  batchScenery?: boolean;
+  /**
+   * Draws every part as a mesh of its own and every light's shadow every frame, the way the
+   * models are described: the reference the benchmark and the picture comparison measure
+   * the drawn scene against. Off unless asked for.
+   */
+  partByPart?: boolean;
 }
+
+/** The longest step of the walkers' clock in one frame, so a resumed scene does not jump. */
+export const MAX_FRAME_STEP_S = 0.1;
+
+/** Sharp on a phone's 2× and 3× screens without drawing nine pixels for every one. */
+export const MAX_PIXEL_RATIO = 2;
+
+export type PauseReason = 'hidden' | 'app';
 
 export interface FarmScene {
   scene: THREE.Scene;
@@ -75,6 +92,10 @@ export interface FarmScene {
   /** Cows, then goats, then hens. */
   walkers: AnimalWalker[];
   caretaker: CaretakerWalker;
+  /** The instanced drawing of each kind; empty when drawn part by part. */
+  herds: Partial<Record<AnimalKind | 'caretaker', Herd>>;
+  /** The distance the camera starts at for the current screen shape. */
+  startDistance(): number;
   placeAnimals(hens: unknown, goats: unknown, cows: unknown): void;
   applyDayNight(isNight: boolean): void;
   isNight(): boolean;
@@ -87,8 +108,14 @@ export interface FarmScene {
   zoom(delta: number): void;
   /** One posted text; anything that is not a known message is ignored. */
   handleMessage(text: unknown): void;
-  /** Follows a new page size (a web view is sometimes laid out after its page starts). */
-  resize(width: number, height: number): void;
+  /**
+   * Follows a new page size (a web view is laid out after its page starts, and turns with
+   * the phone). Nothing is drawn while either side is 0.
+   */
+  resize(width: number, height: number, pixelRatio?: number): void;
+  /** Frames stop while any reason holds and start again, unjumped, when none does. */
+  setPaused(reason: PauseReason, paused: boolean): void;
+  isRunning(): boolean;
   /** Cancels the pending animation frame; the loop does not start again. */
   stop(): void;
 }
@@ -102,16 +129,28 @@ const browserFrames: FrameScheduler = {
   cancel: (handle) => cancelAnimationFrame(handle),
 };
 
+const CREATE_MODEL: Record<AnimalKind, () => THREE.Group> = {
+  cow: createCow,
+  goat: createGoat,
+  hen: createHen,
+};
+
+const KINDS: readonly AnimalKind[] = ['cow', 'goat', 'hen'];
+const COUNT_KEY = { cow: 'cows', goat: 'goats', hen: 'hens' } as const;
+
 export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOptions = {}): FarmScene {
   const random = options.random ?? Math.random;
   const now = options.now ?? Date.now;
   const frames = options.frames ?? browserFrames;
+  const partByPart = options.partByPart ?? false;
 
   // 1. Renderer. The drawing size is set here; the canvas' CSS size stays 100 % of the page.
   const renderer = (options.createRenderer ?? defaultRenderer)(surface);
+  renderer.setPixelRatio?.(1);
   renderer.setSize(surface.width, surface.height, false);
   renderer.setClearColor(DAY.sky);
   renderer.shadowMap.enabled = true;
+  let size = { width: surface.width, height: surface.height };
 
   // 2–7. World, in build order.
   const scene = new THREE.Scene();
@@ -121,45 +160,82 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
   const firstScenery = scene.children.length;
   addGround(scene, random);
   addBuildingsAndScenery(scene, random);
-  if (options.batchScenery) batchStaticScenery(scene, scene.children.slice(firstScenery));
-  const caretakerModel = createCaretaker();
+  if (!partByPart) batchStaticScenery(scene, scene.children.slice(firstScenery));
+
+  // Drawn as the scene draws them, the animals of a kind share one set of instanced meshes
+  // and each animal is only its named moving parts; part by part, each is a model of its own.
+  const herds: FarmScene['herds'] = {};
+  const newModel = (kind: AnimalKind | 'caretaker'): THREE.Group => {
+    const herd = herds[kind];
+    if (herd) return herd.createMember();
+    return kind === 'caretaker' ? createCaretaker() : CREATE_MODEL[kind]();
+  };
+  if (!partByPart) {
+    for (const kind of [...KINDS, 'caretaker'] as const) {
+      const template = kind === 'caretaker' ? createCaretaker() : CREATE_MODEL[kind]();
+      const herd = createHerd(template, kind === 'caretaker' ? 1 : SCENE_ANIMAL_LIMIT);
+      disposeModel(template);
+      herds[kind] = herd;
+      scene.add(herd.group);
+    }
+  }
+  const caretakerModel = newModel('caretaker');
   caretakerModel.position.set(-40, 0, -30);
   scene.add(caretakerModel);
   const caretaker = createCaretakerWalker(caretakerModel);
 
-  const orbit = createCameraOrbit();
+  let startDistance = startDistanceFor(surface.height > 0 ? surface.width / surface.height : 1);
+  const orbit = createCameraOrbit(startDistance);
+  const byKind: Record<AnimalKind, AnimalWalker[]> = { cow: [], goat: [], hen: [] };
   const walkers: AnimalWalker[] = [];
   let night = false;
   let lastFrameTime = 0;
   let pendingFrame: number | null = null;
   let stopped = false;
+  const pausedBy = new Set<PauseReason>();
   const lastTouch = { x: 0, y: 0 };
 
+  /**
+   * Adds or removes only the animals whose count changed; the others keep walking where they
+   * are. A removed animal built part by part gives its geometries and materials back.
+   */
   function placeAnimals(hens: unknown, goats: unknown, cows: unknown): void {
-    for (const walker of walkers) {
-      scene.remove(walker.obj);
-      disposeModel(walker.obj);
-    }
-    walkers.length = 0;
-    const kinds: [AnimalKind, unknown][] = [
-      ['cow', cows],
-      ['goat', goats],
-      ['hen', hens],
-    ];
-    for (const [kind, count] of kinds) {
-      const n = shownCount(kind, count);
-      for (let i = 0; i < n; i++) {
-        const walker = createAnimalWalker(kind, i, random);
-        scene.add(walker.obj);
-        walkers.push(walker);
+    const shown = shownAnimalCounts({ hens, goats, cows });
+    let changed = false;
+    for (const kind of KINDS) {
+      const list = byKind[kind];
+      const wanted = shown[COUNT_KEY[kind]];
+      while (list.length > wanted) {
+        const walker = list.pop()!;
+        scene.remove(walker.obj);
+        if (partByPart) disposeModel(walker.obj);
+        changed = true;
       }
+      while (list.length < wanted) {
+        const walker = createAnimalWalker(kind, list.length, random, newModel(kind));
+        scene.add(walker.obj);
+        list.push(walker);
+        changed = true;
+      }
+    }
+    if (changed) walkers.splice(0, walkers.length, ...byKind.cow, ...byKind.goat, ...byKind.hen);
+  }
+
+  function applyLights(isNight: boolean): void {
+    night = isNight;
+    applyDayNight(scene, lights, isNight);
+    if (!partByPart) {
+      // A dark light would still draw its whole shadow map every frame for nothing.
+      lights.sun.castShadow = lights.sun.intensity > 0;
+      lights.moon.castShadow = lights.moon.intensity > 0;
     }
   }
 
   function renderFrame(): void {
     const time = now();
-    // A clock that steps back (the wall clock can) must not run grazing spells backwards.
-    const dt = Math.max(0, (time - lastFrameTime) / 1000);
+    // A clock that steps back (the wall clock can) must not run grazing spells backwards, and
+    // a long gap (a paused or throttled page) must not end them all in one frame.
+    const dt = Math.min(MAX_FRAME_STEP_S, Math.max(0, (time - lastFrameTime) / 1000));
     lastFrameTime = time;
 
     smoothOrbit(orbit);
@@ -169,12 +245,18 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
 
     for (const walker of walkers) stepAnimal(walker, dt, time, random);
     stepCaretaker(caretaker, dt, time, random);
+    for (const kind of KINDS) herds[kind]?.sync(byKind[kind].map((walker) => walker.obj));
+    herds.caretaker?.sync([caretaker.obj]);
 
-    renderer.render(scene, camera);
+    // A surface that has no size yet (a frame not laid out) is not drawn into.
+    if (size.width > 0 && size.height > 0) renderer.render(scene, camera);
   }
 
   function animate(): void {
-    if (stopped) return;
+    if (stopped || pausedBy.size > 0) {
+      pendingFrame = null;
+      return;
+    }
     pendingFrame = frames.request(animate);
     renderFrame();
   }
@@ -187,11 +269,10 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
     orbit,
     walkers,
     caretaker,
+    herds,
+    startDistance: () => startDistance,
     placeAnimals,
-    applyDayNight(isNight) {
-      night = isNight;
-      applyDayNight(scene, lights, isNight);
-    },
+    applyDayNight: applyLights,
     isNight: () => night,
     animate,
     renderFrame,
@@ -215,19 +296,48 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
           placeAnimals(message.hens, message.goats, message.cows);
           break;
         case 'toggleDayNight':
-          farm.applyDayNight(message.isNight);
+          applyLights(message.isNight);
           break;
         case 'zoom':
           zoomOrbit(orbit, message.delta);
           break;
+        case 'pause':
+        case 'resume':
+          farm.setPaused('app', message.type === 'pause');
+          break;
       }
     },
-    resize(width, height) {
-      if (!(width > 0) || !(height > 0)) return;
+    resize(width, height, pixelRatio = 1) {
+      if (!(width >= 0) || !(height >= 0)) return;
+      const ratio = Math.min(
+        MAX_PIXEL_RATIO,
+        Math.max(1, Number.isFinite(pixelRatio) ? pixelRatio : 1),
+      );
+      renderer.setPixelRatio?.(ratio);
       renderer.setSize(width, height, false);
+      size = { width, height };
+      if (!(width > 0) || !(height > 0)) return;
       camera.aspect = width / height;
       camera.updateProjectionMatrix();
+      const previousStart = startDistance;
+      startDistance = startDistanceFor(width / height);
+      reframeOrbit(orbit, previousStart, startDistance);
+      if (orbit.currentDistance === previousStart) orbit.currentDistance = orbit.targetDistance;
     },
+    setPaused(reason, paused) {
+      if (paused) {
+        pausedBy.add(reason);
+        if (pendingFrame !== null) frames.cancel(pendingFrame);
+        pendingFrame = null;
+        return;
+      }
+      pausedBy.delete(reason);
+      if (stopped || pausedBy.size > 0 || pendingFrame !== null) return;
+      // The time away is not walked: the first frame back is one ordinary step.
+      lastFrameTime = now() - 1000 / 60;
+      animate();
+    },
+    isRunning: () => !stopped && pausedBy.size === 0,
     stop() {
       stopped = true;
       if (pendingFrame !== null) frames.cancel(pendingFrame);

@@ -1,3 +1,5 @@
+import { DESIGN_START_DISTANCE, START_VERTICAL, zoomBoundsFor } from './framing';
+
 // The camera's orbit around the farm: drag and zoom move the targets, every frame eases the
 // current values towards them. Angles in radians, distances in world units.
 
@@ -8,29 +10,47 @@ export interface CameraOrbit {
   targetVertical: number;
   currentDistance: number;
   targetDistance: number;
+  /** Zoom bounds; they follow the start distance, which follows the screen's shape. */
+  minDistance: number;
+  maxDistance: number;
 }
 
 export const ORBIT_LOOK_AT = { x: 0, y: 5, z: 0 } as const;
 export const MIN_VERTICAL = 0.1;
 export const MAX_VERTICAL = 1.2;
-/** Three zoom steps in from the start: close to the animals, still outside them. */
-export const MIN_DISTANCE = 15;
-/** Eight steps out: the whole 300 × 300 ground in view, well inside the fog and far plane. */
-export const MAX_DISTANCE = 180;
 export const MIN_CAMERA_HEIGHT = 5;
 const SMOOTHING = 0.15;
 const HORIZONTAL_PER_POINT = 0.01;
 const VERTICAL_PER_POINT = 0.005;
 
-export function createCameraOrbit(): CameraOrbit {
+export function createCameraOrbit(startDistance = DESIGN_START_DISTANCE): CameraOrbit {
+  const bounds = zoomBoundsFor(startDistance);
   return {
     currentHorizontal: 0,
     targetHorizontal: 0,
-    currentVertical: 0.3,
-    targetVertical: 0.3,
-    currentDistance: 60,
-    targetDistance: 60,
+    currentVertical: START_VERTICAL,
+    targetVertical: START_VERTICAL,
+    currentDistance: startDistance,
+    targetDistance: startDistance,
+    minDistance: bounds.min,
+    maxDistance: bounds.max,
   };
+}
+
+/**
+ * A new screen shape brings a new start distance. Before the first zoom the camera moves to
+ * it; after one, the chosen distance stays, held within the new bounds.
+ */
+export function reframeOrbit(
+  orbit: CameraOrbit,
+  previousStart: number,
+  startDistance: number,
+): void {
+  const bounds = zoomBoundsFor(startDistance);
+  orbit.minDistance = bounds.min;
+  orbit.maxDistance = bounds.max;
+  if (orbit.targetDistance === previousStart) orbit.targetDistance = startDistance;
+  orbit.targetDistance = clamp(orbit.targetDistance, bounds.min, bounds.max);
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -48,7 +68,7 @@ export function dragOrbit(orbit: CameraOrbit, dx: number, dy: number): void {
 
 export function zoomOrbit(orbit: CameraOrbit, delta: number): void {
   if (!Number.isFinite(delta)) return;
-  orbit.targetDistance = clamp(orbit.targetDistance + delta, MIN_DISTANCE, MAX_DISTANCE);
+  orbit.targetDistance = clamp(orbit.targetDistance + delta, orbit.minDistance, orbit.maxDistance);
 }
 
 /** A fixed share per frame, not per second, as the loop has always eased. */

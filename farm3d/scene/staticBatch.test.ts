@@ -12,24 +12,44 @@ function scenery(seed: number) {
   return scene;
 }
 
+/** The look of triangle `t` of a mesh: baked into its vertices, or its material's. */
+function triangleLook(mesh: THREE.Mesh, vertex: number): string {
+  const surface = mesh.geometry.getAttribute('surface');
+  const flags = `cast:${mesh.castShadow} receive:${mesh.receiveShadow}`;
+  if (surface) {
+    const color = mesh.geometry.getAttribute('color');
+    const hex = new THREE.Color(color.getX(vertex), color.getY(vertex), color.getZ(vertex));
+    return `${hex.getHexString()} ${surface.getX(vertex).toFixed(3)} ${surface.getY(vertex).toFixed(3)} ${flags}`;
+  }
+  const material = mesh.material as THREE.MeshStandardMaterial;
+  return `${material.color.getHexString()} ${material.roughness.toFixed(3)} ${material.metalness.toFixed(3)} ${flags}`;
+}
+
 /** What the scene draws, whatever its meshes: triangles and extent per look and shadow flags. */
 function drawn(scene: THREE.Scene) {
   const looks = new Map<string, { triangles: number; box: THREE.Box3 }>();
   let meshes = 0;
+  const corner = new THREE.Vector3();
   scene.traverse((object) => {
     const mesh = object as THREE.Mesh;
     if (!mesh.isMesh) return;
     meshes += 1;
-    const material = mesh.material as THREE.MeshStandardMaterial;
-    const key = `${material.color.getHexString()} cast:${mesh.castShadow} receive:${mesh.receiveShadow}`;
     const geometry = mesh.geometry;
-    const triangles =
-      (geometry.index ? geometry.index.count : geometry.getAttribute('position').count) / 3;
-    const box = new THREE.Box3().setFromObject(mesh, true);
-    const look = looks.get(key) ?? { triangles: 0, box: new THREE.Box3() };
-    look.triangles += triangles;
-    look.box.union(box);
-    looks.set(key, look);
+    const index = geometry.index;
+    const position = geometry.getAttribute('position');
+    const triangles = (index ? index.count : position.count) / 3;
+    for (let t = 0; t < triangles; t++) {
+      const key = triangleLook(mesh, index ? index.getX(3 * t) : 3 * t);
+      const look = looks.get(key) ?? { triangles: 0, box: new THREE.Box3() };
+      look.triangles += 1;
+      for (let k = 0; k < 3; k++) {
+        const v = index ? index.getX(3 * t + k) : 3 * t + k;
+        look.box.expandByPoint(
+          corner.fromBufferAttribute(position, v).applyMatrix4(mesh.matrixWorld),
+        );
+      }
+      looks.set(key, look);
+    }
   });
   return { meshes, looks };
 }
@@ -55,7 +75,7 @@ describe('batching the scenery', () => {
     }
   });
 
-  it('keeps a mirrored part as it is, in its place', () => {
+  it('bakes a mirrored part with its faces still turned outwards', () => {
     const scene = new THREE.Scene();
     const mirrored = new THREE.Mesh(
       new THREE.BoxGeometry(1, 1, 1),
@@ -67,7 +87,19 @@ describe('batching the scenery', () => {
     holder.add(mirrored);
     scene.add(holder);
     batchStaticScenery(scene, [holder]);
-    expect(mirrored.parent).toBe(scene);
-    expect(mirrored.getWorldPosition(new THREE.Vector3()).x).toBeCloseTo(5);
+    const merged = scene.getObjectByName('scenery')!.children[0] as THREE.Mesh;
+    const { index } = merged.geometry;
+    const position = merged.geometry.getAttribute('position');
+    const normal = merged.geometry.getAttribute('normal');
+    const [a, b, c, n] = [0, 1, 2, 3].map(() => new THREE.Vector3());
+    for (let t = 0; t < index!.count / 3; t++) {
+      const [i, j, k] = [0, 1, 2].map((e) => index!.getX(3 * t + e));
+      a.fromBufferAttribute(position, i);
+      b.fromBufferAttribute(position, j);
+      c.fromBufferAttribute(position, k);
+      const wound = new THREE.Triangle(a, b, c).getNormal(new THREE.Vector3());
+      expect(wound.dot(n.fromBufferAttribute(normal, i))).toBeGreaterThan(0.99);
+    }
+    expect(new THREE.Box3().setFromObject(merged).getCenter(new THREE.Vector3()).x).toBeCloseTo(5);
   });
 });

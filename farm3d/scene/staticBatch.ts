@@ -1,75 +1,25 @@
 import * as THREE from 'three';
-import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 
-type BatchableMaterial = THREE.MeshStandardMaterial | THREE.MeshBasicMaterial;
-
-/** Two materials that draw alike share a key, so their meshes can be drawn in one call. */
-function materialKey(material: THREE.Material): string | null {
-  if (
-    !(material instanceof THREE.MeshStandardMaterial) &&
-    !(material instanceof THREE.MeshBasicMaterial)
-  ) {
-    return null;
-  }
-  const standard = material instanceof THREE.MeshStandardMaterial ? material : null;
-  return JSON.stringify([
-    material.type,
-    material.color.getHex(),
-    standard?.emissive.getHex() ?? null,
-    standard?.emissiveIntensity ?? null,
-    standard?.roughness ?? null,
-    standard?.metalness ?? null,
-    standard?.flatShading ?? null,
-    material.transparent,
-    material.opacity,
-    material.side,
-    material.depthWrite,
-    material.map?.uuid ?? null,
-  ]);
-}
-
-const KEPT_ATTRIBUTES = ['position', 'normal', 'uv'];
-
-/** A copy in world space, in the one layout every merged geometry must share. */
-function worldGeometry(mesh: THREE.Mesh): THREE.BufferGeometry | null {
-  const source = mesh.geometry;
-  if (!KEPT_ATTRIBUTES.every((name) => source.getAttribute(name))) return null;
-  const copy = (source.index ? source.toNonIndexed() : source.clone()).applyMatrix4(
-    mesh.matrixWorld,
-  );
-  for (const name of Object.keys(copy.attributes)) {
-    if (!KEPT_ATTRIBUTES.includes(name)) copy.deleteAttribute(name);
-  }
-  copy.clearGroups();
-  // A mirroring transform turns the faces inside out; such a mesh stays on its own.
-  if (mesh.matrixWorld.determinant() < 0) return null;
-  return copy;
-}
-
-const TILE_SIZE = 75;
-const worldPosition = new THREE.Vector3();
+import { bakedPart, createSurfaceMaterial, lookOf, mergeBakedParts } from './surfaceLook';
 
 export interface BatchResult {
   meshesBefore: number;
   meshesAfter: number;
 }
 
+const shadowKey = (mesh: THREE.Mesh) => `${mesh.castShadow}|${mesh.receiveShadow}`;
+
 /**
- * Redraws the farm's scenery, which never moves or changes, as one mesh per look (material and
- * shadow flags) instead of one per part: about a thousand draw calls become a few dozen, the
- * difference between a smooth and a stuttering scene on a phone. Meshes that cannot be merged
- * (other materials, mirrored transforms) are kept as they are.
+ * Redraws the farm's scenery, which never moves or changes, as one mesh per pair of shadow
+ * flags instead of one per part: each vertex keeps its part's colour, roughness and
+ * metalness, so about a thousand draw calls become a handful and the picture stays the same.
+ * Meshes whose material cannot be baked into vertices are kept as they are.
  */
 export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]): BatchResult {
   scene.updateMatrixWorld(true);
   const batches = new Map<
     string,
-    {
-      material: BatchableMaterial;
-      castShadow: boolean;
-      receiveShadow: boolean;
-      parts: THREE.BufferGeometry[];
-    }
+    { castShadow: boolean; receiveShadow: boolean; parts: THREE.BufferGeometry[] }
   >();
   const kept: THREE.Mesh[] = [];
   let meshesBefore = 0;
@@ -79,28 +29,18 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
       const mesh = object as THREE.Mesh;
       if (!mesh.isMesh) return;
       meshesBefore += 1;
-      const material = Array.isArray(mesh.material) ? null : mesh.material;
-      const key = material ? materialKey(material) : null;
-      const geometry = key ? worldGeometry(mesh) : null;
-      if (!key || !geometry || !material) {
+      const look = lookOf(mesh.material);
+      if (!look) {
         kept.push(mesh);
         return;
       }
-      // Batches stay within one tile of the meadow, so the camera still skips those out of view.
-      mesh.getWorldPosition(worldPosition);
-      const tile = `${Math.floor(worldPosition.x / TILE_SIZE)},${Math.floor(worldPosition.z / TILE_SIZE)}`;
-      const batchKey = `${key}|${mesh.castShadow}|${mesh.receiveShadow}|${tile}`;
-      let batch = batches.get(batchKey);
+      const key = shadowKey(mesh);
+      let batch = batches.get(key);
       if (!batch) {
-        batch = {
-          material: (material as BatchableMaterial).clone(),
-          castShadow: mesh.castShadow,
-          receiveShadow: mesh.receiveShadow,
-          parts: [],
-        };
-        batches.set(batchKey, batch);
+        batch = { castShadow: mesh.castShadow, receiveShadow: mesh.receiveShadow, parts: [] };
+        batches.set(key, batch);
       }
-      batch.parts.push(geometry);
+      batch.parts.push(bakedPart(mesh.geometry, mesh.matrixWorld, look));
     });
   }
 
@@ -127,11 +67,9 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
 
   const merged = new THREE.Group();
   merged.name = 'scenery';
+  const material = createSurfaceMaterial();
   for (const batch of batches.values()) {
-    const geometry = mergeGeometries(batch.parts);
-    for (const part of batch.parts) part.dispose();
-    if (!geometry) continue;
-    const mesh = new THREE.Mesh(geometry, batch.material);
+    const mesh = new THREE.Mesh(mergeBakedParts(batch.parts), material);
     mesh.castShadow = batch.castShadow;
     mesh.receiveShadow = batch.receiveShadow;
     merged.add(mesh);

@@ -8,7 +8,22 @@ export type AnimalKind = 'cow' | 'goat' | 'hen';
 /** Animals and caretaker stay within ±WANDER_BOUND on x and z, inside the fences at ±75. */
 export const WANDER_BOUND = 70;
 
-export const ANIMAL_CAPS: Record<AnimalKind, number> = { cow: 5, goat: 8, hen: 10 };
+/** How many of each kind have a hand-placed start point in front of the camera. */
+export const HAND_PLACED_STARTS: Record<AnimalKind, number> = { cow: 5, goat: 8, hen: 10 };
+
+/**
+ * Where the animals beyond the hand-placed ones start: each kind fills a disc of its own in
+ * the middle of the meadow, one animal per `spacing`, so a large farm is a herd, not a pile.
+ */
+const EXTRA_FLOCK: Record<AnimalKind, { x: number; z: number; spacing: number }> = {
+  cow: { x: -35, z: -15, spacing: 5 },
+  goat: { x: 35, z: -15, spacing: 4 },
+  hen: { x: 0, z: -5, spacing: 2.2 },
+};
+/** The golden angle: successive points of a sunflower spiral never line up. */
+const GOLDEN_ANGLE = Math.PI * (3 - Math.sqrt(5));
+/** Extra animals start a little inside the wander bound. */
+const EXTRA_BOUND = 66;
 
 const WALK_SPEED: Record<AnimalKind, number> = { cow: 0.02, goat: 0.025, hen: 0.015 };
 
@@ -23,6 +38,16 @@ const CREATE_MODEL: Record<AnimalKind, () => THREE.Group> = {
 
 /** Where animal i of a kind starts, in the x-z plane. */
 export function startPoint(kind: AnimalKind, i: number): { x: number; z: number } {
+  if (i >= HAND_PLACED_STARTS[kind]) {
+    const { x, z, spacing } = EXTRA_FLOCK[kind];
+    const j = i - HAND_PLACED_STARTS[kind];
+    const radius = spacing * Math.sqrt(j + 0.5);
+    const clampToMeadow = (value: number) => Math.max(-EXTRA_BOUND, Math.min(EXTRA_BOUND, value));
+    return {
+      x: clampToMeadow(x + radius * Math.cos(j * GOLDEN_ANGLE)),
+      z: clampToMeadow(z + radius * Math.sin(j * GOLDEN_ANGLE)),
+    };
+  }
   switch (kind) {
     case 'cow':
       return { x: -30 + 15 * i, z: 20 + 10 * (i % 2) };
@@ -31,15 +56,6 @@ export function startPoint(kind: AnimalKind, i: number): { x: number; z: number 
     case 'hen':
       return { x: 8 * (i % 5) - 16, z: 30 + 6 * Math.floor(i / 5) };
   }
-}
-
-/**
- * How many of a kind the scene shows for a posted count: the count, capped. Zero, negative
- * and non-numeric counts show none; a fractional count shows its whole part.
- */
-export function shownCount(kind: AnimalKind, count: unknown): number {
-  if (typeof count !== 'number' || Number.isNaN(count)) return 0;
-  return Math.min(ANIMAL_CAPS[kind], Math.max(0, Math.floor(count)));
 }
 
 /** The moving parts, looked up once: the animation touches them every frame. */
@@ -90,12 +106,13 @@ function randomHeading(random: RandomSource): THREE.Vector3 {
   return direction.lengthSq() > 0 ? direction.normalize() : direction.set(0, 0, 1);
 }
 
+/** A walker for animal `index` of a kind, on a model of its own unless one is given. */
 export function createAnimalWalker(
   type: AnimalKind,
   index: number,
   random: RandomSource,
+  obj: THREE.Object3D = CREATE_MODEL[type](),
 ): AnimalWalker {
-  const obj = CREATE_MODEL[type]();
   const { x, z } = startPoint(type, index);
   obj.position.set(x, 0, z);
   const direction = randomHeading(random);

@@ -1,4 +1,3 @@
-/** @jest-environment ./jest/nodeEnvironment.js */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { spawnBackend } from '../../../backend/testing';

@@ -1,4 +1,3 @@
-/** @jest-environment ./jest/nodeEnvironment.js */
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 

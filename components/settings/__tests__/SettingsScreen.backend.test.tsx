@@ -1,4 +1,3 @@
-/** @jest-environment ./jest/nodeEnvironment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';

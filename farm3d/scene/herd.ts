@@ -1,0 +1,197 @@
+// Every animal of one kind drawn together: each look of the model's rigid body is one
+// instanced mesh across all animals, and each moving part (legs, head, tail, limbs) another.
+// The animals themselves stay light scene objects with their moving parts named, so the
+// walkers turn a "leg2" or move a "head" as they would on a model built part by part.
+import * as THREE from 'three';
+
+import { bakedPart, createSurfaceMaterial, lookOf, mergeBakedParts } from './surfaceLook';
+
+/** The parts the walkers move, looked up by name as on the models. */
+export const MOVING_PART_NAMES = [
+  'head',
+  'tail',
+  'leg0',
+  'leg1',
+  'leg2',
+  'leg3',
+  'leftArm',
+  'rightArm',
+  'leftLeg',
+  'rightLeg',
+] as const;
+
+export interface Herd {
+  /** The instanced meshes; the scene holds this group. */
+  group: THREE.Group;
+  /** A new member: an empty group with the model's moving parts, named and placed. */
+  createMember(): THREE.Group;
+  /** Draws these members (at most the capacity) where they now stand and as they now move. */
+  sync(members: readonly THREE.Object3D[]): void;
+  capacity: number;
+  dispose(): void;
+}
+
+interface Batch {
+  castShadow: boolean;
+  receiveShadow: boolean;
+  parts: THREE.BufferGeometry[];
+}
+
+function addToBatch(batches: Map<string, Batch>, mesh: THREE.Mesh, matrix: THREE.Matrix4) {
+  const look = lookOf(mesh.material);
+  if (!look) throw new Error(`part "${mesh.name}" has a material that cannot be baked`);
+  const key = `${mesh.castShadow}|${mesh.receiveShadow}`;
+  let batch = batches.get(key);
+  if (!batch) {
+    batch = { castShadow: mesh.castShadow, receiveShadow: mesh.receiveShadow, parts: [] };
+    batches.set(key, batch);
+  }
+  batch.parts.push(bakedPart(mesh.geometry, matrix, look));
+}
+
+/** What a moving part looks like, so parts that look alike (the four legs) share a mesh. */
+function partSignature(part: THREE.Object3D): string {
+  const rows: unknown[] = [];
+  part.traverse((object) => {
+    const mesh = object as THREE.Mesh;
+    if (!mesh.isMesh) return;
+    const look = lookOf(mesh.material);
+    rows.push([
+      mesh.geometry.type,
+      (mesh.geometry as { parameters?: unknown }).parameters,
+      look && [look.color.getHex(), look.roughness, look.metalness],
+      mesh.castShadow,
+      mesh.receiveShadow,
+      object === part ? null : object.matrix.toArray(),
+    ]);
+  });
+  return JSON.stringify(rows);
+}
+
+/**
+ * Builds the drawing of a kind from one model of it, built by the kind's own builder. The
+ * template is only read: its meshes are baked into shared geometries, and the caller frees it.
+ */
+export function createHerd(template: THREE.Object3D, capacity: number): Herd {
+  template.position.set(0, 0, 0);
+  template.rotation.set(0, 0, 0);
+  template.scale.set(1, 1, 1);
+  template.updateMatrixWorld(true);
+
+  const moving: THREE.Object3D[] = [];
+  for (const name of MOVING_PART_NAMES) {
+    const part = template.getObjectByName(name);
+    if (!part || moving.includes(part)) continue;
+    if (part.parent !== template) throw new Error(`moving part "${name}" must sit on the model`);
+    moving.push(part);
+  }
+
+  const material = createSurfaceMaterial();
+  const group = new THREE.Group();
+  group.name = 'herd';
+  const meshes: { mesh: THREE.InstancedMesh; partIndex: number[] | null }[] = [];
+
+  const instanced = (geometry: THREE.BufferGeometry, batch: Batch, count: number) => {
+    const mesh = new THREE.InstancedMesh(geometry, material, count);
+    mesh.castShadow = batch.castShadow;
+    mesh.receiveShadow = batch.receiveShadow;
+    // The animals wander all over the meadow; bounds computed once would soon be wrong.
+    mesh.frustumCulled = false;
+    mesh.count = 0;
+    group.add(mesh);
+    return mesh;
+  };
+
+  // The rigid body: every mesh that no moving part carries, in model space.
+  const rigid = new Map<string, Batch>();
+  const inverse = new THREE.Matrix4();
+  template.traverse((object) => {
+    const mesh = object as THREE.Mesh;
+    if (!mesh.isMesh) return;
+    for (let up: THREE.Object3D | null = mesh; up && up !== template; up = up.parent) {
+      if (moving.includes(up)) return;
+    }
+    addToBatch(rigid, mesh, mesh.matrixWorld);
+  });
+  for (const batch of rigid.values()) {
+    meshes.push({
+      mesh: instanced(mergeBakedParts(batch.parts), batch, capacity),
+      partIndex: null,
+    });
+  }
+
+  // The moving parts, in their own space; parts that look alike share one instanced mesh.
+  const alike = new Map<string, number[]>();
+  moving.forEach((part, index) => {
+    const signature = partSignature(part);
+    alike.set(signature, [...(alike.get(signature) ?? []), index]);
+  });
+  for (const indices of alike.values()) {
+    const part = moving[indices[0]];
+    const batches = new Map<string, Batch>();
+    inverse.copy(part.matrixWorld).invert();
+    part.traverse((object) => {
+      const mesh = object as THREE.Mesh;
+      if (!mesh.isMesh) return;
+      addToBatch(batches, mesh, new THREE.Matrix4().multiplyMatrices(inverse, mesh.matrixWorld));
+    });
+    for (const batch of batches.values()) {
+      const mesh = instanced(mergeBakedParts(batch.parts), batch, capacity * indices.length);
+      meshes.push({ mesh, partIndex: indices });
+    }
+  }
+
+  const placements = moving.map((part) => ({
+    name: part.name,
+    position: part.position.clone(),
+    quaternion: part.quaternion.clone(),
+    scale: part.scale.clone(),
+  }));
+
+  return {
+    group,
+    capacity,
+    createMember() {
+      const member = new THREE.Group();
+      for (const placement of placements) {
+        const proxy = new THREE.Object3D();
+        proxy.name = placement.name;
+        proxy.position.copy(placement.position);
+        proxy.quaternion.copy(placement.quaternion);
+        proxy.scale.copy(placement.scale);
+        member.add(proxy);
+      }
+      return member;
+    },
+    sync(members) {
+      const shown = Math.min(members.length, capacity);
+      for (let i = 0; i < shown; i++) members[i].updateMatrixWorld(true);
+      for (const { mesh, partIndex } of meshes) {
+        if (!partIndex) {
+          for (let i = 0; i < shown; i++) mesh.setMatrixAt(i, members[i].matrixWorld);
+          mesh.count = shown;
+        } else {
+          const perMember = partIndex.length;
+          for (let i = 0; i < shown; i++) {
+            for (let j = 0; j < perMember; j++) {
+              mesh.setMatrixAt(i * perMember + j, members[i].children[partIndex[j]].matrixWorld);
+            }
+          }
+          mesh.count = shown * perMember;
+        }
+        // Only the slots in use go to the GPU, not the whole capacity.
+        mesh.instanceMatrix.clearUpdateRanges();
+        mesh.instanceMatrix.addUpdateRange(0, mesh.count * 16);
+        mesh.instanceMatrix.needsUpdate = true;
+      }
+    },
+    dispose() {
+      for (const { mesh } of meshes) {
+        mesh.geometry.dispose();
+        mesh.dispose();
+      }
+      material.dispose();
+      group.removeFromParent();
+    },
+  };
+}
