@@ -38,6 +38,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The Jest projects choose each test's environment by its folder (jest.config.js).
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-warning-comments': ['error', { terms: ['@jest-environment'], location: 'anywhere' }],
+    },
+  },
+  {
     // Tooling that runs in Node, never inside the app bundle.
     files: ['scripts/**', 'backend/**', 'e2e/**', 'jest/**', '*.config.js', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.node } },

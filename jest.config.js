@@ -27,7 +27,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/backend', '<rootDir>/scripts'],
       testPathIgnorePatterns: ignored,
-      setupFiles: ['<rootDir>/jest/nodeGlobals.ts'],
+      setupFiles: ['<rootDir>/scripts/supabaseOnNode.ts'],
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import './jest/nodeGlobals';
+import './scripts/supabaseOnNode';
 
 // Node's own fetch, kept by `jest/appEnvironment.js`, replaces Expo's native one, so tests can
 // talk to a real local backend.

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { randomUUID } from 'node:crypto';
 
 import { spawnBackend, type SpawnedBackend } from './testing';

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import React, {
   createContext,
   useContext,
@@ -9,9 +8,11 @@ import React, {
 } from 'react';
 
 import { analytics as appAnalytics, type Analytics } from '../services/analytics';
+import type { BackendClient } from '../services/database/backendClient';
 import { asyncStorageDeviceStore, type DeviceStore } from '../services/deviceStore';
 import { getSupabase } from '../services/supabase';
 import { FarmController } from './FarmController';
+import type { SessionHistory } from './store/sessionHistory';
 import type { FarmStore } from './types';
 
 /** Exposed so screen tests can hand a screen a store in a chosen state. */
@@ -20,9 +21,12 @@ export const FarmContext = createContext<FarmStore | undefined>(undefined);
 /** The signed-in user's id, for the few places that must know whether anyone is signed in. */
 const SignedInUserContext = createContext<string | null>(null);
 
+/** The stored sessions shared by the screens that read them; see `useSessionHistory`. */
+export const SessionHistoryContext = createContext<SessionHistory | undefined>(undefined);
+
 export interface FarmProviderProps {
   children: React.ReactNode;
-  supabase?: SupabaseClient;
+  supabase?: BackendClient;
   deviceStore?: DeviceStore;
   analytics?: Analytics;
   now?: () => Date;
@@ -68,7 +72,11 @@ export function FarmProvider({
   const store = useMemo<FarmStore>(() => ({ ...controller.toStore(), state }), [controller, state]);
   return (
     <FarmContext.Provider value={store}>
-      <SignedInUserContext.Provider value={userId}>{children}</SignedInUserContext.Provider>
+      <SignedInUserContext.Provider value={userId}>
+        <SessionHistoryContext.Provider value={controller.sessionHistory}>
+          {children}
+        </SessionHistoryContext.Provider>
+      </SignedInUserContext.Provider>
     </FarmContext.Provider>
   );
 }

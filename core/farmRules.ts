@@ -1,4 +1,5 @@
 import type { FocusSettingsDocument } from '../services/focusSettings';
+import type { ProgressRecord } from '../services/database/progressQueries';
 import { isoUtcText } from '../services/timeTexts';
 import { DEFAULT_USER_NAME, type FarmState } from './types';
 
@@ -59,22 +60,11 @@ export function nameFromEmail(email: string | null | undefined): string {
   return localPart || 'Farmer';
 }
 
-/** One row of "user_progress" as the backend returns it. */
-export interface ProgressRow {
-  user_id: string;
-  hens: number;
-  goats: number;
-  cows: number;
-  today_minutes: number;
-  last_day_reset: string | null;
-  daily_goal_claimed: boolean;
-  user_name: string | null;
-  created_at: string | null;
-  pause_on_leave: boolean | null;
-  show_warning: boolean | null;
-  vibrate_on_leave: boolean | null;
-  dark_theme: boolean | null;
-}
+/**
+ * One row of "user_progress" as the backend returns it. Its own row key plays no part here,
+ * and a missing creation time is tolerated as it is by every other nullable column.
+ */
+export type ProgressRow = Omit<ProgressRecord, 'id' | 'created_at'> & { created_at: string | null };
 
 export type ProgressLoadCase = 'newUser' | 'sameDay' | 'newDay';
 

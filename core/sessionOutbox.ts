@@ -1,6 +1,8 @@
 import type { DeviceStore } from '../services/deviceStore';
 
 export const SESSION_OUTBOX_KEY = 'pendingStudySessions';
+/** Sessions the backend refused for good: kept on the device, out of the upload queue. */
+export const PARKED_SESSIONS_KEY = 'parkedStudySessions';
 
 /** A finished session's row as it is inserted into "study_sessions". */
 export interface PendingSessionRow {
@@ -12,6 +14,13 @@ export interface PendingSessionRow {
   leave_count: number;
   task_name: string | null;
   category_id: string | null;
+}
+
+/** A refused row with the backend's reason, so it can be looked at or repaired later. */
+export interface ParkedSessionRow {
+  row: PendingSessionRow;
+  reason: string;
+  parkedAt: string;
 }
 
 function isPendingRow(value: unknown): value is PendingSessionRow {
@@ -41,16 +50,20 @@ export class SessionOutbox {
     return run;
   }
 
-  private async read(): Promise<PendingSessionRow[]> {
-    const text = await this.store.getItem(SESSION_OUTBOX_KEY);
+  private async readList(key: string): Promise<unknown[]> {
+    const text = await this.store.getItem(key);
     if (!text) return [];
     try {
       const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? parsed.filter(isPendingRow) : [];
+      return Array.isArray(parsed) ? parsed : [];
     } catch {
-      // A damaged outbox cannot be read back; start a fresh one rather than block every save.
+      // A damaged list cannot be read back; start a fresh one rather than block every save.
       return [];
     }
+  }
+
+  private async read(): Promise<PendingSessionRow[]> {
+    return (await this.readList(SESSION_OUTBOX_KEY)).filter(isPendingRow);
   }
 
   private async write(rows: PendingSessionRow[]): Promise<void> {
@@ -65,6 +78,30 @@ export class SessionOutbox {
   remove(clientSessionId: string): Promise<void> {
     return this.exclusive(async () =>
       this.write((await this.read()).filter((row) => row.client_session_id !== clientSessionId)),
+    );
+  }
+
+  /**
+   * Moves a row the backend will never take out of the queue, so that the sessions behind it
+   * still go up. The row stays on the device with the reason.
+   */
+  park(clientSessionId: string, reason: string, parkedAt: string): Promise<void> {
+    return this.exclusive(async () => {
+      const pending = await this.read();
+      const row = pending.find((entry) => entry.client_session_id === clientSessionId);
+      if (!row) return;
+      const parked = await this.readList(PARKED_SESSIONS_KEY);
+      const entry: ParkedSessionRow = { row, reason, parkedAt };
+      // Parked first, then dropped from the queue: a failure in between keeps both copies,
+      // and the duplicate client id makes a second upload harmless.
+      await this.store.setItem(PARKED_SESSIONS_KEY, JSON.stringify([...parked, entry]));
+      await this.write(pending.filter((other) => other.client_session_id !== clientSessionId));
+    });
+  }
+
+  parked(): Promise<ParkedSessionRow[]> {
+    return this.exclusive(
+      async () => (await this.readList(PARKED_SESSIONS_KEY)) as ParkedSessionRow[],
     );
   }
 

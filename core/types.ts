@@ -1,26 +1,15 @@
-/** One row of "categories" as the backend returns it. */
-export interface Category {
-  id: string;
-  user_id: string;
-  name: string;
-  color: string;
-  icon: string;
-  created_at: string;
-}
+import type { CategoryRecord } from '../services/database/categoryQueries';
+import type { StudySessionRecord } from '../services/database/sessionQueries';
 
-/** One row of "study_sessions" as the backend returns it. */
-export interface StudySession {
-  id: string;
-  user_id: string;
-  duration_minutes: number;
-  started_at: string;
-  ended_at: string;
-  leave_count: number;
-  task_name: string | null;
-  category_id: string | null;
-  client_session_id?: string | null;
-  created_at?: string;
-}
+/** One row of "categories" as the backend returns it. */
+export type Category = CategoryRecord;
+
+/**
+ * One row of "study_sessions" as the backend returns it. The two bookkeeping columns are
+ * optional so that sessions made on the device (previews, fixtures) need not invent them.
+ */
+export type StudySession = Omit<StudySessionRecord, 'client_session_id' | 'created_at'> &
+  Partial<Pick<StudySessionRecord, 'client_session_id' | 'created_at'>>;
 
 /** What a finished focus session hands to `saveSession`. */
 export interface SessionSummary {

@@ -1,3 +1,6 @@
+// First: supabase-js reads the platform when it loads.
+import '../scripts/supabaseOnNode';
+
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -5,10 +8,6 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
-
-if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
-  (globalThis as { WebSocket?: unknown }).WebSocket = class {};
-}
 
 function required(name: string): string {
   const value = process.env[name];

@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
+
+import type { BackendClient } from './database/backendClient';
+import type { Database } from './database/databaseTypes';
 
 export interface BackendSettings {
   url: string;
@@ -29,27 +32,31 @@ export function createBackendClient(
     setItem(key: string, value: string): Promise<void>;
     removeItem(key: string): Promise<void>;
   } = AsyncStorage,
-): SupabaseClient {
+): BackendClient {
   if (!settings) {
     console.log(
       'Backend not configured: set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY ' +
         '(npm start sets both for the local backend). Running signed out.',
     );
   }
-  return createClient(settings?.url ?? UNCONFIGURED_URL, settings?.anonKey ?? UNCONFIGURED_KEY, {
-    auth: {
-      storage,
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: false,
+  return createClient<Database>(
+    settings?.url ?? UNCONFIGURED_URL,
+    settings?.anonKey ?? UNCONFIGURED_KEY,
+    {
+      auth: {
+        storage,
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: false,
+      },
     },
-  });
+  );
 }
 
-let client: SupabaseClient | null = null;
+let client: BackendClient | null = null;
 
 /** The app's one backend client, made on first use from the build settings. */
-export function getSupabase(): SupabaseClient {
+export function getSupabase(): BackendClient {
   client ??= createBackendClient(backendSettingsFromEnv());
   return client;
 }

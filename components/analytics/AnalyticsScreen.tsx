@@ -2,7 +2,6 @@ import React, { useContext, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useFarm } from '../../core/FarmProvider';
 import {
   buildSessionIndex,
   getAnalyticsView,
@@ -15,6 +14,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { TabHeader } from '../common/TabHeader';
 import { LoadingView } from '../common/LoadingView';
+import { SessionsUnavailableNotice } from '../common/SessionsUnavailableNotice';
 import { DailyChart } from './charts/DailyChart';
 import { HourlyChart } from './charts/HourlyChart';
 import { MonthlyCalendar } from './charts/MonthlyCalendar';
@@ -47,11 +47,10 @@ function PeriodChart({ chart, range, now }: { chart: ChartView; range: DateRange
 }
 
 export default function AnalyticsScreen() {
-  const store = useFarm();
   const { colors } = useTheme();
   // Read without the hook's provider check: tests and previews render without a safe area.
   const insets = useContext(SafeAreaInsetsContext);
-  const { sessions, isLoading, isRefreshing, refresh } = useAnalyticsSessions(store);
+  const { sessions, hasAnswer, failure, isLoading, isRefreshing, refresh } = useAnalyticsSessions();
   const [timeFrame, setTimeFrame] = useState<TimeFrame>('day');
   // Does not follow the clock: after midnight the previous day stays until the user moves.
   const [selectedDate, setSelectedDate] = useState(() => new Date());
@@ -81,22 +80,39 @@ export default function AnalyticsScreen() {
           />
         }
       >
-        <TimeFrameRow selected={timeFrame} onSelect={setTimeFrame} />
-        <DateNavigator
-          label={view.range.label}
-          onPrevious={() => setSelectedDate((date) => navigateDate(timeFrame, date, 'prev'))}
-          onNext={() => setSelectedDate((date) => navigateDate(timeFrame, date, 'next'))}
-          onReset={() => setSelectedDate(new Date())}
-        />
-        <OverviewCard hensEarned={view.hensEarned} totalMinutes={view.totalMinutes} />
-        <PeriodChart chart={view.chart} range={view.range} now={now} />
-        <PeriodCard
-          label={view.range.label}
-          totalMinutes={view.totalMinutes}
-          dailyAverage={view.dailyAverage}
-        />
-        <PeriodDetails index={index} range={view.range} timeFrame={timeFrame} />
-        {view.totalMinutes === 0 ? <EmptyPeriodNotice /> : null}
+        {failure ? (
+          <SessionsUnavailableNotice
+            message={
+              hasAnswer
+                ? 'The figures below may be missing your latest sessions.'
+                : 'No figures can be shown until your sessions load.'
+            }
+            onRetry={refresh}
+            retrying={isRefreshing}
+            testID="analytics-sessions-unavailable"
+          />
+        ) : null}
+        {/* Without any answer the figures would read as no study at all. */}
+        {hasAnswer ? (
+          <>
+            <TimeFrameRow selected={timeFrame} onSelect={setTimeFrame} />
+            <DateNavigator
+              label={view.range.label}
+              onPrevious={() => setSelectedDate((date) => navigateDate(timeFrame, date, 'prev'))}
+              onNext={() => setSelectedDate((date) => navigateDate(timeFrame, date, 'next'))}
+              onReset={() => setSelectedDate(new Date())}
+            />
+            <OverviewCard hensEarned={view.hensEarned} totalMinutes={view.totalMinutes} />
+            <PeriodChart chart={view.chart} range={view.range} now={now} />
+            <PeriodCard
+              label={view.range.label}
+              totalMinutes={view.totalMinutes}
+              dailyAverage={view.dailyAverage}
+            />
+            <PeriodDetails index={index} range={view.range} timeFrame={timeFrame} />
+            {view.totalMinutes === 0 ? <EmptyPeriodNotice /> : null}
+          </>
+        ) : null}
       </ScrollView>
     </View>
   );

@@ -255,7 +255,7 @@ function FocusSessionView({
   useEffect(() => session.attach(), [session]);
   const target = useTargetWatch(session, targetMinutes, platform, reminder);
 
-  // The endings read the farm as last drawn, at the moment their button is pressed.
+  // The endings reach the store as last drawn, at the moment their button is pressed.
   const latestFarm = useRef(farm);
   useEffect(() => {
     latestFarm.current = farm;
@@ -266,7 +266,6 @@ function FocusSessionView({
     (): SessionEndings =>
       (endingsRef.current ??= createSessionEndings({
         readSession: session.getSnapshot,
-        readFarm: () => latestFarm.current.state,
         store: {
           addStudyTime: (minutes) => latestFarm.current.addStudyTime(minutes),
           saveSession: (summary) => latestFarm.current.saveSession(summary),

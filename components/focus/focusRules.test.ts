@@ -5,7 +5,6 @@ import {
   henProgress,
   leaveChipText,
   pickEncouragement,
-  reachesDailyGoal,
   reachesHenMark,
   sessionMinutes,
   stopMessage,
@@ -169,19 +168,4 @@ describe('ending messages', () => {
   ])('%p counted seconds make %p whole minutes', (seconds, minutes) => {
     expect(sessionMinutes(seconds)).toBe(minutes);
   });
-
-  it.each([
-    // today before, session, target hours, claimed, reached
-    [300, 60, 6, false, true],
-    [300, 59, 6, false, false],
-    [100, 20, 2, false, true],
-    [100, 19, 2, false, false],
-    [500, 60, 6, true, false],
-    [0, 45, 0.75, false, true],
-  ])(
-    'today %p + %p min against %p h (claimed %p): %p',
-    (before, minutes, target, claimed, reached) => {
-      expect(reachesDailyGoal(before, minutes, target, claimed)).toBe(reached);
-    },
-  );
 });

@@ -174,13 +174,3 @@ export function stopMessage(
     '\n\nThis time will be added to your goals.'
   );
 }
-
-/** Whether this session's minutes bring today to the daily goal while the day is unclaimed. */
-export function reachesDailyGoal(
-  todayMinutesBefore: number,
-  minutes: number,
-  dailyGoalTarget: number,
-  dailyGoalClaimed: boolean,
-): boolean {
-  return !dailyGoalClaimed && todayMinutesBefore + minutes >= dailyGoalTarget * 60;
-}

@@ -1,10 +1,9 @@
 import type { AlertButton } from '../alert/types';
-import type { FarmState, FarmStore, SessionSaveOutcome, SessionSummary } from '../../core/types';
+import type { FarmStore, SessionSaveOutcome, SessionSummary } from '../../core/types';
 import {
   finishMessage,
   GREAT_WORK_TITLE,
   MIN_SAVE_SECONDS,
-  reachesDailyGoal,
   sessionMinutes,
   stopMessage,
   TOO_SHORT_MESSAGE,
@@ -22,8 +21,6 @@ export interface SessionReading {
 export interface SessionEndingsDeps {
   /** The focus screen's counters as they are at this moment. */
   readSession(): SessionReading;
-  /** The farm as the screen last drew it. */
-  readFarm(): Pick<FarmState, 'todayMinutes' | 'dailyGoalTarget' | 'dailyGoalClaimed'>;
   store: Pick<FarmStore, 'addStudyTime' | 'saveSession' | 'claimDailyReward'>;
   taskName: string;
   categoryId: string;
@@ -50,9 +47,6 @@ interface TakenAtPress {
   leaveCount: number;
   henEarned: boolean;
   startedAt: Date;
-  todayMinutes: number;
-  dailyGoalTarget: number;
-  dailyGoalClaimed: boolean;
 }
 
 /**
@@ -64,16 +58,12 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
 
   const take = (): TakenAtPress => {
     const session = deps.readSession();
-    const farm = deps.readFarm();
     return {
       minutes: sessionMinutes(session.sessionSeconds),
       seconds: session.sessionSeconds,
       leaveCount: session.leaveCount,
       henEarned: session.henEarned,
       startedAt: session.startedAt,
-      todayMinutes: farm.todayMinutes,
-      dailyGoalTarget: farm.dailyGoalTarget,
-      dailyGoalClaimed: farm.dailyGoalClaimed,
     };
   };
 
@@ -93,26 +83,20 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     };
     let outcome: SessionSaveOutcome | void = 'failed';
     try {
+      // The save starts first so that the store knows a session is on its way when today's
+      // minutes move; the minutes are still added before anything is waited for.
+      const saving = deps.store.saveSession(summary);
       deps.store.addStudyTime(taken.minutes);
       try {
-        outcome = await deps.store.saveSession(summary);
+        outcome = await saving;
       } catch (error) {
         // The store logs its own failures; this only keeps an unexpected one from ending the flow.
         console.error('Error saving session:', error);
       }
       // The store now holds the session (or says it could not); the running copy is done with.
       await deps.onEnded?.();
-      // The store has already added the minutes, so the claim sees today's new total.
-      if (
-        reachesDailyGoal(
-          taken.todayMinutes,
-          taken.minutes,
-          taken.dailyGoalTarget,
-          taken.dailyGoalClaimed,
-        )
-      ) {
-        deps.store.claimDailyReward();
-      }
+      // The store owns the daily rule: it sees today's new total and claims only if it is met.
+      deps.store.claimDailyReward();
     } finally {
       deps.onSavingChange?.(false);
     }

@@ -1,11 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import { useFarm } from '../../core/FarmProvider';
+import { useSessionHistory } from '../../core/useSessionHistory';
 import type { FarmStore } from '../../core/types';
 import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
@@ -14,6 +15,7 @@ import { fontSize } from '../../theme/typography';
 import { TabHeader } from '../common/TabHeader';
 import { showAlert } from '../alert/appAlert';
 import { LoadingView } from '../common/LoadingView';
+import { SessionsUnavailableNotice } from '../common/SessionsUnavailableNotice';
 import { Button } from '../ui/Button';
 import { ConverterCard } from './ConverterCard';
 import { GoalCard } from './GoalCard';
@@ -23,7 +25,6 @@ import {
   GOAL_SESSION_DAYS,
   goalFigures,
   minutesBeforeToday,
-  type MinutesBeforeToday,
 } from './goalProgress';
 
 export const WEEKLY_BAR_COLOR = '#42A5F5';
@@ -51,10 +52,10 @@ const CONVERSIONS: Record<
     name: 'Goat',
     run: (store) => store.convertHensToGoat(),
     confirmTitle: 'Convert Hens to Goat',
-    confirmMessage: 'Trade 6 Hens for 1 Goat?',
+    confirmMessage: `Trade ${HENS_PER_GOAT} Hens for 1 Goat?`,
     doneTitle: '🐐 Goat Unlocked!',
     doneMessage: 'You now have a new Goat on your farm!',
-    refusedMessage: 'You need at least 6 Hens to convert.',
+    refusedMessage: `You need at least ${HENS_PER_GOAT} Hens to convert.`,
   },
   cow: {
     hensNeeded: HENS_PER_COW,
@@ -62,15 +63,14 @@ const CONVERSIONS: Record<
     name: 'Cow',
     run: (store) => store.convertHensToCow(),
     confirmTitle: 'Convert Hens to Cow',
-    confirmMessage: 'Trade 24 Hens for 1 Cow?',
+    confirmMessage: `Trade ${HENS_PER_COW} Hens for 1 Cow?`,
     doneTitle: '🐄 Cow Unlocked!',
     doneMessage: 'You now have a new Cow on your farm!',
-    refusedMessage: 'You need at least 24 Hens to convert.',
+    refusedMessage: `You need at least ${HENS_PER_COW} Hens to convert.`,
   },
 };
 
-const HOW_IT_WORKS =
-  'Complete 6 hours of focus daily to earn Hens. Combine 6 Hens for a Goat, or 24 Hens for a Cow! Goals reset at midnight.';
+const HOW_IT_WORKS = `Complete 6 hours of focus daily to earn Hens. Combine ${HENS_PER_GOAT} Hens for a Goat, or ${HENS_PER_COW} Hens for a Cow! Goals reset at midnight.`;
 
 const systemNow = () => new Date();
 
@@ -84,53 +84,18 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   const { state } = store;
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
-  const [before, setBefore] = useState<MinutesBeforeToday>({ week: 0, month: 0 });
-  const [isFetching, setIsFetching] = useState(true);
   const [converting, setConverting] = useState<Conversion | null>(null);
-  // Only the newest fetch may set the sums: an older one can finish after it.
-  const latestFetch = useRef(0);
+  const history = useSessionHistory(GOAL_SESSION_DAYS, 'Error fetching stats:');
 
-  // The loading view covers every fetch: it is raised while drawing, the moment today's minutes
-  // change, so the screen never shows sums that are about to be replaced.
-  const [fetchTrigger, setFetchTrigger] = useState({
-    todayMinutes: state.todayMinutes,
-    isLoading: state.isLoading,
-  });
-  if (
-    fetchTrigger.todayMinutes !== state.todayMinutes ||
-    fetchTrigger.isLoading !== state.isLoading
-  ) {
-    setFetchTrigger({ todayMinutes: state.todayMinutes, isLoading: state.isLoading });
-    setIsFetching(true);
-  }
-
-  const readSums = useEffectEvent(async () => {
-    const sessions = await store.getSessions(GOAL_SESSION_DAYS);
-    return minutesBeforeToday(sessions, now());
-  });
-
-  // The session fetch (fetchStats): the earlier days only change when a session is finished,
-  // which also moves today's minutes. A fetch made while the farm was still loading would have
-  // read nobody's sessions, so the first one waits for the load.
-  useEffect(() => {
-    if (state.isLoading) return;
-    const fetchId = ++latestFetch.current;
-    readSums()
-      .then(
-        (sums) => {
-          if (fetchId === latestFetch.current) setBefore(sums);
-        },
-        (error: unknown) => console.error('Error fetching stats:', error),
-      )
-      .finally(() => {
-        if (fetchId === latestFetch.current) setIsFetching(false);
-      });
-  }, [state.todayMinutes, state.isLoading]);
-
-  if (state.isLoading || isFetching) {
+  // The loading view covers every fetch of the shared session list, so the screen never
+  // shows sums that are about to be replaced.
+  if (state.isLoading || history.isLoading || history.isFetching) {
     return <LoadingView message="Loading your progress..." testID="goals-loading" />;
   }
 
+  // The sums of the newest answer stay through a failed fetch; with no answer at all the
+  // goals count today alone, and the notice says so.
+  const before = minutesBeforeToday(history.sessions, now());
   const figures = goalFigures(state, before);
 
   const handleClaimDaily = () => {
@@ -205,6 +170,18 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
     >
       <TabHeader icon="target" title="Goals" />
       <ScrollView contentContainerStyle={styles.content} testID="goals-scroll">
+        {history.failure ? (
+          <SessionsUnavailableNotice
+            message={
+              history.hasAnswer
+                ? 'Weekly and monthly progress may be missing your latest sessions.'
+                : "Weekly and monthly progress show only today's time until your past sessions load."
+            }
+            onRetry={history.refresh}
+            retrying={history.isRefreshing}
+            testID="goals-sessions-unavailable"
+          />
+        ) : null}
         <View style={[styles.summary, { backgroundColor: colors.primary }]}>
           <Text style={styles.summaryLabel}>Today&apos;s Focus</Text>
           <Text style={styles.summaryValue} testID="goals-today">

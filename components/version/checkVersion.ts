@@ -1,13 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../services/database/backendClient';
+import { selectAppVersion } from '../../services/database/appVersionQueries';
 
 export const DEFAULT_UPDATE_MESSAGE =
   'Please update to the latest version to continue using Meadowkeep.';
-
-interface AppVersionRow {
-  version_name: string;
-  is_deprecated: boolean;
-  message: string | null;
-}
 
 /** What the gate shows when the running version has been withdrawn. */
 export interface UpdateRequirement {
@@ -19,23 +14,20 @@ export interface UpdateRequirement {
  * lets the app run: an unlisted version, two rows for one name, no network, a backend error.
  */
 export async function checkVersion(
-  supabase: SupabaseClient,
+  supabase: BackendClient,
   versionName: string,
 ): Promise<UpdateRequirement | null> {
   console.log('🔍 Checking app version:', versionName);
   try {
-    const { data, error } = await supabase
-      .from('app_versions')
-      .select('version_name, is_deprecated, message')
-      .eq('version_name', versionName)
-      .single<AppVersionRow>();
-    if (error) {
-      console.log('⚠️ Version check error (likely new version):', error.message);
+    const answer = await selectAppVersion(supabase, versionName);
+    if (!answer.ok) {
+      if (answer.error.thrown) console.error('❌ Version check error:', answer.error.cause);
+      else console.log('⚠️ Version check error (likely new version):', answer.error.message);
       return null;
     }
-    if (data?.is_deprecated === true) {
-      console.log('🚫 Version is DEPRECATED:', data);
-      return { message: data.message || DEFAULT_UPDATE_MESSAGE };
+    if (answer.data.is_deprecated === true) {
+      console.log('🚫 Version is DEPRECATED:', answer.data);
+      return { message: answer.data.message || DEFAULT_UPDATE_MESSAGE };
     }
     return null;
   } catch (error) {

@@ -1,10 +1,9 @@
-import { spawnBackend } from '../../backend/testing';
 import { createAnalytics } from '../../services/analytics';
 import { createMemoryDeviceStore } from '../../services/deviceStore';
 import { FOCUS_SETTINGS_KEY } from '../../services/focusSettings';
 import { localDateText } from '../../services/timeTexts';
 import { FarmController } from '../FarmController';
-import { SESSION_OUTBOX_KEY } from '../sessionOutbox';
+import { PARKED_SESSIONS_KEY, SESSION_OUTBOX_KEY } from '../sessionOutbox';
 import {
   makeClient,
   progressRow,
@@ -12,24 +11,18 @@ import {
   settle,
   startStore,
   waitUntil,
-  type RunningBackend,
 } from '../testing/storeHarness';
+import { withLocalBackend } from '../testing/localBackend';
 
 // Wednesday 10 January 2024, 14:00 in the run's zone (America/New_York).
 const FIXED_NOW = new Date(2024, 0, 10, 14, 0, 0);
 const now = () => new Date(FIXED_NOW.getTime());
 const TODAY = localDateText(FIXED_NOW);
 
-let backend: RunningBackend;
+const backend = withLocalBackend();
 let logSpy: jest.SpyInstance;
 let errorSpy: jest.SpyInstance;
 
-beforeAll(async () => {
-  backend = await spawnBackend();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
 beforeEach(() => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -352,6 +345,53 @@ describe('the session outbox', () => {
     expect(store.events('save_study_session')).toHaveLength(1);
     expect(store.state().lastSyncTime).toBe(FIXED_NOW.toISOString());
     store.controller.stop();
+  });
+});
+
+describe('a session the backend refuses for good', () => {
+  it('is kept aside and logged, and the sessions behind it still go up', async () => {
+    const store = await startStore(backend, { now });
+    // A row left by an earlier build, whose category id came straight from a link.
+    const poison = {
+      client_session_id: '5f0b6f8e-3c1a-4c55-9d2e-8a1f0c2b7d11',
+      user_id: store.userId!,
+      duration_minutes: 15,
+      started_at: FIXED_NOW.toISOString(),
+      ended_at: FIXED_NOW.toISOString(),
+      leave_count: 0,
+      task_name: null,
+      category_id: 'abc',
+    };
+    store.deviceStore.entries.set(SESSION_OUTBOX_KEY, JSON.stringify([poison]));
+
+    await store.controller.saveSession({
+      durationMinutes: 20,
+      startedAt: FIXED_NOW,
+      leaveCount: 0,
+      taskName: 'Next',
+      categoryId: 'not-a-category',
+    });
+    const { data } = await serviceClient(backend)
+      .from('study_sessions')
+      .select('*')
+      .eq('user_id', store.userId!);
+    expect(data).toHaveLength(1);
+    expect(data![0]).toMatchObject({ duration_minutes: 20, category_id: null });
+    expect(store.deviceStore.entries.has(SESSION_OUTBOX_KEY)).toBe(false);
+    const parked = JSON.parse(store.deviceStore.entries.get(PARKED_SESSIONS_KEY)!);
+    expect(parked).toEqual([
+      { row: poison, reason: expect.any(String), parkedAt: FIXED_NOW.toISOString() },
+    ]);
+    expect(errorSpy).toHaveBeenCalledWith(
+      'Session refused by the backend, kept aside on the device:',
+      expect.objectContaining({ code: '22P02' }),
+    );
+
+    // Not sent again: the next load finds nothing to upload.
+    const postsBefore = store.http.requests.filter((r) => r.method === 'POST').length;
+    await store.controller.refreshState();
+    expect(store.http.requests.filter((r) => r.method === 'POST')).toHaveLength(postsBefore);
+    expect(store.events('save_study_session')).toHaveLength(1);
   });
 });
 

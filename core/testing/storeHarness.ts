@@ -1,12 +1,12 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { spawnBackend } from '../../backend/testing';
 import { createAnalytics, createMemoryAnalyticsService } from '../../services/analytics';
 import { createMemoryDeviceStore } from '../../services/deviceStore';
 import { FarmController } from '../FarmController';
 import type { FarmState } from '../types';
+import { stopAfterTest, type RunningBackend } from './localBackend';
 
-export type RunningBackend = Awaited<ReturnType<typeof spawnBackend>>;
+export type { RunningBackend };
 
 export interface RecordedRequest {
   method: string;
@@ -125,6 +125,7 @@ export async function startStore(
     now: options.now,
   });
   controller.start();
+  stopAfterTest(controller);
   if (userId) {
     await waitUntil(
       () =>

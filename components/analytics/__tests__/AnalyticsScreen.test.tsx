@@ -96,7 +96,7 @@ describe('loading', () => {
     expect(screen.getByTestId('analytics-total')).toHaveTextContent('1:30:00');
   });
 
-  it('reloads after a change of the farm state, and the load that completes last wins', async () => {
+  it("reloads when the day's minutes move but not on other changes, and the newest request wins", async () => {
     jest.useFakeTimers({ now: NOW });
     const { controller } = createSignedOutController();
     const answers: ReturnType<typeof deferred<StudySession[]>>[] = [];
@@ -105,17 +105,21 @@ describe('loading', () => {
       return answers[answers.length - 1].promise;
     });
     renderWithProviders(<AnalyticsScreen />, { controller });
-    await act(async () => undefined); // the provider's own start-up changes the state too
+    await act(async () => undefined);
     const before = answers.length;
 
     act(() => controller.seed({ hens: 3 }));
+    await act(() => controller.updateSettings({ darkTheme: true }));
+    expect(answers).toHaveLength(before);
+
+    act(() => controller.addStudyTime(30));
     expect(answers).toHaveLength(before + 1);
 
-    // The latest request answers first; the first one then finishes and replaces it.
+    // The newer request answers first; the older one, finishing later, is dropped.
     await act(async () => answers[before].resolve([session(new Date(2025, 0, 15, 9), 60)]));
     expect(screen.getByTestId('analytics-total')).toHaveTextContent('1:00:00');
     await act(async () => answers[0].resolve([session(new Date(2025, 0, 15, 10), 20)]));
-    expect(screen.getByTestId('analytics-total')).toHaveTextContent('0:20:00');
+    expect(screen.getByTestId('analytics-total')).toHaveTextContent('1:00:00');
   });
 
   it('keeps the figures during a pull-to-refresh and shows the new answer when it lands', async () => {
@@ -134,18 +138,31 @@ describe('loading', () => {
     expect(screen.queryByText('Loading analytics...')).toBeNull();
   });
 
-  it('treats a store that throws as an empty answer instead of spinning for good', async () => {
-    jest.useFakeTimers({ now: NOW });
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { controller } = createSignedOutController();
-    controller.getSessions = jest.fn(async () => {
-      throw new Error('offline');
-    });
-    renderWithProviders(<AnalyticsScreen />, { controller });
-    expect(await screen.findByTestId('analytics-empty')).toBeTruthy();
-    expect(spy).toHaveBeenCalledWith('Error loading analytics:', expect.any(Error));
-    spy.mockRestore();
-  });
+  it.each<[string, () => Promise<StudySession[]>]>([
+    ['throws', () => Promise.reject(new Error('offline'))],
+    ['gives no list', () => Promise.resolve(undefined as unknown as StudySession[])],
+  ])(
+    'shows a store that %s as a failure, never as a period without study',
+    async (_case, fails) => {
+      jest.useFakeTimers({ now: NOW });
+      const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { controller } = createSignedOutController();
+      controller.getSessions = jest.fn(fails);
+      renderWithProviders(<AnalyticsScreen />, { controller });
+      expect(await screen.findByTestId('analytics-sessions-unavailable')).toBeTruthy();
+      expect(screen.queryByTestId('analytics-empty')).toBeNull();
+      expect(screen.queryByTestId('analytics-total')).toBeNull();
+      expect(spy).toHaveBeenCalledWith('Error loading analytics:', expect.any(Error));
+
+      controller.getSessions = jest.fn(async () => [session(new Date(2025, 0, 15, 9), 30)]);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('analytics-sessions-unavailable-retry'));
+      });
+      expect(screen.getByTestId('analytics-total')).toHaveTextContent('0:30:00');
+      expect(screen.queryByTestId('analytics-sessions-unavailable')).toBeNull();
+      spy.mockRestore();
+    },
+  );
 });
 
 describe('periods', () => {

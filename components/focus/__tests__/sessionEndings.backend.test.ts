@@ -1,12 +1,11 @@
-import { spawnBackend } from '../../../backend/testing';
 import {
   progressRow,
   serviceClient,
   startStore,
   waitUntil,
-  type RunningBackend,
   type StoreSetup,
 } from '../../../core/testing/storeHarness';
+import { withLocalBackend } from '../../../core/testing/localBackend';
 import type { AlertButton } from '../../alert/types';
 import { createSessionEndings, type SessionReading } from '../sessionEndings';
 import { QUICK_START_PARAMS } from '../focusStartRules';
@@ -16,14 +15,7 @@ const FIXED_NOW = new Date(2024, 0, 10, 14, 0, 0);
 const now = () => new Date(FIXED_NOW.getTime());
 const STARTED_AT = new Date(2024, 0, 10, 13, 0, 0);
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await spawnBackend();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = withLocalBackend();
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -41,7 +33,6 @@ function endingsFor(
   let wentToFarm = 0;
   const endings = createSessionEndings({
     readSession: () => reading,
-    readFarm: () => store.controller.getState(),
     store: store.controller.toStore(),
     taskName: route.taskName,
     categoryId: route.categoryId,

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { spawnBackend } from '../../../backend/testing';
-import { startStore, type RunningBackend } from '../../../core/testing/storeHarness';
+import { startStore } from '../../../core/testing/storeHarness';
+import { withLocalBackend } from '../../../core/testing/localBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import GoalsScreen from '../GoalsScreen';
 
@@ -10,14 +10,7 @@ import GoalsScreen from '../GoalsScreen';
 const NOW = new Date(2024, 0, 17, 12, 0);
 const now = () => new Date(NOW.getTime());
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await spawnBackend();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = withLocalBackend();
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -2,21 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { spawnBackend } from '../../../backend/testing';
-import { progressRow, startStore, type RunningBackend } from '../../../core/testing/storeHarness';
+import { withLocalBackend } from '../../../core/testing/localBackend';
+import { progressRow, startStore } from '../../../core/testing/storeHarness';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { withSafeArea } from '../../testing/safeArea';
 import { SettingsScreen } from '../SettingsScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../testing/router').expoRouterMock);
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await spawnBackend();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = withLocalBackend();
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -1,0 +1,70 @@
+import Feather from '@expo/vector-icons/Feather';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { radii } from '../../theme/radii';
+import { spacing } from '../../theme/spacing';
+import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize, fontWeight } from '../../theme/typography';
+import { Button } from '../ui/Button';
+
+export const SESSIONS_UNAVAILABLE_TITLE = '⚠️ Your sessions could not be loaded';
+
+/**
+ * Says that the stored sessions are missing from the figures beside it, instead of letting
+ * them read as no study at all, and offers to ask again.
+ */
+export function SessionsUnavailableNotice({
+  message,
+  onRetry,
+  retrying,
+  testID,
+}: {
+  message: string;
+  onRetry: () => void;
+  retrying: boolean;
+  testID: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.warning }]}
+      testID={testID}
+      accessibilityRole="alert"
+    >
+      <Text style={[styles.title, { color: colors.text }]}>{SESSIONS_UNAVAILABLE_TITLE}</Text>
+      <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
+      <Button
+        onPress={onRetry}
+        label="Try Again"
+        icon={<Feather name="refresh-cw" size={14} color="#FFFFFF" />}
+        busy={retrying}
+        busyReplaces="icon"
+        testID={`${testID}-retry`}
+        style={[styles.button, { backgroundColor: colors.primary }]}
+        labelStyle={styles.buttonText}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: radii.card, borderWidth: 1, padding: spacing.lg, marginBottom: spacing.lg },
+  title: { fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  message: { fontSize: fontSize.body, lineHeight: 20, marginTop: spacing.xs },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: radii.card,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: 14,
+    marginTop: spacing.md,
+  },
+  buttonText: {
+    color: '#FFFFFF',
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.bold,
+    marginLeft: 6,
+  },
+});

@@ -1,0 +1,150 @@
+import { isDuplicateKey, isPermanentRefusal } from '../../services/database/queryResult';
+import {
+  insertStudySession,
+  selectStudySessionsSince,
+} from '../../services/database/sessionQueries';
+import { isoUtcText } from '../../services/timeTexts';
+import { uuidOrNone } from '../routeParams';
+import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
+import type { SessionSaveOutcome, SessionSummary, StudySession } from '../types';
+import type { FarmCell, FarmServices, LoadToken } from './farmCell';
+import type { SessionHistory } from './sessionHistory';
+
+export interface SessionsSlice {
+  saveSession(session: SessionSummary): Promise<SessionSaveOutcome>;
+  /** Sends the user's sessions that earlier attempts could not store, oldest first. */
+  flushOutbox(userId: string, token: LoadToken): Promise<void>;
+  getSessions(days?: number): Promise<StudySession[]>;
+  /** True when `getSessions` gave this empty list for a failed query, not for "no sessions". */
+  isFailedAnswer(list: readonly StudySession[]): boolean;
+}
+
+type UploadOutcome = 'stored' | 'retryLater' | 'parked';
+
+/** Finished sessions: storing them through the device outbox, and reading them back. */
+export function createSessionsSlice(
+  cell: FarmCell,
+  services: FarmServices,
+  history: Pick<SessionHistory, 'noteSaveStarted' | 'noteSaveEnded' | 'noteSessionStored'>,
+): SessionsSlice {
+  const { backend, deviceStore, analytics, now, newId } = services;
+  const outbox = new SessionOutbox(deviceStore);
+  // Empty answers that stand for a failed query; the shared session list tells them apart.
+  const failedAnswers = new WeakSet<readonly StudySession[]>();
+
+  async function uploadSession(row: PendingSessionRow): Promise<UploadOutcome> {
+    const answer = await insertStudySession(backend, row);
+    // A duplicate client id means an earlier attempt was stored and only its answer was lost.
+    if (!answer.ok && !isDuplicateKey(answer.error)) {
+      if (isPermanentRefusal(answer.error)) {
+        // Sending it again would be refused again and hold up every later session.
+        console.error(
+          'Session refused by the backend, kept aside on the device:',
+          answer.error.cause,
+        );
+        await outbox
+          .park(row.client_session_id, answer.error.message, isoUtcText(now()))
+          .catch((error: unknown) => console.error('Error saving session:', error));
+        return 'parked';
+      }
+      console.error('Error saving session:', answer.error.cause);
+      return 'retryLater';
+    }
+    await outbox.remove(row.client_session_id).catch((error: unknown) => {
+      console.error('Error saving session:', error);
+    });
+    cell.set({ lastSyncTime: isoUtcText(now()) });
+    void analytics.trackEvent('save_study_session', {
+      duration_minutes: row.duration_minutes,
+      leave_count: row.leave_count,
+      category: row.category_id ?? 'none',
+    });
+    return 'stored';
+  }
+
+  /** Uploads the queue in order; the number stored. Stops at the first row worth retrying. */
+  async function sendQueued(userId: string, token: LoadToken): Promise<number> {
+    let pending: PendingSessionRow[];
+    try {
+      pending = await outbox.pendingFor(userId);
+    } catch (error) {
+      console.error('Error saving session:', error);
+      return 0;
+    }
+    let stored = 0;
+    for (const row of pending) {
+      if (!cell.isCurrent(token) || cell.getUserId() !== userId) break;
+      const outcome = await uploadSession(row);
+      if (outcome === 'stored') stored += 1;
+      // The backend is most likely still out of reach: the rest wait for the next attempt.
+      if (outcome === 'retryLater') break;
+    }
+    return stored;
+  }
+
+  const flushOutbox = async (userId: string, token: LoadToken): Promise<void> => {
+    if ((await sendQueued(userId, token)) > 0) history.noteSessionStored();
+  };
+
+  const saveSession = async (session: SessionSummary): Promise<SessionSaveOutcome> => {
+    const userId = cell.getUserId();
+    if (!userId) return 'signed-out';
+    history.noteSaveStarted();
+    let stored = false;
+    try {
+      // Earlier sessions that did not reach the backend go first, in the order they ended.
+      stored = (await sendQueued(userId, cell.loadToken())) > 0;
+      const row: PendingSessionRow = {
+        client_session_id: newId(),
+        user_id: userId,
+        duration_minutes: session.durationMinutes,
+        started_at: isoUtcText(session.startedAt),
+        ended_at: isoUtcText(now()),
+        leave_count: session.leaveCount,
+        task_name: session.taskName ? session.taskName : null,
+        // Only an id can name a category; anything else would be refused for good.
+        category_id: uuidOrNone(session.categoryId),
+      };
+      let keptOnDevice = true;
+      try {
+        await outbox.add(row);
+      } catch (error) {
+        // Without the outbox the upload below is the only copy; it still goes ahead.
+        keptOnDevice = false;
+        console.error('Error saving session:', error);
+      }
+      const outcome = await uploadSession(row);
+      if (outcome === 'stored') {
+        stored = true;
+        return 'stored';
+      }
+      // A refused row is set aside on the device, but it will not reach the farm's history.
+      return outcome === 'retryLater' && keptOnDevice ? 'kept-on-device' : 'failed';
+    } finally {
+      history.noteSaveEnded(stored);
+    }
+  };
+
+  const getSessions = async (days = 30): Promise<StudySession[]> => {
+    const userId = cell.getUserId();
+    if (!userId) return [];
+    const cutoff = new Date(now().getTime());
+    cutoff.setDate(cutoff.getDate() - days);
+    const answer = await selectStudySessionsSince(backend, userId, isoUtcText(cutoff));
+    if (answer.ok) return answer.data;
+    console.error(
+      answer.error.thrown ? 'Error in getSessions:' : 'Error fetching sessions:',
+      answer.error.cause,
+    );
+    const failed: StudySession[] = [];
+    failedAnswers.add(failed);
+    return failed;
+  };
+
+  return {
+    saveSession,
+    flushOutbox,
+    getSessions,
+    isFailedAnswer: (list) => failedAnswers.has(list),
+  };
+}

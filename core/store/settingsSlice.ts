@@ -1,0 +1,137 @@
+import {
+  deleteCategoryById,
+  insertCategory,
+  selectCategories,
+} from '../../services/database/categoryQueries';
+import type { ProgressUpdate } from '../../services/database/progressQueries';
+import { focusSettingsUpdaterFor, readFocusSettings } from '../../services/focusSettings';
+import { goalTargetChanges, PREFERENCE_COLUMNS } from '../farmRules';
+import type { Category, FocusPreferences } from '../types';
+import type { FarmCell, FarmServices, LoadToken } from './farmCell';
+import type { ProgressWriter } from './progressSlice';
+
+export interface SettingsSlice {
+  loadCategories(userId: string, token: LoadToken): Promise<void>;
+  loadGoalTargets(token: LoadToken): Promise<void>;
+  getCategories(): Promise<Category[]>;
+  addCategory(name: string, color: string, icon: string): Promise<Category | null>;
+  deleteCategory(id: string): Promise<void>;
+  updateGoalTargets(daily: number, weekly: number, monthly: number): Promise<void>;
+  setUserName(name: string): Promise<void>;
+  updateSettings(changes: Partial<FocusPreferences>): Promise<void>;
+}
+
+/** The user's categories, goal targets, name and focus preferences. */
+export function createSettingsSlice(
+  cell: FarmCell,
+  services: FarmServices,
+  saveToSupabase: ProgressWriter,
+): SettingsSlice {
+  const { backend, deviceStore, analytics } = services;
+  const updateFocusSettings = focusSettingsUpdaterFor(deviceStore);
+
+  async function loadCategories(userId: string, token: LoadToken): Promise<void> {
+    const answer = await selectCategories(backend, userId);
+    if (answer.ok) {
+      if (cell.isCurrent(token)) cell.set({ categories: answer.data });
+    } else if (answer.error.thrown) {
+      // An error answer keeps the list as it is without a word; a failed call is logged.
+      console.error('Error loading categories:', answer.error.cause);
+    }
+  }
+
+  async function loadGoalTargets(token: LoadToken): Promise<void> {
+    try {
+      const settings = await readFocusSettings(deviceStore);
+      if (settings && cell.isCurrent(token)) cell.set(goalTargetChanges(settings));
+    } catch (error) {
+      console.error('Error loading settings:', error);
+    }
+  }
+
+  const getCategories = async (): Promise<Category[]> => {
+    const userId = cell.getUserId();
+    if (!userId) return [];
+    const answer = await selectCategories(backend, userId);
+    if (answer.ok) return answer.data;
+    console.error(
+      answer.error.thrown ? 'Error in getCategories:' : 'Error fetching categories:',
+      answer.error.cause,
+    );
+    return [];
+  };
+
+  const addCategory = async (name: string, color: string, icon: string) => {
+    const userId = cell.getUserId();
+    if (!userId) return null;
+    const answer = await insertCategory(backend, { user_id: userId, name, color, icon });
+    if (!answer.ok) {
+      console.error(
+        answer.error.thrown ? 'Error in addCategory:' : 'Error adding category:',
+        answer.error.cause,
+      );
+      return null;
+    }
+    cell.set({ categories: [...cell.getState().categories, answer.data] });
+    void analytics.trackEvent('add_category', { name, icon });
+    return answer.data;
+  };
+
+  const deleteCategory = async (id: string): Promise<void> => {
+    if (!cell.getUserId()) return;
+    const answer = await deleteCategoryById(backend, id);
+    // An error answer still removes the entry; only a call that never answered keeps it.
+    if (!answer.ok && answer.error.thrown) {
+      console.error('Error deleting category:', answer.error.cause);
+      return;
+    }
+    cell.set({
+      categories: cell.getState().categories.filter((category) => category.id !== id),
+    });
+  };
+
+  const updateGoalTargets = async (daily: number, weekly: number, monthly: number) => {
+    cell.set({ dailyGoalTarget: daily, weeklyGoalTarget: weekly, monthlyGoalTarget: monthly });
+    try {
+      await updateFocusSettings({
+        dailyGoalTarget: daily,
+        weeklyGoalTarget: weekly,
+        monthlyGoalTarget: monthly,
+      });
+    } catch (error) {
+      console.error('Error saving goal targets:', error);
+    }
+  };
+
+  const setUserName = async (name: string): Promise<void> => {
+    cell.set({ userName: name });
+    try {
+      await updateFocusSettings({ userName: name });
+    } catch (error) {
+      console.error('Error saving user name:', error);
+      return;
+    }
+    await saveToSupabase({ user_name: name });
+  };
+
+  const updateSettings = async (changes: Partial<FocusPreferences>): Promise<void> => {
+    cell.set(changes);
+    const columns: ProgressUpdate = {};
+    for (const field of Object.keys(PREFERENCE_COLUMNS) as (keyof FocusPreferences)[]) {
+      const value = changes[field];
+      if (value !== undefined) columns[PREFERENCE_COLUMNS[field]] = value;
+    }
+    if (Object.keys(columns).length > 0) await saveToSupabase(columns);
+  };
+
+  return {
+    loadCategories,
+    loadGoalTargets,
+    getCategories,
+    addCategory,
+    deleteCategory,
+    updateGoalTargets,
+    setUserName,
+    updateSettings,
+  };
+}
