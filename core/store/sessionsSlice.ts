@@ -7,6 +7,8 @@ import { isoUtcText } from '../../services/timeTexts';
 import { uuidOrNone } from '../routeParams';
 import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
 import type { SessionSaveOutcome, SessionSummary, StudySession } from '../types';
+import { isUnreachable } from '../offlineFarm';
+import type { ConnectionSlice } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { SessionHistory } from './sessionHistory';
 
@@ -26,6 +28,7 @@ export function createSessionsSlice(
   cell: FarmCell,
   services: FarmServices,
   history: Pick<SessionHistory, 'noteSaveStarted' | 'noteSaveEnded' | 'noteSessionStored'>,
+  connection?: Pick<ConnectionSlice, 'noteWriteUnreachable' | 'refreshWaitingMinutes'>,
 ): SessionsSlice {
   const { backend, deviceStore, analytics, now, newId } = services;
   const outbox = new SessionOutbox(deviceStore);
@@ -48,6 +51,7 @@ export function createSessionsSlice(
         return 'parked';
       }
       console.error('Error saving session:', answer.error.cause);
+      if (isUnreachable(answer.error)) connection?.noteWriteUnreachable();
       return 'retryLater';
     }
     await outbox.remove(row.client_session_id).catch((error: unknown) => {
@@ -119,7 +123,11 @@ export function createSessionsSlice(
         return 'stored';
       }
       // A refused row is set aside on the device, but it will not reach the farm's history.
-      return outcome === 'retryLater' && keptOnDevice ? 'kept-on-device' : 'failed';
+      if (outcome === 'retryLater' && keptOnDevice) {
+        await connection?.refreshWaitingMinutes(userId);
+        return 'kept-on-device';
+      }
+      return 'failed';
     } finally {
       history.noteSaveEnded(stored);
     }
