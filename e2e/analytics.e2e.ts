@@ -96,7 +96,7 @@ const FRAMES: FrameCase[] = [
     label: 'Mar 15 – Mar 21, 2026',
     hens: '0',
     total: '2:45:00',
-    average: '0:23:34',
+    average: '0:41:15', // Sunday to Wednesday, today
     elements: ['Mon, 45m', 'Wed, 2.0h', 'Tue, 0m'],
     chart: 'analytics-chart-week',
   },
@@ -105,7 +105,7 @@ const FRAMES: FrameCase[] = [
     label: 'March 2026',
     hens: '0',
     total: '4:45:00',
-    average: '0:09:11',
+    average: '0:15:50', // 1 to 18 March
     elements: ['Mar 3, 2.0h', 'Mar 16, 45m', 'Mar 18, 2.0h', 'Apr 4, 0m'],
     chart: 'analytics-chart-month',
   },
@@ -114,7 +114,7 @@ const FRAMES: FrameCase[] = [
     label: '2026',
     hens: '1',
     total: '9:45:00',
-    average: '0:01:36',
+    average: '0:07:35', // 1 January to 18 March
     elements: ['Jan, 5.0h', 'Feb, 0m', 'Mar, 4.8h'],
     chart: 'analytics-chart-year',
   },

@@ -42,6 +42,11 @@ async function startQuickSession(page: Page): Promise<void> {
 
 test('a reload or a fresh start in the middle of a session continues it with its seconds and leaves', async () => {
   const account = await signUpThroughClient('reloader');
+  // The timer runs on while away here, so the time the page was gone counts.
+  const progress = await account.client
+    .from('user_progress')
+    .insert({ user_id: account.userId, hens: 1, goats: 1, cows: 1, pause_on_leave: false });
+  assert.ifError(progress.error);
   const page = await newPage();
   const asked: string[] = [];
   // Leaving the page with a session running asks first; the test answers "leave".

@@ -99,12 +99,17 @@ test('a focus session with a task, a category and a leave is saved and lands on 
   await screenshot(page, 'focus-running');
 
   await setPageVisible(page, false);
-  // Timers still fire in a hidden page; the time away is counted once, on return.
+  // "Pause on Leave" is on by default: the 8 s away are not counted, though timers still fire
+  // in a hidden page.
   await page.clock.fastForward(8000);
   await setPageVisible(page, true);
   assert.equal(await textOf(page, 'focus-leave-text'), '📱 Checked phone 1x - Stay focused!');
   await byTestId(page, 'welcome-back-dialog').waitFor();
   assert.equal(await textOf(page, 'welcome-back-times-away'), '1');
+  assert.match(
+    await textOf(page, 'welcome-back-dialog'),
+    /Your timer was paused while you were away\./,
+  );
   await settleMotion(page);
   await screenshot(page, 'focus-welcome-back');
   await byTestId(page, 'welcome-back-continue').click();
@@ -113,7 +118,7 @@ test('a focus session with a task, a category and a leave is saved and lands on 
   await page.clock.fastForward(61_000);
   await byTestId(page, 'focus-finish').waitFor();
   const shown = await textOf(page, 'focus-session-time');
-  assert.match(shown, /^01:1\d$/);
+  assert.match(shown, /^01:0\d$/);
   await screenshot(page, 'focus-running-minute');
 
   await byTestId(page, 'focus-finish').click();
@@ -121,7 +126,7 @@ test('a focus session with a task, a category and a leave is saved and lands on 
   assert.equal(await textOf(page, 'alert-title'), 'Session Saved! 🌟');
   assert.equal(
     await byTestId(page, 'alert-message').innerText(),
-    '1 minutes added to your goals.\n\n📱 You checked your phone 1 time(s).',
+    '1 minute added to your goals.\n\n📱 You checked your phone 1 time.',
   );
   await settleMotion(page);
   await screenshot(page, 'focus-saved-alert');

@@ -84,7 +84,7 @@ export function getAnalyticsView(
     range,
     totalMinutes,
     hensEarned: getHensEarned(totalMinutes),
-    dailyAverage: getDailyAverage(totalMinutes, range),
+    dailyAverage: getDailyAverage(totalMinutes, range, now),
     chart: getChartView(index, timeFrame, selectedDate, range, now),
   };
 }

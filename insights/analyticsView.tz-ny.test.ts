@@ -56,7 +56,8 @@ describe('getAnalyticsView', () => {
     const week = getAnalyticsView(sessions, 'week', new Date(2025, 10, 7), now);
     expect(week.range.label).toBe('Nov 2 – Nov 8, 2025');
     expect(week.hensEarned).toBe(Math.floor(week.totalMinutes / 360));
-    expect(week.dailyAverage).toBeCloseTo(week.totalMinutes / 7, 12);
+    // Sunday to Tuesday, today: the days still to come are not divided by.
+    expect(week.dailyAverage).toBeCloseTo(week.totalMinutes / 3, 12);
     expect(week.chart).toMatchObject({ todayIndex: 2 });
     expect(getAnalyticsView(sessions, 'year', new Date(2025, 0, 1), now).chart).toMatchObject({
       currentMonthIndex: 10,

@@ -1,4 +1,4 @@
-import { getPeriodDays } from './dateRange';
+import { calendarDaysBetween, localDayNumber } from './calendar';
 import { lowerBound, toSessionIndex, type SessionSource } from './sessionIndex';
 import type { DateRange, SessionLike } from './types';
 
@@ -34,8 +34,13 @@ export function getHensEarned(totalMinutes: number): number {
   return totalMinutes > 0 ? Math.floor(totalMinutes / MINUTES_PER_HEN) : 0;
 }
 
-/** The total spread over every calendar day of the period, days still to come included. */
-export function getDailyAverage(totalMinutes: number, range: DateRange): number {
-  const days = getPeriodDays(range);
+/**
+ * The total spread over the calendar days of the period that have begun by `now`, today
+ * included: days still to come have had no chance of study, and would shrink the figure.
+ */
+export function getDailyAverage(totalMinutes: number, range: DateRange, now: Date): number {
+  const periodDays = calendarDaysBetween(range.start, range.end);
+  const daysBegun = localDayNumber(now) - localDayNumber(range.start) + 1;
+  const days = Math.min(periodDays, daysBegun);
   return days > 0 && Number.isFinite(totalMinutes) ? totalMinutes / days : 0;
 }

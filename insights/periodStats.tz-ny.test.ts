@@ -72,24 +72,47 @@ describe('getDailyAverage', () => {
     session(new Date(2025, 10, 2, 22), 90),
   ];
 
+  // Looked at a year later: every day of these periods is past.
+  const later = new Date(2026, 10, 2, 12);
+
   it.each<[TimeFrame, Date, number]>([
     ['day', new Date(2025, 10, 2, 12), 210],
     ['week', new Date(2025, 10, 2, 12), 30],
     ['month', new Date(2025, 10, 2, 12), 7],
     ['year', new Date(2025, 10, 2, 12), 210 / 365],
   ])(
-    'over the %s with the clocks-back day divides by its calendar days',
+    'over a past %s with the clocks-back day divides by its calendar days',
     (frame, date, average) => {
       const range = getDateRange(frame, date);
-      expect(getDailyAverage(getTotalMinutes(sessions, range), range)).toBeCloseTo(average, 12);
+      expect(getDailyAverage(getTotalMinutes(sessions, range), range, later)).toBeCloseTo(
+        average,
+        12,
+      );
     },
   );
 
-  it.each<[TimeFrame, Date, number]>([
-    ['day', new Date(2025, 2, 9), 1],
-    ['month', new Date(2024, 1, 1), 29],
-    ['year', new Date(2024, 6, 1), 366],
-  ])('%s of %s divides by %i, days still to come included', (frame, date, days) => {
-    expect(getDailyAverage(100, getDateRange(frame, date))).toBeCloseTo(100 / days, 12);
+  it.each<[TimeFrame, Date, Date, number]>([
+    // period, seen on, days divided by
+    ['day', new Date(2025, 2, 9), later, 1],
+    ['month', new Date(2024, 1, 1), later, 29],
+    ['year', new Date(2024, 6, 1), later, 366],
+    // the period includes today: only the days up to today count, today itself included
+    ['year', new Date(2025, 0, 1), new Date(2025, 0, 1, 0, 0), 1],
+    ['year', new Date(2025, 0, 1), new Date(2025, 1, 10, 23, 59), 41],
+    ['month', new Date(2025, 10, 1), new Date(2025, 10, 2, 12), 2],
+    ['week', new Date(2025, 10, 5), new Date(2025, 10, 5, 8), 4],
+    ['day', new Date(2025, 10, 2), new Date(2025, 10, 2, 23, 59), 1],
+  ])('a %s of %s seen on %s divides by %i', (frame, date, now, days) => {
+    expect(getDailyAverage(100, getDateRange(frame, date), now)).toBeCloseTo(100 / days, 12);
+  });
+
+  it('gives 0 for a period that has not begun, and 25 minutes in this year read per day so far', () => {
+    expect(
+      getDailyAverage(100, getDateRange('month', new Date(2027, 0, 1)), new Date(2026, 11, 31)),
+    ).toBe(0);
+    // 25 minutes on 3 January, seen that day: 25 / 3 minutes a day, not 25 / 365.
+    expect(
+      getDailyAverage(25, getDateRange('year', new Date(2025, 0, 3)), new Date(2025, 0, 3, 9)),
+    ).toBeCloseTo(25 / 3, 12);
   });
 });

@@ -82,7 +82,11 @@ async function open(os: PhoneOS, before?: (phone: ReturnType<typeof createPhone>
   const phone = createPhone(os);
   before?.(phone);
   const platform = createPhoneFocusPlatform(os, phone.module, phone.appStateSource);
-  const session = new FocusSession(platform, 0);
+  // The timer keeps running while away here ("Pause on Leave" off): a pause of its own, by the
+  // user or by leaving, restores the display before anything else happens.
+  const session = new FocusSession(platform, 0, {
+    leaveRules: { pauseOnLeave: false, showWarning: true, vibrateOnLeave: true },
+  });
   const close = session.attach();
   await settle();
   const wait = async (ms: number) => {

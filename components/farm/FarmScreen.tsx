@@ -19,6 +19,7 @@ import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { countText } from '../common/countText';
 import { Button } from '../ui/Button';
 import {
   CONVERT_REMINDER_MIN_HENS,
@@ -177,7 +178,7 @@ export default function FarmScreen() {
             <View
               style={[styles.badge, { backgroundColor: badge.background }]}
               testID="farm-animals-badge"
-              accessibilityLabel={`${getTotalAnimals()} animals`}
+              accessibilityLabel={countText(getTotalAnimals(), 'animal')}
             >
               <Text style={styles.badgeIcon}>🐾</Text>
               <Text style={[styles.badgeText, { color: badge.text }]}>{getTotalAnimals()}</Text>

@@ -60,11 +60,14 @@ export function WelcomeBackDialog({
   visible,
   leaveCount,
   sessionSeconds,
+  pausedWhileAway,
   onContinue,
 }: {
   visible: boolean;
   leaveCount: number;
   sessionSeconds: number;
+  /** "Pause on Leave" held the timer while the user was away. */
+  pausedWhileAway: boolean;
   onContinue(): void;
 }) {
   const { colors } = useTheme();
@@ -73,7 +76,10 @@ export function WelcomeBackDialog({
       <Text style={styles.bigEmoji}>📱</Text>
       <Text style={[styles.title, { color: colors.text }]}>Welcome Back!</Text>
       <Text style={[styles.message, { color: colors.textSecondary }]}>
-        Your timer continued while you were away. Try to stay focused for better results!
+        {pausedWhileAway
+          ? 'Your timer was paused while you were away. '
+          : 'Your timer continued while you were away. '}
+        Try to stay focused for better results!
       </Text>
       <View style={[styles.figures, { backgroundColor: colors.surfaceSecondary }]}>
         <View style={styles.figure}>
@@ -101,15 +107,22 @@ export function WelcomeBackDialog({
   );
 }
 
-export function HenEarnedDialog({ visible, onContinue }: { visible: boolean; onContinue(): void }) {
+export function HenEarnedDialog({
+  visible,
+  message,
+  onContinue,
+}: {
+  visible: boolean;
+  /** What saving the session will do about today's hen. */
+  message: string;
+  onContinue(): void;
+}) {
   const { colors } = useTheme();
   return (
     <DialogFrame visible={visible} testID="hen-earned-dialog" title="Congratulations!">
       <Text style={styles.bigEmoji}>🐔</Text>
       <Text style={[styles.title, { color: colors.text }]}>Congratulations!</Text>
-      <Text style={[styles.message, { color: colors.textSecondary }]}>
-        You&apos;ve studied for 6 hours! A new hen has been added to your farm! 🎉
-      </Text>
+      <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
       <DialogButton text="Keep Going!" testID="hen-earned-continue" onPress={onContinue} />
     </DialogFrame>
   );

@@ -32,7 +32,13 @@ import { showAlert } from '../alert/appAlert';
 import { Button } from '../ui/Button';
 import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
 import { FocusSession } from './FocusSession';
-import { formatTime, leaveChipText, MIN_SAVE_SECONDS, taskBadgeText } from './focusRules';
+import {
+  formatTime,
+  henEarnedMessage,
+  leaveChipText,
+  MIN_SAVE_SECONDS,
+  taskBadgeText,
+} from './focusRules';
 import { HenCard } from './HenCard';
 import { resumeDecision, toStoredRunningSession, type SessionLabels } from './runningSession';
 import { createSessionEndings, type SessionEndings } from './sessionEndings';
@@ -234,6 +240,11 @@ function FocusSessionView({
     () =>
       new FocusSession(platform, farm.state.todayMinutes, {
         restored: restored ?? undefined,
+        leaveRules: {
+          pauseOnLeave: farm.state.pauseOnLeave,
+          showWarning: farm.state.showWarning,
+          vibrateOnLeave: farm.state.vibrateOnLeave,
+        },
         persist: (snapshot) => {
           void runningSessions.write(
             toStoredRunningSession(
@@ -266,10 +277,12 @@ function FocusSessionView({
     (): SessionEndings =>
       (endingsRef.current ??= createSessionEndings({
         readSession: session.getSnapshot,
+        readHens: () => latestFarm.current.state.hens,
         store: {
           addStudyTime: (minutes) => latestFarm.current.addStudyTime(minutes),
           saveSession: (summary) => latestFarm.current.saveSession(summary),
           claimDailyReward: () => latestFarm.current.claimDailyReward(),
+          applyPenalty: (hens) => latestFarm.current.applyPenalty(hens),
         },
         taskName,
         categoryId,
@@ -451,10 +464,12 @@ function FocusSessionView({
         visible={snapshot.welcomeBackVisible}
         leaveCount={leaveCount}
         sessionSeconds={sessionSeconds}
+        pausedWhileAway={snapshot.leaveRules.pauseOnLeave}
         onContinue={session.handleContinueFocus}
       />
       <HenEarnedDialog
         visible={snapshot.henDialogVisible}
+        message={henEarnedMessage(todaySeconds, farm.state)}
         onContinue={session.handleHenEarnedContinue}
       />
       {targetMinutes !== null ? (

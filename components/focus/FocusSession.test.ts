@@ -4,6 +4,7 @@ import {
 } from '../../services/focusPlatformFake';
 import { FocusSession } from './FocusSession';
 import { HEN_VIBRATION, LEAVE_VIBRATION } from './focusRules';
+import { DEFAULT_LEAVE_RULES, type LeaveRules } from './focusTimer';
 
 // Wednesday 10 January 2024, 14:00 in the run's zone.
 const OPENED_AT = new Date(2024, 0, 10, 14, 0, 0);
@@ -21,9 +22,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function open(todayMinutes = 0, options: FakeFocusPlatformOptions = {}) {
+function open(
+  todayMinutes = 0,
+  options: FakeFocusPlatformOptions = {},
+  leaveRules: LeaveRules = DEFAULT_LEAVE_RULES,
+) {
   const device = createFakeFocusPlatform(options);
-  const session = new FocusSession(device.platform, todayMinutes);
+  const session = new FocusSession(device.platform, todayMinutes, { leaveRules });
   const detach = session.attach();
   return { device, session, detach, state: () => session.getSnapshot() };
 }
@@ -122,7 +127,7 @@ describe('the tick', () => {
   });
 
   it('adds the time away once, although the timer kept firing in the background', () => {
-    const { device, state } = open();
+    const { device, state } = open(0, {}, { ...DEFAULT_LEAVE_RULES, pauseOnLeave: false });
     jest.advanceTimersByTime(4000);
     device.setAppState('background');
     jest.advanceTimersByTime(20000);

@@ -17,6 +17,7 @@ import {
   type FocusTimerCue,
   type FocusTimerEvent,
   type FocusTimerState,
+  type LeaveRules,
 } from './focusTimer';
 import { persistedStateKey, restoredFocusTimer } from './runningSession';
 
@@ -27,6 +28,8 @@ export interface FocusSnapshot extends FocusTimerState {
 }
 
 export interface FocusSessionOptions {
+  /** What leaving the app does; the user's focus preferences, read when the session opens. */
+  leaveRules?: LeaveRules;
   /** A session found again on the device: it continues instead of a fresh one starting. */
   restored?: StoredRunningSession;
   /**
@@ -82,10 +85,15 @@ export class FocusSession {
     this.persist = options.persist;
     const now = platform.now();
     const todaySeconds = todaySecondsFromMinutes(todayMinutes);
-    const { restored } = options;
+    const { restored, leaveRules } = options;
     const opened = restored
-      ? { state: restoredFocusTimer(restored, todaySeconds), cues: [] }
-      : initialFocusTimer({ todaySeconds, appState: platform.currentAppState(), now });
+      ? { state: restoredFocusTimer(restored, todaySeconds, leaveRules), cues: [] }
+      : initialFocusTimer({
+          todaySeconds,
+          appState: platform.currentAppState(),
+          now,
+          leaveRules,
+        });
     this.openCues = opened.cues;
     this.snapshot = {
       ...opened.state,

@@ -2,7 +2,9 @@ import {
   ENCOURAGEMENTS,
   finishMessage,
   formatTime,
+  henEarnedMessage,
   henProgress,
+  incursPenalty,
   leaveChipText,
   pickEncouragement,
   reachesHenMark,
@@ -124,18 +126,30 @@ describe('ending messages', () => {
   });
 
   it.each([
-    [1, 0, false, '1 minutes added to your goals.'],
-    [25, 2, false, '25 minutes added to your goals.\n\n📱 You checked your phone 2 time(s).'],
-    [60, 0, true, '60 minutes added to your goals.\n\n🐔 You earned a new hen!'],
+    [1, 0, false, false, '1 minute added to your goals.'],
+    [2, 0, false, false, '2 minutes added to your goals.'],
+    [25, 2, false, false, '25 minutes added to your goals.\n\n📱 You checked your phone 2 times.'],
+    [60, 0, true, false, '60 minutes added to your goals.\n\n🐔 You earned a new hen!'],
     [
       61,
       1,
       true,
-      '61 minutes added to your goals.\n\n📱 You checked your phone 1 time(s).\n\n🐔 You earned a new hen!',
+      false,
+      '61 minutes added to your goals.\n\n📱 You checked your phone 1 time.\n\n🐔 You earned a new hen!',
     ],
-  ])('Finish with %p min, %p leaves, hen %p', (minutes, leaves, hen, message) => {
-    expect(finishMessage(minutes, leaves, hen)).toBe(message);
-  });
+    [
+      30,
+      3,
+      false,
+      true,
+      '30 minutes added to your goals.\n\n📱 You checked your phone 3 times.\n\n💔 3+ distractions cost you 1 hen.',
+    ],
+  ])(
+    'Finish with %p min, %p leaves, hen %p, hen lost %p',
+    (minutes, leaves, hen, lost, message) => {
+      expect(finishMessage(minutes, leaves, hen, lost)).toBe(message);
+    },
+  );
 
   it.each([
     [
@@ -148,7 +162,7 @@ describe('ending messages', () => {
       3725,
       3,
       false,
-      'You focused for 01:02:05!\n\n📱 You checked your phone 3 time(s).\n\nThis time will be added to your goals.',
+      'You focused for 01:02:05!\n\n📱 You checked your phone 3 times.\n\nThis time will be added to your goals.',
     ],
     [
       60,
@@ -159,6 +173,41 @@ describe('ending messages', () => {
   ])('close with %p s, %p leaves, hen %p', (seconds, leaves, hen, message) => {
     expect(stopMessage(seconds, leaves, hen)).toBe(message);
   });
+
+  it('warns on close, in one added line, when saving will cost a hen', () => {
+    expect(stopMessage(125, 4, false, true)).toBe(
+      'You focused for 02:05!\n\n📱 You checked your phone 4 times.\n\n💔 3+ distractions cost you 1 hen.\n\nThis time will be added to your goals.',
+    );
+  });
+
+  it.each([
+    [2, false],
+    [3, true],
+    [4, true],
+  ])('%p leaves incur the penalty: %p', (leaves, penalty) => {
+    expect(incursPenalty(leaves)).toBe(penalty);
+  });
+
+  it.each([
+    // today seconds, target hours, claimed → text after "You've studied for 6 hours! "
+    [21600, 6, false, 'Your hen joins your farm when you save this session. 🎉'],
+    [21600, 5.5, false, 'Your hen joins your farm when you save this session. 🎉'],
+    [21600, 6, true, "Today's hen is already on your farm. 🎉"],
+    [
+      21600,
+      8,
+      false,
+      "Reach your daily goal of 8 hours and save the session to earn today's hen. 🎉",
+    ],
+    [21600, 1, true, "Today's hen is already on your farm. 🎉"],
+  ])(
+    'the hen dialog at %p s, target %p h, claimed %p tells what saving does',
+    (seconds, target, claimed, rest) => {
+      expect(
+        henEarnedMessage(seconds, { dailyGoalTarget: target, dailyGoalClaimed: claimed }),
+      ).toBe(`You've studied for 6 hours! ${rest}`);
+    },
+  );
 
   it.each([
     [59, 0],

@@ -1,3 +1,7 @@
+import { canClaimDaily } from '../../core/farmRules';
+import type { FarmState } from '../../core/types';
+import { countText } from '../common/countText';
+
 /** Today's running total earns a hen at every whole multiple of six hours. */
 export const HEN_CYCLE_SECONDS = 21600;
 /** Time away above which the welcome-back dialog shows. */
@@ -145,32 +149,69 @@ export const TOO_SHORT_MESSAGE = 'You need to focus for at least 1 minute to sav
 export const GREAT_WORK_TITLE = 'Great Work! 🎉';
 
 function leaveLine(leaveCount: number): string {
-  return `\n\n📱 You checked your phone ${leaveCount} time(s).`;
+  return `\n\n📱 You checked your phone ${countText(leaveCount, 'time')}.`;
 }
 
 const HEN_LINE = '\n\n🐔 You earned a new hen!';
+
+/**
+ * The hen-earned dialog's text. The mark itself adds nothing: the hen is the daily reward that
+ * saving the session claims, so the text says what saving will do with today's goal.
+ */
+export function henEarnedMessage(
+  todaySeconds: number,
+  farm: Pick<FarmState, 'dailyGoalTarget' | 'dailyGoalClaimed'>,
+): string {
+  const opening = "You've studied for 6 hours! ";
+  if (farm.dailyGoalClaimed) return `${opening}Today's hen is already on your farm. 🎉`;
+  const todayMinutes = Math.floor(wholeSeconds(todaySeconds) / 60);
+  if (canClaimDaily({ ...farm, todayMinutes })) {
+    return `${opening}Your hen joins your farm when you save this session. 🎉`;
+  }
+  const goal = countText(farm.dailyGoalTarget, 'hour');
+  return `${opening}Reach your daily goal of ${goal} and save the session to earn today's hen. 🎉`;
+}
+
+/** The Tips' rule: a saved session with this many leaves or more costs hens. */
+export const PENALTY_LEAVE_COUNT = 3;
+export const PENALTY_HENS = 1;
+export const PENALTY_LINE = '\n\n💔 3+ distractions cost you 1 hen.';
+
+export function incursPenalty(leaveCount: number): boolean {
+  return leaveCount >= PENALTY_LEAVE_COUNT;
+}
 
 export function sessionMinutes(sessionSeconds: number): number {
   return Math.floor(wholeSeconds(sessionSeconds) / 60);
 }
 
-export function finishMessage(minutes: number, leaveCount: number, henEarned: boolean): string {
+/** `henLost`: the penalty took a hen (none is taken from a farm without one). */
+export function finishMessage(
+  minutes: number,
+  leaveCount: number,
+  henEarned: boolean,
+  henLost = false,
+): string {
   return (
-    `${minutes} minutes added to your goals.` +
+    `${countText(minutes, 'minute')} added to your goals.` +
     (leaveCount > 0 ? leaveLine(leaveCount) : '') +
-    (henEarned ? HEN_LINE : '')
+    (henEarned ? HEN_LINE : '') +
+    (henLost ? PENALTY_LINE : '')
   );
 }
 
+/** `henAtStake`: saving will take a hen, as the Tips warn. */
 export function stopMessage(
   sessionSeconds: number,
   leaveCount: number,
   henEarned: boolean,
+  henAtStake = false,
 ): string {
   return (
     `You focused for ${formatTime(sessionSeconds)}!` +
     (leaveCount > 0 ? leaveLine(leaveCount) : '\n\n✨ Perfect focus session!') +
     (henEarned ? HEN_LINE : '') +
+    (henAtStake ? PENALTY_LINE : '') +
     '\n\nThis time will be added to your goals.'
   );
 }

@@ -5,6 +5,7 @@ import {
   type FocusTimerCue,
   type FocusTimerEvent,
   type FocusTimerState,
+  type LeaveRules,
 } from './focusTimer';
 
 const T0 = 1_700_000_000_000;
@@ -12,12 +13,13 @@ const T0 = 1_700_000_000_000;
 /** Runs events in order from a fresh screen, collecting every cue. */
 function run(
   events: FocusTimerEvent[],
-  options: { todaySeconds?: number; appState?: AppStateName } = {},
+  options: { todaySeconds?: number; appState?: AppStateName; leaveRules?: LeaveRules } = {},
 ) {
   const opened = initialFocusTimer({
     todaySeconds: options.todaySeconds ?? 0,
     appState: options.appState ?? 'active',
     now: T0,
+    leaveRules: options.leaveRules,
   });
   let state: FocusTimerState = opened.state;
   const cues: FocusTimerCue[] = [...opened.cues];
@@ -69,7 +71,12 @@ describe('ticks', () => {
   });
 });
 
-describe('leaving and returning', () => {
+/** "Pause on Leave" off: the timer keeps counting while the user is away. */
+const CONTINUES_AWAY: LeaveRules = { pauseOnLeave: false, showWarning: true, vibrateOnLeave: true };
+const runContinuing: typeof run = (events, options = {}) =>
+  run(events, { leaveRules: CONTINUES_AWAY, ...options });
+
+describe('leaving and returning with the timer running on', () => {
   it.each([
     // away seconds, added, welcome-back shown
     [5.9, 5, false],
@@ -77,7 +84,11 @@ describe('leaving and returning', () => {
     [0.4, 0, false],
     [125.7, 125, true],
   ])('away for %p s adds %p and shows the dialog: %p', (away, added, shown) => {
-    const { state, cues } = run([tick(10), app('background', 10), app('active', 10 + away)]);
+    const { state, cues } = runContinuing([
+      tick(10),
+      app('background', 10),
+      app('active', 10 + away),
+    ]);
     expect(state.sessionSeconds).toBe(10 + added);
     expect(state.todaySeconds).toBe(10 + added);
     expect(state.leaveCount).toBe(1);
@@ -89,7 +100,7 @@ describe('leaving and returning', () => {
 
   it('does not count the ticks that fire while away a second time', () => {
     // A hidden page and a phone in the background still run timers for a while.
-    const { state } = run([
+    const { state } = runContinuing([
       tick(2),
       app('background', 2),
       ...ticksUpTo(11, 3),
@@ -101,7 +112,7 @@ describe('leaving and returning', () => {
   });
 
   it('counts a short "inactive" spell as a full leave, and inactive → background as nothing new', () => {
-    const { state, cues } = run([
+    const { state, cues } = runContinuing([
       app('inactive', 1),
       app('background', 2),
       app('active', 3),
@@ -114,19 +125,24 @@ describe('leaving and returning', () => {
   });
 
   it('neither counts nor times a leave while paused', () => {
-    const { state, cues } = run([tick(5), pause(5), app('background', 6), app('active', 60)]);
+    const { state, cues } = runContinuing([
+      tick(5),
+      pause(5),
+      app('background', 6),
+      app('active', 60),
+    ]);
     expect(state).toMatchObject({ leaveCount: 0, sessionSeconds: 5, welcomeBackVisible: false });
     expect(cues).toEqual([]);
   });
 
   it('counts a second leave while the dialog is open, and its return updates the figures', () => {
-    const first = run([app('background', 0), app('active', 10)]);
+    const first = runContinuing([app('background', 0), app('active', 10)]);
     expect(first.state).toMatchObject({
       welcomeBackVisible: true,
       leaveCount: 1,
       sessionSeconds: 10,
     });
-    const second = run([
+    const second = runContinuing([
       app('background', 0),
       app('active', 10),
       app('background', 11),
@@ -140,7 +156,7 @@ describe('leaving and returning', () => {
   });
 
   it('resumes on "Continue Focusing" and closes the dialog', () => {
-    const { state } = run([
+    const { state } = runContinuing([
       app('background', 0),
       app('active', 10),
       { type: 'continueFocusing', now: at(10) },
@@ -150,12 +166,14 @@ describe('leaving and returning', () => {
   });
 
   it('never subtracts time when the clock went back while away', () => {
-    const { state } = run([tick(3), app('background', 3), app('active', -100)]);
+    const { state } = runContinuing([tick(3), app('background', 3), app('active', -100)]);
     expect(state.sessionSeconds).toBe(3);
   });
 
   it('does not count time before the first return when the screen opened in the background', () => {
-    const { state } = run([tick(5), app('active', 5), tick(6)], { appState: 'background' });
+    const { state } = runContinuing([tick(5), app('active', 5), tick(6)], {
+      appState: 'background',
+    });
     expect(state).toMatchObject({ sessionSeconds: 1, leaveCount: 0 });
   });
 });
@@ -196,11 +214,95 @@ describe('hen marks', () => {
   });
 
   it('fires when the time away carries the total past a mark without landing on it', () => {
-    const { state, cues } = run([app('background', 0), app('active', 100)], {
+    const { state, cues } = runContinuing([app('background', 0), app('active', 100)], {
       todaySeconds: 21550,
     });
     expect(state).toMatchObject({ todaySeconds: 21650, henEarned: true, henDialogVisible: true });
     expect(state.welcomeBackVisible).toBe(true);
     expect(henCues(cues)).toBe(1);
+  });
+});
+
+describe('leave rules', () => {
+  const count = (cues: FocusTimerCue[], cue: FocusTimerCue) => cues.filter((c) => c === cue).length;
+
+  // 10 s in front, 120 s away (ticks still firing), back for 1 s.
+  const awayTwoMinutes = [
+    ...ticksUpTo(10),
+    app('background', 10),
+    ...ticksUpTo(129, 11),
+    app('active', 130),
+    tick(131),
+  ];
+
+  it.each([
+    // pause, warning, vibrate → seconds counted, dialog, vibrations
+    [true, true, true, 11, true, 1],
+    [true, true, false, 11, true, 0],
+    [true, false, true, 11, false, 1],
+    [true, false, false, 11, false, 0],
+    [false, true, true, 131, true, 1],
+    [false, true, false, 131, true, 0],
+    [false, false, true, 131, false, 1],
+    [false, false, false, 131, false, 0],
+  ])(
+    'pause %p, warning %p, vibrate %p: counts %p s, dialog %p, %p vibration(s); the leave counts',
+    (pauseOnLeave, showWarning, vibrateOnLeave, seconds, dialog, vibrations) => {
+      const { state, cues } = run(awayTwoMinutes, {
+        leaveRules: { pauseOnLeave, showWarning, vibrateOnLeave },
+      });
+      expect(state).toMatchObject({
+        sessionSeconds: seconds,
+        todaySeconds: seconds,
+        leaveCount: 1,
+        isRunning: true,
+        welcomeBackVisible: dialog,
+        pausedByLeave: false,
+      });
+      expect(count(cues, 'leaveVibration')).toBe(vibrations);
+      expect(count(cues, 'welcomeBackShake')).toBe(dialog ? 1 : 0);
+    },
+  );
+
+  it('the defaults pause on leave, warn on return and vibrate', () => {
+    const { state, cues } = run(awayTwoMinutes);
+    expect(state).toMatchObject({ sessionSeconds: 11, welcomeBackVisible: true, leaveCount: 1 });
+    expect(count(cues, 'leaveVibration')).toBe(1);
+  });
+
+  it('paused by leaving, the timer stands still while away and runs again after the return', () => {
+    const rules = { pauseOnLeave: true, showWarning: true, vibrateOnLeave: true };
+    const away = run([tick(3), app('background', 3), tick(50)], { leaveRules: rules });
+    expect(away.state).toMatchObject({ isRunning: false, pausedByLeave: true, sessionSeconds: 3 });
+    const back = run(
+      [
+        tick(3),
+        app('background', 3),
+        app('active', 50),
+        { type: 'continueFocusing', now: at(52) },
+        tick(55),
+      ],
+      { leaveRules: rules },
+    );
+    expect(back.state).toMatchObject({
+      isRunning: true,
+      welcomeBackVisible: false,
+      sessionSeconds: 8,
+    });
+  });
+
+  it('a pause the user chose stays after a return: leaving does not resume what it did not pause', () => {
+    const { state } = run([tick(5), pause(5), app('background', 6), app('active', 60), tick(70)], {
+      leaveRules: { pauseOnLeave: true, showWarning: true, vibrateOnLeave: true },
+    });
+    expect(state).toMatchObject({ isRunning: false, sessionSeconds: 5, leaveCount: 0 });
+  });
+
+  it('counts every leave with every switch off', () => {
+    const { state } = run(
+      [app('background', 1), app('active', 2), app('inactive', 3), app('active', 9)],
+      { leaveRules: { pauseOnLeave: false, showWarning: false, vibrateOnLeave: false } },
+    );
+    expect(state.leaveCount).toBe(2);
   });
 });

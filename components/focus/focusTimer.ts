@@ -1,6 +1,22 @@
 import type { AppStateName } from '../../services/focusPlatformCore';
 import { opensOnHenMark, reachesHenMark, TICK_MS, WELCOME_BACK_AFTER_SECONDS } from './focusRules';
 
+/** The user's focus preferences that decide what leaving the app does to a session. */
+export interface LeaveRules {
+  /** Leaving pauses the timer and the time away is not counted; returning resumes it. */
+  pauseOnLeave: boolean;
+  /** A return after a long absence shows the welcome-back dialog. */
+  showWarning: boolean;
+  /** Leaving vibrates the phone. */
+  vibrateOnLeave: boolean;
+}
+
+export const DEFAULT_LEAVE_RULES: LeaveRules = {
+  pauseOnLeave: true,
+  showWarning: true,
+  vibrateOnLeave: true,
+};
+
 export interface FocusTimerState {
   sessionSeconds: number;
   todaySeconds: number;
@@ -12,6 +28,10 @@ export interface FocusTimerState {
   lastAppState: AppStateName;
   welcomeBackVisible: boolean;
   henDialogVisible: boolean;
+  /** Read once when the session opens. */
+  leaveRules: LeaveRules;
+  /** The timer was paused by leaving (not by the user), so a return resumes it. */
+  pausedByLeave: boolean;
   /**
    * Wall-clock ms from which running time in front is still to be counted; none while paused
    * or away. Ticks count from the clock, not by their own number, so a late tick catches up.
@@ -40,6 +60,7 @@ export function initialFocusTimer(options: {
   todaySeconds: number;
   appState: AppStateName;
   now: number;
+  leaveRules?: LeaveRules;
 }): FocusTimerStep {
   const state: FocusTimerState = {
     sessionSeconds: 0,
@@ -51,6 +72,8 @@ export function initialFocusTimer(options: {
     lastAppState: options.appState,
     welcomeBackVisible: false,
     henDialogVisible: false,
+    leaveRules: options.leaveRules ?? DEFAULT_LEAVE_RULES,
+    pausedByLeave: false,
     countingSince: options.appState === 'active' ? options.now : null,
     carryMs: 0,
   };
@@ -90,7 +113,12 @@ function countUpTo(step: FocusTimerStep, now: number): FocusTimerStep {
 function resume(step: FocusTimerStep, now: number): FocusTimerStep {
   const inFront = step.state.lastAppState === 'active';
   return {
-    state: { ...step.state, isRunning: true, countingSince: inFront ? now : null },
+    state: {
+      ...step.state,
+      isRunning: true,
+      pausedByLeave: false,
+      countingSince: inFront ? now : null,
+    },
     cues: step.cues,
   };
 }
@@ -105,20 +133,32 @@ function changeAppState(start: FocusTimerStep, next: AppStateName, now: number):
     // The seconds in front up to this moment are counted now; nothing is counted while away.
     step = countUpTo(step, now);
     step = { state: { ...step.state, countingSince: null }, cues: step.cues };
+    // A distraction is a distraction: the leave counts whatever the preferences say.
     if (step.state.isRunning) {
+      const { pauseOnLeave, vibrateOnLeave } = step.state.leaveRules;
       step = {
-        state: { ...step.state, leftAt: now, leaveCount: step.state.leaveCount + 1 },
-        cues: [...step.cues, 'leaveVibration'],
+        state: {
+          ...step.state,
+          leftAt: now,
+          leaveCount: step.state.leaveCount + 1,
+          isRunning: !pauseOnLeave,
+          pausedByLeave: pauseOnLeave,
+        },
+        cues: vibrateOnLeave ? [...step.cues, 'leaveVibration'] : step.cues,
       };
     }
   }
 
   if (returning) {
-    const { leftAt, isRunning } = step.state;
+    const { leftAt, pausedByLeave } = step.state;
+    if (pausedByLeave)
+      step = { state: { ...step.state, isRunning: true, pausedByLeave: false }, cues: step.cues };
+    const { isRunning } = step.state;
     if (leftAt !== null && isRunning) {
       const away = Math.max(0, Math.floor((now - leftAt) / TICK_MS));
-      step = addSeconds(step, away);
-      if (away > WELCOME_BACK_AFTER_SECONDS) {
+      // Paused while away, the timer has nothing to catch up on.
+      if (!pausedByLeave) step = addSeconds(step, away);
+      if (away > WELCOME_BACK_AFTER_SECONDS && step.state.leaveRules.showWarning) {
         step = {
           state: { ...step.state, welcomeBackVisible: true },
           cues: [...step.cues, 'welcomeBackShake'],

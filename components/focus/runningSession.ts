@@ -1,6 +1,6 @@
 import type { StoredRunningSession } from '../../services/runningSessionStore';
 import { TICK_MS } from './focusRules';
-import type { FocusTimerState } from './focusTimer';
+import { DEFAULT_LEAVE_RULES, type FocusTimerState, type LeaveRules } from './focusTimer';
 
 /** A stored session older than this is offered for saving or discarding, not reopened. */
 export const STALE_SESSION_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -87,19 +87,26 @@ export function staleSessionMinutes(stored: StoredRunningSession): number {
 export function restoredFocusTimer(
   stored: StoredRunningSession,
   todaySecondsBefore: number,
+  leaveRules: LeaveRules = DEFAULT_LEAVE_RULES,
 ): FocusTimerState {
   const wasInFront = stored.isRunning && stored.countingSince !== null && stored.leftAt === null;
+  // A timer stopped with a leave time was stopped by that leave (a pause the user chose
+  // leaves none); with "Pause on Leave" the time since is not counted, as for any leave.
+  const pausedAway =
+    leaveRules.pauseOnLeave && (wasInFront || (!stored.isRunning && stored.leftAt !== null));
   const sessionSeconds = secondsKnownAtSave(stored);
   return {
     sessionSeconds,
     todaySeconds: todaySecondsBefore + sessionSeconds,
-    isRunning: stored.isRunning,
+    isRunning: pausedAway ? false : stored.isRunning,
     leaveCount: stored.leaveCount + (wasInFront ? 1 : 0),
     henEarned: stored.henEarned,
-    leftAt: wasInFront ? stored.savedAt : stored.isRunning ? stored.leftAt : null,
+    leftAt: wasInFront ? stored.savedAt : stored.isRunning || pausedAway ? stored.leftAt : null,
     lastAppState: 'background',
     welcomeBackVisible: false,
     henDialogVisible: false,
+    leaveRules,
+    pausedByLeave: pausedAway,
     countingSince: null,
     carryMs: 0,
   };

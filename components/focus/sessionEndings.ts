@@ -3,7 +3,9 @@ import type { FarmStore, SessionSaveOutcome, SessionSummary } from '../../core/t
 import {
   finishMessage,
   GREAT_WORK_TITLE,
+  incursPenalty,
   MIN_SAVE_SECONDS,
+  PENALTY_HENS,
   sessionMinutes,
   stopMessage,
   TOO_SHORT_MESSAGE,
@@ -21,7 +23,12 @@ export interface SessionReading {
 export interface SessionEndingsDeps {
   /** The focus screen's counters as they are at this moment. */
   readSession(): SessionReading;
-  store: Pick<FarmStore, 'addStudyTime' | 'saveSession' | 'claimDailyReward'>;
+  /**
+   * The farm's hens as the screen last drew them, so that the penalty's line never reports a
+   * hen taken from a farm that had none. Without it the line follows the penalty alone.
+   */
+  readHens?(): number;
+  store: Pick<FarmStore, 'addStudyTime' | 'saveSession' | 'claimDailyReward' | 'applyPenalty'>;
   taskName: string;
   categoryId: string;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
@@ -47,6 +54,8 @@ interface TakenAtPress {
   leaveCount: number;
   henEarned: boolean;
   startedAt: Date;
+  /** None when the caller did not say. */
+  hens: number | null;
 }
 
 /**
@@ -64,13 +73,18 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       leaveCount: session.leaveCount,
       henEarned: session.henEarned,
       startedAt: session.startedAt,
+      hens: deps.readHens?.() ?? null,
     };
   };
+
+  /** A farm with no hen has none to lose: the report never claims a loss that did not happen. */
+  const costsAHen = (taken: TakenAtPress) =>
+    incursPenalty(taken.leaveCount) && (taken.hens === null || taken.hens > 0);
 
   /** The save steps; none when a save of this session already started. */
   const save = async (
     taken: TakenAtPress,
-  ): Promise<{ outcome: SessionSaveOutcome | void } | null> => {
+  ): Promise<{ outcome: SessionSaveOutcome | void; henLost: boolean } | null> => {
     if (saveStarted) return null;
     saveStarted = true;
     deps.onSavingChange?.(true);
@@ -82,6 +96,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       categoryId: deps.categoryId,
     };
     let outcome: SessionSaveOutcome | void = 'failed';
+    let henLost = false;
     try {
       // The save starts first so that the store knows a session is on its way when today's
       // minutes move; the minutes are still added before anything is waited for.
@@ -93,6 +108,14 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
         // The store logs its own failures; this only keeps an unexpected one from ending the flow.
         console.error('Error saving session:', error);
       }
+      // Only a session that is kept pays for its distractions; the store keeps the count at 0 or more.
+      if (
+        (outcome === 'stored' || outcome === 'kept-on-device') &&
+        incursPenalty(taken.leaveCount)
+      ) {
+        deps.store.applyPenalty(PENALTY_HENS);
+        henLost = costsAHen(taken);
+      }
       // The store now holds the session (or says it could not); the running copy is done with.
       await deps.onEnded?.();
       // The store owns the daily rule: it sees today's new total and claims only if it is met.
@@ -100,7 +123,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     } finally {
       deps.onSavingChange?.(false);
     }
-    return { outcome };
+    return { outcome, henLost };
   };
 
   const leaveWithoutSaving = async (): Promise<void> => {
@@ -117,7 +140,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     if (!saved) return;
     const report = finishReport(
       saved.outcome,
-      finishMessage(taken.minutes, taken.leaveCount, taken.henEarned),
+      finishMessage(taken.minutes, taken.leaveCount, taken.henEarned, saved.henLost),
     );
     deps.showAlert(report.title, report.message, [
       { text: 'Back to Farm', onPress: deps.goToFarm },
@@ -136,7 +159,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     }
     deps.showAlert(
       GREAT_WORK_TITLE,
-      stopMessage(taken.seconds, taken.leaveCount, taken.henEarned),
+      stopMessage(taken.seconds, taken.leaveCount, taken.henEarned, costsAHen(taken)),
       [
         {
           text: 'Save & Exit',

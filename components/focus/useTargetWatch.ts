@@ -58,7 +58,8 @@ export function useTargetWatch(
         dispatch({
           type: 'left',
           sessionSeconds: snapshot.sessionSeconds,
-          isRunning: snapshot.isRunning,
+          // "Pause on Leave" stops the timer as the app goes: the target cannot come while away.
+          isRunning: snapshot.isRunning && !snapshot.leaveRules.pauseOnLeave,
         });
     });
     return () => {

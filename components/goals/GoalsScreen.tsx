@@ -21,7 +21,7 @@ import { ConverterCard } from './ConverterCard';
 import { GoalCard } from './GoalCard';
 import {
   formatHours,
-  formatTarget,
+  targetHoursText,
   GOAL_SESSION_DAYS,
   goalFigures,
   minutesBeforeToday,
@@ -193,7 +193,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
           id="daily-goal"
           emoji="🌅"
           title="Daily Goal"
-          subtitle={`Focus for ${formatTarget(state.dailyGoalTarget)} hours today`}
+          subtitle={`Focus for ${targetHoursText(state.dailyGoalTarget)} today`}
           figure={figures.daily}
           barColor={colors.primary}
           action={dailyAction}
@@ -208,7 +208,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
           id="weekly-goal"
           emoji="📅"
           title="Weekly Goal"
-          subtitle={`Focus for ${formatTarget(state.weeklyGoalTarget)} hours this week`}
+          subtitle={`Focus for ${targetHoursText(state.weeklyGoalTarget)} this week`}
           figure={figures.weekly}
           barColor={WEEKLY_BAR_COLOR}
         />
@@ -216,7 +216,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
           id="monthly-goal"
           emoji="🥇"
           title="Monthly Goal"
-          subtitle={`Focus for ${formatTarget(state.monthlyGoalTarget)} hours this month`}
+          subtitle={`Focus for ${targetHoursText(state.monthlyGoalTarget)} this month`}
           figure={figures.monthly}
           barColor={MONTHLY_BAR_COLOR}
         />

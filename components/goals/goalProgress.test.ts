@@ -6,6 +6,7 @@ import {
   minutesBeforeToday,
   monthStart,
   weekStart,
+  targetHoursText,
 } from './goalProgress';
 
 // Dates are written in local time, so the cases mean the same calendar days in any zone; the
@@ -166,5 +167,16 @@ describe('goal figures', () => {
     [1, NaN, 0],
   ])('%p hours against a target of %p fill %p %', (hours, target, percent) => {
     expect(goalPercent(hours, target)).toBe(percent);
+  });
+});
+
+describe('targetHoursText', () => {
+  it.each([
+    [1, '1 hour'],
+    [2, '2 hours'],
+    [1.5, '1.5 hours'],
+    [0.5, '0.5 hours'],
+  ])('%p → %p', (hours, text) => {
+    expect(targetHoursText(hours)).toBe(text);
   });
 });

@@ -62,6 +62,12 @@ export function formatTarget(hours: number): string {
   return Number.isFinite(hours) ? String(hours) : '0';
 }
 
+/** "1 hour", "1.5 hours", "40 hours". */
+export function targetHoursText(hours: number): string {
+  const text = formatTarget(hours);
+  return `${text} ${text === '1' ? 'hour' : 'hours'}`;
+}
+
 /** Share of the target reached, from 0 to 100; the bar never runs past full. */
 export function goalPercent(hours: number, target: number): number {
   if (!(target > 0)) return hours >= target ? 100 : 0;

@@ -117,7 +117,7 @@ async function settleWrites() {
 describe('the running session on the device', () => {
   it('is written at the start and on each change of state, not on every tick', async () => {
     mockParams = { ...mockParams, targetMinutes: '25' };
-    const { stored, device, deviceStore } = await setup();
+    const { stored, device, deviceStore } = await setup({ farm: { pauseOnLeave: false } });
     await settleWrites();
     expect(stored()).toMatchObject({
       targetMinutes: 25,
@@ -145,7 +145,7 @@ describe('the running session on the device', () => {
 
   it('reopens a session killed in front with its seconds, its leaves and one leave for the gap', async () => {
     // 9 min counted, then one more minute in front before the last write, then 2 min unseen.
-    await setup({ farm: { todayMinutes: 30 }, stored: storedSession() });
+    await setup({ farm: { todayMinutes: 30, pauseOnLeave: false }, stored: storedSession() });
     expect(textOf('focus-task-badge')).toBe('📝 Chapter 3 • Reading');
     expect(textOf('focus-session-time')).toBe('12:00');
     expect(textOf('focus-today-total')).toBe('42:00');

@@ -122,7 +122,9 @@ describe('what the screen shows', () => {
     advance(1000);
     expect(screen.getByTestId('hen-earned-dialog')).toBeTruthy();
     expect(
-      screen.getByText("You've studied for 6 hours! A new hen has been added to your farm! 🎉"),
+      screen.getByText(
+        "You've studied for 6 hours! Your hen joins your farm when you save this session. 🎉",
+      ),
     ).toBeTruthy();
     expect(textOf('focus-hen-emoji')).toBe('🥚');
     expect(textOf('focus-hen-remaining')).toBe('6h 0m to next hen');
@@ -142,7 +144,7 @@ describe('what the screen shows', () => {
 
 describe('leaves', () => {
   it('shows the leave chip after a leave, and no dialog after 5.9 s away', async () => {
-    const { device } = await setup();
+    const { device } = await setup({ pauseOnLeave: false });
     advance(10_000);
     act(() => device.setAppState('background'));
     jest.setSystemTime(Date.now() + 5900);
@@ -154,7 +156,7 @@ describe('leaves', () => {
   });
 
   it('welcomes back after 6 s away, and a second leave updates the open dialog', async () => {
-    const { device } = await setup();
+    const { device } = await setup({ pauseOnLeave: false });
     act(() => device.setAppState('background'));
     jest.setSystemTime(Date.now() + 6000);
     act(() => device.setAppState('active'));
@@ -263,7 +265,7 @@ describe('the close button', () => {
     advance(40_000);
     await press('focus-close');
     expect(lastAlert(alertSpy).message).toBe(
-      'You focused for 01:10!\n\n📱 You checked your phone 1 time(s).\n\nThis time will be added to your goals.',
+      'You focused for 01:10!\n\n📱 You checked your phone 1 time.\n\nThis time will be added to your goals.',
     );
   });
 });
@@ -309,13 +311,13 @@ describe('"Finish"', () => {
     },
   );
 
-  it('reads the number 1 for one counted minute, and adds the leave and hen lines', async () => {
+  it('reads "1 minute" for one counted minute, and adds the leave and hen lines', async () => {
     const { device } = await setup({ todayMinutes: 359 });
     act(() => device.setAppState('background'));
     act(() => device.setAppState('active'));
     await finishAfter(60);
     expect(lastAlert(alertSpy).message).toBe(
-      '1 minutes added to your goals.\n\n📱 You checked your phone 1 time(s).\n\n🐔 You earned a new hen!',
+      '1 minute added to your goals.\n\n📱 You checked your phone 1 time.\n\n🐔 You earned a new hen!',
     );
   });
 

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import type { FarmState } from '../../../core/types';
 import { createMemoryDeviceStore } from '../../../services/deviceStore';
 import { createRunningSessionStore } from '../../../services/runningSessionStore';
 import { createFakeTargetReminder } from '../../../services/targetReminderFake';
@@ -39,14 +40,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function setup() {
+async function setup(farm: Partial<FarmState> = {}) {
   const fake = createFakeTargetReminder();
   const runningSessions = createRunningSessionStore(createMemoryDeviceStore());
   const rendered = renderScreen(
     (platform) => (
       <FocusScreen platform={platform} reminder={fake.reminder} runningSessions={runningSessions} />
     ),
-    { farm: { todayMinutes: 0 } },
+    { farm: { todayMinutes: 0, ...farm } },
   );
   await openingSettled();
   return { ...rendered, calls: fake.calls };
@@ -77,7 +78,7 @@ describe('a session with a target length', () => {
   });
 
   it('reminds while away for the time left, and withdraws the reminder on an early return', async () => {
-    const { device, calls } = await setup();
+    const { device, calls } = await setup({ pauseOnLeave: false });
     advance(10 * 60_000);
     act(() => device.setAppState('background'));
     expect(calls).toEqual(['scheduleAway 900']);
@@ -87,7 +88,7 @@ describe('a session with a target length', () => {
   });
 
   it('shows the dialog after the welcome-back dialog when the target passed while away', async () => {
-    const { device } = await setup();
+    const { device } = await setup({ pauseOnLeave: false });
     advance(10 * 60_000);
     act(() => device.setAppState('background'));
     act(() => {

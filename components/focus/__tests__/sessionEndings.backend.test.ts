@@ -33,6 +33,7 @@ function endingsFor(
   let wentToFarm = 0;
   const endings = createSessionEndings({
     readSession: () => reading,
+    readHens: () => store.controller.getState().hens,
     store: store.controller.toStore(),
     taskName: route.taskName,
     categoryId: route.categoryId,
@@ -85,7 +86,7 @@ describe('saving a finished session', () => {
     expect(alerts.map((a) => [a.title, a.message])).toEqual([
       [
         'Session Saved! 🌟',
-        '60 minutes added to your goals.\n\n📱 You checked your phone 2 time(s).\n\n🐔 You earned a new hen!',
+        '60 minutes added to your goals.\n\n📱 You checked your phone 2 times.\n\n🐔 You earned a new hen!',
       ],
     ]);
     const rows = await sessionRows(userId);
@@ -132,6 +133,60 @@ describe('saving a finished session', () => {
     });
     // A target of 6 hours is far off: no claim.
     expect(store.state()).toMatchObject({ todayMinutes: 1, hens: 1, dailyGoalClaimed: false });
+    store.controller.stop();
+  });
+});
+
+describe('the distraction penalty of a saved session', () => {
+  it.each([
+    // leaves, hens before, hens after, the added line
+    [2, 3, 3, false],
+    [3, 3, 2, true],
+    [4, 3, 2, true],
+    [4, 0, 0, false],
+  ])('%p leaves with %p hens leave %p hens (line %p)', async (leaves, before, after, line) => {
+    const store = await startStore(backend, { now });
+    const userId = store.userId!;
+    // The farm holds the hens on both sides, as after a load.
+    const seeded = await serviceClient(backend)
+      .from('user_progress')
+      .update({ hens: before })
+      .eq('user_id', userId);
+    expect(seeded.error).toBeNull();
+    store.controller.seed({ hens: before, todayMinutes: 0, dailyGoalTarget: 6 });
+    const { endings, alerts } = endingsFor(
+      store,
+      { sessionSeconds: 30 * 60, leaveCount: leaves, henEarned: false, startedAt: STARTED_AT },
+      QUICK_START_PARAMS,
+    );
+    await endings.handleFinish();
+
+    expect(store.state().hens).toBe(after);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].message).toBe(
+      `30 minutes added to your goals.\n\n📱 You checked your phone ${leaves} times.` +
+        (line ? '\n\n💔 3+ distractions cost you 1 hen.' : ''),
+    );
+    expect(
+      await progressOnceSettled(userId, (row) => row.hens === after && row.today_minutes === 30),
+    ).toMatchObject({ hens: after, today_minutes: 30 });
+    store.controller.stop();
+  });
+
+  it('"Save & Exit" warns of the hen before saving and takes it with the save', async () => {
+    const store = await startStore(backend, { now });
+    store.controller.seed({ hens: 2, todayMinutes: 0, dailyGoalTarget: 6 });
+    const { endings, alerts, wentToFarm } = endingsFor(
+      store,
+      { sessionSeconds: 125, leaveCount: 3, henEarned: false, startedAt: STARTED_AT },
+      QUICK_START_PARAMS,
+    );
+    endings.handleStop();
+    expect(alerts[0].message).toContain('\n\n💔 3+ distractions cost you 1 hen.');
+    expect(store.state().hens).toBe(2);
+    alerts[0].buttons![0].onPress!();
+    await waitUntil(() => wentToFarm() === 1, 'the way back to the farm');
+    expect(store.state().hens).toBe(1);
     store.controller.stop();
   });
 });
