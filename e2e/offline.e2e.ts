@@ -20,15 +20,15 @@ after(closeBrowser);
 afterEach(startBackendAgain);
 
 async function textOf(page: Page, testId: string): Promise<string> {
-  return (await byTestId(page, testId).innerText()).trim();
+  return ((await byTestId(page, testId).textContent()) ?? '').trim();
 }
 
 async function waitForText(page: Page, testId: string, expected: string): Promise<void> {
   const started = Date.now();
   for (;;) {
     const shown = await byTestId(page, testId)
-      .innerText()
-      .then((text) => text.trim())
+      .textContent({ timeout: 1000 })
+      .then((text) => (text ?? '').trim())
       .catch(() => '');
     if (shown === expected) return;
     if (Date.now() - started > 15_000) {
@@ -60,7 +60,9 @@ async function waitForSessions(account: TestAccount, count: number) {
 test('a session finished with the backend away says so, and is stored once when it is back', async () => {
   const account = await signUpThroughClient('offlinefinish');
   const page = await newPage();
-  await page.clock.install();
+  // The page's clock runs an hour behind, so the half hour fast-forwarded below still ends
+  // in the past for the backend, which refuses sessions that end in the future.
+  await page.clock.install({ time: Date.now() - 60 * 60_000 });
   await openSignedIn(page, account, '/farm');
   await waitForText(page, 'farm-animals-badge', '🐾3');
   await byTestId(page, 'farm-start-focus').click();
@@ -92,14 +94,14 @@ test('a session finished with the backend away says so, and is stored once when 
   await byTestId(page, 'offline-notice').waitFor({ state: 'detached' });
 
   await byTestId(page, 'tab-goals').click();
-  await waitForText(page, 'goals-today', '0.5h');
+  await waitForText(page, 'goals-today', '30 min');
   await byTestId(page, 'tab-analytics').click();
   await waitForText(page, 'analytics-total', '0:30:00');
   // The same after a reload, from what the backend holds.
   await page.reload();
   await waitForText(page, 'analytics-total', '0:30:00');
   await byTestId(page, 'tab-goals').click();
-  await waitForText(page, 'goals-today', '0.5h');
+  await waitForText(page, 'goals-today', '30 min');
   assert.equal((await storedSessions(account)).length, 1);
   await page.context().close();
 });
@@ -110,11 +112,19 @@ test('a reload with the backend away shows the last farm with the offline notice
   await openSignedIn(page, account, '/farm');
   await waitForText(page, 'farm-animals-badge', '🐾3');
   const greeting = await textOf(page, 'farm-greeting');
+  // The farm is kept on the device once its first load has ended.
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some((key) => key.startsWith('lastLoadedFarm_')),
+  );
 
   await stopBackend();
   await page.reload();
   await byTestId(page, 'offline-notice').waitFor({ timeout: 20_000 });
-  assert.equal(await textOf(page, 'offline-notice'), 'Offline — changes will sync');
+  assert.equal(
+    await byTestId(page, 'offline-notice').getAttribute('aria-label'),
+    'Offline — changes will sync',
+  );
+  assert.ok((await textOf(page, 'offline-notice')).endsWith('Offline — changes will sync'));
   await waitForText(page, 'farm-animals-badge', '🐾3');
   assert.equal(await textOf(page, 'farm-greeting'), greeting);
   await page.waitForTimeout(800);

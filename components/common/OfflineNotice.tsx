@@ -16,8 +16,9 @@ export function waitingMinutesText(minutes: number): string {
 }
 
 /**
- * A small pill over the tabs while the farm shown is the one kept on the device: the user
- * knows the app is offline and that their work is kept, and nothing below is covered for long.
+ * A small strip above the tabs while the farm shown is the one kept on the device: the user
+ * knows the app is offline and that their work is kept. It takes its own room, so it never
+ * covers a screen's header.
  */
 export function OfflineNotice() {
   const { isOffline, waitingTodayMinutes } = useFarm().state;
@@ -26,7 +27,10 @@ export function OfflineNotice() {
   if (!isOffline) return null;
   const waiting = waitingTodayMinutes > 0 ? ` · ${waitingMinutesText(waitingTodayMinutes)}` : '';
   return (
-    <View pointerEvents="none" style={[styles.wrapper, { top: insets.top + 6 }]}>
+    <View
+      pointerEvents="none"
+      style={[styles.wrapper, { paddingTop: insets.top + 6, backgroundColor: colors.background }]}
+    >
       <View
         testID="offline-notice"
         accessibilityRole="alert"
@@ -47,7 +51,7 @@ export function OfflineNotice() {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 10 },
+  wrapper: { alignItems: 'center', paddingBottom: 2 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -100,7 +100,10 @@ export function createLifecycleSlice(
     try {
       const { data } = await backend.auth.getSession();
       const userId = data.session?.user?.id;
-      if (!userId) return false;
+      if (!userId || !cell.isCurrent(token)) return false;
+      // The notification for this same session may take long to come without a server; the
+      // farm shown belongs to it already, so the tabs know whose it is.
+      cell.holdUser(userId);
       await loaders.noteUnreachable(userId, token);
       return true;
     } catch {

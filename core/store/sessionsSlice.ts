@@ -3,7 +3,8 @@ import {
   insertStudySession,
   selectStudySessionsSince,
 } from '../../services/database/sessionQueries';
-import { isoUtcText } from '../../services/timeTexts';
+import { syncProgress } from '../../services/database/progressFunctions';
+import { isoUtcText, localDateText } from '../../services/timeTexts';
 import { uuidOrNone } from '../routeParams';
 import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
 import type { SessionSaveOutcome, SessionSummary, StudySession } from '../types';
@@ -86,8 +87,30 @@ export function createSessionsSlice(
     return stored;
   }
 
+  /**
+   * Sessions stored late missed the day's counter when they ended; the server counts today's
+   * minutes again from the stored sessions. A device whose clock says another day than the
+   * server's keeps its own figure until its next load.
+   */
+  async function recountToday(userId: string, token: LoadToken): Promise<void> {
+    const answer = await syncProgress(backend);
+    if (!answer.ok) {
+      // A backend from before the progress functions has nothing to recount.
+      if (answer.error.code !== 'PGRST202')
+        console.error('Error in loadStateFromSupabase:', answer.error.cause);
+      return;
+    }
+    const row = answer.data;
+    if (!row || !cell.isCurrent(token) || cell.getUserId() !== userId) return;
+    if (row.last_day_reset !== localDateText(now())) return;
+    cell.set({ todayMinutes: row.today_minutes, dailyGoalClaimed: row.daily_goal_claimed });
+  }
+
   const flushOutbox = async (userId: string, token: LoadToken): Promise<void> => {
-    if ((await sendQueued(userId, token)) > 0) history.noteSessionStored();
+    if ((await sendQueued(userId, token)) > 0) {
+      await recountToday(userId, token);
+      history.noteSessionStored();
+    }
   };
 
   const saveSession = async (session: SessionSummary): Promise<SessionSaveOutcome> => {

@@ -31,6 +31,7 @@ export default function TabsLayout() {
   if (!isLoading && !userId) return <Redirect href="/" />;
   return (
     <View style={{ flex: 1 }}>
+      <OfflineNotice />
       <Tabs
         screenOptions={{
           headerShown: false,
@@ -64,7 +65,6 @@ export default function TabsLayout() {
           />
         ))}
       </Tabs>
-      <OfflineNotice />
     </View>
   );
 }
