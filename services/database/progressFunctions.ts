@@ -1,17 +1,9 @@
+import { deviceTimeZone } from '../deviceTimeZone';
 import type { BackendClient } from './backendClient';
 import type { Tables } from './databaseTypes';
 import { runQuery, type QueryResult } from './queryResult';
 
 export type ProgressFunctionRow = Tables<'user_progress'>;
-
-/** The device's IANA zone, the one the server counts "today" in; UTC when it cannot tell. */
-export function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
-}
 
 /**
  * Asks the server to bring the user's day up to date: it counts today's minutes from the
@@ -19,7 +11,8 @@ export function deviceTimeZone(): string {
  */
 export function syncProgress(
   client: BackendClient,
-  timeZone = deviceTimeZone(),
+  // The server counts "today" in the device's zone; UTC where the device cannot tell.
+  timeZone = deviceTimeZone() ?? 'UTC',
 ): Promise<QueryResult<ProgressFunctionRow | null>> {
   return runQuery<ProgressFunctionRow | null>(
     client.rpc('sync_progress', { p_time_zone: timeZone }) as unknown as PromiseLike<
