@@ -4,10 +4,8 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFarm, useSignedInUserId } from '../../core/FarmProvider';
+import { useFarm } from '../../core/FarmProvider';
 import type { Category, FarmState } from '../../core/types';
-import { fetchSessionPage } from '../../services/sessionPages';
-import { getSupabase } from '../../services/supabase';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { useBusyFlag } from '../account/useBusyFlag';
@@ -46,7 +44,6 @@ export function SettingsScreen() {
   const { colors, setDarkTheme } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const userId = useSignedInUserId();
 
   const [syncing, runSync] = useBusyFlag();
   const [profileOpen, setProfileOpen] = useState(false);
@@ -196,14 +193,7 @@ export function SettingsScreen() {
           />
         </SettingsSection>
         <SettingsSection title="Your Data" testID="settings-export">
-          <SessionExportSection
-            categories={state.categories}
-            fetchPage={(offset, limit) =>
-              userId
-                ? fetchSessionPage(getSupabase(), userId, offset, limit)
-                : Promise.resolve(null)
-            }
-          />
+          <SessionExportSection categories={state.categories} fetchPage={farm.getSessionPage} />
         </SettingsSection>
         <SettingsSection title="Task Categories" testID="settings-categories">
           <CategoriesCard
