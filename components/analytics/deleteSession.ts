@@ -1,5 +1,5 @@
 import type { StudySession } from '../../core/types';
-import { formatSessionLength, formatSessionStart } from '../../insights';
+import { formatHoursMinutes, formatSessionStart } from '../../insights';
 import type { AlertButton } from '../alert/types';
 
 export const DELETE_SESSION_TITLE = 'Delete Session';
@@ -9,7 +9,7 @@ export const DELETE_FAILED_MESSAGE = 'Failed to delete session. Please try again
 export function deleteSessionMessage(session: StudySession): string {
   const task = session.task_name?.trim() ? session.task_name : 'No task';
   const when = formatSessionStart(session.started_at, 'week');
-  const length = formatSessionLength(session.duration_minutes);
+  const length = formatHoursMinutes(session.duration_minutes);
   return (
     `Are you sure you want to delete "${task}" (${length}, ${when})?\n\n` +
     'Its minutes leave your totals. A hen already claimed stays on your farm.'

@@ -20,7 +20,7 @@ import {
   CATEGORY_COLORS,
   CATEGORY_ICONS,
   formatTarget,
-  parseGoalEntries,
+  checkGoalEntries,
   profileNameToSave,
   type GoalEntries,
 } from './settingsRules';
@@ -41,7 +41,7 @@ function goalEntriesFrom(
 export function SettingsScreen() {
   const farm = useFarm();
   const { state } = farm;
-  const { colors, setDarkTheme } = useTheme();
+  const { colors, isDark, setDarkTheme } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
@@ -73,9 +73,9 @@ export function SettingsScreen() {
   }
 
   const toggleSetting = (key: PreferenceKey, value: boolean) => {
-    const changes = { [key]: value };
+    // The theme owns the dark-theme choice; the farm hears of it from the theme.
     if (key === 'darkTheme') void setDarkTheme(value);
-    void farm.updateSettings(changes);
+    else void farm.updateSettings({ [key]: value });
   };
 
   const openProfile = () => {
@@ -90,15 +90,21 @@ export function SettingsScreen() {
   };
 
   const handleSaveGoals = async () => {
-    const targets = parseGoalEntries(goalEntries);
-    if (!targets) {
-      showAlert('Error', 'Please enter valid numbers for goals');
+    const checked = checkGoalEntries(goalEntries);
+    if (!checked.ok) {
+      showAlert('Error', checked.message);
       return;
     }
-    const saved = await runSaveGoals(() =>
-      farm.updateGoalTargets(targets.daily, targets.weekly, targets.monthly),
-    );
-    if (saved) showAlert('Success', 'Goal targets updated successfully!');
+    const { targets } = checked;
+    try {
+      const saved = await runSaveGoals(() =>
+        farm.updateGoalTargets(targets.daily, targets.weekly, targets.monthly),
+      );
+      if (saved) showAlert('Success', 'Goal targets updated successfully!');
+    } catch {
+      // The store has logged why; the user must not be told it worked.
+      showAlert('Error', 'Your goals could not be saved on this device. Please try again.');
+    }
   };
 
   const handleAddCategory = async () => {
@@ -206,11 +212,7 @@ export function SettingsScreen() {
           <FocusModeCard preferences={state} onToggle={toggleSetting} />
         </SettingsSection>
         <SettingsSection title="Appearance" testID="settings-appearance">
-          <AppearanceCard
-            darkTheme={state.darkTheme}
-            onToggle={toggleSetting}
-            onLogout={handleLogout}
-          />
+          <AppearanceCard darkTheme={isDark} onToggle={toggleSetting} onLogout={handleLogout} />
         </SettingsSection>
       </ScrollView>
 

@@ -114,7 +114,7 @@ describe('time per category', () => {
     const labels = screen
       .queryAllByTestId(/^category-share-[^-]+$/)
       .map((share) => share.props.accessibilityLabel);
-    expect(labels).toEqual(['Maths: 1.0h, 50%', 'Art: 30m, 25%', 'No category: 30m, 25%']);
+    expect(labels).toEqual(['Maths: 1h, 50%', 'Art: 30m, 25%', 'No category: 30m, 25%']);
     expect(
       StyleSheet.flatten(screen.getByTestId('category-share-maths-bar').props.style),
     ).toMatchObject({
