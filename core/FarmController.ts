@@ -110,6 +110,9 @@ export class FarmController {
 
   saveSession: FarmStore['saveSession'] = (session) => this.sessions.saveSession(session);
   getSessions: FarmStore['getSessions'] = (days) => this.sessions.getSessions(days);
+  getSessionPage: FarmStore['getSessionPage'] = (offset, limit) =>
+    this.sessions.getSessionPage(offset, limit);
+  deleteSession: FarmStore['deleteSession'] = (id) => this.sessions.deleteSession(id);
 
   getCategories: FarmStore['getCategories'] = () => this.settings.getCategories();
   addCategory: FarmStore['addCategory'] = (name, color, icon) =>
@@ -135,6 +138,8 @@ export class FarmController {
       refreshState: this.refreshState,
       saveSession: this.saveSession,
       getSessions: this.getSessions,
+      getSessionPage: this.getSessionPage,
+      deleteSession: this.deleteSession,
       getCategories: this.getCategories,
       addCategory: this.addCategory,
       deleteCategory: this.deleteCategory,

@@ -67,6 +67,13 @@ export interface FarmStore {
   refreshState(): Promise<void>;
   saveSession(session: SessionSummary): Promise<SessionSaveOutcome>;
   getSessions(days?: number): Promise<StudySession[]>;
+  /** One page of all the user's sessions, oldest first, for the export; null on failure. */
+  getSessionPage(
+    offset: number,
+    limit: number,
+  ): Promise<{ rows: StudySession[]; total: number | null } | null>;
+  /** Deletes one of the user's stored sessions; true once the backend has removed it. */
+  deleteSession(id: string): Promise<boolean>;
   getCategories(): Promise<Category[]>;
   addCategory(name: string, color: string, icon: string): Promise<Category | null>;
   deleteCategory(id: string): Promise<void>;

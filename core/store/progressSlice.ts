@@ -43,17 +43,19 @@ export function createProgressSlice(cell: FarmCell, services: FarmServices): Pro
     if (!answer.ok) console.error('Error saving to Supabase:', answer.error.cause);
   };
 
-  async function currentEmail(): Promise<string | null> {
+  /** The account's e-mail and the name typed at sign-up, asked for anew at each load. */
+  async function currentAccount(): Promise<{ email: string | null; signUpName: unknown }> {
     const { data } = await backend.auth.getUser();
-    return data?.user?.email ?? null;
+    const user = data?.user;
+    return { email: user?.email ?? null, signUpName: user?.user_metadata?.username };
   }
 
   async function loadProgress(userId: string, token: LoadToken): Promise<boolean> {
     try {
-      const email = await currentEmail();
+      const { email, signUpName } = await currentAccount();
       const loadedAt = now();
       const today = localDateText(loadedAt);
-      const context = { today, now: loadedAt, email };
+      const context = { today, now: loadedAt, email, signUpName };
 
       const existing = await selectProgress(backend, userId);
       if (!existing.ok) {

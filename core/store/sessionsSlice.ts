@@ -1,8 +1,12 @@
 import { isDuplicateKey, isPermanentRefusal } from '../../services/database/queryResult';
 import {
+  deleteStudySession,
   insertStudySession,
+  selectStudySessionPage,
   selectStudySessionsSince,
+  type StudySessionPage,
 } from '../../services/database/sessionQueries';
+import { deviceTimeZone } from '../../services/deviceTimeZone';
 import { isoUtcText } from '../../services/timeTexts';
 import { uuidOrNone } from '../routeParams';
 import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
@@ -17,6 +21,10 @@ export interface SessionsSlice {
   getSessions(days?: number): Promise<StudySession[]>;
   /** True when `getSessions` gave this empty list for a failed query, not for "no sessions". */
   isFailedAnswer(list: readonly StudySession[]): boolean;
+  /** One page of all the user's sessions, oldest first; null when signed out or on failure. */
+  getSessionPage(offset: number, limit: number): Promise<StudySessionPage | null>;
+  /** Deletes one of the user's stored sessions; true once the backend has removed it. */
+  deleteSession(id: string): Promise<boolean>;
 }
 
 type UploadOutcome = 'stored' | 'retryLater' | 'parked';
@@ -25,7 +33,10 @@ type UploadOutcome = 'stored' | 'retryLater' | 'parked';
 export function createSessionsSlice(
   cell: FarmCell,
   services: FarmServices,
-  history: Pick<SessionHistory, 'noteSaveStarted' | 'noteSaveEnded' | 'noteSessionStored'>,
+  history: Pick<
+    SessionHistory,
+    'noteSaveStarted' | 'noteSaveEnded' | 'noteSessionStored' | 'noteSessionDeleted'
+  >,
 ): SessionsSlice {
   const { backend, deviceStore, analytics, now, newId } = services;
   const outbox = new SessionOutbox(deviceStore);
@@ -141,10 +152,46 @@ export function createSessionsSlice(
     return failed;
   };
 
+  const getSessionPage = async (
+    offset: number,
+    limit: number,
+  ): Promise<StudySessionPage | null> => {
+    const userId = cell.getUserId();
+    if (!userId) return null;
+    const answer = await selectStudySessionPage(backend, userId, offset, limit);
+    if (answer.ok) return answer.data;
+    console.error('Error loading sessions for export:', answer.error.cause);
+    return null;
+  };
+
+  const deleteSession = async (id: string): Promise<boolean> => {
+    const userId = cell.getUserId();
+    if (!userId) return false;
+    // Without a zone the server would count "today" in UTC; that is still the nearest guess.
+    const answer = await deleteStudySession(backend, id, deviceTimeZone() ?? 'UTC');
+    if (!answer.ok) {
+      console.error('Error deleting session:', answer.error.cause);
+      return false;
+    }
+    if (cell.getUserId() !== userId) return true;
+    // Today's minutes and the claim come from the server's sessions, so the row's word is final.
+    const row = answer.data;
+    cell.set({
+      todayMinutes: row.today_minutes,
+      dailyGoalClaimed: row.daily_goal_claimed,
+      ...(row.last_day_reset ? { lastDayReset: row.last_day_reset } : null),
+      lastSyncTime: isoUtcText(now()),
+    });
+    history.noteSessionDeleted(id);
+    return true;
+  };
+
   return {
     saveSession,
     flushOutbox,
     getSessions,
     isFailedAnswer: (list) => failedAnswers.has(list),
+    getSessionPage,
+    deleteSession,
   };
 }
