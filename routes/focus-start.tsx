@@ -1,1 +1,1 @@
-export { default } from '../components/focus/FocusStartScreen';
+export { FocusStartRoute as default } from '../components/shell/routeScreens';

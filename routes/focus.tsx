@@ -1,1 +1,1 @@
-export { default } from '../components/focus/FocusScreen';
+export { FocusRoute as default } from '../components/shell/routeScreens';

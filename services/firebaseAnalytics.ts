@@ -16,18 +16,15 @@ export type FirebaseSdk = Pick<typeof import('firebase/app'), 'initializeApp'> &
     'isSupported' | 'getAnalytics' | 'logEvent' | 'setUserId'
   >;
 
-/** Fetches the SDK's chunks; Metro splits dynamic imports out of the main web bundle. */
+/** Fetches the SDK as one chunk; Metro splits dynamic imports out of the main web bundle. */
 async function loadFirebaseSdk(): Promise<FirebaseSdk> {
-  const [app, analytics] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/analytics'),
-  ]);
+  const sdk = await import('./firebaseSdk');
   return {
-    initializeApp: app.initializeApp,
-    isSupported: analytics.isSupported,
-    getAnalytics: analytics.getAnalytics,
-    logEvent: analytics.logEvent,
-    setUserId: analytics.setUserId,
+    initializeApp: sdk.initializeApp,
+    isSupported: sdk.isSupported,
+    getAnalytics: sdk.getAnalytics,
+    logEvent: sdk.logEvent,
+    setUserId: sdk.setUserId,
   };
 }
 

@@ -1,1 +1,1 @@
-export { default } from '../../components/analytics/AnalyticsScreen';
+export { AnalyticsRoute as default } from '../../components/shell/routeScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../components/farm/FarmScreen';
+export { FarmRoute as default } from '../../components/shell/routeScreens';

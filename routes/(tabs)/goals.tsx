@@ -1,1 +1,1 @@
-export { default } from '../../components/goals/GoalsScreen';
+export { GoalsRoute as default } from '../../components/shell/routeScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../components/inventory/InventoryScreen';
+export { InventoryRoute as default } from '../../components/shell/routeScreens';

@@ -1,1 +1,1 @@
-export { SettingsScreen as default } from '../../components/settings/SettingsScreen';
+export { SettingsRoute as default } from '../../components/shell/routeScreens';
