@@ -88,8 +88,17 @@ async function loadOnce(browser: Browser, dir: string, ready: string): Promise<L
     await page.goto(server.url);
     await page.locator(ready).first().waitFor();
     shown = true;
+    // The paint entry is reported a frame after the paint itself, so it may not be listed yet
+    // when the page shows; the buffered observer hands it over either way.
     const firstContentfulPaintMs = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(Number.NaN), 5000);
+        }),
     );
     const loaded = await Promise.all(scripts);
     return {
