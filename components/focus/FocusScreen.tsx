@@ -353,14 +353,27 @@ function FocusSessionView({
             </View>
 
             {badge ? (
-              <View style={[styles.badge, { backgroundColor: colors.primaryLight }]}>
+              <View
+                testID="focus-task-badge"
+                accessible
+                accessibilityLabel={badge}
+                style={[styles.badge, { backgroundColor: colors.primaryLight }]}
+              >
+                {/* A long task name gives way with "…"; the category after it always shows. */}
                 <Text
-                  testID="focus-task-badge"
-                  numberOfLines={2}
-                  style={[styles.badgeText, { color: colors.primary }]}
+                  numberOfLines={1}
+                  style={[styles.badgeText, styles.badgeTask, { color: colors.primary }]}
                 >
-                  {badge}
+                  {`📝 ${taskName}`}
                 </Text>
+                {categoryName ? (
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.badgeText, styles.badgeCategory, { color: colors.primary }]}
+                  >
+                    {` • ${categoryName}`}
+                  </Text>
+                ) : null}
               </View>
             ) : null}
 
@@ -513,13 +526,17 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.subtitle, fontWeight: '700' },
   headerSpacer: { width: 40 },
   badge: {
+    flexDirection: 'row',
     alignSelf: 'center',
     borderRadius: radii.card,
     paddingVertical: 6,
     paddingHorizontal: 14,
     maxWidth: '100%',
   },
-  badgeText: { fontSize: fontSize.body, fontWeight: '600', textAlign: 'center' },
+  badgeText: { fontSize: fontSize.body, fontWeight: '600' },
+  badgeTask: { flexShrink: 1 },
+  // Shrinks only once it takes half the badge, so a long category cannot push the task out.
+  badgeCategory: { flexShrink: 0, maxWidth: '50%' },
   leaveChip: {
     flexDirection: 'row',
     alignItems: 'center',

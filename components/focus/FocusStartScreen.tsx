@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import * as Linking from 'expo-linking';
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 import {
@@ -35,12 +34,8 @@ import {
   type CategoryChoice,
   type FocusRouteParams,
 } from './focusStartRules';
+import { openDNDSettings } from './openDndSettings';
 import { TARGET_CHOICES, targetChoiceLabel, targetParam, type TargetChoice } from './targetRules';
-
-export function openDNDSettings(): void {
-  // Not awaited, and a device without a settings page simply stays here.
-  Linking.openSettings().catch(() => undefined);
-}
 
 export function showFocusTips(): void {
   showAlert(TIPS_TITLE, TIPS_MESSAGE, [{ text: 'Got it!' }]);
