@@ -1,9 +1,13 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
   appUrl,
+  ARTIFACTS,
   byTestId,
   closeBrowser,
   getBrowser,
@@ -12,6 +16,7 @@ import {
   signUpThroughClient,
   type TestAccount,
 } from './harness';
+import { accessibilityProblems } from './accessibility';
 
 after(closeBrowser);
 
@@ -129,10 +134,21 @@ async function tour(theme: ThemeName, visit: (name: string, page: Page) => Promi
 }
 
 for (const theme of THEMES) {
-  test(`every screen in the ${theme} look`, async () => {
+  test(`every screen in the ${theme} look, with a sound accessibility tree`, async () => {
+    const found: Record<string, unknown> = {};
     await tour(theme, async (name, page) => {
       await settle(page);
       await screenshot(page, `screen-${name}-${theme}`);
+      const problems = await accessibilityProblems(page);
+      if (problems.length > 0) {
+        found[name] = problems.map((p) => `${p.problem}: ${p.role} "${p.name}"`);
+      }
     });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(
+      path.join(ARTIFACTS, `accessibility-${theme}.json`),
+      JSON.stringify(found, null, 2),
+    );
+    assert.deepEqual(found, {});
   });
 }

@@ -31,7 +31,13 @@ export interface AuthFieldProps
 export function AuthField({ icon, testID, accessibilityLabel, hint, ...input }: AuthFieldProps) {
   const field = (
     <View style={[styles.field, hint && styles.fieldWithHint]}>
-      <Feather name={icon} size={20} color={lightLook.textSecondary} style={styles.icon} />
+      <Feather
+        aria-hidden
+        name={icon}
+        size={20}
+        color={lightLook.textSecondary}
+        style={styles.icon}
+      />
       <TextInput
         {...input}
         testID={testID}

@@ -341,12 +341,12 @@ function FocusSessionView({
               <Button
                 testID="focus-close"
                 accessibilityLabel="Close focus session"
-                icon={<Feather name="x" size={22} color={colors.text} />}
+                icon={<Feather aria-hidden name="x" size={22} color={colors.text} />}
                 onPress={() => endings().handleStop()}
                 hitSlop={10}
                 style={[styles.closeButton, { backgroundColor: colors.surface }]}
               />
-              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
                 Focus Session
               </Text>
               <View style={styles.headerSpacer} />
@@ -379,7 +379,7 @@ function FocusSessionView({
 
             {leaveCount > 0 ? (
               <View testID="focus-leave-chip" style={styles.leaveChip}>
-                <Feather name="alert-triangle" size={14} color={LEAVE_ORANGE} />
+                <Feather aria-hidden name="alert-triangle" size={14} color={LEAVE_ORANGE} />
                 <Text testID="focus-leave-text" style={styles.leaveText}>
                   {leaveChipText(leaveCount)}
                 </Text>
@@ -392,7 +392,7 @@ function FocusSessionView({
                 { backgroundColor: colors.surface, borderColor: colors.border },
               ]}
             >
-              <Ionicons name="leaf" size={18} color={colors.primary} />
+              <Ionicons aria-hidden name="leaf" size={18} color={colors.primary} />
               <Text
                 testID="focus-encouragement"
                 style={[styles.encouragementText, { color: colors.text }]}
@@ -444,7 +444,14 @@ function FocusSessionView({
               <Button
                 testID="focus-pause"
                 accessibilityLabel={isRunning ? 'Pause' : 'Resume'}
-                icon={<Feather name={isRunning ? 'pause' : 'play'} size={30} color="#FFFFFF" />}
+                icon={
+                  <Feather
+                    aria-hidden
+                    name={isRunning ? 'pause' : 'play'}
+                    size={30}
+                    color="#FFFFFF"
+                  />
+                }
                 onPress={session.handlePause}
                 style={[
                   styles.pauseButton,
@@ -456,7 +463,7 @@ function FocusSessionView({
                   testID="focus-finish"
                   label="Finish"
                   labelStyle={styles.finishText}
-                  icon={<Feather name="check" size={20} color="#FFFFFF" />}
+                  icon={<Feather aria-hidden name="check" size={20} color="#FFFFFF" />}
                   busy={saving}
                   busyReplaces="icon"
                   spinnerSize="small"
