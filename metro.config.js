@@ -2,6 +2,14 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+// Every bundle (dev server, web or phone export, the release build's embedded bundle) imports
+// the generated scene page: bring it up to date first. It skips the work when nothing changed.
+require('child_process').execFileSync(
+  process.execPath,
+  [`${__dirname}/scripts/gen-farm-page.mjs`],
+  { stdio: ['ignore', 'ignore', 'inherit'] },
+);
+
 const config = getDefaultConfig(__dirname);
 
 // Build settings are inlined into the bundle, and Metro's shared cache does not notice when

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,7 +34,10 @@ const SEEDED_SESSIONS = 60;
 
 type Kind =
   | 'progress select single'
-  | 'progress update'
+  | 'preference update'
+  | 'rpc sync_progress'
+  | 'rpc add_study_session'
+  | 'rpc apply_penalty'
   | 'session insert'
   | 'sessions since cut-off'
   | 'categories list'
@@ -46,7 +50,10 @@ type Sample = Record<Kind, number[]>;
 
 const KINDS: Kind[] = [
   'progress select single',
-  'progress update',
+  'preference update',
+  'rpc sync_progress',
+  'rpc add_study_session',
+  'rpc apply_penalty',
   'session insert',
   'sessions since cut-off',
   'categories list',
@@ -75,14 +82,17 @@ const sessionRow = (userId: string, i: number) => ({
   task_name: `Task ${i}`,
   category_id: null,
 });
-const progressRow = (userId: string) => ({
-  user_id: userId,
-  hens: 3,
-  goats: 1,
-  cows: 1,
-  today_minutes: 0,
-  last_day_reset: 'Sat Jan 06 2024',
-  daily_goal_claimed: false,
+const ZONE = 'America/New_York';
+/** Arguments of a one-minute session that ended just now, under a new client id each time. */
+const finishedSession = () => ({
+  p_client_session_id: randomUUID(),
+  p_duration_minutes: 1,
+  p_started_at: new Date(Date.now() - 61_000).toISOString(),
+  p_ended_at: new Date().toISOString(),
+  p_leave_count: 0,
+  p_task_name: 'Bench',
+  p_category_id: null,
+  p_time_zone: ZONE,
 });
 
 async function check<T extends { error: unknown }>(
@@ -101,14 +111,19 @@ function appRequests(client: SupabaseClient, userId: string): Record<Kind, () =>
   return {
     'progress select single': () =>
       check(client.from('user_progress').select('*').eq('user_id', userId).single(), 'progress'),
-    'progress update': () =>
+    'preference update': () =>
       check(
         client
           .from('user_progress')
-          .update({ today_minutes: ++n % 600 })
+          .update({ dark_theme: ++n % 2 === 0 })
           .eq('user_id', userId),
         'update',
       ),
+    'rpc sync_progress': () => check(client.rpc('sync_progress', { p_time_zone: ZONE }), 'sync'),
+    'rpc add_study_session': () =>
+      check(client.rpc('add_study_session', finishedSession()), 'add session'),
+    'rpc apply_penalty': () =>
+      check(client.rpc('apply_penalty', { p_hens: 0, p_time_zone: ZONE }), 'penalty'),
     'session insert': () =>
       check(client.from('study_sessions').insert(sessionRow(userId, ++n)), 'session insert'),
     'sessions since cut-off': () =>
@@ -190,17 +205,42 @@ async function rawRequests(
       transaction(() =>
         buildSelect(table('user_progress'), plan('user_progress', `select=*&user_id=eq.${userId}`)),
       ),
-    'progress update': () =>
+    'preference update': () =>
       transaction(() => {
-        const values = { today_minutes: ++n % 600 };
+        const values = { dark_theme: ++n % 2 === 0 };
         return buildUpdate(
           table('user_progress'),
           plan('user_progress', `user_id=eq.${userId}`),
           values,
-          ['today_minutes'],
+          ['dark_theme'],
           none,
         );
       }),
+    // The functions called straight, in one transaction each, as the rpc endpoint does.
+    'rpc sync_progress': () =>
+      transaction(() => ({ sql: 'select public.sync_progress($1) as body', params: [ZONE] })),
+    'rpc add_study_session': () =>
+      transaction(() => {
+        const a = finishedSession();
+        return {
+          sql: 'select to_json(public.add_study_session($1, $2, $3, $4, $5, $6, $7, $8)) as body',
+          params: [
+            a.p_client_session_id,
+            a.p_duration_minutes,
+            a.p_started_at,
+            a.p_ended_at,
+            a.p_leave_count,
+            a.p_task_name,
+            a.p_category_id,
+            a.p_time_zone,
+          ],
+        };
+      }),
+    'rpc apply_penalty': () =>
+      transaction(() => ({
+        sql: 'select to_json(public.apply_penalty(0, $1)) as body',
+        params: [ZONE],
+      })),
     'session insert': () =>
       transaction(() => {
         const row = sessionRow(userId, ++n);
@@ -346,10 +386,7 @@ async function main(): Promise<void> {
       'version seed',
     );
     const main = await signedInClient(backend.url, backend.anonKey, 'latency');
-    await check(
-      main.client.from('user_progress').insert(progressRow(main.userId)),
-      'progress seed',
-    );
+    await check(main.client.rpc('sync_progress', { p_time_zone: ZONE }), 'progress seed');
     await check(
       main.client
         .from('study_sessions')
@@ -426,11 +463,19 @@ async function main(): Promise<void> {
       `Target p50 <= 3x the raw transaction: ${worst <= 3 ? 'met' : 'missed'} (interleaved ${ratio.toFixed(2)}x, batched ${batchRatio.toFixed(2)}x)`,
     );
 
+    const functionRatios = KINDS.filter((k) => k.startsWith('rpc ')).map(
+      (k) => percentile(http[k], 50) / percentile(direct[k], 50),
+    );
+    const worstFunction = Math.max(...functionRatios);
+    console.log(
+      `Target: each function call p50 <= 3x the same call in a raw transaction: ${worstFunction <= 3 ? 'met' : 'missed'} (worst ${worstFunction.toFixed(2)}x)`,
+    );
+
     // Throughput: 16 signed-in clients, each its own user, running the mix until the bound.
     const users = await Promise.all(
       Array.from({ length: CLIENTS }, async (_, i) => {
         const u = await signedInClient(backend.url, backend.anonKey, `load${i}`);
-        await check(u.client.from('user_progress').insert(progressRow(u.userId)), 'progress seed');
+        await check(u.client.rpc('sync_progress', { p_time_zone: ZONE }), 'progress seed');
         return u;
       }),
     );
@@ -465,6 +510,50 @@ async function main(): Promise<void> {
         `(p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms, ${failed} failed)`,
     );
     console.log(`Target >= 400 req/s: ${perSecond >= 400 ? 'met' : 'missed'}`);
+
+    // A noisy neighbour: one client sends the largest requests the row cap allows (bulk inserts
+    // and reads of the cap) while the other clients run the mix; their latency is what it costs.
+    const [heavy, ...others] = users;
+    const bulk = Array.from({ length: 1000 }, (_, i) => ({
+      user_id: heavy.userId,
+      duration_minutes: 1,
+      started_at: new Date(Date.now() - 120_000).toISOString(),
+      ended_at: new Date(Date.now() - 60_000).toISOString(),
+      leave_count: 0,
+      task_name: `Bulk ${i}`,
+      category_id: null,
+    }));
+    let stop = false;
+    let heavyRequests = 0;
+    const heavyLoop = (async () => {
+      while (!stop) {
+        await check(heavy.client.from('study_sessions').insert(bulk), 'bulk insert');
+        await check(
+          heavy.client.from('study_sessions').select('*').eq('user_id', heavy.userId),
+          'bulk read',
+        );
+        heavyRequests += 2;
+      }
+    })();
+    const neighbours: number[] = [];
+    const neighbourDeadline = performance.now() + 8000;
+    await Promise.all(
+      others.map(async (u) => {
+        const requests = appRequests(u.client, u.userId);
+        for (let k = 0; performance.now() < neighbourDeadline; k = (k + 1) % KINDS.length) {
+          const t = performance.now();
+          await requests[KINDS[k]]();
+          neighbours.push(performance.now() - t);
+        }
+      }),
+    );
+    stop = true;
+    await heavyLoop;
+    console.log(
+      `Beside one client sending ${heavyRequests} capped bulk requests (1000-row inserts and reads): the other ${others.length} clients' ` +
+        `p50 ${percentile(neighbours, 50).toFixed(2)} ms, p99 ${percentile(neighbours, 99).toFixed(2)} ms ` +
+        `(alone: p99 ${percentile(latencies, 99).toFixed(2)} ms)`,
+    );
   } finally {
     await backend.stop();
     rmSync(backend.dataDir, { recursive: true, force: true });

@@ -299,3 +299,29 @@ describe('the row cap', () => {
     expect(await ownCategories()).toEqual([]);
   });
 });
+
+describe('select and Prefer on functions', () => {
+  const penalty = { p_hens: 0, p_time_zone: 'UTC' };
+
+  it('selects columns of the row a function returns', async () => {
+    await user.client.rpc('sync_progress', { p_time_zone: 'UTC' });
+    const { data, error } = await user.client.rpc('apply_penalty', penalty).select('hens,goats');
+    expect(error).toBeNull();
+    expect(Object.keys(data as object).sort()).toEqual(['goats', 'hens']);
+  });
+
+  it('refuses an embed on a function result rather than dropping it', async () => {
+    const answer = await user.client.rpc('apply_penalty', penalty).select('hens,user_progress(*)');
+    expect(answer.status).toBe(400);
+    expect(answer.error).toMatchObject({ code: 'PGRST200' });
+  });
+
+  it('answers return=minimal with no body, after doing the work', async () => {
+    const answer = await raw(backend, 'POST', '/rest/v1/rpc/apply_penalty', {
+      headers: asUser({ 'Content-Type': 'application/json', Prefer: 'return=minimal' }),
+      body: JSON.stringify(penalty),
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.text).toBe('');
+  });
+});

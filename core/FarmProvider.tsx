@@ -11,6 +11,7 @@ import { analytics as appAnalytics, type Analytics } from '../services/analytics
 import type { BackendClient } from '../services/database/backendClient';
 import { asyncStorageDeviceStore, type DeviceStore } from '../services/deviceStore';
 import { getSupabase } from '../services/supabase';
+import { useThemeIfProvided } from '../theme/ThemeProvider';
 import { FarmController } from './FarmController';
 import type { SessionHistory } from './store/sessionHistory';
 import type { FarmStore } from './types';
@@ -50,6 +51,13 @@ export function FarmProvider({
     () =>
       givenController ??
       new FarmController({ supabase: supabase ?? getSupabase(), deviceStore, analytics, now }),
+  );
+
+  // The theme owns the dark-theme choice; the farm records each choice in the backend row.
+  const onDarkThemeChosen = useThemeIfProvided()?.onDarkThemeChosen;
+  useEffect(
+    () => onDarkThemeChosen?.((isDark) => void controller.updateSettings({ darkTheme: isDark })),
+    [onDarkThemeChosen, controller],
   );
 
   useEffect(() => {

@@ -38,7 +38,10 @@ describe('the daily claim threshold', () => {
     [498, 8.3, false, true],
     [497, 8.3, false, false],
     [966, 16.1, false, true],
-    [0, 0, false, true],
+    // A target of 0 (or below, or not a number) never claims: no free hen for no study.
+    [0, 0, false, false],
+    [500, -5, false, false],
+    [500, Number.NaN, false, false],
   ])(
     '%i minutes against %f hours (claimed: %s) → %s',
     (todayMinutes, dailyGoalTarget, dailyGoalClaimed, expected) => {
@@ -141,17 +144,22 @@ describe('progress load changes', () => {
 describe('goal targets from the device document', () => {
   it.each([
     [
+      // A document written by the theme alone leaves the farm's name as the account gave it.
       { darkTheme: true },
-      {
-        dailyGoalTarget: 6,
-        weeklyGoalTarget: 40,
-        monthlyGoalTarget: 160,
-        userName: 'Meadow Keeper',
-      },
+      { dailyGoalTarget: 6, weeklyGoalTarget: 40, monthlyGoalTarget: 160 },
     ],
     [
+      // Stored before the ranges: read as the nearest bound, so 0 can never claim for free.
       { dailyGoalTarget: 1.5, weeklyGoalTarget: null, monthlyGoalTarget: 0, userName: 'Bo' },
-      { dailyGoalTarget: 1.5, weeklyGoalTarget: 40, monthlyGoalTarget: 0, userName: 'Bo' },
+      { dailyGoalTarget: 1.5, weeklyGoalTarget: 40, monthlyGoalTarget: 1, userName: 'Bo' },
+    ],
+    [
+      { dailyGoalTarget: 0, weeklyGoalTarget: -5, monthlyGoalTarget: 1e11, userName: '' },
+      { dailyGoalTarget: 0.5, weeklyGoalTarget: 1, monthlyGoalTarget: 744 },
+    ],
+    [
+      { dailyGoalTarget: 'abc', weeklyGoalTarget: 24.5, monthlyGoalTarget: 800, userName: 7 },
+      { dailyGoalTarget: 6, weeklyGoalTarget: 24.5, monthlyGoalTarget: 744 },
     ],
   ])('%j gives %j', (settings, expected) => {
     expect(goalTargetChanges(settings)).toEqual(expected);

@@ -1,6 +1,6 @@
-import type { FocusSettingsDocument } from '../services/focusSettings';
 import type { ProgressRecord } from '../services/database/progressQueries';
 import { isoUtcText } from '../services/timeTexts';
+import { DEFAULT_TARGETS, storedGoalTarget } from './goalTargets';
 import { DEFAULT_USER_NAME, type FarmState } from './types';
 
 export const HENS_PER_GOAT = 6;
@@ -18,9 +18,9 @@ export function createInitialFarmState(startedAt: Date, today: string): FarmStat
     isLoading: true,
     lastSyncTime: null,
     categories: [],
-    dailyGoalTarget: 6,
-    weeklyGoalTarget: 40,
-    monthlyGoalTarget: 160,
+    dailyGoalTarget: DEFAULT_TARGETS.daily,
+    weeklyGoalTarget: DEFAULT_TARGETS.weekly,
+    monthlyGoalTarget: DEFAULT_TARGETS.monthly,
     weeklyGoalClaimed: false,
     monthlyGoalClaimed: false,
     userName: DEFAULT_USER_NAME,
@@ -29,6 +29,8 @@ export function createInitialFarmState(startedAt: Date, today: string): FarmStat
     showWarning: true,
     vibrateOnLeave: true,
     darkTheme: false,
+    isOffline: false,
+    waitingTodayMinutes: 0,
   };
 }
 
@@ -36,19 +38,36 @@ export function createInitialFarmState(startedAt: Date, today: string): FarmStat
 // must not refuse a claim at exactly 498 minutes.
 const MINUTE_TOLERANCE = 1e-9;
 
-/** The day's hen is earned once the day's minutes reach the daily target. */
+/**
+ * The day's hen is earned once the day's minutes reach the daily target. A target that is not
+ * a positive number never claims: it would hand out a hen for no study at all.
+ */
 export function canClaimDaily(
   state: Pick<FarmState, 'todayMinutes' | 'dailyGoalTarget' | 'dailyGoalClaimed'>,
 ): boolean {
-  return (
-    !state.dailyGoalClaimed && state.todayMinutes + MINUTE_TOLERANCE >= state.dailyGoalTarget * 60
-  );
+  const target = state.dailyGoalTarget;
+  if (!(typeof target === 'number' && Number.isFinite(target) && target > 0)) return false;
+  return !state.dailyGoalClaimed && state.todayMinutes + MINUTE_TOLERANCE >= target * 60;
 }
 
 /** A penalty never takes the flock below zero. */
 export function hensAfterPenalty(hens: number, penalty: number): number {
   return Math.max(0, hens - penalty);
 }
+
+/**
+ * The farm's name for an account whose progress row holds none: the name typed at sign-up
+ * (the account's `username`), else the one made from the e-mail address.
+ */
+export function farmNameFromAccount(signUpName: unknown, email: string | null | undefined): string {
+  if (typeof signUpName === 'string' && signUpName.trim() !== '') {
+    return signUpName.trim().slice(0, FARM_NAME_MAX_LENGTH);
+  }
+  return nameFromEmail(email);
+}
+
+/** The longest name the backend keeps in `user_name`. */
+export const FARM_NAME_MAX_LENGTH = 50;
 
 /** The farmer's name taken from the account's e-mail when no name is stored. */
 export function nameFromEmail(email: string | null | undefined): string {
@@ -74,7 +93,13 @@ export function progressLoadChanges(
   loadCase: ProgressLoadCase,
   row: ProgressRow,
   current: FarmState,
-  context: { today: string; now: Date; email: string | null | undefined },
+  context: {
+    today: string;
+    now: Date;
+    email: string | null | undefined;
+    /** The name typed at sign-up, from the account's metadata. */
+    signUpName?: unknown;
+  },
 ): Partial<FarmState> {
   const startsOver = loadCase !== 'sameDay';
   const changes: Partial<FarmState> = {
@@ -90,7 +115,7 @@ export function progressLoadChanges(
       ? row.user_name
       : loadCase === 'newDay'
         ? current.userName
-        : nameFromEmail(context.email),
+        : farmNameFromAccount(context.signUpName, context.email),
     createdAt: row.created_at ? row.created_at : current.createdAt,
   };
   if (loadCase !== 'newDay') {
@@ -113,14 +138,24 @@ export const PREFERENCE_COLUMNS = {
   darkTheme: 'dark_theme',
 } as const;
 
-/** Goal targets and name from the device document, with their defaults for missing fields. */
+/**
+ * Goal targets and name from the device document. A missing or unreadable target takes its
+ * default and one outside its range the nearest bound. The name is taken only when the
+ * document holds one: a document written by the theme or the goals alone must not replace the
+ * name the account already gave the farm.
+ */
 export function goalTargetChanges(
-  settings: FocusSettingsDocument,
-): Pick<FarmState, 'dailyGoalTarget' | 'weeklyGoalTarget' | 'monthlyGoalTarget' | 'userName'> {
-  return {
-    dailyGoalTarget: settings.dailyGoalTarget ?? 6,
-    weeklyGoalTarget: settings.weeklyGoalTarget ?? 40,
-    monthlyGoalTarget: settings.monthlyGoalTarget ?? 160,
-    userName: settings.userName ?? DEFAULT_USER_NAME,
+  settings: Readonly<Record<string, unknown>>,
+): Pick<FarmState, 'dailyGoalTarget' | 'weeklyGoalTarget' | 'monthlyGoalTarget'> &
+  Partial<Pick<FarmState, 'userName'>> {
+  const changes: Pick<FarmState, 'dailyGoalTarget' | 'weeklyGoalTarget' | 'monthlyGoalTarget'> &
+    Partial<Pick<FarmState, 'userName'>> = {
+    dailyGoalTarget: storedGoalTarget('daily', settings.dailyGoalTarget),
+    weeklyGoalTarget: storedGoalTarget('weekly', settings.weeklyGoalTarget),
+    monthlyGoalTarget: storedGoalTarget('monthly', settings.monthlyGoalTarget),
   };
+  if (typeof settings.userName === 'string' && settings.userName.trim() !== '') {
+    changes.userName = settings.userName;
+  }
+  return changes;
 }

@@ -179,6 +179,93 @@ test('Settings exports every session as CSV and JSON, row for row', async () => 
   await page.context().close();
 });
 
+/** Finished sessions stored as the app stores them, through the progress function. */
+async function finishSessions(account: TestAccount, minutes: number[]): Promise<void> {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const { error } = await account.client.rpc('sync_progress', { p_time_zone: zone });
+  assert.ifError(error);
+  let endedAt = Date.now() - 60_000;
+  for (const m of minutes) {
+    const { error: addError } = await account.client.rpc('add_study_session', {
+      p_client_session_id: crypto.randomUUID(),
+      p_duration_minutes: m,
+      p_started_at: new Date(endedAt - m * 60_000).toISOString(),
+      p_ended_at: new Date(endedAt).toISOString(),
+      p_leave_count: 0,
+      p_task_name: `Reading ${m}`,
+      p_category_id: null,
+      p_time_zone: zone,
+    });
+    assert.ifError(addError);
+    endedAt -= (m + 1) * 60_000;
+  }
+}
+
+async function textOf(page: Page, testId: string): Promise<string> {
+  return ((await byTestId(page, testId).textContent()) ?? '').trim();
+}
+
+test("deleting a session asks first; the totals and today's minutes follow, the claimed hen stays", async () => {
+  const account = await signUpThroughClient('deleter');
+  await finishSessions(account, [30, 50]);
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const claim = await account.client.rpc('claim_daily_reward', {
+    p_time_zone: zone,
+    p_daily_goal_hours: 1,
+  });
+  assert.ifError(claim.error);
+  const hens = String(claim.data.hens);
+  const { data: stored } = await account.client
+    .from('study_sessions')
+    .select('id, duration_minutes');
+  const short = stored!.find((s) => s.duration_minutes === 30)!;
+
+  const page = await newPage();
+  await openSignedIn(page, account, '/analytics');
+  await byTestId(page, `session-row-${short.id}`).waitFor();
+  assert.equal(await textOf(page, 'analytics-total'), '1:20:00');
+
+  await byTestId(page, `session-delete-${short.id}`).click();
+  await byTestId(page, 'alert-dialog').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'analytics-delete-confirm');
+  // "Cancel" keeps it.
+  await answerAlert(page, 'Delete Session', 'Cancel');
+  assert.equal(await byTestId(page, `session-row-${short.id}`).count(), 1);
+
+  await byTestId(page, `session-delete-${short.id}`).click();
+  await answerAlert(page, 'Delete Session', 'Delete');
+  await byTestId(page, `session-row-${short.id}`).waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="analytics-total"]')?.textContent === '0:50:00',
+  );
+  const { data: left } = await account.client.from('study_sessions').select('id');
+  assert.equal(left!.length, 1);
+  const { data: progress } = await account.client
+    .from('user_progress')
+    .select('today_minutes, hens, daily_goal_claimed')
+    .single();
+  assert.deepEqual(progress, { today_minutes: 50, hens: Number(hens), daily_goal_claimed: true });
+
+  // The goals tab counts the day without it, and the day's hen stays claimed.
+  await byTestId(page, 'tab-goals').click();
+  await byTestId(page, 'goals-screen').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="goals-today"]')?.textContent === '50 min',
+  );
+  await byTestId(page, 'daily-claimed-badge').waitFor();
+  assert.equal(await textOf(page, 'goals-hens'), hens);
+
+  // And after a reload, from the backend alone.
+  await page.reload();
+  await byTestId(page, 'goals-screen').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="goals-today"]')?.textContent === '50 min',
+  );
+  await byTestId(page, 'daily-claimed-badge').waitFor();
+  await page.context().close();
+});
+
 for (const dark of [false, true]) {
   const look = dark ? 'dark' : 'light';
 
@@ -207,6 +294,12 @@ for (const dark of [false, true]) {
     await screenshot(page, `analytics-category-shares-${look}`);
     await byTestId(page, 'analytics-sessions').scrollIntoViewIfNeeded();
     await screenshot(page, `analytics-sessions-${look}`);
+
+    await byTestId(page, 'tab-goals').click();
+    await byTestId(page, 'streaks-card').waitFor();
+    assert.match(await byTestId(page, 'streak-active-current').innerText(), /^[1-3] days?$/);
+    await byTestId(page, 'streaks-card').scrollIntoViewIfNeeded();
+    await screenshot(page, `goals-streaks-${look}`);
     await page.context().close();
   });
 
@@ -218,6 +311,42 @@ for (const dark of [false, true]) {
     await page.reload();
     await byTestId(page, 'export-csv-button').scrollIntoViewIfNeeded();
     await screenshot(page, `settings-export-${look}`);
+
+    // A long history: the second page is held back so the progress can be seen and checked.
+    const now = Date.now();
+    const rows = Array.from({ length: 1200 }, (_, i) => ({
+      user_id: account.userId,
+      started_at: new Date(now - (i + 2) * 3_600_000).toISOString(),
+      ended_at: new Date(now - (i + 2) * 3_600_000 + 1_500_000).toISOString(),
+      duration_minutes: 25,
+      leave_count: 0,
+      task_name: `Session ${i}`,
+    }));
+    for (let from = 0; from < rows.length; from += 600) {
+      const { error } = await account.client
+        .from('study_sessions')
+        .insert(rows.slice(from, from + 600));
+      assert.ifError(error);
+    }
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/rest\/v1\/study_sessions\?.*offset=500/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const download = page.waitForEvent('download');
+    await byTestId(page, 'export-json-button').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="export-progress-text"]')?.textContent ===
+        'Exporting 500 of 1,200 sessions...',
+    );
+    assert.equal(await byTestId(page, 'export-csv-button').getAttribute('aria-disabled'), 'true');
+    await screenshot(page, `settings-export-progress-${look}`);
+    release();
+    const file = JSON.parse(await readFile((await (await download).path())!, 'utf8'));
+    assert.equal(file.sessions.length, 1200);
+    await answerAlert(page, '✅ Export Complete', 'OK');
     await page.context().close();
   });
 }

@@ -32,6 +32,16 @@ describe('FarmSceneView on phones', () => {
     expect(posted()).toEqual(['{"type":"zoom","delta":-15}', '{"type":"zoom","delta":15}']);
   });
 
+  it('reports a page that could not start WebGL, and nothing for other texts', () => {
+    const onUnavailable = jest.fn();
+    render(<FarmSceneView testID="farm-scene" onUnavailable={onUnavailable} />);
+    const view = screen.getByTestId('farm-scene');
+    fireEvent(view, 'message', { nativeEvent: { data: '{"type":"zoom","delta":1}' } });
+    expect(onUnavailable).not.toHaveBeenCalled();
+    fireEvent(view, 'message', { nativeEvent: { data: '{"type":"sceneUnavailable"}' } });
+    expect(onUnavailable).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['about:blank', true],
     ['https://example.com/', false],

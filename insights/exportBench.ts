@@ -1,16 +1,27 @@
 /**
- * Time to write an export of 10,000 sessions, CSV and JSON, in the pages the app writes them
- * in. Run with `npm run bench:export`. The target is 250 ms for the whole file, and 25 ms for
- * the longest single page, so that the screen never stalls between two of them.
+ * Time to export 10,000 sessions, CSV and JSON. First the writer alone, in the pages the app
+ * writes them in: the target is 250 ms for the whole file and 25 ms for the longest page, so
+ * that the screen never stalls between two of them. Then the whole export as the app runs it,
+ * paging the sessions out of the local backend through supabase-js; its target is 3 s.
+ * Run with `npm run bench:export`.
  */
 import { performance } from 'node:perf_hooks';
 
+import { signUpUser } from '../backend/test-support';
+import { spawnBackend } from '../backend/testing';
+import type { BackendClient } from '../services/database/backendClient';
+import { selectStudySessionPage } from '../services/database/sessionQueries';
+import { EXPORT_PAGE_SIZE, runSessionExport } from './exportRunner';
 import { createExportWriter, type ExportableSession, type ExportFormat } from './sessionExport';
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
 
 const SESSIONS = 10_000;
 const PAGE_SIZE = 1000;
 const TARGET_TOTAL_MS = 250;
 const TARGET_PAGE_MS = 25;
+const TARGET_BACKEND_MS = 3000;
+const BACKEND_RUNS = 3;
 const RUNS = 30;
 
 function makeRandom(seed: number): () => number {
@@ -28,7 +39,7 @@ function history(): ExportableSession[] {
   const sessions: ExportableSession[] = [];
   let start = Date.UTC(2022, 0, 1, 8);
   for (let i = 0; i < SESSIONS; i++) {
-    start += Math.floor(random() * 10 * 3_600_000);
+    start += Math.floor(random() * 3 * 3_600_000);
     const minutes = 5 + Math.floor(random() * 120);
     sessions.push({
       id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
@@ -89,3 +100,84 @@ for (const format of ['csv', 'json'] as const) {
       `${`${longestPage.toFixed(1)} ms`.padStart(11)}  ${within ? 'within target' : 'OVER TARGET'}`,
   );
 }
+
+/** The export as the app runs it: pages from the local backend, written and gathered. */
+async function throughBackend(): Promise<void> {
+  const backend = await spawnBackend();
+  try {
+    const user = await signUpUser(backend, 'export-bench');
+    const { data: made, error: categoryError } = await user.client
+      .from('categories')
+      .insert(
+        categories.map(({ name }) => ({ user_id: user.id, name, color: '#4A7C23', icon: '📚' })),
+      )
+      .select('id, name');
+    if (categoryError || !made) throw new Error(`seeding failed: ${categoryError?.message}`);
+    const stored = new Map(categories.map((c, i) => [c.id, made[i].id as string]));
+    const rows = sessions.map(({ id: _id, category_id, ...row }) => ({
+      ...row,
+      category_id: category_id ? stored.get(category_id) : null,
+      user_id: user.id,
+    }));
+    for (let from = 0; from < rows.length; from += 1000) {
+      const { error } = await user.client
+        .from('study_sessions')
+        .insert(rows.slice(from, from + 1000));
+      if (error) throw new Error(`seeding failed: ${error.message}`);
+    }
+    console.log(`\nthrough the local backend (supabase-js, pages of ${EXPORT_PAGE_SIZE}):`);
+    for (const format of ['csv', 'json'] as const) {
+      const times: number[] = [];
+      let pages = 0;
+      let slowestPage = 0;
+      let bytes = 0;
+      for (let run = 0; run < BACKEND_RUNS; run++) {
+        const parts: string[] = [];
+        pages = 0;
+        const t0 = performance.now();
+        const outcome = await runSessionExport({
+          format,
+          context: { categories: made as { id: string; name: string }[], exportedAt: new Date() },
+          fetchPage: async (offset, limit) => {
+            const p0 = performance.now();
+            const answer = await selectStudySessionPage(
+              user.client as unknown as BackendClient,
+              user.id,
+              offset,
+              limit,
+            );
+            const page = answer.ok ? answer.data : null;
+            slowestPage = Math.max(slowestPage, performance.now() - p0);
+            pages++;
+            return page;
+          },
+          openSink: async () => ({
+            write: async (chunk) => void parts.push(chunk),
+            finish: async () => undefined,
+            discard: async () => undefined,
+          }),
+        });
+        times.push(performance.now() - t0);
+        if (outcome.status !== 'done' || outcome.count !== SESSIONS) {
+          throw new Error(`export ended ${JSON.stringify(outcome)}`);
+        }
+        bytes = Buffer.byteLength(parts.join(''), 'utf8');
+      }
+      const best = Math.min(...times);
+      const mean = times.reduce((a, b) => a + b, 0) / times.length;
+      console.log(
+        `${format.padEnd(12)}${`${(bytes / 1024).toFixed(0)} KB`.padStart(10)}` +
+          `${`${mean.toFixed(0)} ms`.padStart(11)} mean, ${best.toFixed(0)} ms best, ` +
+          `${pages} pages, slowest page ${slowestPage.toFixed(0)} ms  ` +
+          (mean <= TARGET_BACKEND_MS ? 'within target' : 'OVER TARGET'),
+      );
+    }
+  } finally {
+    await backend.stop();
+  }
+}
+
+throughBackend().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

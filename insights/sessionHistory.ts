@@ -34,8 +34,8 @@ export function formatSessionStart(startedAt: string, timeFrame: TimeFrame): str
   return `${day} · ${time}`;
 }
 
-/** A session's length as its row shows it: "25m", "1h", "1h 30m". */
-export function formatSessionLength(minutes: number): string {
+/** Whole minutes as hours and minutes, exact to the minute: "25m", "1h", "1h 30m". */
+export function formatHoursMinutes(minutes: number): string {
   const whole = Number.isFinite(minutes) && minutes > 0 ? Math.floor(minutes) : 0;
   if (whole < 60) return `${whole}m`;
   const rest = whole % 60;

@@ -1,6 +1,6 @@
 import { getDateRange } from './dateRange';
 import { buildSessionIndex } from './sessionIndex';
-import { formatSessionLength, formatSessionStart, getSessionHistory } from './sessionHistory';
+import { formatHoursMinutes, formatSessionStart, getSessionHistory } from './sessionHistory';
 import { expectTimeZone, session } from './testFixtures';
 
 beforeAll(() => expectTimeZone('America/New_York'));
@@ -49,7 +49,7 @@ describe('formatSessionStart', () => {
   });
 });
 
-describe('formatSessionLength', () => {
+describe('formatHoursMinutes', () => {
   it.each([
     [0, '0m'],
     [1, '1m'],
@@ -60,6 +60,6 @@ describe('formatSessionLength', () => {
     [Number.NaN, '0m'],
     [-5, '0m'],
   ])('writes %p minutes as %p', (minutes, text) => {
-    expect(formatSessionLength(minutes)).toBe(text);
+    expect(formatHoursMinutes(minutes)).toBe(text);
   });
 });

@@ -1,4 +1,7 @@
+import { deviceTimeZone } from '../services/deviceTimeZone';
 import { calendarDayNumber } from './calendar';
+
+export { deviceTimeZone };
 
 /** A moment's wall-clock reading in one time zone, with that zone's offset from UTC. */
 export interface ZonedParts {
@@ -104,13 +107,4 @@ export function isoWithOffset(instant: number, timeZone?: string): string {
     `T${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}.${pad(p.millisecond, 3)}` +
     offsetText(p.offsetMinutes)
   );
-}
-
-/** The device's IANA zone name, or undefined where the platform cannot tell. */
-export function deviceTimeZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
-  }
 }

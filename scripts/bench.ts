@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const benches = ['bench:insights', 'bench:export', 'bench:backend', 'bench:scene'];
+const benches = ['bench:insights', 'bench:export', 'bench:backend', 'bench:scene', 'bench:bundle'];
 
 let failed = false;
 for (const name of benches) {

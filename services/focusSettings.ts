@@ -1,67 +1,143 @@
 import type { DeviceStore } from './deviceStore';
 
 export const FOCUS_SETTINGS_KEY = 'focusSettings';
+/** Where an unreadable document is kept, with the moment it was found, before a fresh one. */
+export const DAMAGED_FOCUS_SETTINGS_PREFIX = 'damagedFocusSettings_';
 
-/** The device settings document. Every field is optional: writers set only their own. */
+/**
+ * The device settings document as readers see it: each known field holds a value of its type
+ * or is absent. Fields of other writers are kept as they are, so an update never drops them.
+ */
 export interface FocusSettingsDocument {
+  darkTheme?: boolean;
+  dailyGoalTarget?: number;
+  weeklyGoalTarget?: number;
+  monthlyGoalTarget?: number;
+  userName?: string;
+  [other: string]: unknown;
+}
+
+/** The fields an update may set; null removes one. */
+export type FocusSettingsChanges = {
   darkTheme?: boolean | null;
   dailyGoalTarget?: number | null;
   weeklyGoalTarget?: number | null;
   monthlyGoalTarget?: number | null;
   userName?: string | null;
-  [other: string]: unknown;
-}
+};
+
+type FieldCheck = (value: unknown) => boolean;
+
+// The one schema of the document: a field whose value fails its check reads as absent.
+const FIELDS: Record<keyof FocusSettingsChanges, FieldCheck> = {
+  darkTheme: (value) => typeof value === 'boolean',
+  dailyGoalTarget: (value) => typeof value === 'number' && Number.isFinite(value),
+  weeklyGoalTarget: (value) => typeof value === 'number' && Number.isFinite(value),
+  monthlyGoalTarget: (value) => typeof value === 'number' && Number.isFinite(value),
+  userName: (value) => typeof value === 'string',
+};
+
+export type ParsedFocusSettings =
+  | { kind: 'document'; document: FocusSettingsDocument }
+  | { kind: 'damaged'; reason: string };
 
 /**
- * Parses the stored document. A damaged entry throws, so that neither a reader nor a writer
- * ever works from a half-read document (a writer would otherwise overwrite it).
+ * Reads the stored text through the schema. Text that is not a JSON object is damaged; a
+ * known field of the wrong type is dropped, so no reader ever sees it half-read.
  */
-export function parseFocusSettings(text: string): FocusSettingsDocument {
-  const parsed: unknown = JSON.parse(text);
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new Error('focusSettings is not a JSON object');
+export function parseFocusSettings(text: string): ParsedFocusSettings {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return { kind: 'damaged', reason: `not JSON: ${(error as Error).message}` };
   }
-  return parsed as FocusSettingsDocument;
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return { kind: 'damaged', reason: 'not a JSON object' };
+  }
+  const document: FocusSettingsDocument = {};
+  for (const [field, value] of Object.entries(parsed as Record<string, unknown>)) {
+    const check = FIELDS[field as keyof FocusSettingsChanges];
+    if (!check || check(value)) document[field] = value;
+  }
+  return { kind: 'document', document };
 }
 
-/** Reads the document; null when the entry is absent. Throws on a damaged entry. */
-export async function readFocusSettings(store: DeviceStore): Promise<FocusSettingsDocument | null> {
-  const text = await store.getItem(FOCUS_SETTINGS_KEY);
-  return text === null ? null : parseFocusSettings(text);
+interface FocusSettingsAccess {
+  read(): Promise<FocusSettingsDocument | null>;
+  update(changes: FocusSettingsChanges): Promise<FocusSettingsDocument>;
 }
-
-export type FocusSettingsUpdater = (
-  changes: Partial<FocusSettingsDocument>,
-) => Promise<FocusSettingsDocument>;
 
 /**
- * Makes the one updater of "focusSettings" for a device store. Updates run one at a time:
- * each reads the entry only after the previous one has written it back, so that two writers
- * started together keep each other's fields. A failed update rejects (the caller logs it with
- * its own message) and writes nothing; the queue carries on with the next update.
+ * The reader and the updater of "focusSettings" for one device store. Both run one at a time:
+ * an update reads the entry only after the previous one has written it back, so two writers
+ * keep each other's fields. A damaged entry is kept aside under its own key and replaced by a
+ * fresh document, so neither reading nor saving stays broken, and nothing is thrown away.
  */
-export function createFocusSettingsUpdater(store: DeviceStore): FocusSettingsUpdater {
+export function createFocusSettingsAccess(
+  store: DeviceStore,
+  now: () => Date = () => new Date(),
+): FocusSettingsAccess {
   let queue: Promise<unknown> = Promise.resolve();
-  return (changes) => {
-    const run = queue.then(async () => {
-      const current = (await readFocusSettings(store)) ?? {};
-      const next = { ...current, ...changes };
-      await store.setItem(FOCUS_SETTINGS_KEY, JSON.stringify(next));
-      return next;
-    });
+  const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.then(work);
     queue = run.catch(() => undefined);
     return run;
   };
+
+  async function current(): Promise<FocusSettingsDocument | null> {
+    const text = await store.getItem(FOCUS_SETTINGS_KEY);
+    if (text === null) return null;
+    const parsed = parseFocusSettings(text);
+    if (parsed.kind === 'document') return parsed.document;
+    console.error('Error loading settings:', new Error(`focusSettings is ${parsed.reason}`));
+    await store.setItem(`${DAMAGED_FOCUS_SETTINGS_PREFIX}${now().toISOString()}`, text);
+    await store.setItem(FOCUS_SETTINGS_KEY, '{}');
+    return {};
+  }
+
+  return {
+    read: () => exclusive(current),
+    update: (changes) =>
+      exclusive(async () => {
+        const next: FocusSettingsDocument = { ...((await current()) ?? {}) };
+        for (const [field, value] of Object.entries(changes)) {
+          if (value === null) delete next[field];
+          else if (value !== undefined) next[field] = value;
+        }
+        await store.setItem(FOCUS_SETTINGS_KEY, JSON.stringify(next));
+        return next;
+      }),
+  };
 }
 
-const updaters = new WeakMap<DeviceStore, FocusSettingsUpdater>();
+const accesses = new WeakMap<DeviceStore, FocusSettingsAccess>();
 
-/** The shared updater of a device store: every writer of the document must queue on the same one. */
-export function focusSettingsUpdaterFor(store: DeviceStore): FocusSettingsUpdater {
-  let updater = updaters.get(store);
-  if (!updater) {
-    updater = createFocusSettingsUpdater(store);
-    updaters.set(store, updater);
+/** The shared access of a device store: every reader and writer must queue on the same one. */
+function accessFor(store: DeviceStore): FocusSettingsAccess {
+  let access = accesses.get(store);
+  if (!access) {
+    access = createFocusSettingsAccess(store);
+    accesses.set(store, access);
   }
-  return updater;
+  return access;
+}
+
+/** Reads the document; null when the entry is absent, a fresh one when it was damaged. */
+export function readFocusSettings(store: DeviceStore): Promise<FocusSettingsDocument | null> {
+  return accessFor(store).read();
+}
+
+export type FocusSettingsUpdater = (
+  changes: FocusSettingsChanges,
+) => Promise<FocusSettingsDocument>;
+
+/** A separate updater, for tests of the queue itself. The app uses `focusSettingsUpdaterFor`. */
+export function createFocusSettingsUpdater(store: DeviceStore): FocusSettingsUpdater {
+  return createFocusSettingsAccess(store).update;
+}
+
+/** The shared updater of a device store. A failed update rejects; the next one carries on. */
+export function focusSettingsUpdaterFor(store: DeviceStore): FocusSettingsUpdater {
+  return accessFor(store).update;
 }

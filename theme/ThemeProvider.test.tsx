@@ -77,19 +77,19 @@ describe('ThemeProvider', () => {
     );
   });
 
-  it('logs a damaged entry, stays light, and keeps the dark choice in use when saving fails', async () => {
+  it('keeps a damaged entry aside, stays light, and stores the next choice in a fresh one', async () => {
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = createMemoryDeviceStore({ [FOCUS_SETTINGS_KEY]: '{broken' });
     setup(store);
     await waitFor(() =>
-      expect(errorLog).toHaveBeenCalledWith('Error loading theme:', expect.any(SyntaxError)),
+      expect(errorLog).toHaveBeenCalledWith('Error loading settings:', expect.any(Error)),
     );
+    expect(screen.getByTestId('probe')).toHaveTextContent(`light ${lightTheme.background}`);
     fireEvent.press(screen.getByTestId('set-dark'));
-    await waitFor(() =>
-      expect(errorLog).toHaveBeenCalledWith('Error saving theme:', expect.any(SyntaxError)),
-    );
+    await waitFor(() => expect(store.entries.get(FOCUS_SETTINGS_KEY)).toBe('{"darkTheme":true}'));
     expect(screen.getByTestId('probe')).toHaveTextContent(`dark ${darkTheme.background}`);
-    expect(store.entries.get(FOCUS_SETTINGS_KEY)).toBe('{broken');
+    const keptAside = [...store.entries].filter(([key]) => key.startsWith('damagedFocusSettings_'));
+    expect(keptAside.map(([, text]) => text)).toEqual(['{broken']);
   });
 
   it('useTheme outside a provider names the mistake', () => {

@@ -17,6 +17,11 @@ export interface Theme {
   colors: ThemeColors;
   toggleTheme(): Promise<void>;
   setDarkTheme(value: boolean): Promise<void>;
+  /**
+   * Tells the listener of every choice the user makes (not of the stored choice read at start),
+   * so that others can record it without keeping a second copy. Returns the unsubscribe.
+   */
+  onDarkThemeChosen(listener: (isDark: boolean) => void): () => void;
 }
 
 const ThemeContext = createContext<Theme | undefined>(undefined);
@@ -31,6 +36,16 @@ export function ThemeProvider({
   const [isDark, setIsDark] = useState(false);
   // Mirrors the choice so that toggles fired back to back each see the previous one.
   const isDarkRef = useRef(false);
+  const [choiceListeners] = useState(() => new Set<(isDark: boolean) => void>());
+  const onDarkThemeChosen = useCallback(
+    (listener: (isDark: boolean) => void) => {
+      choiceListeners.add(listener);
+      return () => {
+        choiceListeners.delete(listener);
+      };
+    },
+    [choiceListeners],
+  );
 
   useEffect(() => {
     let active = true;
@@ -55,22 +70,34 @@ export function ThemeProvider({
     async (value: boolean) => {
       isDarkRef.current = value;
       setIsDark(value);
+      for (const listener of choiceListeners) listener(value);
       try {
         await focusSettingsUpdaterFor(deviceStore)({ darkTheme: value });
       } catch (error) {
         console.error('Error saving theme:', error);
       }
     },
-    [deviceStore],
+    [deviceStore, choiceListeners],
   );
 
   const toggleTheme = useCallback(() => setDarkTheme(!isDarkRef.current), [setDarkTheme]);
 
   const theme = useMemo<Theme>(
-    () => ({ isDark, colors: isDark ? darkTheme : lightTheme, toggleTheme, setDarkTheme }),
-    [isDark, toggleTheme, setDarkTheme],
+    () => ({
+      isDark,
+      colors: isDark ? darkTheme : lightTheme,
+      toggleTheme,
+      setDarkTheme,
+      onDarkThemeChosen,
+    }),
+    [isDark, toggleTheme, setDarkTheme, onDarkThemeChosen],
   );
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}
+
+/** The theme when a `ThemeProvider` encloses the caller; for providers that work without one. */
+export function useThemeIfProvided(): Theme | undefined {
+  return useContext(ThemeContext);
 }
 
 export function useTheme(): Theme {

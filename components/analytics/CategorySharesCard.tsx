@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatHours, type CategoryShare } from '../../insights';
+import { formatHoursMinutes, type CategoryShare } from '../../insights';
 import { radii } from '../../theme/radii';
 import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -26,7 +26,7 @@ export function CategorySharesCard({ shares }: { shares: readonly CategoryShare[
             style={styles.share}
             testID={`category-share-${key}`}
             accessible
-            accessibilityLabel={`${share.name}: ${formatHours(share.minutes)}, ${share.percent}%`}
+            accessibilityLabel={`${share.name}: ${formatHoursMinutes(share.minutes)}, ${share.percent}%`}
           >
             <View style={styles.labels}>
               <Text
@@ -43,7 +43,7 @@ export function CategorySharesCard({ shares }: { shares: readonly CategoryShare[
                 style={[styles.figure, { color: colors.text }]}
                 testID={`category-share-${key}-minutes`}
               >
-                {formatHours(share.minutes)}
+                {formatHoursMinutes(share.minutes)}
                 <Text style={{ color: colors.textMuted }}>{`  ${share.percent}%`}</Text>
               </Text>
             </View>

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 
 import { useFarm } from '../../core/FarmProvider';
 import type { StudySession } from '../../core/types';
@@ -9,7 +9,9 @@ import {
   type SessionIndex,
   type TimeFrame,
 } from '../../insights';
+import { showAlert } from '../alert/appAlert';
 import { CategorySharesCard } from './CategorySharesCard';
+import { confirmDeleteSession } from './deleteSession';
 import { SessionsCard } from './SessionsCard';
 
 /** Below the period's figures: its time per category and its sessions, newest first. */
@@ -17,16 +19,14 @@ export function PeriodDetails({
   index,
   range,
   timeFrame,
-  onDeleteSession,
-  deletingId,
 }: {
   index: SessionIndex<StudySession>;
   range: DateRange;
   timeFrame: TimeFrame;
-  onDeleteSession?(session: StudySession): void;
-  deletingId?: string | null;
 }) {
-  const { categories } = useFarm().state;
+  const store = useFarm();
+  const { categories } = store.state;
+  const [deletingId, setDeletingId] = useState<string | null>(null);
   // The range is rebuilt on every draw; its bounds say whether it is the same period.
   const startMs = range.start.getTime();
   const endMs = range.end.getTime();
@@ -45,7 +45,13 @@ export function PeriodDetails({
         categories={categories}
         timeFrame={timeFrame}
         deletingId={deletingId}
-        onDelete={onDeleteSession}
+        onDelete={(session) =>
+          confirmDeleteSession(session, {
+            showAlert,
+            deleteSession: store.deleteSession,
+            onDeletingChange: setDeletingId,
+          })
+        }
       />
     </>
   );

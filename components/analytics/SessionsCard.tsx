@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Category, StudySession } from '../../core/types';
-import { formatSessionLength, formatSessionStart, type TimeFrame } from '../../insights';
+import { formatHoursMinutes, formatSessionStart, type TimeFrame } from '../../insights';
 import { radii } from '../../theme/radii';
 import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -35,7 +35,7 @@ function SessionRow({
 }) {
   const { colors } = useTheme();
   const start = formatSessionStart(session.started_at, timeFrame);
-  const length = formatSessionLength(session.duration_minutes);
+  const length = formatHoursMinutes(session.duration_minutes);
   const leaves = session.leave_count;
   const task = session.task_name?.trim() ? session.task_name : null;
   return (

@@ -307,9 +307,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  unavailableIcon: { fontSize: 44, marginBottom: 12 },
-  unavailableTitle: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
-  unavailableLine: { fontSize: 14, marginTop: 8, textAlign: 'center', lineHeight: 20 },
+  unavailableIcon: { fontSize: fontSize.notice, marginBottom: 12 },
+  unavailableTitle: { fontSize: fontSize.subtitle, fontWeight: '800', textAlign: 'center' },
+  unavailableLine: { fontSize: fontSize.body, marginTop: 8, textAlign: 'center', lineHeight: 20 },
   badges: { flexDirection: 'row', gap: 6 },
   badge: {
     flexDirection: 'row',

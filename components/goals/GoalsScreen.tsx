@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import { useFarm } from '../../core/FarmProvider';
 import { useSessionHistory } from '../../core/useSessionHistory';
+import { getStreaks } from '../../insights/streaks';
 import type { FarmStore } from '../../core/types';
 import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
@@ -22,10 +23,11 @@ import { GoalCard } from './GoalCard';
 import {
   formatHours,
   targetHoursText,
-  GOAL_SESSION_DAYS,
   goalFigures,
   minutesBeforeToday,
+  STREAK_DAYS,
 } from './goalProgress';
+import { StreaksCard } from './StreaksCard';
 
 export const WEEKLY_BAR_COLOR = '#42A5F5';
 export const MONTHLY_BAR_COLOR = '#9C27B0';
@@ -85,7 +87,8 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const [converting, setConverting] = useState<Conversion | null>(null);
-  const history = useSessionHistory(GOAL_SESSION_DAYS, 'Error fetching stats:');
+  // The week and month sums need only the last GOAL_SESSION_DAYS; the streaks need the year.
+  const history = useSessionHistory(STREAK_DAYS, 'Error fetching stats:');
 
   // The loading view covers every fetch of the shared session list, so the screen never
   // shows sums that are about to be replaced.
@@ -97,6 +100,10 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   // goals count today alone, and the notice says so.
   const before = minutesBeforeToday(history.sessions, now());
   const figures = goalFigures(state, before);
+  const streaks = getStreaks(history.sessions, {
+    now: now(),
+    dailyGoalHours: state.dailyGoalTarget,
+  });
 
   const handleClaimDaily = () => {
     store.claimDailyReward();
@@ -220,6 +227,11 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
           figure={figures.monthly}
           barColor={MONTHLY_BAR_COLOR}
         />
+
+        <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
+          🔥 Streaks
+        </Text>
+        <StreaksCard streaks={streaks} />
 
         <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
           🔄 Animal Converter

@@ -5,6 +5,9 @@ import { localDateText } from '../../services/timeTexts';
 /** How far back the goals screen reads sessions: always past both the week and month start. */
 export const GOAL_SESSION_DAYS = 31;
 
+/** The streaks look back a year, as far as the analytics tab reads. */
+export const STREAK_DAYS = 365;
+
 /** Sunday of the week holding `now`, at local midnight. */
 export function weekStart(now: Date): Date {
   // Built from the calendar fields, so a daylight-saving change inside the week moves nothing.

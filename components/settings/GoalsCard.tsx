@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { DEFAULT_TARGETS } from '../../core/goalTargets';
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
@@ -8,9 +9,9 @@ import { Button } from '../ui/Button';
 import type { GoalEntries } from './settingsRules';
 
 const FIELDS: { key: keyof GoalEntries; label: string; placeholder: string }[] = [
-  { key: 'daily', label: 'Daily (hrs)', placeholder: '6' },
-  { key: 'weekly', label: 'Weekly (hrs)', placeholder: '40' },
-  { key: 'monthly', label: 'Monthly (hrs)', placeholder: '160' },
+  { key: 'daily', label: 'Daily (hrs)', placeholder: String(DEFAULT_TARGETS.daily) },
+  { key: 'weekly', label: 'Weekly (hrs)', placeholder: String(DEFAULT_TARGETS.weekly) },
+  { key: 'monthly', label: 'Monthly (hrs)', placeholder: String(DEFAULT_TARGETS.monthly) },
 ];
 
 export function GoalsCard({

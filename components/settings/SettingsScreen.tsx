@@ -4,10 +4,8 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFarm, useSignedInUserId } from '../../core/FarmProvider';
+import { useFarm } from '../../core/FarmProvider';
 import type { Category, FarmState } from '../../core/types';
-import { fetchSessionPage } from '../../services/sessionPages';
-import { getSupabase } from '../../services/supabase';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { useBusyFlag } from '../account/useBusyFlag';
@@ -22,13 +20,13 @@ import {
   CATEGORY_COLORS,
   CATEGORY_ICONS,
   formatTarget,
-  parseGoalEntries,
+  checkGoalEntries,
   profileNameToSave,
   type GoalEntries,
 } from './settingsRules';
 import { SessionExportSection } from './SessionExportSection';
 import { SettingsSection } from './SettingsSection';
-import { SyncCard } from './SyncCard';
+import { SYNC_FAILED_TITLE, SyncCard, syncFailureText } from './SyncCard';
 
 function goalEntriesFrom(
   state: Pick<FarmState, 'dailyGoalTarget' | 'weeklyGoalTarget' | 'monthlyGoalTarget'>,
@@ -43,10 +41,9 @@ function goalEntriesFrom(
 export function SettingsScreen() {
   const farm = useFarm();
   const { state } = farm;
-  const { colors, setDarkTheme } = useTheme();
+  const { colors, isDark, setDarkTheme } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const userId = useSignedInUserId();
 
   const [syncing, runSync] = useBusyFlag();
   const [profileOpen, setProfileOpen] = useState(false);
@@ -76,9 +73,9 @@ export function SettingsScreen() {
   }
 
   const toggleSetting = (key: PreferenceKey, value: boolean) => {
-    const changes = { [key]: value };
+    // The theme owns the dark-theme choice; the farm hears of it from the theme.
     if (key === 'darkTheme') void setDarkTheme(value);
-    void farm.updateSettings(changes);
+    else void farm.updateSettings({ [key]: value });
   };
 
   const openProfile = () => {
@@ -93,15 +90,21 @@ export function SettingsScreen() {
   };
 
   const handleSaveGoals = async () => {
-    const targets = parseGoalEntries(goalEntries);
-    if (!targets) {
-      showAlert('Error', 'Please enter valid numbers for goals');
+    const checked = checkGoalEntries(goalEntries);
+    if (!checked.ok) {
+      showAlert('Error', checked.message);
       return;
     }
-    const saved = await runSaveGoals(() =>
-      farm.updateGoalTargets(targets.daily, targets.weekly, targets.monthly),
-    );
-    if (saved) showAlert('Success', 'Goal targets updated successfully!');
+    const { targets } = checked;
+    try {
+      const saved = await runSaveGoals(() =>
+        farm.updateGoalTargets(targets.daily, targets.weekly, targets.monthly),
+      );
+      if (saved) showAlert('Success', 'Goal targets updated successfully!');
+    } catch {
+      // The store has logged why; the user must not be told it worked.
+      showAlert('Error', 'Your goals could not be saved on this device. Please try again.');
+    }
   };
 
   const handleAddCategory = async () => {
@@ -136,7 +139,9 @@ export function SettingsScreen() {
   const handleSync = async () => {
     await runSync(async () => {
       try {
-        await farm.refreshState();
+        const outcome = await farm.refreshState();
+        const failure = syncFailureText(outcome);
+        if (failure) showAlert(SYNC_FAILED_TITLE, failure);
       } catch (error) {
         console.error('Sync error:', error);
       }
@@ -196,14 +201,7 @@ export function SettingsScreen() {
           />
         </SettingsSection>
         <SettingsSection title="Your Data" testID="settings-export">
-          <SessionExportSection
-            categories={state.categories}
-            fetchPage={(offset, limit) =>
-              userId
-                ? fetchSessionPage(getSupabase(), userId, offset, limit)
-                : Promise.resolve(null)
-            }
-          />
+          <SessionExportSection categories={state.categories} fetchPage={farm.getSessionPage} />
         </SettingsSection>
         <SettingsSection title="Task Categories" testID="settings-categories">
           <CategoriesCard
@@ -216,11 +214,7 @@ export function SettingsScreen() {
           <FocusModeCard preferences={state} onToggle={toggleSetting} />
         </SettingsSection>
         <SettingsSection title="Appearance" testID="settings-appearance">
-          <AppearanceCard
-            darkTheme={state.darkTheme}
-            onToggle={toggleSetting}
-            onLogout={handleLogout}
-          />
+          <AppearanceCard darkTheme={isDark} onToggle={toggleSetting} onLogout={handleLogout} />
         </SettingsSection>
       </ScrollView>
 

@@ -1,3 +1,5 @@
+import { goalRangeMessage, isValidGoalTarget } from '../../core/goalTargets';
+
 /** Colours offered for a new category, in the order they are shown. */
 export const CATEGORY_COLORS = [
   '#4A7C23',
@@ -88,6 +90,25 @@ export function parseGoalEntries(
   const monthly = parseLeadingNumber(entries.monthly);
   if (daily === null || weekly === null || monthly === null) return null;
   return { daily, weekly, monthly };
+}
+
+export type GoalEntriesCheck =
+  | { ok: true; targets: { daily: number; weekly: number; monthly: number } }
+  | { ok: false; message: string };
+
+/**
+ * The targets to save, or the message that tells why not: an entry without a number, or a
+ * number outside its goal's range or off its half-hour step (named in the message).
+ */
+export function checkGoalEntries(entries: GoalEntries): GoalEntriesCheck {
+  const targets = parseGoalEntries(entries);
+  if (!targets) return { ok: false, message: 'Please enter valid numbers for goals' };
+  for (const kind of ['daily', 'weekly', 'monthly'] as const) {
+    if (!isValidGoalTarget(kind, targets[kind])) {
+      return { ok: false, message: goalRangeMessage(kind) };
+    }
+  }
+  return { ok: true, targets };
 }
 
 /** The shortest text that reads back as the same number (6 → "6", 6.5 → "6.5"). */

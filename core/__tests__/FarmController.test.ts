@@ -1,6 +1,6 @@
 import { createAnalytics } from '../../services/analytics';
 import { createMemoryDeviceStore } from '../../services/deviceStore';
-import { FOCUS_SETTINGS_KEY } from '../../services/focusSettings';
+import { FOCUS_SETTINGS_KEY, focusSettingsUpdaterFor } from '../../services/focusSettings';
 import { localDateText } from '../../services/timeTexts';
 import { FarmController } from '../FarmController';
 import { PARKED_SESSIONS_KEY, SESSION_OUTBOX_KEY } from '../sessionOutbox';
@@ -12,7 +12,7 @@ import {
   startStore,
   waitUntil,
 } from '../testing/storeHarness';
-import { withLocalBackend } from '../testing/localBackend';
+import { stopAfterTest, withLocalBackend } from '../testing/localBackend';
 
 // Wednesday 10 January 2024, 14:00 in the run's zone (America/New_York).
 const FIXED_NOW = new Date(2024, 0, 10, 14, 0, 0);
@@ -123,15 +123,67 @@ describe('progress loads', () => {
     const deviceStore = createMemoryDeviceStore({
       [FOCUS_SETTINGS_KEY]: JSON.stringify({ darkTheme: true, dailyGoalTarget: 2 }),
     });
-    const store = await startStore(backend, { now, deviceStore });
+    const store = await startStore(backend, {
+      now,
+      deviceStore,
+      email: `hollyhock.${Date.now()}@example.com`,
+    });
     expect(store.state()).toMatchObject({
       dailyGoalTarget: 2,
       weeklyGoalTarget: 40,
       monthlyGoalTarget: 160,
-      userName: 'Meadow Keeper',
+      // A document without a name leaves the one the account gave the farm.
+      userName: 'hollyhock',
     });
     store.controller.stop();
   });
+});
+
+describe("the farm's name", () => {
+  /** A fresh start of the app over the same device: the session and "focusSettings" remain. */
+  async function restart(deviceStore: ReturnType<typeof createMemoryDeviceStore>) {
+    const controller = new FarmController({
+      supabase: makeClient(backend, deviceStore),
+      deviceStore,
+      analytics: createAnalytics(() => null),
+      now,
+    });
+    stopAfterTest(controller);
+    controller.start();
+    await waitUntil(
+      () => controller.getUserId() !== null && controller.getState().hens > 0,
+      'the restart to load',
+    );
+    await settle(150);
+    return controller;
+  }
+
+  it.each([
+    ['the name typed at sign-up', 'Marigold', 'Marigold'],
+    ['the e-mail rule without one', undefined, 'buttercup'],
+  ])(
+    'is %s, and stays after theme and goals are saved and the app restarts',
+    async (_case, username, name) => {
+      const deviceStore = createMemoryDeviceStore();
+      const client = makeClient(backend, deviceStore);
+      const { error } = await client.auth.signUp({
+        email: `buttercup.${Date.now()}@example.com`,
+        password: 'meadow-pass-1',
+        options: username ? { data: { username } } : undefined,
+      });
+      expect(error).toBeNull();
+      const first = await restart(deviceStore);
+      expect(first.getState().userName).toBe(name);
+
+      // The theme and the goals each write the device document, neither with the name.
+      await focusSettingsUpdaterFor(deviceStore)({ darkTheme: true });
+      await first.updateGoalTargets(2, 10, 30);
+      first.stop();
+
+      const second = await restart(deviceStore);
+      expect(second.getState()).toMatchObject({ userName: name, dailyGoalTarget: 2 });
+    },
+  );
 });
 
 describe('rewards', () => {

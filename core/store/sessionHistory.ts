@@ -98,6 +98,16 @@ export class SessionHistory {
     if (stored || this.waiting) this.request();
   }
 
+  /**
+   * A session was deleted on the backend: it leaves the list at once, so no screen goes on
+   * counting it, and a fetch confirms the rest.
+   */
+  noteSessionDeleted(id: string): void {
+    const sessions = this.snapshot.sessions.filter((session) => session.id !== id);
+    if (sessions.length !== this.snapshot.sessions.length) this.set({ sessions });
+    this.request();
+  }
+
   /** A session reached the backend outside a save (an earlier one, sent from the outbox). */
   noteSessionStored(): void {
     this.request();

@@ -1,12 +1,19 @@
 import { isDuplicateKey, isPermanentRefusal } from '../../services/database/queryResult';
 import {
+  deleteStudySession,
   insertStudySession,
+  selectStudySessionPage,
   selectStudySessionsSince,
+  type StudySessionPage,
 } from '../../services/database/sessionQueries';
-import { isoUtcText } from '../../services/timeTexts';
+import { syncProgress } from '../../services/database/progressFunctions';
+import { deviceTimeZone } from '../../services/deviceTimeZone';
+import { isoUtcText, localDateText } from '../../services/timeTexts';
 import { uuidOrNone } from '../routeParams';
 import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
 import type { SessionSaveOutcome, SessionSummary, StudySession } from '../types';
+import { isUnreachable } from '../offlineFarm';
+import type { ConnectionSlice } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { SessionHistory } from './sessionHistory';
 
@@ -17,6 +24,10 @@ export interface SessionsSlice {
   getSessions(days?: number): Promise<StudySession[]>;
   /** True when `getSessions` gave this empty list for a failed query, not for "no sessions". */
   isFailedAnswer(list: readonly StudySession[]): boolean;
+  /** One page of all the user's sessions, oldest first; null when signed out or on failure. */
+  getSessionPage(offset: number, limit: number): Promise<StudySessionPage | null>;
+  /** Deletes one of the user's stored sessions; true once the backend has removed it. */
+  deleteSession(id: string): Promise<boolean>;
 }
 
 type UploadOutcome = 'stored' | 'retryLater' | 'parked';
@@ -25,7 +36,11 @@ type UploadOutcome = 'stored' | 'retryLater' | 'parked';
 export function createSessionsSlice(
   cell: FarmCell,
   services: FarmServices,
-  history: Pick<SessionHistory, 'noteSaveStarted' | 'noteSaveEnded' | 'noteSessionStored'>,
+  history: Pick<
+    SessionHistory,
+    'noteSaveStarted' | 'noteSaveEnded' | 'noteSessionStored' | 'noteSessionDeleted'
+  >,
+  connection?: Pick<ConnectionSlice, 'noteWriteUnreachable' | 'refreshWaitingMinutes'>,
 ): SessionsSlice {
   const { backend, deviceStore, analytics, now, newId } = services;
   const outbox = new SessionOutbox(deviceStore);
@@ -48,6 +63,7 @@ export function createSessionsSlice(
         return 'parked';
       }
       console.error('Error saving session:', answer.error.cause);
+      if (isUnreachable(answer.error)) connection?.noteWriteUnreachable();
       return 'retryLater';
     }
     await outbox.remove(row.client_session_id).catch((error: unknown) => {
@@ -82,8 +98,30 @@ export function createSessionsSlice(
     return stored;
   }
 
+  /**
+   * Sessions stored late missed the day's counter when they ended; the server counts today's
+   * minutes again from the stored sessions. A device whose clock says another day than the
+   * server's keeps its own figure until its next load.
+   */
+  async function recountToday(userId: string, token: LoadToken): Promise<void> {
+    const answer = await syncProgress(backend);
+    if (!answer.ok) {
+      // A backend from before the progress functions has nothing to recount.
+      if (answer.error.code !== 'PGRST202')
+        console.error('Error in loadStateFromSupabase:', answer.error.cause);
+      return;
+    }
+    const row = answer.data;
+    if (!row || !cell.isCurrent(token) || cell.getUserId() !== userId) return;
+    if (row.last_day_reset !== localDateText(now())) return;
+    cell.set({ todayMinutes: row.today_minutes, dailyGoalClaimed: row.daily_goal_claimed });
+  }
+
   const flushOutbox = async (userId: string, token: LoadToken): Promise<void> => {
-    if ((await sendQueued(userId, token)) > 0) history.noteSessionStored();
+    if ((await sendQueued(userId, token)) > 0) {
+      await recountToday(userId, token);
+      history.noteSessionStored();
+    }
   };
 
   const saveSession = async (session: SessionSummary): Promise<SessionSaveOutcome> => {
@@ -119,7 +157,11 @@ export function createSessionsSlice(
         return 'stored';
       }
       // A refused row is set aside on the device, but it will not reach the farm's history.
-      return outcome === 'retryLater' && keptOnDevice ? 'kept-on-device' : 'failed';
+      if (outcome === 'retryLater' && keptOnDevice) {
+        await connection?.refreshWaitingMinutes(userId);
+        return 'kept-on-device';
+      }
+      return 'failed';
     } finally {
       history.noteSaveEnded(stored);
     }
@@ -141,10 +183,46 @@ export function createSessionsSlice(
     return failed;
   };
 
+  const getSessionPage = async (
+    offset: number,
+    limit: number,
+  ): Promise<StudySessionPage | null> => {
+    const userId = cell.getUserId();
+    if (!userId) return null;
+    const answer = await selectStudySessionPage(backend, userId, offset, limit);
+    if (answer.ok) return answer.data;
+    console.error('Error loading sessions for export:', answer.error.cause);
+    return null;
+  };
+
+  const deleteSession = async (id: string): Promise<boolean> => {
+    const userId = cell.getUserId();
+    if (!userId) return false;
+    // Without a zone the server would count "today" in UTC; that is still the nearest guess.
+    const answer = await deleteStudySession(backend, id, deviceTimeZone() ?? 'UTC');
+    if (!answer.ok) {
+      console.error('Error deleting session:', answer.error.cause);
+      return false;
+    }
+    if (cell.getUserId() !== userId) return true;
+    // Today's minutes and the claim come from the server's sessions, so the row's word is final.
+    const row = answer.data;
+    cell.set({
+      todayMinutes: row.today_minutes,
+      dailyGoalClaimed: row.daily_goal_claimed,
+      ...(row.last_day_reset ? { lastDayReset: row.last_day_reset } : null),
+      lastSyncTime: isoUtcText(now()),
+    });
+    history.noteSessionDeleted(id);
+    return true;
+  };
+
   return {
     saveSession,
     flushOutbox,
     getSessions,
     isFailedAnswer: (list) => failedAnswers.has(list),
+    getSessionPage,
+    deleteSession,
   };
 }

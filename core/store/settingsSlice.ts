@@ -100,6 +100,8 @@ export function createSettingsSlice(
       });
     } catch (error) {
       console.error('Error saving goal targets:', error);
+      // A save that stored nothing must not look like one that did.
+      throw error;
     }
   };
 

@@ -1,75 +1,172 @@
-// `npm run bench:scene`: draws the full farm (5 cows, 8 goats, 10 hens) in headless Chromium at
-// 390 × 844 and prints what one frame costs. Figures, not a pass or fail.
+// `npm run bench:scene`: the farm in headless Chromium at 390 × 844, part by part (every part
+// its own mesh, every light's shadow every frame) against the scene as the page draws it, on
+// the same seed and the same frame times. Prints figures and ratios, not a pass or fail.
 import { gzipSync } from 'node:zlib';
 
-import { launchChromium } from '../../e2e/chromium';
-import { bundleScene, farmPageHtml, generateFarmPage } from '../../scripts/gen-farm-page.mjs';
-import type { BenchResult } from './benchPage';
+import type { Page } from 'playwright-core';
 
-const FRAMES = Number(process.env.BENCH_FRAMES ?? 120);
-const WARMUP = 20;
+import { launchChromium } from '../../e2e/chromium';
+import { generateFarmPage } from '../../scripts/gen-farm-page.mjs';
+import { updateStateMessage } from '../messages';
+import type { FrameFigures } from './benchPage';
+import {
+  buildFarm,
+  FULL_FARM,
+  heapBackAtLevel,
+  HUNDRED_ANIMALS,
+  MAX_DIFFERING_SHARE,
+  MEMORY_FLAGS,
+  memoryAfterAlternating,
+  openBenchPage,
+  pictureDifference,
+  runFrames,
+} from './sceneChecks';
+
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
+const WARMUP = 10;
+const PICTURE_FRAMES = 30;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
+const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
+
+async function measure(page: Page, partByPart: boolean, night: boolean, counts = FULL_FARM) {
+  await buildFarm(page, { partByPart, counts, night });
+  return runFrames(page, FRAMES, WARMUP);
+}
+
+function row(label: string, figures: FrameFigures): string {
+  const shadow = figures.calls - figures.mainPassCalls;
+  return (
+    `${label.padEnd(16)} calls ${String(figures.calls).padStart(5)} (main ${figures.mainPassCalls}, shadow ${shadow})` +
+    `  frame ${ms(median(figures.frameMs)).padStart(10)}  render() ${ms(median(figures.renderMs)).padStart(9)}` +
+    `  triangles ${figures.triangles}`
+  );
+}
+
+async function idleFrames(page: Page, html: string): Promise<{ paused: number; hidden: number }> {
+  await page.route('**/*', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+  );
+  await page.goto('http://127.0.0.1:56082/farm.html');
+  await page.waitForFunction(() => window.__farmTest !== undefined);
+  await page.evaluate((text) => window.postMessage(text, '*'), updateStateMessage(FULL_FARM));
+  await page.waitForFunction(() => window.__farmTest!.framesDrawn() > 10);
+  const framesIn5s = async (start: string, end: string) => {
+    await page.evaluate(start);
+    const before = await page.evaluate(() => window.__farmTest!.framesDrawn());
+    await page.waitForTimeout(5000);
+    const drawn = (await page.evaluate(() => window.__farmTest!.framesDrawn())) - before;
+    await page.evaluate(end);
+    return drawn;
+  };
+  const paused = await framesIn5s(
+    `window.postMessage('{"type":"pause"}', '*')`,
+    `window.postMessage('{"type":"resume"}', '*')`,
+  );
+  const hidden = await framesIn5s(
+    `Object.defineProperty(document, 'hidden', { value: true, configurable: true }); document.dispatchEvent(new Event('visibilitychange'))`,
+    `Object.defineProperty(document, 'hidden', { value: false, configurable: true }); document.dispatchEvent(new Event('visibilitychange'))`,
+  );
+  return { paused, hidden };
+}
 
 async function main() {
   await generateFarmPage();
   const { FARM_3D_HTML } = await import('../generated/farmPage');
-  const { script } = await bundleScene('farm3d/bench/benchPage.ts');
-  const benchHtml: string = farmPageHtml(script);
-
-  const browser = await launchChromium();
+  const browser = await launchChromium(MEMORY_FLAGS);
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.on('pageerror', (error) => console.error('[page error]', error.message));
-    await page.route('**/*', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: benchHtml }),
-    );
+    const page = await openBenchPage(browser);
     const pageBytes = Buffer.byteLength(FARM_3D_HTML);
-    console.log('Farm scene benchmark: 5 cows, 8 goats, 10 hens at 390 × 844');
+    console.log('Farm scene benchmark at 390 × 844, full farm: 5 cows, 8 goats, 10 hens');
+    console.log(`GPU ${await page.evaluate(() => window.__sceneBench!.gpu())}`);
     console.log(
-      `page size             ${pageBytes} bytes (${gzipSync(FARM_3D_HTML).length} gzipped)`,
+      `FARM_3D_HTML ${(pageBytes / 1024).toFixed(0)} KB (${(gzipSync(FARM_3D_HTML).length / 1024).toFixed(0)} KB gzipped); target ≤ 600 KB: ${verdict(pageBytes <= 600 * 1024)}`,
     );
-    for (const variant of ['scenery batched, as the page draws it', 'scenery part by part']) {
-      await page.goto(
-        `http://127.0.0.1:56081/bench.html${variant.includes('batched') ? '' : '?unbatched'}`,
+
+    for (const night of [false, true]) {
+      const parts = await measure(page, true, night);
+      const drawn = await measure(page, false, night);
+      const picture = await pictureDifference(page, { night, frames: PICTURE_FRAMES });
+      const renderRatio = median(parts.renderMs) / median(drawn.renderMs);
+      const frameRatio = median(parts.frameMs) / median(drawn.frameMs);
+      console.log(`\n== ${night ? 'Night' : 'Day'} (${FRAMES} frames after ${WARMUP} warm-up)`);
+      console.log(row('part by part', parts));
+      console.log(row('as drawn', drawn));
+      console.log(
+        `draw calls, shadow passes included: ${drawn.calls}; target ≤ 120: ${verdict(drawn.calls <= 120)}`,
       );
-      await page.waitForFunction(() => window.__sceneBench !== undefined);
-      console.log(`\n== ${variant}`);
-      await measure(page);
+      console.log(
+        `render() CPU ${renderRatio.toFixed(1)}× lower; target ≥ 5×: ${verdict(renderRatio >= 5)}`,
+      );
+      console.log(
+        `frame time ${frameRatio.toFixed(2)}× faster; target ≥ 2×: ${verdict(frameRatio >= 2)}`,
+      );
+      console.log(
+        `pixels differing by more than 2 levels after ${PICTURE_FRAMES} frames: ${(picture.share * 100).toFixed(3)} % of ${picture.pixels}; target ≤ 0.05 %: ${verdict(picture.share <= MAX_DIFFERING_SHARE)}`,
+      );
     }
+
+    console.log('\n== 100 animals (30 cows, 30 goats, 40 hens)');
+    for (const night of [false, true]) {
+      const drawn = await measure(page, false, night, HUNDRED_ANIMALS);
+      console.log(row(night ? 'night' : 'day', drawn));
+      console.log(`draw calls ${drawn.calls}; target ≤ 150: ${verdict(drawn.calls <= 150)}`);
+    }
+
+    console.log('\n== updateState (mean of 200, main thread)');
+    await buildFarm(page, { partByPart: false, counts: FULL_FARM, night: false });
+    const full = updateStateMessage(FULL_FARM);
+    const oneMore = updateStateMessage({ ...FULL_FARM, hens: FULL_FARM.hens + 1 });
+    const unchanged = await page.evaluate((t) => window.__sceneBench!.messageMs(t, 200), full);
+    const addHen = await page.evaluate(
+      ([t, b]) => window.__sceneBench!.messageMs(t, 200, b),
+      [oneMore, full],
+    );
+    // What every update cost before: all 23 animals built anew, part by part.
+    await buildFarm(page, { partByPart: true, counts: FULL_FARM, night: false });
+    const empty = updateStateMessage({ hens: 0, goats: 0, cows: 0 });
+    const rebuildAll = await page.evaluate(
+      ([t, b]) => window.__sceneBench!.messageMs(t, 20, b),
+      [full, empty],
+    );
+    console.log(`unchanged counts     ${ms(unchanged)}; target ≤ 1 ms: ${verdict(unchanged <= 1)}`);
+    console.log(`one more hen         ${ms(addHen)}; target ≤ 5 ms: ${verdict(addHen <= 5)}`);
+    console.log(`for comparison, building all 23 animals part by part: ${ms(rebuildAll)}`);
+
+    console.log('\n== memory: 100 alternating updates (full farm / one more hen)');
+    const { before, after } = await memoryAfterAlternating(page, 100);
+    console.log('               before      after');
+    for (const key of ['geometries', 'materials', 'textures'] as const) {
+      console.log(
+        `${key.padEnd(12)} ${String(before[key]).padStart(8)} ${String(after[key]).padStart(10)}`,
+      );
+    }
+    const mb = (bytes: number | null) =>
+      bytes === null ? 'n/a' : `${(bytes / 1e6).toFixed(2)} MB`;
+    console.log(
+      `${'JS heap'.padEnd(12)} ${mb(before.heapBytes).padStart(8)} ${mb(after.heapBytes).padStart(10)}`,
+    );
+    const back =
+      before.geometries === after.geometries &&
+      before.materials === after.materials &&
+      before.textures === after.textures &&
+      heapBackAtLevel(before.heapBytes, after.heapBytes);
+    console.log(`back at their level: ${verdict(back)}`);
+
+    console.log('\n== idle: frames drawn in 5 s on the scene page');
+    const idle = await idleFrames(
+      await browser.newPage({ viewport: { width: 390, height: 844 } }),
+      FARM_3D_HTML,
+    );
+    console.log(
+      `paused by the app ${idle.paused}, page hidden ${idle.hidden}; target 0: ${verdict(idle.paused === 0 && idle.hidden === 0)}`,
+    );
   } finally {
     await browser.close();
-  }
-}
-
-async function measure(page: import('playwright-core').Page) {
-  {
-    for (const night of [false, true]) {
-      const result: BenchResult = await page.evaluate(
-        (options) => window.__sceneBench!.run(options),
-        { frames: FRAMES, warmup: WARMUP, night },
-      );
-      if (!night) console.log(`GPU                   ${result.gpu}`);
-      console.log(`\n${night ? 'Night' : 'Day'} (${result.frames} frames after ${WARMUP} warm-up)`);
-      console.log(
-        `draw calls per frame  ${result.calls} (main pass ${result.mainPassCalls}, shadow passes ${result.calls - result.mainPassCalls}, of which the moon's ${result.moonShadowCalls})`,
-      );
-      console.log(
-        `triangles per frame   ${result.triangles}${result.points ? ` + ${result.points} points` : ''}`,
-      );
-      console.log(
-        `ms per frame          median ${ms(median(result.frameMs))}, mean ${ms(mean(result.frameMs))}`,
-      );
-      console.log(
-        `CPU in render()       median ${ms(median(result.renderMs))}, mean ${ms(mean(result.renderMs))}`,
-      );
-      console.log(`geometries, programs  ${result.geometries}, ${result.programs}`);
-    }
   }
 }
 

@@ -20,6 +20,7 @@ import {
   type CameraOrbit,
 } from './orbit';
 import { batchStaticScenery } from './staticBatch';
+import { createStaticShadowCache, type StaticShadowCache } from './staticShadows';
 import {
   createAnimalWalker,
   createCaretakerWalker,
@@ -162,6 +163,22 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
   addBuildingsAndScenery(scene, random);
   if (!partByPart) batchStaticScenery(scene, scene.children.slice(firstScenery));
 
+  // Still scenery casts its shadows once; each frame's shadow pass draws only what moves.
+  let shadowCache: StaticShadowCache | null = null;
+  if (!partByPart && renderer instanceof THREE.WebGLRenderer) {
+    const stillCasters: THREE.Object3D[] = [];
+    scene.getObjectByName('scenery')?.traverse((object) => {
+      if ((object as THREE.Mesh).isMesh && object.castShadow) stillCasters.push(object);
+    });
+    shadowCache = createStaticShadowCache(
+      renderer,
+      scene,
+      camera,
+      [lights.sun, lights.moon],
+      stillCasters,
+      () => Object.values(herds).map((herd) => herd.group),
+    );
+  }
   // Drawn as the scene draws them, the animals of a kind share one set of instanced meshes
   // and each animal is only its named moving parts; part by part, each is a model of its own.
   const herds: FarmScene['herds'] = {};
@@ -249,7 +266,11 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
     herds.caretaker?.sync([caretaker.obj]);
 
     // A surface that has no size yet (a frame not laid out) is not drawn into.
-    if (size.width > 0 && size.height > 0) renderer.render(scene, camera);
+    if (size.width > 0 && size.height > 0) {
+      shadowCache?.prepare();
+      renderer.render(scene, camera);
+      shadowCache?.finish();
+    }
   }
 
   function animate(): void {

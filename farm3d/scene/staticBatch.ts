@@ -19,7 +19,11 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
   scene.updateMatrixWorld(true);
   const batches = new Map<
     string,
-    { castShadow: boolean; receiveShadow: boolean; parts: THREE.BufferGeometry[] }
+    {
+      castShadow: boolean;
+      receiveShadow: boolean;
+      parts: { geometry: THREE.BufferGeometry; top: number }[];
+    }
   >();
   const kept: THREE.Mesh[] = [];
   let meshesBefore = 0;
@@ -40,7 +44,9 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
         batch = { castShadow: mesh.castShadow, receiveShadow: mesh.receiveShadow, parts: [] };
         batches.set(key, batch);
       }
-      batch.parts.push(bakedPart(mesh.geometry, mesh.matrixWorld, look));
+      const geometry = bakedPart(mesh.geometry, mesh.matrixWorld, look);
+      geometry.computeBoundingBox();
+      batch.parts.push({ geometry, top: geometry.boundingBox!.max.y });
     });
   }
 
@@ -69,9 +75,17 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
   merged.name = 'scenery';
   const material = createSurfaceMaterial();
   for (const batch of batches.values()) {
-    const mesh = new THREE.Mesh(mergeBakedParts(batch.parts), material);
+    // Tall parts first and the flat ground last: what stands in front then hides the ground
+    // before it is shaded, instead of the ground being shaded and painted over.
+    batch.parts.sort((a, b) => b.top - a.top);
+    const mesh = new THREE.Mesh(
+      mergeBakedParts(batch.parts.map((part) => part.geometry)),
+      material,
+    );
     mesh.castShadow = batch.castShadow;
     mesh.receiveShadow = batch.receiveShadow;
+    // The ground and its patches (receiving only) are drawn after everything that stands on them.
+    if (!batch.castShadow && batch.receiveShadow) mesh.renderOrder = 1;
     merged.add(mesh);
   }
   scene.add(merged);

@@ -20,7 +20,7 @@ export function addSkyAndFog(scene: THREE.Scene): void {
 }
 
 export function createCamera(width: number, height: number): THREE.PerspectiveCamera {
-  const camera = new THREE.PerspectiveCamera(75, height > 0 ? width / height : 1, 0.1, 1000);
+  const camera = new THREE.PerspectiveCamera(75, height > 0 ? width / height : 1, 1, 1000);
   camera.position.set(30, 20, 50);
   camera.lookAt(0, 5, 0);
   return camera;

@@ -207,6 +207,10 @@ export type Database = {
       };
       convert_hens_to_cow: { Args: { p_time_zone: string }; Returns: ProgressFunctionRow };
       convert_hens_to_goat: { Args: { p_time_zone: string }; Returns: ProgressFunctionRow };
+      delete_study_session: {
+        Args: { p_session_id: string; p_time_zone: string };
+        Returns: ProgressFunctionRow;
+      };
       sync_progress: { Args: { p_time_zone: string }; Returns: Json };
     };
     Enums: {

@@ -1,10 +1,12 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
+
+import type { AlertButton } from '../../alert/types';
 
 import type { Category, StudySession } from '../../../core/types';
 import { buildSessionIndex, getDateRange, type TimeFrame } from '../../../insights';
-import { renderWithProviders } from '../../testing/renderWithProviders';
+import { createSignedOutController, renderWithProviders } from '../../testing/renderWithProviders';
 import { PeriodDetails } from '../PeriodDetails';
 import { SESSIONS_SHOWN_PER_STEP } from '../SessionsCard';
 
@@ -29,18 +31,16 @@ function session(start: Date, minutes: number, extra: Partial<StudySession> = {}
   };
 }
 
-function setup(sessions: StudySession[], timeFrame: TimeFrame = 'day', onDelete = jest.fn()) {
+function setup(sessions: StudySession[], timeFrame: TimeFrame = 'day') {
   const range = getDateRange(timeFrame, new Date(2025, 0, 15, 12));
+  const { controller, deviceStore } = createSignedOutController({ farm: { categories } });
+  const deleteSession = jest.fn(async (_id: string) => true);
+  controller.deleteSession = deleteSession;
   renderWithProviders(
-    <PeriodDetails
-      index={buildSessionIndex(sessions)}
-      range={range}
-      timeFrame={timeFrame}
-      onDeleteSession={onDelete}
-    />,
-    { farm: { categories } },
+    <PeriodDetails index={buildSessionIndex(sessions)} range={range} timeFrame={timeFrame} />,
+    { controller, deviceStore },
   );
-  return { onDelete };
+  return { deleteSession };
 }
 
 const rowIds = () =>
@@ -88,11 +88,18 @@ describe('the period’s sessions', () => {
     expect(screen.queryByTestId('analytics-sessions-more')).toBeNull();
   });
 
-  it('hands the pressed session to the delete handler', () => {
-    const target = session(new Date(2025, 0, 15, 9), 30);
-    const { onDelete } = setup([target, session(new Date(2025, 0, 15, 10), 10)]);
+  it('asks before deleting the pressed session, and deletes it through the store on "Delete"', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const target = session(new Date(2025, 0, 15, 9), 30, { task_name: 'Essay' });
+    const { deleteSession } = setup([target, session(new Date(2025, 0, 15, 10), 10)]);
     fireEvent.press(screen.getByTestId(`session-delete-${target.id}`));
-    expect(onDelete).toHaveBeenCalledWith(target);
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect(title).toBe('Delete Session');
+    expect(message).toMatch(/^Are you sure you want to delete "Essay" \(30m, /);
+    expect(deleteSession).not.toHaveBeenCalled();
+    await act(async () => buttons.find((b) => b.text === 'Delete')!.onPress!());
+    expect(deleteSession).toHaveBeenCalledWith(target.id);
+    alert.mockRestore();
   });
 });
 
@@ -107,7 +114,7 @@ describe('time per category', () => {
     const labels = screen
       .queryAllByTestId(/^category-share-[^-]+$/)
       .map((share) => share.props.accessibilityLabel);
-    expect(labels).toEqual(['Maths: 1.0h, 50%', 'Art: 30m, 25%', 'No category: 30m, 25%']);
+    expect(labels).toEqual(['Maths: 1h, 50%', 'Art: 30m, 25%', 'No category: 30m, 25%']);
     expect(
       StyleSheet.flatten(screen.getByTestId('category-share-maths-bar').props.style),
     ).toMatchObject({

@@ -80,7 +80,29 @@ describe('loading', () => {
     expect(screen.getByTestId('goals-loading')).toBeTruthy();
     expect(await screen.findByTestId('goals-today')).toHaveTextContent('1.5 hrs');
     expect(getSessions).toHaveBeenCalledTimes(1);
-    expect(getSessions).toHaveBeenCalledWith(31);
+    // A year: the streaks reach back that far, while the week and month sums take their own days.
+    expect(getSessions).toHaveBeenCalledWith(365);
+  });
+
+  it('shows the daily-goal and focus streaks from the stored sessions', async () => {
+    await setup(
+      { todayMinutes: 30, dailyGoalTarget: 1 },
+      {
+        getSessions: async () => [
+          session(new Date(2024, 0, 17, 8), 30), // today, short of the goal so far
+          session(new Date(2024, 0, 16, 9), 60), // the goal met, yesterday
+          session(new Date(2024, 0, 15, 9), 75),
+          session(new Date(2024, 0, 13, 9), 10), // a short day after a gap
+          session(new Date(2024, 0, 10, 9), 60),
+          session(new Date(2024, 0, 9, 9), 60),
+          session(new Date(2024, 0, 8, 9), 60),
+        ],
+      },
+    );
+    expect(screen.getByTestId('streak-goal-current')).toHaveTextContent('2 days');
+    expect(screen.getByTestId('streak-goal-longest')).toHaveTextContent('Best: 3 days');
+    expect(screen.getByTestId('streak-active-current')).toHaveTextContent('3 days');
+    expect(screen.getByTestId('streak-active-longest')).toHaveTextContent('Best: 3 days');
   });
 
   it("adds the earlier days of the week and month to the day's minutes", async () => {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Category } from '../../../core/types';
+import type { Category, RefreshOutcome } from '../../../core/types';
+import { createMemoryDeviceStore } from '../../../services/deviceStore';
 import { FOCUS_SETTINGS_KEY } from '../../../services/focusSettings';
 import { darkTheme, lightTheme } from '../../../theme/colors';
 import type { AlertButton } from '../../alert/types';
@@ -174,14 +175,14 @@ describe('goal targets', () => {
 
   it.each([
     [
-      ['0', '-5', '2.5'],
-      [0, -5, 2.5],
+      ['0.5', '168', '1'],
+      [0.5, 168, 1],
     ],
     [
       ['7abc', '1.5.2', ' 160'],
       [7, 1.5, 160],
     ],
-  ])('saves %j as %j without a range check', async (typed, saved) => {
+  ])('saves %j as %j', async (typed, saved) => {
     const { state, deviceStore } = setup();
     typeGoals(typed[0], typed[1], typed[2]);
     fireEvent.press(screen.getByTestId('save-goals-button'));
@@ -200,6 +201,42 @@ describe('goal targets', () => {
       monthlyGoalTarget,
     });
     expect(screen.getByTestId('goal-weekly').props.value).toBe(String(saved[1]));
+  });
+
+  it.each([
+    ['0', '40', '160', 'Daily goal must be from 0.5 to 24 hours, in steps of 0.5.'],
+    ['6', '-5', '160', 'Weekly goal must be from 1 to 168 hours, in steps of 0.5.'],
+    ['6', '40', '1e11', 'Monthly goal must be from 1 to 744 hours, in steps of 0.5.'],
+  ])(
+    'refuses %j, %j, %j with the range in the message, saving nothing',
+    async (d, w, m, message) => {
+      const { state, deviceStore } = setup();
+      typeGoals(d, w, m);
+      fireEvent.press(screen.getByTestId('save-goals-button'));
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined));
+      expect(state()).toMatchObject({
+        dailyGoalTarget: 6,
+        weeklyGoalTarget: 40,
+        monthlyGoalTarget: 160,
+      });
+      expect(await storedSettings(deviceStore)).toBeNull();
+    },
+  );
+
+  it('says so when the device could not store the goals, never "Success"', async () => {
+    const { deviceStore } = setup();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('storage full'));
+    typeGoals('7', '40', '160');
+    fireEvent.press(screen.getByTestId('save-goals-button'));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(
+        'Error',
+        'Your goals could not be saved on this device. Please try again.',
+        undefined,
+      ),
+    );
+    expect(alertSpy).not.toHaveBeenCalledWith('Success', expect.anything(), undefined);
   });
 
   it('refills every field in the shortest form once a target has changed ("06" reads 6)', async () => {
@@ -255,7 +292,9 @@ describe('cloud sync', () => {
   it('dims and disables the blue button while the reload runs', async () => {
     const { controller } = setup();
     let finish!: () => void;
-    const refresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const refresh = jest.fn(
+      () => new Promise<RefreshOutcome>((resolve) => (finish = () => resolve('synced'))),
+    );
     controller.refreshState = refresh;
     act(() => controller.seed({}));
     const button = () => screen.getByTestId('sync-button');
@@ -490,5 +529,26 @@ describe('logout', () => {
     await act(async () => finish());
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
     expect(state().hens).toBe(0);
+  });
+});
+
+describe('the dark-theme choice', () => {
+  it('has one owner: the switch shows the theme, and the farm records only what the user chose', async () => {
+    const deviceStore = createMemoryDeviceStore({
+      [FOCUS_SETTINGS_KEY]: JSON.stringify({ darkTheme: true }),
+    });
+    // The backend row said light on another device; the device's own choice is dark.
+    const { controller } = createSignedOutController({ deviceStore, farm: { darkTheme: false } });
+    const updates = jest.spyOn(controller, 'updateSettings');
+    renderWithProviders(withSafeArea(<SettingsScreen />), { controller, deviceStore });
+    await waitFor(() => expect(screen.getByTestId('setting-darkTheme').props.value).toBe(true));
+    // Reading the stored choice at start is not a choice: nothing is recorded.
+    expect(updates).not.toHaveBeenCalled();
+
+    fireEvent(screen.getByTestId('setting-darkTheme'), 'valueChange', false);
+    expect(screen.getByTestId('setting-darkTheme').props.value).toBe(false);
+    expect(updates.mock.calls).toEqual([[{ darkTheme: false }]]);
+    expect(controller.getState().darkTheme).toBe(false);
+    await waitFor(async () => expect((await storedSettings(deviceStore))?.darkTheme).toBe(false));
   });
 });

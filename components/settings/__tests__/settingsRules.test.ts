@@ -3,6 +3,7 @@ import {
   formatTarget,
   lastSyncedText,
   memberSinceText,
+  checkGoalEntries,
   parseGoalEntries,
   parseLeadingNumber,
   profileNameToSave,
@@ -105,4 +106,40 @@ it('offers 30 icons, three of them with the emoji variation selector', () => {
     icon.endsWith('\ufe0f') ? [index + 1] : [],
   );
   expect(withSelector).toEqual([17, 20, 21]);
+});
+
+describe('checkGoalEntries', () => {
+  const entries = (daily: string) => ({ daily, weekly: '40', monthly: '160' });
+  const DAILY_RANGE = 'Daily goal must be from 0.5 to 24 hours, in steps of 0.5.';
+
+  it.each([
+    ['0', DAILY_RANGE],
+    ['0.5', null],
+    ['24', null],
+    ['24.5', DAILY_RANGE],
+    ['-5', DAILY_RANGE],
+    ['1e11', DAILY_RANGE],
+    ['6.3', DAILY_RANGE],
+    ['abc', 'Please enter valid numbers for goals'],
+  ])('a daily entry of %j: %s', (daily, message) => {
+    const checked = checkGoalEntries(entries(daily));
+    if (message === null) {
+      expect(checked).toEqual({
+        ok: true,
+        targets: { daily: Number(daily), weekly: 40, monthly: 160 },
+      });
+    } else {
+      expect(checked).toEqual({ ok: false, message });
+    }
+  });
+
+  it.each([
+    [{ daily: '6', weekly: '1', monthly: '744' }, true],
+    [{ daily: '6', weekly: '0.5', monthly: '160' }, false],
+    [{ daily: '6', weekly: '168.5', monthly: '160' }, false],
+    [{ daily: '6', weekly: '40', monthly: '744.5' }, false],
+    [{ daily: '6', weekly: '40', monthly: '0' }, false],
+  ])('weekly and monthly edges %j: saved %s', (given, ok) => {
+    expect(checkGoalEntries(given).ok).toBe(ok);
+  });
 });
