@@ -26,6 +26,7 @@ export function AppContent() {
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <View
         style={styles.screens}
+        testID="app-screens"
         aria-hidden={dialogOpen}
         importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
       >
