@@ -299,7 +299,7 @@ function FocusSessionView({
           return runningSessions.clear();
         },
       })),
-    [session, taskName, categoryId, router, runningSessions],
+    [session, taskName, categoryId, sessionId, router, runningSessions],
   );
 
   // Every way out (Back, the phone's back button, a gesture, closing the tab) asks as the
