@@ -1,6 +1,5 @@
 import { deviceTimeZone } from '../../services/deviceTimeZone';
 import {
-  applyPenaltyOnServer,
   convertHens,
   isFarmRefusal,
   syncAnimalCounts,
@@ -211,15 +210,9 @@ export function createProgressSlice(cell: FarmCell, services: FarmServices): Pro
   }
 
   const applyPenalty = (hensToTake: number): void => {
-    cell.set({ hens: hensAfterPenalty(cell.getState().hens, hensToTake) });
-    if (!cell.getUserId()) return;
-    // The server takes the hens from what it holds, never below zero, whatever this tab saw.
-    void applyPenaltyOnServer(backend, Math.max(0, Math.floor(hensToTake)), zone()).then(
-      (answer) => {
-        if (answer.ok) applyCounts(answer.data);
-        else console.error('Error saving to Supabase:', answer.error.cause);
-      },
-    );
+    const hens = hensAfterPenalty(cell.getState().hens, hensToTake);
+    cell.set({ hens });
+    void saveToSupabase({ hens });
   };
 
   return {

@@ -21,17 +21,6 @@ export function convertHens(
   );
 }
 
-/** Takes hens away on the server, never below zero. */
-export function applyPenaltyOnServer(
-  client: BackendClient,
-  hens: number,
-  timeZone: string,
-): Promise<QueryResult<ProgressRecord>> {
-  return runSingleRow<ProgressRecord>(
-    client.rpc('apply_penalty', { p_hens: hens, p_time_zone: timeZone }),
-  );
-}
-
 /** The animal counts of a progress row as the server answers it in JSON. */
 export interface AnimalCounts {
   hens: number;
