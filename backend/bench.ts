@@ -510,6 +510,50 @@ async function main(): Promise<void> {
         `(p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms, ${failed} failed)`,
     );
     console.log(`Target >= 400 req/s: ${perSecond >= 400 ? 'met' : 'missed'}`);
+
+    // A noisy neighbour: one client sends the largest requests the row cap allows (bulk inserts
+    // and reads of the cap) while the other clients run the mix; their latency is what it costs.
+    const [heavy, ...others] = users;
+    const bulk = Array.from({ length: 1000 }, (_, i) => ({
+      user_id: heavy.userId,
+      duration_minutes: 1,
+      started_at: new Date(Date.now() - 120_000).toISOString(),
+      ended_at: new Date(Date.now() - 60_000).toISOString(),
+      leave_count: 0,
+      task_name: `Bulk ${i}`,
+      category_id: null,
+    }));
+    let stop = false;
+    let heavyRequests = 0;
+    const heavyLoop = (async () => {
+      while (!stop) {
+        await check(heavy.client.from('study_sessions').insert(bulk), 'bulk insert');
+        await check(
+          heavy.client.from('study_sessions').select('*').eq('user_id', heavy.userId),
+          'bulk read',
+        );
+        heavyRequests += 2;
+      }
+    })();
+    const neighbours: number[] = [];
+    const neighbourDeadline = performance.now() + 8000;
+    await Promise.all(
+      others.map(async (u) => {
+        const requests = appRequests(u.client, u.userId);
+        for (let k = 0; performance.now() < neighbourDeadline; k = (k + 1) % KINDS.length) {
+          const t = performance.now();
+          await requests[KINDS[k]]();
+          neighbours.push(performance.now() - t);
+        }
+      }),
+    );
+    stop = true;
+    await heavyLoop;
+    console.log(
+      `Beside one client sending ${heavyRequests} capped bulk requests (1000-row inserts and reads): the other ${others.length} clients' ` +
+        `p50 ${percentile(neighbours, 50).toFixed(2)} ms, p99 ${percentile(neighbours, 99).toFixed(2)} ms ` +
+        `(alone: p99 ${percentile(latencies, 99).toFixed(2)} ms)`,
+    );
   } finally {
     await backend.stop();
     rmSync(backend.dataDir, { recursive: true, force: true });
