@@ -123,10 +123,6 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
       else showAlert('Not Enough Hens', conversion.refusedMessage);
     } catch (error) {
       console.error('Error converting animals:', error);
-      showAlert(
-        'Not Converted',
-        'Your farm could not be reached, so no hens were traded. Please try again.',
-      );
     } finally {
       setConverting(null);
     }

@@ -10,7 +10,6 @@ import {
   serviceClient,
   settle,
   startStore,
-  uniqueEmail,
   waitUntil,
 } from '../testing/storeHarness';
 import { stopAfterTest, withLocalBackend } from '../testing/localBackend';
@@ -217,11 +216,6 @@ describe('rewards', () => {
     ['cow', 23, false, { hens: 23, goats: 1, cows: 1 }],
   ] as const)('converting hens to a %s with %i hens', async (animal, hens, made, counts) => {
     const store = await startStore(backend, { now });
-    // The server owns the counts: the flock is seeded there, and on the farm as loaded.
-    await serviceClient(backend)
-      .from('user_progress')
-      .update({ hens })
-      .eq('user_id', store.userId!);
     store.controller.seed({ hens });
     const convert =
       animal === 'goat' ? store.controller.convertHensToGoat : store.controller.convertHensToCow;
@@ -238,45 +232,6 @@ describe('rewards', () => {
       });
     }
     store.controller.stop();
-  });
-
-  it('two tabs trading the same hens at once spend each hen once', async () => {
-    const email = uniqueEmail('twotabs');
-    const first = await startStore(backend, { now, email });
-    await serviceClient(backend)
-      .from('user_progress')
-      .update({ hens: 30 })
-      .eq('user_id', first.userId!);
-    const secondClient = makeClient(backend);
-    await secondClient.auth.signInWithPassword({ email, password: 'meadow-pass-1' });
-    const second = new FarmController({
-      supabase: secondClient,
-      deviceStore: createMemoryDeviceStore(),
-      analytics: createAnalytics(() => null),
-      now,
-    });
-    stopAfterTest(second);
-    second.start();
-    await waitUntil(() => second.getState().hens === 30, 'the second tab to load');
-    await first.controller.refreshState();
-
-    // A goat in one tab and two cows' worth in the other: only what the flock pays for is made.
-    const outcomes = await Promise.all([
-      first.controller.convertHensToGoat(),
-      second.convertHensToCow(),
-      first.controller.convertHensToCow(),
-    ]);
-    const row = await progressRow(backend, first.userId!);
-    expect(outcomes.filter(Boolean)).toHaveLength(2);
-    expect(row).toMatchObject({ hens: 0, goats: 2, cows: 2 });
-    expect(
-      (row.hens as number) + 6 * ((row.goats as number) - 1) + 24 * ((row.cows as number) - 1),
-    ).toBe(30);
-    // Each tab ends on the server's counts, the refused one included.
-    await waitUntil(() => second.getState().hens === 0, 'the second tab to settle');
-    // Answers may arrive out of order; the next load shows the server's counts whatever they were.
-    await first.controller.refreshState();
-    expect(first.state()).toMatchObject({ hens: 0, goats: 2, cows: 2 });
   });
 
   it('a penalty larger than the flock leaves no hens, never a negative count', async () => {

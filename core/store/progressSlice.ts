@@ -1,10 +1,3 @@
-import { deviceTimeZone } from '../../services/deviceTimeZone';
-import {
-  convertHens,
-  isFarmRefusal,
-  syncAnimalCounts,
-  type AnimalCounts,
-} from '../../services/database/progressFunctions';
 import {
   insertProgress,
   selectProgress,
@@ -163,44 +156,14 @@ export function createProgressSlice(cell: FarmCell, services: FarmServices): Pro
     void analytics.trackEvent('claim_reward', { type: 'monthly', cows: 1 });
   };
 
-  /** The zone the server counts the day in. */
-  const zone = (): string => deviceTimeZone() ?? 'UTC';
-
-  /** Takes the server's counts, the only truth about animals once it has answered. */
-  const applyCounts = ({ hens, goats, cows }: AnimalCounts): void => {
-    cell.set({ hens, goats, cows });
-  };
-
-  async function refreshCounts(): Promise<void> {
-    const answer = await syncAnimalCounts(backend, zone());
-    if (answer.ok) applyCounts(answer.data);
-    else console.error('Error in loadStateFromSupabase:', answer.error.cause);
-  }
-
-  /**
-   * Trades hens for one bigger animal: false, and nothing changes, when there are too few.
-   * Signed in, the server makes the trade in one conditional update, so two tabs can never
-   * both spend the same hens; the farm then shows the server's counts. A trade the server
-   * could not be asked about is no trade: it rejects, and nothing is announced.
-   */
+  /** Trades hens for one bigger animal; false, and nothing changes, when there are too few. */
   async function tradeHens(price: number, animal: 'goats' | 'cows'): Promise<boolean> {
     const state = cell.getState();
     if (state.hens < price) return false;
-    if (cell.getUserId()) {
-      const answer = await convertHens(backend, animal === 'goats' ? 'goat' : 'cow', zone());
-      if (!answer.ok) {
-        if (isFarmRefusal(answer.error)) {
-          // Another tab or device spent them first: show what the server holds.
-          await refreshCounts();
-          return false;
-        }
-        console.error('Error saving to Supabase:', answer.error.cause);
-        throw new Error(`The trade could not be made: ${answer.error.message}`);
-      }
-      applyCounts(answer.data);
-    } else {
-      cell.set({ hens: state.hens - price, [animal]: state[animal] + 1 });
-    }
+    const hens = state.hens - price;
+    const count = state[animal] + 1;
+    cell.set({ hens, [animal]: count });
+    await saveToSupabase(animal === 'goats' ? { hens, goats: count } : { hens, cows: count });
     void analytics.trackEvent('convert_animal', {
       from: 'hens',
       to: animal === 'goats' ? 'goat' : 'cow',
