@@ -6,6 +6,8 @@ const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.cache/'];
 
 module.exports = {
   testTimeout: 30000,
+  globalSetup: '<rootDir>/jest/globalSetup.js',
+  globalTeardown: '<rootDir>/jest/globalTeardown.js',
   projects: [
     {
       // Screens, the store and everything else that ships in the app, on React Native's preset.

@@ -3,16 +3,18 @@ import type { Session } from '@supabase/supabase-js';
 import type { Analytics } from '../services/analytics';
 import type { BackendClient } from '../services/database/backendClient';
 import type { DeviceStore } from '../services/deviceStore';
+import type { ReconnectWatch } from '../services/reconnect';
 import { localDateText } from '../services/timeTexts';
 import { newClientId } from './clientId';
 import { createInitialFarmState } from './farmRules';
+import { createConnectionSlice, type ConnectionSlice } from './store/connectionSlice';
 import { FarmCell, type FarmServices } from './store/farmCell';
 import { createLifecycleSlice, type LifecycleSlice } from './store/lifecycleSlice';
 import { createProgressSlice, type ProgressSlice } from './store/progressSlice';
 import { SessionHistory } from './store/sessionHistory';
 import { createSessionsSlice, type SessionsSlice } from './store/sessionsSlice';
 import { createSettingsSlice, type SettingsSlice } from './store/settingsSlice';
-import type { FarmState, FarmStore } from './types';
+import type { FarmState, FarmStore, RefreshOutcome } from './types';
 
 export interface FarmCollaborators {
   supabase: BackendClient;
@@ -20,6 +22,8 @@ export interface FarmCollaborators {
   analytics: Analytics;
   now?: () => Date;
   newId?: () => string;
+  /** When to try the backend again after it could not be reached; the device's by default. */
+  reconnect?: ReconnectWatch;
 }
 
 /**
@@ -33,6 +37,7 @@ export class FarmController {
   private readonly progress: ProgressSlice;
   private readonly sessions: SessionsSlice;
   private readonly settings: SettingsSlice;
+  private readonly connection: ConnectionSlice;
   /** The stored sessions that the goals and analytics tabs share. */
   readonly sessionHistory: SessionHistory;
 
@@ -52,10 +57,20 @@ export class FarmController {
       fetch: (days) => this.getSessions(days),
       isFailedAnswer: (list) => this.sessions.isFailedAnswer(list),
     });
+    this.connection = createConnectionSlice(this.cell, services, {
+      reconnect: collaborators.reconnect,
+      tryAgain: () => this.refreshState(),
+    });
     this.progress = createProgressSlice(this.cell, services);
-    this.sessions = createSessionsSlice(this.cell, services, this.sessionHistory);
-    this.settings = createSettingsSlice(this.cell, services, this.progress.saveToSupabase);
+    this.sessions = createSessionsSlice(this.cell, services, this.sessionHistory, this.connection);
+    // The name and the preferences wait on the device when the backend cannot take them.
+    this.settings = createSettingsSlice(this.cell, services, this.connection.writeProgress);
     this.lifecycle = createLifecycleSlice(this.cell, services, {
+      flushProgress: this.connection.flushProgress,
+      prepareOverlay: this.connection.prepareOverlay,
+      noteLoaded: this.connection.noteLoaded,
+      noteUnreachable: this.connection.noteUnreachable,
+      forgetUser: this.connection.forgetUser,
       loadProgress: this.progress.loadProgress,
       flushOutbox: this.sessions.flushOutbox,
       loadCategories: this.settings.loadCategories,
@@ -86,6 +101,7 @@ export class FarmController {
 
   stop(): void {
     this.lifecycle.stop();
+    this.connection.stop();
   }
 
   initializeUser = (): Promise<void> => this.lifecycle.initializeUser();
@@ -93,7 +109,7 @@ export class FarmController {
   handleAuthNotification = (event: string, session: Session | null): Promise<void> =>
     this.lifecycle.handleAuthNotification(event, session);
 
-  refreshState = (): Promise<void> => this.lifecycle.refreshState();
+  refreshState = (): Promise<RefreshOutcome> => this.lifecycle.refreshState();
 
   logout = (): Promise<void> => this.lifecycle.logout();
 

@@ -29,6 +29,8 @@ export function createInitialFarmState(startedAt: Date, today: string): FarmStat
     showWarning: true,
     vibrateOnLeave: true,
     darkTheme: false,
+    isOffline: false,
+    waitingTodayMinutes: 0,
   };
 }
 

@@ -26,6 +26,12 @@ export interface SessionSummary {
  */
 export type SessionSaveOutcome = 'stored' | 'kept-on-device' | 'failed' | 'signed-out';
 
+/**
+ * How a manual reload ended: the backend answered, could not be reached at all, answered with
+ * a failure, or there is nobody signed in to reload for.
+ */
+export type RefreshOutcome = 'synced' | 'offline' | 'failed' | 'signed-out';
+
 export interface FarmState {
   hens: number;
   goats: number;
@@ -47,6 +53,10 @@ export interface FarmState {
   showWarning: boolean;
   vibrateOnLeave: boolean;
   darkTheme: boolean;
+  /** The last load could not reach the backend: the farm shown is the one kept on the device. */
+  isOffline: boolean;
+  /** Minutes of today's sessions that wait on the device to be stored. */
+  waitingTodayMinutes: number;
 }
 
 export type FocusPreferences = Pick<
@@ -64,7 +74,7 @@ export interface FarmStore {
   convertHensToCow(): Promise<boolean>;
   applyPenalty(hens: number): void;
   getTotalAnimals(): number;
-  refreshState(): Promise<void>;
+  refreshState(): Promise<RefreshOutcome>;
   saveSession(session: SessionSummary): Promise<SessionSaveOutcome>;
   getSessions(days?: number): Promise<StudySession[]>;
   /** One page of all the user's sessions, oldest first, for the export; null on failure. */

@@ -162,3 +162,19 @@ export async function setBackendConfirmationMode(mode: 'auto' | 'pending'): Prom
   });
   if (!response.ok) throw new Error(`switching the backend to ${mode} failed: ${response.status}`);
 }
+
+/** Takes the backend away as an outage would (same port and data when it comes back). */
+export async function stopBackend(): Promise<void> {
+  await controlBackend('stop');
+}
+
+export async function startBackendAgain(): Promise<void> {
+  await controlBackend('start');
+}
+
+async function controlBackend(action: 'stop' | 'start'): Promise<void> {
+  const response = await fetch(`${required('E2E_CONTROL_URL')}/backend/${action}`, {
+    method: 'POST',
+  });
+  if (!response.ok) throw new Error(`${action} of the backend failed: ${response.status}`);
+}

@@ -20,23 +20,34 @@ async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'meadowkeep-e2e-'));
   // Like a fresh local backend: the app's own version is listed as current.
   const currentAppVersion = appVersionFromConfig();
-  let backend = await startBackend({ dataDir, port: BACKEND_PORT, quiet: true, currentAppVersion });
-  const control = await startControlServer(async (mode) => {
-    await backend.stop();
-    backend = await startBackend({
-      dataDir,
-      port: BACKEND_PORT,
-      quiet: true,
-      confirmEmail: mode === 'pending',
-    });
+  let confirmEmail = false;
+  const startOnce = () =>
+    startBackend({ dataDir, port: BACKEND_PORT, quiet: true, currentAppVersion, confirmEmail });
+  let backend: Awaited<ReturnType<typeof startBackend>> | null = await startOnce();
+  const first = backend;
+  const control = await startControlServer({
+    switchMode: async (mode) => {
+      await backend?.stop();
+      confirmEmail = mode === 'pending';
+      backend = await startOnce();
+    },
+    // A journey can take the backend away and bring it back on the same port and data, as an
+    // outage would, while the build under test keeps its address.
+    stop: async () => {
+      await backend?.stop();
+      backend = null;
+    },
+    start: async () => {
+      backend ??= await startOnce();
+    },
   });
   let status = 1;
   try {
     await generateFarmPage();
     // Each set of build settings (here: the port pair's backend) gets its own build folder.
     const { outDir } = await exportWeb({
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+      EXPO_PUBLIC_SUPABASE_URL: first.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: first.anonKey,
       EXPO_PUBLIC_ANALYTICS: 'memory',
     });
     const server = await serveStatic(outDir, WEB_PORT);
@@ -59,9 +70,9 @@ async function main() {
             env: {
               ...process.env,
               E2E_BASE_URL: server.url,
-              E2E_BACKEND_URL: backend.url,
-              E2E_ANON_KEY: backend.anonKey,
-              E2E_SERVICE_KEY: backend.serviceKey,
+              E2E_BACKEND_URL: first.url,
+              E2E_ANON_KEY: first.anonKey,
+              E2E_SERVICE_KEY: first.serviceKey,
               E2E_CONTROL_URL: control.url,
             },
           },
@@ -74,41 +85,65 @@ async function main() {
     }
   } finally {
     control.server.close();
-    await backend.stop();
+    await backend?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(status);
 }
 
-/** Lets a journey switch the backend's sign-up mode; listens on loopback for this run only. */
-async function startControlServer(
-  switchMode: (mode: 'auto' | 'pending') => Promise<void>,
-): Promise<{ url: string; server: http.Server }> {
-  const server = http.createServer((req, res) => {
-    if (req.method !== 'POST' || req.url !== '/confirmation-mode') {
-      res.writeHead(404).end();
-      return;
-    }
+interface BackendControls {
+  switchMode(mode: 'auto' | 'pending'): Promise<void>;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+function readJson(req: http.IncomingMessage): Promise<unknown> {
+  return new Promise((resolve) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
-      let mode: unknown;
       try {
-        mode = (JSON.parse(body) as { mode?: unknown }).mode;
+        resolve(JSON.parse(body));
       } catch {
-        mode = undefined;
+        resolve(undefined);
       }
+    });
+  });
+}
+
+/**
+ * Lets a journey switch the backend's sign-up mode, or stop and start it; listens on loopback
+ * for this run only.
+ */
+async function startControlServer(
+  controls: BackendControls,
+): Promise<{ url: string; server: http.Server }> {
+  const answer = (res: http.ServerResponse, work: Promise<void>) =>
+    work.then(
+      () => res.writeHead(204).end(),
+      (error: unknown) => {
+        console.error('controlling the backend failed', error);
+        res.writeHead(500).end();
+      },
+    );
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'POST') {
+      res.writeHead(404).end();
+      return;
+    }
+    if (req.url === '/backend/stop') return void answer(res, controls.stop());
+    if (req.url === '/backend/start') return void answer(res, controls.start());
+    if (req.url !== '/confirmation-mode') {
+      res.writeHead(404).end();
+      return;
+    }
+    void readJson(req).then((body) => {
+      const mode = (body as { mode?: unknown } | undefined)?.mode;
       if (mode !== 'auto' && mode !== 'pending') {
         res.writeHead(400).end();
         return;
       }
-      switchMode(mode).then(
-        () => res.writeHead(204).end(),
-        (error: unknown) => {
-          console.error('switching the backend failed', error);
-          res.writeHead(500).end();
-        },
-      );
+      void answer(res, controls.switchMode(mode));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

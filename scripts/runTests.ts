@@ -22,12 +22,15 @@ type Step = {
   env?: Record<string, string>;
   /** Test runners show their report; other steps keep their output in a log file. */
   report?: boolean;
+  /** How the runner's passed and failed counts are read, for the closing line. */
+  counts?: 'jest' | 'node-test';
   /** A failure the exit code alone may not show. */
   failsWhen?: RegExp;
 };
 
 const NATIVE_EXPORT_DIR = path.join(ROOT, '.cache', 'native-export');
 const CHECKS_DIR = path.join(ROOT, 'scripts', 'checks');
+const JEST_RESULTS = path.join(LOG_DIR, 'jest-results.json');
 
 const steps: Step[] = [
   { title: 'scene page', command: process.execPath, args: ['scripts/gen-farm-page.mjs'] },
@@ -37,10 +40,11 @@ const steps: Step[] = [
   {
     title: 'unit tests',
     command: bin('jest'),
-    args: ['--ci', ...process.argv.slice(2)],
+    args: ['--ci', '--json', `--outputFile=${JEST_RESULTS}`, ...process.argv.slice(2)],
     // Date logic is tested in a zone with daylight saving.
     env: { TZ: 'America/New_York' },
     report: true,
+    counts: 'jest',
   },
   {
     // The bundles a phone build embeds (Hermes bytecode); any module Metro cannot resolve fails.
@@ -58,7 +62,13 @@ const steps: Step[] = [
     env: { EXPO_OFFLINE: '1', CI: '1', METRO_CACHE_DIR: metroCacheDirFor({ bundle: 'native' }) },
     failsWhen: /Unable to resolve module|Error: Unable to resolve/,
   },
-  { title: 'browser tests', command: bin('tsx'), args: ['e2e/run.ts'], report: true },
+  {
+    title: 'browser tests',
+    command: bin('tsx'),
+    args: ['e2e/run.ts'],
+    report: true,
+    counts: 'node-test',
+  },
   {
     title: 'start-up checks',
     command: bin('tsx'),
@@ -70,6 +80,7 @@ const steps: Step[] = [
         .map((name) => path.join('scripts/checks', name)),
     ],
     report: true,
+    counts: 'node-test',
   },
 ];
 
@@ -77,13 +88,54 @@ function logFileFor(title: string): string {
   return path.join(LOG_DIR, `${title.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.log`);
 }
 
+type Counts = { passed: number; failed: number };
+const totals: Counts = { passed: 0, failed: 0 };
+
+/** The last "# pass N" and "# fail N" of Node's test runner (TAP when not on a terminal). */
+function nodeTestCounts(output: string): Counts {
+  const last = (pattern: RegExp) => Number([...output.matchAll(pattern)].at(-1)?.[1] ?? 0);
+  return { passed: last(/^# pass (\d+)$/gm), failed: last(/^# fail (\d+)$/gm) };
+}
+
+function jestCounts(): Counts {
+  try {
+    const results = JSON.parse(readFileSync(JEST_RESULTS, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+    };
+    return { passed: results.numPassedTests, failed: results.numFailedTests };
+  } catch {
+    return { passed: 0, failed: 0 };
+  }
+}
+
+function addCounts(counts: Counts): void {
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+}
+
 function run(step: Step): Promise<{ code: number; logFile?: string }> {
   const env = { ...process.env, ...step.env };
   if (step.report) {
     return new Promise((resolve) => {
-      const child = spawn(step.command, step.args, { cwd: ROOT, stdio: 'inherit', env });
+      // Node's runner prints its counts on stdout, which is read on the way through.
+      const readOutput = step.counts === 'node-test';
+      const child = spawn(step.command, step.args, {
+        cwd: ROOT,
+        stdio: ['inherit', readOutput ? 'pipe' : 'inherit', 'inherit'],
+        env,
+      });
+      let output = '';
+      child.stdout?.on('data', (chunk: Buffer) => {
+        process.stdout.write(chunk);
+        output += chunk.toString();
+      });
       child.on('error', () => resolve({ code: 1 }));
-      child.on('exit', (code) => resolve({ code: code ?? 1 }));
+      child.on('close', (code) => {
+        if (step.counts === 'jest') addCounts(jestCounts());
+        if (step.counts === 'node-test') addCounts(nodeTestCounts(output));
+        resolve({ code: code ?? 1 });
+      });
     });
   }
   mkdirSync(LOG_DIR, { recursive: true });
@@ -127,11 +179,14 @@ async function main(): Promise<void> {
       if (logFile) console.error(tailOf(logFile, 40));
       const where = logFile ? ` (full log: ${path.relative(ROOT, logFile)})` : '';
       console.error(`✖ ${step.title} failed after ${seconds} s${where}`);
+      if (step.counts) console.error(`tests: ${totals.passed} passed, ${totals.failed} failed`);
       process.exit(code);
     }
     console.log(`✔ ${step.title} (${seconds} s)`);
   }
   console.log(`\n✔ all steps passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  // One closing line over every runner.
+  console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
 }
 
 void main();

@@ -26,7 +26,7 @@ import {
 } from './settingsRules';
 import { SessionExportSection } from './SessionExportSection';
 import { SettingsSection } from './SettingsSection';
-import { SyncCard } from './SyncCard';
+import { SYNC_FAILED_TITLE, SyncCard, syncFailureText } from './SyncCard';
 
 function goalEntriesFrom(
   state: Pick<FarmState, 'dailyGoalTarget' | 'weeklyGoalTarget' | 'monthlyGoalTarget'>,
@@ -139,7 +139,9 @@ export function SettingsScreen() {
   const handleSync = async () => {
     await runSync(async () => {
       try {
-        await farm.refreshState();
+        const outcome = await farm.refreshState();
+        const failure = syncFailureText(outcome);
+        if (failure) showAlert(SYNC_FAILED_TITLE, failure);
       } catch (error) {
         console.error('Sync error:', error);
       }

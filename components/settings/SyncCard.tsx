@@ -3,12 +3,25 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radii } from '../../theme/radii';
+import type { RefreshOutcome } from '../../core/types';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import { lastSyncedText } from './settingsRules';
 
 export const SYNC_BLUE = '#1976D2';
+
+export const SYNC_FAILED_TITLE = 'Sync Failed';
+
+/** What a failed sync tells the user; nothing for one that worked. */
+export function syncFailureText(outcome: RefreshOutcome | void): string | null {
+  if (outcome === 'offline') {
+    return 'The farm could not reach its server. Your changes are kept on this device and will sync when you are back online.';
+  }
+  if (outcome === 'failed')
+    return 'The server could not load your farm just now. Please try again later.';
+  return null;
+}
 
 export function SyncCard({
   lastSyncTime,

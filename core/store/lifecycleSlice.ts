@@ -1,14 +1,27 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { FOCUS_SETTINGS_KEY } from '../../services/focusSettings';
+import { isUnreachable } from '../offlineFarm';
+import type { RefreshOutcome } from '../types';
+import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
+import type { ProgressLoadOutcome } from './progressSlice';
 
 /** What a load reads: a sign-in reads everything, a refresh only what the backend holds. */
 export type LoadScope = 'signIn' | 'refresh';
 
 /** The loaders the lifecycle runs, each owned by its slice and each never failing. */
 export interface FarmLoaders {
-  loadProgress(userId: string, token: LoadToken): Promise<boolean>;
+  flushProgress(userId: string, token: LoadToken): Promise<boolean>;
+  prepareOverlay(userId: string): Promise<WaitingOverlay>;
+  loadProgress(
+    userId: string,
+    token: LoadToken,
+    overlay: WaitingOverlay,
+  ): Promise<ProgressLoadOutcome>;
+  noteLoaded(userId: string, token: LoadToken): Promise<void>;
+  noteUnreachable(userId: string, token: LoadToken): Promise<void>;
+  forgetUser(userId: string): Promise<void>;
   flushOutbox(userId: string, token: LoadToken): Promise<void>;
   loadCategories(userId: string, token: LoadToken): Promise<void>;
   loadGoalTargets(token: LoadToken): Promise<void>;
@@ -21,9 +34,20 @@ export interface LifecycleSlice {
   initializeUser(): Promise<void>;
   handleAuthNotification(event: string, session: Session | null): Promise<void>;
   /** The one load routine, for start-up, every sign-in and `refreshState`. */
-  loadFarm(userId: string, token: LoadToken, scope: LoadScope): Promise<void>;
-  refreshState(): Promise<void>;
+  loadFarm(userId: string, token: LoadToken, scope: LoadScope): Promise<ProgressLoadOutcome>;
+  refreshState(): Promise<RefreshOutcome>;
   logout(): Promise<void>;
+}
+
+/** An auth error as a call failure: the client names the ones where no answer arrived. */
+function authFailureOf(error: { name?: string; status?: number }): {
+  thrown: boolean;
+  status: number;
+} {
+  return {
+    thrown: error.name === 'AuthRetryableFetchError',
+    status: typeof error.status === 'number' ? error.status : 0,
+  };
 }
 
 function mentionsRefreshToken(message: string | undefined): boolean {
@@ -41,7 +65,7 @@ export function createLifecycleSlice(
 
   async function getCurrentUser(): Promise<{
     user: { id: string; email?: string | null } | null;
-    error: { message: string } | null;
+    error: { message: string; name?: string; status?: number } | null;
   }> {
     const { data, error } = await backend.auth.getUser();
     // No stored session is the ordinary signed-out start, not a failure.
@@ -49,13 +73,42 @@ export function createLifecycleSlice(
     return { user: data?.user ?? null, error };
   }
 
-  async function loadFarm(userId: string, token: LoadToken, scope: LoadScope): Promise<void> {
+  async function loadFarm(
+    userId: string,
+    token: LoadToken,
+    scope: LoadScope,
+  ): Promise<ProgressLoadOutcome> {
+    // Writes still waiting on the device go first, so the load reads them back; whatever
+    // still waits after that is laid over what the load brings.
+    await loaders.flushProgress(userId, token);
+    const overlay = await loaders.prepareOverlay(userId);
+    const progress = await loaders.loadProgress(userId, token, overlay);
     // Sessions left in the outbox go up once the farm is known to be there.
-    if (await loaders.loadProgress(userId, token)) await loaders.flushOutbox(userId, token);
+    if (progress === 'painted') await loaders.flushOutbox(userId, token);
+    if (progress === 'unreachable') await loaders.noteUnreachable(userId, token);
     await loaders.loadCategories(userId, token);
-    if (scope === 'refresh') return;
-    await loaders.loadGoalTargets(token);
-    await loaders.loadClaimStatuses(token);
+    if (scope === 'signIn') {
+      await loaders.loadGoalTargets(token);
+      await loaders.loadClaimStatuses(token);
+    }
+    if (progress === 'painted') await loaders.noteLoaded(userId, token);
+    return progress;
+  }
+
+  /** With no server to ask, the session kept on the device still says whose farm to show. */
+  async function showKeptFarmOfStoredSession(token: LoadToken): Promise<boolean> {
+    try {
+      const { data } = await backend.auth.getSession();
+      const userId = data.session?.user?.id;
+      if (!userId || !cell.isCurrent(token)) return false;
+      // The notification for this same session may take long to come without a server; the
+      // farm shown belongs to it already, so the tabs know whose it is.
+      cell.holdUser(userId);
+      await loaders.noteUnreachable(userId, token);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async function initializeUser(): Promise<void> {
@@ -68,6 +121,8 @@ export function createLifecycleSlice(
           console.log('Invalid refresh token, clearing session...');
           await backend.auth.signOut();
           await deviceStore.removeItem(FOCUS_SETTINGS_KEY);
+        } else if (isUnreachable(authFailureOf(error))) {
+          await showKeptFarmOfStoredSession(token);
         }
         if (cell.isCurrent(token)) cell.set({ isLoading: false });
         return;
@@ -133,13 +188,18 @@ export function createLifecycleSlice(
     cell.retireLoads();
   };
 
-  const refreshState = async (): Promise<void> => {
+  const refreshState = async (): Promise<RefreshOutcome> => {
     const userId = cell.getUserId();
-    if (!userId) return;
-    await loadFarm(userId, cell.loadToken(), 'refresh');
+    if (!userId) return 'signed-out';
+    const progress = await loadFarm(userId, cell.loadToken(), 'refresh');
+    if (progress === 'painted') return 'synced';
+    return progress === 'unreachable' ? 'offline' : 'failed';
   };
 
   const logout = async (): Promise<void> => {
+    const userId = cell.getUserId();
+    // The farm kept for offline use goes with the account's session on this device.
+    if (userId) await loaders.forgetUser(userId);
     try {
       const { error } = await backend.auth.signOut();
       if (error) {

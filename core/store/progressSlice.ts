@@ -12,14 +12,26 @@ import {
   HENS_PER_GOAT,
   progressLoadChanges,
 } from '../farmRules';
+import { isUnreachable } from '../offlineFarm';
+import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
+
+/** Painted: the farm shows the row; unreachable: the backend gave no answer at all. */
+export type ProgressLoadOutcome = 'painted' | 'unreachable' | 'failed';
 
 /** Writes changed columns of the signed-in user's progress row; never fails towards its caller. */
 export type ProgressWriter = (columns: ProgressUpdate) => Promise<void>;
 
 export interface ProgressSlice {
-  /** Loads (or creates) the user's row and rolls the day over; true when the farm was painted. */
-  loadProgress(userId: string, token: LoadToken): Promise<boolean>;
+  /**
+   * Loads (or creates) the user's row and rolls the day over. The overlay's columns, still
+   * waiting to be sent, are laid over the row in the same change.
+   */
+  loadProgress(
+    userId: string,
+    token: LoadToken,
+    overlay?: WaitingOverlay,
+  ): Promise<ProgressLoadOutcome>;
   loadClaimStatuses(token: LoadToken): Promise<void>;
   saveToSupabase: ProgressWriter;
   addStudyTime(minutes: number): void;
@@ -50,7 +62,11 @@ export function createProgressSlice(cell: FarmCell, services: FarmServices): Pro
     return { email: user?.email ?? null, signUpName: user?.user_metadata?.username };
   }
 
-  async function loadProgress(userId: string, token: LoadToken): Promise<boolean> {
+  async function loadProgress(
+    userId: string,
+    token: LoadToken,
+    overlay: WaitingOverlay = () => ({}),
+  ): Promise<ProgressLoadOutcome> {
     try {
       const { email, signUpName } = await currentAccount();
       const loadedAt = now();
@@ -62,8 +78,11 @@ export function createProgressSlice(cell: FarmCell, services: FarmServices): Pro
         // Not knowing whether a row exists is not "a new user": creating one now could only
         // fail or, worse, hand out the welcome animals twice.
         console.error('Error in loadStateFromSupabase:', existing.error.cause);
+        // Out of reach, the farm kept on the device is shown instead, in one change with the
+        // end of the loading; an empty farm never shows in between.
+        if (isUnreachable(existing.error)) return 'unreachable';
         if (cell.isCurrent(token)) cell.set({ isLoading: false });
-        return false;
+        return 'failed';
       }
       const row = existing.data;
       if (!row) {
@@ -76,35 +95,41 @@ export function createProgressSlice(cell: FarmCell, services: FarmServices): Pro
           last_day_reset: today,
           daily_goal_claimed: false,
         });
-        if (!cell.isCurrent(token)) return false;
+        if (!cell.isCurrent(token)) return 'failed';
         if (!created.ok) {
           cell.set({ isLoading: false });
-          return false;
+          return 'failed';
         }
-        cell.set(progressLoadChanges('newUser', created.data, cell.getState(), context));
+        cell.set({
+          ...progressLoadChanges('newUser', created.data, cell.getState(), context),
+          ...overlay(),
+        });
         console.log('🎁 Welcome gift given to new user: 1 Hen, 1 Goat, 1 Cow!');
-        return true;
+        return 'painted';
       }
 
       if (row.last_day_reset === today) {
-        if (!cell.isCurrent(token)) return false;
-        cell.set(progressLoadChanges('sameDay', row, cell.getState(), context));
-        return true;
+        if (!cell.isCurrent(token)) return 'failed';
+        cell.set({
+          ...progressLoadChanges('sameDay', row, cell.getState(), context),
+          ...overlay(),
+        });
+        return 'painted';
       }
-      if (!cell.isCurrent(token)) return false;
+      if (!cell.isCurrent(token)) return 'failed';
       // The answer is not examined: the next load tries the rollover again.
       await updateProgress(backend, userId, {
         today_minutes: 0,
         last_day_reset: today,
         daily_goal_claimed: false,
       });
-      if (!cell.isCurrent(token)) return false;
-      cell.set(progressLoadChanges('newDay', row, cell.getState(), context));
-      return true;
+      if (!cell.isCurrent(token)) return 'failed';
+      cell.set({ ...progressLoadChanges('newDay', row, cell.getState(), context), ...overlay() });
+      return 'painted';
     } catch (error) {
       console.error('Error in loadStateFromSupabase:', error);
       if (cell.isCurrent(token)) cell.set({ isLoading: false });
-      return false;
+      return 'failed';
     }
   }
 

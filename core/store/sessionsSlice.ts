@@ -6,11 +6,14 @@ import {
   selectStudySessionsSince,
   type StudySessionPage,
 } from '../../services/database/sessionQueries';
+import { syncProgress } from '../../services/database/progressFunctions';
 import { deviceTimeZone } from '../../services/deviceTimeZone';
-import { isoUtcText } from '../../services/timeTexts';
+import { isoUtcText, localDateText } from '../../services/timeTexts';
 import { uuidOrNone } from '../routeParams';
 import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
 import type { SessionSaveOutcome, SessionSummary, StudySession } from '../types';
+import { isUnreachable } from '../offlineFarm';
+import type { ConnectionSlice } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { SessionHistory } from './sessionHistory';
 
@@ -37,6 +40,7 @@ export function createSessionsSlice(
     SessionHistory,
     'noteSaveStarted' | 'noteSaveEnded' | 'noteSessionStored' | 'noteSessionDeleted'
   >,
+  connection?: Pick<ConnectionSlice, 'noteWriteUnreachable' | 'refreshWaitingMinutes'>,
 ): SessionsSlice {
   const { backend, deviceStore, analytics, now, newId } = services;
   const outbox = new SessionOutbox(deviceStore);
@@ -59,6 +63,7 @@ export function createSessionsSlice(
         return 'parked';
       }
       console.error('Error saving session:', answer.error.cause);
+      if (isUnreachable(answer.error)) connection?.noteWriteUnreachable();
       return 'retryLater';
     }
     await outbox.remove(row.client_session_id).catch((error: unknown) => {
@@ -93,8 +98,30 @@ export function createSessionsSlice(
     return stored;
   }
 
+  /**
+   * Sessions stored late missed the day's counter when they ended; the server counts today's
+   * minutes again from the stored sessions. A device whose clock says another day than the
+   * server's keeps its own figure until its next load.
+   */
+  async function recountToday(userId: string, token: LoadToken): Promise<void> {
+    const answer = await syncProgress(backend);
+    if (!answer.ok) {
+      // A backend from before the progress functions has nothing to recount.
+      if (answer.error.code !== 'PGRST202')
+        console.error('Error in loadStateFromSupabase:', answer.error.cause);
+      return;
+    }
+    const row = answer.data;
+    if (!row || !cell.isCurrent(token) || cell.getUserId() !== userId) return;
+    if (row.last_day_reset !== localDateText(now())) return;
+    cell.set({ todayMinutes: row.today_minutes, dailyGoalClaimed: row.daily_goal_claimed });
+  }
+
   const flushOutbox = async (userId: string, token: LoadToken): Promise<void> => {
-    if ((await sendQueued(userId, token)) > 0) history.noteSessionStored();
+    if ((await sendQueued(userId, token)) > 0) {
+      await recountToday(userId, token);
+      history.noteSessionStored();
+    }
   };
 
   const saveSession = async (session: SessionSummary): Promise<SessionSaveOutcome> => {
@@ -130,7 +157,11 @@ export function createSessionsSlice(
         return 'stored';
       }
       // A refused row is set aside on the device, but it will not reach the farm's history.
-      return outcome === 'retryLater' && keptOnDevice ? 'kept-on-device' : 'failed';
+      if (outcome === 'retryLater' && keptOnDevice) {
+        await connection?.refreshWaitingMinutes(userId);
+        return 'kept-on-device';
+      }
+      return 'failed';
     } finally {
       history.noteSaveEnded(stored);
     }

@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createAnalytics, createMemoryAnalyticsService } from '../../services/analytics';
 import { createMemoryDeviceStore } from '../../services/deviceStore';
 import { FarmController } from '../FarmController';
+import type { ReconnectWatch } from '../../services/reconnect';
 import type { FarmState } from '../types';
 import { stopAfterTest, type RunningBackend } from './localBackend';
 
@@ -14,13 +15,17 @@ export interface RecordedRequest {
   body: string | null;
 }
 
+/** What an intercepted request meets: its answer lost, no connection at all, or nothing. */
+export type Interception = 'answerLost' | 'unreachable' | 'pass';
+
 /**
  * A fetch that records every request and lets a test intercept one: `answerLost` sends the
- * request but throws away the answer, as a dropped connection would.
+ * request but throws away the answer, as a dropped connection would; `unreachable` fails
+ * before anything is sent, as a network that is down would.
  */
 export function recordingFetch() {
   const requests: RecordedRequest[] = [];
-  let interceptor: ((request: RecordedRequest) => 'answerLost' | 'pass') | null = null;
+  let interceptor: ((request: RecordedRequest) => Interception) | null = null;
   const fetchImpl: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const request = {
@@ -30,6 +35,10 @@ export function recordingFetch() {
     };
     requests.push(request);
     const decision = interceptor?.(request) ?? 'pass';
+    if (decision === 'unreachable') {
+      interceptor = null;
+      throw new TypeError('Failed to fetch');
+    }
     const response = await fetch(input, init);
     if (decision === 'answerLost') {
       interceptor = null;
@@ -40,7 +49,7 @@ export function recordingFetch() {
   return {
     fetch: fetchImpl,
     requests,
-    interceptOnce(rule: (request: RecordedRequest) => 'answerLost' | 'pass') {
+    interceptOnce(rule: (request: RecordedRequest) => Interception) {
       interceptor = rule;
     },
   };
@@ -105,6 +114,8 @@ export async function startStore(
     email?: string;
     now?: () => Date;
     deviceStore?: ReturnType<typeof createMemoryDeviceStore>;
+    /** When the store tries the backend again; none unless the test gives one. */
+    reconnect?: ReconnectWatch;
   } = {},
 ): Promise<StoreSetup> {
   const deviceStore = options.deviceStore ?? createMemoryDeviceStore();
@@ -123,6 +134,7 @@ export async function startStore(
     deviceStore,
     analytics: createAnalytics(() => recorder),
     now: options.now,
+    reconnect: options.reconnect ?? manualReconnect().watch,
   });
   controller.start();
   stopAfterTest(controller);
@@ -169,4 +181,21 @@ export async function progressRow(backend: RunningBackend, userId: string) {
 
 export async function settle(ms = 100): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A reconnect watch that fires only when the test says the backend may be back. */
+export function manualReconnect() {
+  const waiting = new Set<() => void>();
+  return {
+    watch: ((tryAgain) => {
+      waiting.add(tryAgain);
+      return () => {
+        waiting.delete(tryAgain);
+      };
+    }) as ReconnectWatch,
+    isWatching: () => waiting.size > 0,
+    fire() {
+      for (const tryAgain of [...waiting]) tryAgain();
+    },
+  };
 }

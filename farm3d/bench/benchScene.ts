@@ -22,8 +22,10 @@ import {
   runFrames,
 } from './sceneChecks';
 
-const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 20);
 const WARMUP = 10;
+/** Rounds of the two drawings in turn: a shared machine's load then weighs on both alike. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PICTURE_FRAMES = 30;
 
 const median = (values: number[]) => {
@@ -36,6 +38,26 @@ const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
 async function measure(page: Page, partByPart: boolean, night: boolean, counts = FULL_FARM) {
   await buildFarm(page, { partByPart, counts, night });
   return runFrames(page, FRAMES, WARMUP);
+}
+
+/** Both drawings, ROUNDS times in turn, their frames pooled per drawing. */
+async function interleaved(page: Page, night: boolean) {
+  const pooled: { parts?: FrameFigures; drawn?: FrameFigures } = {};
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const partByPart of [true, false]) {
+      const figures = await measure(page, partByPart, night);
+      const key = partByPart ? 'parts' : 'drawn';
+      const kept = pooled[key];
+      pooled[key] = kept
+        ? {
+            ...figures,
+            frameMs: [...kept.frameMs, ...figures.frameMs],
+            renderMs: [...kept.renderMs, ...figures.renderMs],
+          }
+        : figures;
+    }
+  }
+  return { parts: pooled.parts!, drawn: pooled.drawn! };
 }
 
 function row(label: string, figures: FrameFigures): string {
@@ -88,12 +110,13 @@ async function main() {
     );
 
     for (const night of [false, true]) {
-      const parts = await measure(page, true, night);
-      const drawn = await measure(page, false, night);
+      const { parts, drawn } = await interleaved(page, night);
       const picture = await pictureDifference(page, { night, frames: PICTURE_FRAMES });
       const renderRatio = median(parts.renderMs) / median(drawn.renderMs);
       const frameRatio = median(parts.frameMs) / median(drawn.frameMs);
-      console.log(`\n== ${night ? 'Night' : 'Day'} (${FRAMES} frames after ${WARMUP} warm-up)`);
+      console.log(
+        `\n== ${night ? 'Night' : 'Day'} (${ROUNDS} rounds in turn of ${FRAMES} frames after ${WARMUP} warm-up; medians)`,
+      );
       console.log(row('part by part', parts));
       console.log(row('as drawn', drawn));
       console.log(

@@ -172,7 +172,6 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
     });
     shadowCache = createStaticShadowCache(
       renderer,
-      scene,
       camera,
       [lights.sun, lights.moon],
       stillCasters,

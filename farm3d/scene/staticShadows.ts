@@ -1,12 +1,45 @@
 // The shadows of what never moves are drawn once, not every frame. Each shadow-casting light's
-// map is rendered once with only the still scenery and kept; every frame three's own shadow
-// pass starts from that copy and adds only the casters that move (animals, caretaker).
+// map is rendered once with only the still scenery and kept as a texture of its own; from then
+// on three's shadow pass draws only the casters that move (animals, caretaker), and the baked
+// surface material darkens by both maps. No copy, no redraw of trees and buildings per frame.
 import * as THREE from 'three';
 
 /** The still scenery that casts shadows: seen by the camera, left out of the per-frame pass. */
 export const STILL_CASTER_LAYER = 1;
-/** A layer nothing is on: naming it makes three use the shadow camera's layers. */
+/** A layer nothing is on: naming it makes three use the shadow camera's own layers. */
 const SHADOW_PASS_LAYER = 2;
+
+/**
+ * The kept map of the light that casts now, read by the baked surface material (which every
+ * shadow-receiving mesh of the farm uses). Off while no light has a kept map.
+ */
+export const stillShadowUniforms = {
+  stillShadowMap: { value: null as THREE.DepthTexture | null },
+  stillShadowOn: { value: 0 },
+};
+
+/** Declarations and the extra darkening, for the surface material's fragment shader. */
+export const STILL_SHADOW_DECLARATIONS =
+  'uniform sampler2DShadow stillShadowMap;\nuniform float stillShadowOn;';
+
+const THREE_DIRECTIONAL_SHADOW =
+  'directLight.color *= ( directLight.visible && receiveShadow ) ? getShadow( directionalShadowMap[ i ], directionalLightShadow.shadowMapSize, directionalLightShadow.shadowIntensity, directionalLightShadow.shadowBias, directionalLightShadow.shadowRadius, vDirectionalShadowCoord[ i ] ) : 1.0;';
+
+/**
+ * Adds the still shadows to three's directional shadow test. Casting lights come first in
+ * three's list, and only one light casts at a time (a dark one casts nothing), so the caster
+ * is light 0; its kept map shares its shadow camera, coordinates, size and bias.
+ */
+export function withStillShadows(lightsFragment: string): string {
+  if (!lightsFragment.includes(THREE_DIRECTIONAL_SHADOW)) {
+    throw new Error("three's directional shadow test changed: the still shadows cannot join it");
+  }
+  return lightsFragment.replace(
+    THREE_DIRECTIONAL_SHADOW,
+    THREE_DIRECTIONAL_SHADOW +
+      '\n\t\tdirectLight.color *= ( UNROLLED_LOOP_INDEX == 0 && stillShadowOn > 0.5 && directLight.visible && receiveShadow ) ? getShadow( stillShadowMap, directionalLightShadow.shadowMapSize, directionalLightShadow.shadowIntensity, directionalLightShadow.shadowBias, directionalLightShadow.shadowRadius, vDirectionalShadowCoord[ i ] ) : 1.0;',
+  );
+}
 
 export interface StaticShadowCache {
   /** Before each frame: a light casting for the first time draws only the still scenery. */
@@ -23,12 +56,10 @@ interface LightCache {
 
 /**
  * `stillCasters` are the meshes whose shadows never change; `moving` gives the groups whose
- * casters do (hidden while the still copy is made), all added to the scene after this call.
- * Works with three's WebGL renderer only.
+ * casters do (hidden while the still map is drawn). Works with three's WebGL renderer only.
  */
 export function createStaticShadowCache(
   renderer: THREE.WebGLRenderer,
-  scene: THREE.Scene,
   camera: THREE.Camera,
   lights: THREE.DirectionalLight[],
   stillCasters: THREE.Object3D[],
@@ -38,26 +69,6 @@ export function createStaticShadowCache(
   camera.layers.enable(STILL_CASTER_LAYER);
   const caches: LightCache[] = lights.map((light) => ({ light, still: null }));
 
-  // The first thing each light's shadow pass meets (it is added to the scene before anything
-  // that moves): after three has cleared the map, it puts the still shadows back, then the
-  // moving casters are drawn over them. A copy drawn later would wipe their shadows out.
-  const restorer = new THREE.Mesh(new THREE.BufferGeometry(), new THREE.MeshBasicMaterial());
-  restorer.name = 'still shadows';
-  restorer.castShadow = true;
-  restorer.frustumCulled = false;
-  restorer.geometry.setDrawRange(0, 0);
-  // Only the shadow passes meet it; the camera never draws it.
-  restorer.layers.set(SHADOW_PASS_LAYER);
-  restorer.onBeforeShadow = (_renderer, _object, _camera, shadowCamera) => {
-    const cache = caches.find(({ light }) => light.shadow.camera === shadowCamera);
-    const map = cache?.light.shadow.map;
-    if (!cache?.still || !map?.depthTexture) return;
-    renderer.copyTextureToTexture(cache.still.depthTexture!, map.depthTexture);
-    // The copy unbinds the map; drawing goes on into it.
-    renderer.setRenderTarget(map as THREE.WebGLRenderTarget);
-  };
-  scene.add(restorer);
-
   // The first frame a light casts, its pass draws only the still scenery (moving casters are
   // hidden for that one frame); right after it, that map is kept.
   let pending: LightCache[] = [];
@@ -66,13 +77,18 @@ export function createStaticShadowCache(
   function keepStillShadows(cache: LightCache): void {
     const map = cache.light.shadow.map;
     if (!map?.depthTexture) return;
+    const depth = new THREE.DepthTexture(map.width, map.height, THREE.UnsignedIntType);
+    // Read as three reads its own maps: a hardware comparison with linear filtering.
+    depth.compareFunction = map.depthTexture.compareFunction;
+    depth.minFilter = map.depthTexture.minFilter;
+    depth.magFilter = map.depthTexture.magFilter;
     const still = new THREE.WebGLRenderTarget(map.width, map.height, {
       depthBuffer: true,
-      depthTexture: new THREE.DepthTexture(map.width, map.height, THREE.UnsignedIntType),
+      depthTexture: depth,
     });
     const previous = renderer.getRenderTarget();
     renderer.initRenderTarget(still);
-    renderer.copyTextureToTexture(map.depthTexture, still.depthTexture!);
+    renderer.copyTextureToTexture(map.depthTexture, depth);
     renderer.setRenderTarget(previous);
     cache.still = still;
   }
@@ -82,6 +98,10 @@ export function createStaticShadowCache(
       pending = caches.filter(
         (cache) => !cache.still && cache.light.castShadow && renderer.shadowMap.enabled,
       );
+      const casting = caches.filter((cache) => cache.light.castShadow);
+      const kept = casting.length === 1 && !pending.length ? casting[0].still : null;
+      stillShadowUniforms.stillShadowMap.value = kept?.depthTexture ?? null;
+      stillShadowUniforms.stillShadowOn.value = kept ? 1 : 0;
       if (pending.length === 0) return;
       hidden = moving().filter((object) => object.visible);
       hidden.forEach((object) => (object.visible = false));
@@ -92,7 +112,7 @@ export function createStaticShadowCache(
       hidden.forEach((object) => (object.visible = true));
       for (const cache of pending) {
         keepStillShadows(cache);
-        // From now on the pass skips the still scenery and is drawn by three as usual.
+        // From now on the pass skips the still scenery and draws only what moves.
         cache.light.shadow.camera.layers.set(0);
         cache.light.shadow.camera.layers.enable(SHADOW_PASS_LAYER);
       }
@@ -101,9 +121,8 @@ export function createStaticShadowCache(
     },
     dispose() {
       for (const cache of caches) cache.still?.dispose();
-      restorer.geometry.dispose();
-      (restorer.material as THREE.Material).dispose();
-      scene.remove(restorer);
+      stillShadowUniforms.stillShadowMap.value = null;
+      stillShadowUniforms.stillShadowOn.value = 0;
     },
   };
 }

@@ -3,6 +3,8 @@
 import * as THREE from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 
+import { STILL_SHADOW_DECLARATIONS, stillShadowUniforms, withStillShadows } from './staticShadows';
+
 /** What a plain standard material shows, per vertex. */
 export interface SurfaceLook {
   color: THREE.Color;
@@ -83,7 +85,8 @@ export function mergeBakedParts(parts: THREE.BufferGeometry[]): THREE.BufferGeom
 
 /**
  * The one material for baked parts: a standard material that reads roughness and metalness
- * from each vertex instead of from its uniforms. Lighting, shadows and fog are three's own.
+ * from each vertex instead of from its uniforms, and is darkened by the kept still shadows
+ * as well as by three's per-frame ones. Lighting, shadows and fog are otherwise three's own.
  */
 export function createSurfaceMaterial(): THREE.MeshStandardMaterial {
   const material = new THREE.MeshStandardMaterial({
@@ -100,10 +103,18 @@ export function createSurfaceMaterial(): THREE.MeshStandardMaterial {
         '#include <common>\nattribute vec2 surface;\nvarying vec2 vSurface;',
       )
       .replace('#include <color_vertex>', '#include <color_vertex>\nvSurface = surface;');
+    Object.assign(shader.uniforms, stillShadowUniforms);
     shader.fragmentShader = shader.fragmentShader
-      .replace('#include <common>', '#include <common>\nvarying vec2 vSurface;')
+      .replace(
+        '#include <common>',
+        `#include <common>\nvarying vec2 vSurface;\n${STILL_SHADOW_DECLARATIONS}`,
+      )
       .replace('#include <roughnessmap_fragment>', 'float roughnessFactor = vSurface.x;')
-      .replace('#include <metalnessmap_fragment>', 'float metalnessFactor = vSurface.y;');
+      .replace('#include <metalnessmap_fragment>', 'float metalnessFactor = vSurface.y;')
+      .replace(
+        '#include <lights_fragment_begin>',
+        withStillShadows(THREE.ShaderChunk.lights_fragment_begin),
+      );
   };
   material.customProgramCacheKey = () => 'baked surface';
   return material;

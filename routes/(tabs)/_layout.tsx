@@ -2,8 +2,10 @@ import Feather from '@expo/vector-icons/Feather';
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import React from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { OfflineNotice } from '../../components/common/OfflineNotice';
 import { useFarm, useSignedInUserId } from '../../core/FarmProvider';
 import { tabBarMetrics } from '../../theme/tabBarMetrics';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -28,36 +30,41 @@ export default function TabsLayout() {
   // the browser's back button from reopening them after logout.
   if (!isLoading && !userId) return <Redirect href="/" />;
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.textMuted,
-        tabBarStyle: {
-          backgroundColor: colors.background,
-          borderTopWidth: 0,
-          borderWidth: 0,
-          elevation: 0,
-          shadowOpacity: 0,
-          height: metrics.height,
-          paddingBottom: metrics.paddingBottom,
-          paddingTop: metrics.paddingTop,
-        },
-        tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
-      }}
-    >
-      {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarAccessibilityLabel: `${tab.title} tab`,
-            tabBarIcon: ({ color, size }) => <Feather name={tab.icon} size={size} color={color} />,
-          }}
-        />
-      ))}
-    </Tabs>
+    <View style={{ flex: 1 }}>
+      <OfflineNotice />
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.textMuted,
+          tabBarStyle: {
+            backgroundColor: colors.background,
+            borderTopWidth: 0,
+            borderWidth: 0,
+            elevation: 0,
+            shadowOpacity: 0,
+            height: metrics.height,
+            paddingBottom: metrics.paddingBottom,
+            paddingTop: metrics.paddingTop,
+          },
+          tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarAccessibilityLabel: `${tab.title} tab`,
+              tabBarIcon: ({ color, size }) => (
+                <Feather name={tab.icon} size={size} color={color} />
+              ),
+            }}
+          />
+        ))}
+      </Tabs>
+    </View>
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Category } from '../../../core/types';
+import type { Category, RefreshOutcome } from '../../../core/types';
 import { createMemoryDeviceStore } from '../../../services/deviceStore';
 import { FOCUS_SETTINGS_KEY } from '../../../services/focusSettings';
 import { darkTheme, lightTheme } from '../../../theme/colors';
@@ -292,7 +292,9 @@ describe('cloud sync', () => {
   it('dims and disables the blue button while the reload runs', async () => {
     const { controller } = setup();
     let finish!: () => void;
-    const refresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const refresh = jest.fn(
+      () => new Promise<RefreshOutcome>((resolve) => (finish = () => resolve('synced'))),
+    );
     controller.refreshState = refresh;
     act(() => controller.seed({}));
     const button = () => screen.getByTestId('sync-button');

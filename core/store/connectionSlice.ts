@@ -1,0 +1,203 @@
+import { updateProgress, type ProgressUpdate } from '../../services/database/progressQueries';
+import { isPermanentRefusal } from '../../services/database/queryResult';
+import { createLastFarmStore, keptFarmOf } from '../../services/lastFarmStore';
+import {
+  watchReconnect as deviceReconnectWatch,
+  type ReconnectWatch,
+} from '../../services/reconnect';
+import { isUnreachable, offlineFarmChanges, waitingMinutesToday } from '../offlineFarm';
+import {
+  farmChangesOf,
+  hasWaiting,
+  ProgressOutbox,
+  splitClientColumns,
+  type ClientProgressValues,
+  type WaitingWrites,
+} from '../progressOutbox';
+import { SessionOutbox } from '../sessionOutbox';
+import type { FarmState } from '../types';
+import type { FarmCell, FarmServices, LoadToken } from './farmCell';
+import type { ProgressWriter } from './progressSlice';
+
+/** Gives, at the moment a load paints, the waiting columns the load must not overwrite. */
+export type WaitingOverlay = () => Partial<FarmState>;
+
+export interface ConnectionSlice {
+  /** Writes progress columns; the client's own columns wait on the device until stored. */
+  writeProgress: ProgressWriter;
+  /** Sends the user's waiting columns, oldest run's first; false while they still wait. */
+  flushProgress(userId: string, token: LoadToken): Promise<boolean>;
+  prepareOverlay(userId: string): Promise<WaitingOverlay>;
+  /** The backend answered a load: the farm is the user's own again, and is kept on the device. */
+  noteLoaded(userId: string, token: LoadToken): Promise<void>;
+  /** The backend could not be reached by a load: the farm kept on the device is shown. */
+  noteUnreachable(userId: string, token: LoadToken): Promise<void>;
+  /** A write could not reach the backend: the farm stays as it is, marked offline. */
+  noteWriteUnreachable(): void;
+  /** Today's sessions still on the device, as the farm shows them while they wait. */
+  refreshWaitingMinutes(userId: string): Promise<void>;
+  forgetUser(userId: string): Promise<void>;
+  stop(): void;
+}
+
+const NOTHING_WAITING: WaitingWrites = { values: {}, orders: {} };
+
+/**
+ * What the app does without its backend: the waiting progress writes, the last loaded farm of
+ * each user, the offline flag the screens show, and the attempts to get back.
+ */
+export function createConnectionSlice(
+  cell: FarmCell,
+  services: FarmServices,
+  options: { reconnect?: ReconnectWatch; tryAgain(): Promise<unknown> },
+): ConnectionSlice {
+  const { backend, deviceStore, now } = services;
+  const progressOutbox = new ProgressOutbox(deviceStore, () => now().getTime());
+  const sessionOutbox = new SessionOutbox(deviceStore);
+  const lastFarms = createLastFarmStore(deviceStore);
+  const reconnect = options.reconnect ?? deviceReconnectWatch;
+  // This run's writes, known at once: the device copy is only readable after a wait, and a
+  // load that paints in between must still see them.
+  const writtenThisRun = new Map<string, ClientProgressValues>();
+  let stopWatching: (() => void) | null = null;
+  let retrying = false;
+
+  const watchForReturn = () => {
+    stopWatching ??= reconnect(() => {
+      if (retrying) return;
+      retrying = true;
+      void options.tryAgain().finally(() => {
+        retrying = false;
+      });
+    });
+  };
+  const stopWatch = () => {
+    stopWatching?.();
+    stopWatching = null;
+  };
+
+  const goOffline = () => {
+    if (!cell.getState().isOffline) cell.set({ isOffline: true });
+    watchForReturn();
+  };
+
+  const readWaiting = (userId: string): Promise<WaitingWrites> =>
+    progressOutbox.waitingFor(userId).catch((error: unknown) => {
+      console.error('Error reading waiting progress writes:', error);
+      return NOTHING_WAITING;
+    });
+
+  function forgetSent(userId: string, sent: ClientProgressValues): void {
+    const mine = writtenThisRun.get(userId);
+    if (!mine) return;
+    for (const [column, value] of Object.entries(sent) as [keyof ClientProgressValues, unknown][]) {
+      if (mine[column] === value) delete mine[column];
+    }
+  }
+
+  /** One update with the waiting columns and the other changed ones; true once stored. */
+  async function send(userId: string, waiting: WaitingWrites, others: ProgressUpdate) {
+    const columns = { ...others, ...waiting.values } as ProgressUpdate;
+    if (Object.keys(columns).length === 0) return true;
+    const answer = await updateProgress(backend, userId, columns);
+    if (answer.ok) {
+      forgetSent(userId, waiting.values);
+      if (hasWaiting(waiting))
+        await progressOutbox.markSent(userId, waiting).catch(() => undefined);
+      return true;
+    }
+    console.error('Error saving to Supabase:', answer.error.cause);
+    if (isUnreachable(answer.error)) {
+      goOffline();
+    } else if (isPermanentRefusal(answer.error) && hasWaiting(waiting)) {
+      // Sent again it would be refused again, and hold every later write back with it.
+      forgetSent(userId, waiting.values);
+      await progressOutbox.markSent(userId, waiting).catch(() => undefined);
+    }
+    return false;
+  }
+
+  const writeProgress: ProgressWriter = async (columns) => {
+    const userId = cell.getUserId();
+    if (!userId) return;
+    const { client, others } = splitClientColumns(columns);
+    if (Object.keys(client).length > 0) {
+      writtenThisRun.set(userId, { ...writtenThisRun.get(userId), ...client });
+    }
+    let waiting: WaitingWrites = NOTHING_WAITING;
+    if (Object.keys(client).length > 0) {
+      try {
+        waiting = await progressOutbox.merge(userId, client);
+      } catch (error) {
+        // Not kept on the device: this attempt is the only one.
+        console.error('Error saving to Supabase:', error);
+        waiting = { values: client, orders: {} };
+      }
+    }
+    // Another user may be signed in by now: their columns never go out under that account.
+    if (cell.getUserId() !== userId) return;
+    await send(userId, waiting, others as ProgressUpdate);
+  };
+
+  const flushProgress = async (userId: string, token: LoadToken): Promise<boolean> => {
+    const waiting = await readWaiting(userId);
+    if (!hasWaiting(waiting)) return true;
+    if (!cell.isCurrent(token) || cell.getUserId() !== userId) return false;
+    return send(userId, waiting, {});
+  };
+
+  const prepareOverlay = async (userId: string): Promise<WaitingOverlay> => {
+    const fromDevice = (await readWaiting(userId)).values;
+    return () => farmChangesOf({ ...fromDevice, ...writtenThisRun.get(userId) });
+  };
+
+  async function waitingSessionMinutes(userId: string): Promise<number> {
+    try {
+      return waitingMinutesToday(await sessionOutbox.pendingFor(userId), now());
+    } catch {
+      return 0;
+    }
+  }
+
+  const refreshWaitingMinutes = async (userId: string): Promise<void> => {
+    const minutes = await waitingSessionMinutes(userId);
+    if (cell.getUserId() === userId) cell.set({ waitingTodayMinutes: minutes });
+  };
+
+  const noteLoaded = async (userId: string, token: LoadToken): Promise<void> => {
+    const waitingTodayMinutes = await waitingSessionMinutes(userId);
+    const progressWaiting = hasWaiting(await readWaiting(userId));
+    if (!cell.isCurrent(token)) return;
+    cell.set({ isOffline: false, waitingTodayMinutes });
+    // Something did not go up after all: keep trying by itself.
+    if (waitingTodayMinutes > 0 || progressWaiting) watchForReturn();
+    else stopWatch();
+    await lastFarms.write(userId, keptFarmOf(cell.getState()));
+  };
+
+  const noteUnreachable = async (userId: string, token: LoadToken): Promise<void> => {
+    goOffline();
+    const kept = await lastFarms.read(userId);
+    const waiting = await readWaiting(userId);
+    const todayMinutes = await waitingSessionMinutes(userId);
+    if (!cell.isCurrent(token)) return;
+    const values = { ...waiting.values, ...writtenThisRun.get(userId) };
+    if (kept) cell.set(offlineFarmChanges(kept, { values, todayMinutes }, now()));
+    else cell.set({ isOffline: true, isLoading: false, waitingTodayMinutes: todayMinutes });
+  };
+
+  return {
+    writeProgress,
+    flushProgress,
+    prepareOverlay,
+    noteLoaded,
+    noteUnreachable,
+    noteWriteUnreachable: goOffline,
+    refreshWaitingMinutes,
+    forgetUser: async (userId) => {
+      writtenThisRun.delete(userId);
+      await lastFarms.remove(userId);
+    },
+    stop: stopWatch,
+  };
+}

@@ -1,0 +1,90 @@
+import * as THREE from 'three';
+
+import { createCow, createHen } from '../models/animals';
+import { createCaretaker } from '../models/caretaker';
+import { createHerd } from './herd';
+
+/** Instance matrices are stored in 32-bit floats. */
+function expectSameMatrix(actual: THREE.Matrix4, expected: THREE.Matrix4) {
+  actual.toArray().forEach((value, k) => expect(value).toBeCloseTo(expected.elements[k], 5));
+}
+
+const triangles = (geometry: THREE.BufferGeometry) =>
+  (geometry.index ? geometry.index.count : geometry.getAttribute('position').count) / 3;
+
+function modelTriangles(model: THREE.Object3D): number {
+  let count = 0;
+  model.traverse((object) => {
+    const mesh = object as THREE.Mesh;
+    if (mesh.isMesh) count += triangles(mesh.geometry);
+  });
+  return count;
+}
+
+describe('a herd drawn through shared instanced meshes', () => {
+  it.each([
+    ['cow', createCow, ['head', 'tail', 'leg0', 'leg1', 'leg2', 'leg3']],
+    ['hen', createHen, ['head', 'tail', 'leg0', 'leg1']],
+    ['caretaker', createCaretaker, ['head', 'rightArm', 'leftArm', 'rightLeg', 'leftLeg']],
+  ] as const)(
+    'a %s keeps every triangle once and its moving parts by name',
+    (_kind, build, names) => {
+      const herd = createHerd(build(), 4);
+      const instanced = herd.group.children as THREE.InstancedMesh[];
+      const perMember = instanced.reduce(
+        (sum, mesh) => sum + triangles(mesh.geometry) * (mesh.instanceMatrix.count / herd.capacity),
+        0,
+      );
+      expect(perMember).toBe(modelTriangles(build()));
+      const member = herd.createMember();
+      expect(member.children.map((part) => part.name).sort()).toEqual([...names].sort());
+      // Far fewer meshes than the model's dozens of parts: a few looks, one per moving shape.
+      expect(instanced.length).toBeLessThanOrEqual(names.length + 3);
+    },
+  );
+
+  it("draws each member's parts where the member's named parts are, as they move", () => {
+    const herd = createHerd(createCow(), 3);
+    const members = [0, 1].map((i) => {
+      const member = herd.createMember();
+      member.position.set(10 * i, 0, 5);
+      member.rotation.y = i;
+      return member;
+    });
+    members[1].getObjectByName('leg2')!.rotation.x = 0.3;
+    members[1].getObjectByName('head')!.position.y = 2.5;
+    herd.sync(members);
+
+    const instanced = herd.group.children as THREE.InstancedMesh[];
+    // The four legs look alike and share one mesh: four slots per member.
+    const legs = instanced.find((mesh) => mesh.instanceMatrix.count === 4 * herd.capacity)!;
+    expect(legs.count).toBe(8);
+    const slot = new THREE.Matrix4();
+    legs.getMatrixAt(4 * 1 + 2, slot);
+    expectSameMatrix(slot, members[1].getObjectByName('leg2')!.matrixWorld);
+
+    // The rigid body follows the member itself; the head and the tail follow their parts.
+    const single = instanced.filter((mesh) => mesh.instanceMatrix.count === herd.capacity);
+    const followed = single.map((mesh) => {
+      expect(mesh.count).toBe(2);
+      mesh.getMatrixAt(1, slot);
+      const candidates = {
+        body: members[1],
+        head: members[1].getObjectByName('head')!,
+        tail: members[1].getObjectByName('tail')!,
+      };
+      return Object.entries(candidates).find(([, part]) =>
+        slot.elements.every((value, k) => Math.abs(value - part.matrixWorld.elements[k]) < 1e-5),
+      )?.[0];
+    });
+    expect(followed).toContain('body');
+    expect(followed).toContain('head');
+    expect(followed).toContain('tail');
+    expect(followed).not.toContain(undefined);
+
+    // One fewer member: one fewer drawn, the shared meshes stay.
+    herd.sync(members.slice(0, 1));
+    expect(legs.count).toBe(4);
+    expect(herd.group.children).toHaveLength(instanced.length);
+  });
+});
