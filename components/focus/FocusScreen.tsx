@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { newClientId } from '../../core/clientId';
 import { useFarm } from '../../core/FarmProvider';
 import { focusPlatform, USE_NATIVE_DRIVER } from '../../services/focusPlatform';
 import type { FocusPlatform } from '../../services/focusPlatformCore';
@@ -235,6 +236,7 @@ function FocusSessionView({
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
+  const [sessionId] = useState(() => restored?.sessionId ?? newClientId());
   // Today's minutes are read once, when the session opens; the farm has loaded by then.
   const [session] = useState(
     () =>
@@ -250,7 +252,7 @@ function FocusSessionView({
             toStoredRunningSession(
               snapshot,
               snapshot.startedAt,
-              { ...labels, targetMinutes },
+              { ...labels, targetMinutes, sessionId },
               platform.now(),
             ),
           );
@@ -286,6 +288,7 @@ function FocusSessionView({
         },
         taskName,
         categoryId,
+        clientSessionId: sessionId,
         showAlert,
         // Back to the tabs already below rather than a new copy of them on top: a plain replace
         // would leave the setup sheet and another farm scene mounted after every session.
@@ -296,7 +299,7 @@ function FocusSessionView({
           return runningSessions.clear();
         },
       })),
-    [session, taskName, categoryId, router, runningSessions],
+    [session, taskName, categoryId, sessionId, router, runningSessions],
   );
 
   // Every way out (Back, the phone's back button, a gesture, closing the tab) asks as the
