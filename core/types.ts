@@ -18,6 +18,11 @@ export interface SessionSummary {
   leaveCount: number;
   taskName: string;
   categoryId: string;
+  /**
+   * The id the session got when it started. A session saved a second time, after the app died
+   * between storing it and forgetting it, is then stored once.
+   */
+  clientSessionId?: string;
 }
 
 /**

@@ -84,6 +84,13 @@ test('a session finished with the backend away says so, and is stored once when 
   await byTestId(page, 'alert-button-0').click();
   await page.waitForURL((url) => url.pathname === '/farm');
   await byTestId(page, 'offline-notice').waitFor();
+  // Today's minutes count the session, and the notice says it is still waiting.
+  assert.equal(
+    await byTestId(page, 'offline-notice').getAttribute('aria-label'),
+    'Offline — changes will sync · 30 min waiting',
+  );
+  await page.waitForTimeout(800);
+  await screenshot(page, 'farm-offline-waiting');
   assert.equal((await storedSessions(account).catch(() => [])).length, 0);
 
   await startBackendAgain();

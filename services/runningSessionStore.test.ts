@@ -8,6 +8,7 @@ import {
 
 const SESSION: StoredRunningSession = {
   version: 1,
+  sessionId: '6f1c2b8e-3d4a-4f5b-9c6d-7e8f9a0b1c2d',
   startedAt: '2024-01-10T19:00:00.000Z',
   taskName: 'Essay draft',
   categoryId: 'cat-1',
@@ -72,6 +73,7 @@ describe('the running session on the device', () => {
     ['no task name', JSON.stringify({ ...SESSION, taskName: undefined })],
     ['a pause flag as text', JSON.stringify({ ...SESSION, isRunning: 'true' })],
     ['a target of half a minute', JSON.stringify({ ...SESSION, targetMinutes: 0.5 })],
+    ['a session id that is a number', JSON.stringify({ ...SESSION, sessionId: 7 })],
   ])('sets aside an entry holding %s, logs it and starts without it', async (_label, text) => {
     const device = createMemoryDeviceStore({ [RUNNING_SESSION_KEY]: text });
     const store = createRunningSessionStore(device);

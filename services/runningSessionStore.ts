@@ -11,6 +11,8 @@ export const DAMAGED_RUNNING_SESSION_KEY = 'runningFocusSession.damaged';
  */
 export interface StoredRunningSession {
   version: 1;
+  /** The id the session will be stored under, made when it started. */
+  sessionId: string | null;
   /** ISO 8601 UTC text of the moment the session began. */
   startedAt: string;
   taskName: string;
@@ -52,6 +54,7 @@ export function parseStoredRunningSession(value: unknown): StoredRunningSession 
   const entry = value as Record<string, unknown>;
   const valid =
     entry.version === 1 &&
+    (entry.sessionId === undefined || entry.sessionId === null || isText(entry.sessionId)) &&
     isText(entry.startedAt) &&
     Number.isFinite(Date.parse(entry.startedAt)) &&
     isText(entry.taskName) &&
@@ -71,6 +74,7 @@ export function parseStoredRunningSession(value: unknown): StoredRunningSession 
   if (!valid) return null;
   return {
     version: 1,
+    sessionId: (entry.sessionId as string | null | undefined) ?? null,
     startedAt: entry.startedAt as string,
     taskName: entry.taskName as string,
     categoryId: entry.categoryId as string,

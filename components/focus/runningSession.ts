@@ -15,6 +15,7 @@ export interface SessionLabels {
 
 export interface SessionSetup extends SessionLabels {
   targetMinutes: number | null;
+  sessionId: string;
 }
 
 /** The fields of the timer that matter after a restart, as the device stores them. */
@@ -26,6 +27,7 @@ export function toStoredRunningSession(
 ): StoredRunningSession {
   return {
     version: 1,
+    sessionId: setup.sessionId,
     startedAt: startedAt.toISOString(),
     taskName: setup.taskName,
     categoryId: setup.categoryId,

@@ -31,6 +31,8 @@ export interface SessionEndingsDeps {
   store: Pick<FarmStore, 'addStudyTime' | 'saveSession' | 'claimDailyReward' | 'applyPenalty'>;
   taskName: string;
   categoryId: string;
+  /** The id the session got when it started, kept with it on the device. */
+  clientSessionId?: string;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   goToFarm(): void;
   onSavingChange?(saving: boolean): void;
@@ -94,6 +96,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       leaveCount: taken.leaveCount,
       taskName: deps.taskName,
       categoryId: deps.categoryId,
+      clientSessionId: deps.clientSessionId,
     };
     let outcome: SessionSaveOutcome | void = 'failed';
     let henLost = false;

@@ -62,6 +62,7 @@ export function offerStaleSession(
               leaveCount: stored.leaveCount,
               taskName: stored.taskName,
               categoryId: stored.categoryId,
+              clientSessionId: stored.sessionId ?? undefined,
             });
           } catch (error) {
             console.error('Error saving session:', error);

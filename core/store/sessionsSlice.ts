@@ -133,7 +133,7 @@ export function createSessionsSlice(
       // Earlier sessions that did not reach the backend go first, in the order they ended.
       stored = (await sendQueued(userId, cell.loadToken())) > 0;
       const row: PendingSessionRow = {
-        client_session_id: newId(),
+        client_session_id: uuidOrNone(session.clientSessionId ?? '') ?? newId(),
         user_id: userId,
         duration_minutes: session.durationMinutes,
         started_at: isoUtcText(session.startedAt),

@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+
 import { spawnBackend, type SpawnOptions } from '../../backend/testing';
 
 export type RunningBackend = Awaited<ReturnType<typeof spawnBackend>>;
@@ -23,6 +25,11 @@ export function withLocalBackend(options: SpawnOptions = {}): RunningBackend {
   });
   afterAll(async () => {
     await running?.stop();
+    // A test runner that ends its workers by signal never runs their exit hooks: the temporary
+    // data folder (tens of megabytes) goes here, unless the test named its own.
+    if (running && options.dataDir === undefined) {
+      rmSync(running.dataDir, { recursive: true, force: true });
+    }
   });
   afterEach(() => {
     for (const controller of startedControllers) controller.stop();

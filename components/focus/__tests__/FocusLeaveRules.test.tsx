@@ -103,6 +103,7 @@ describe('what leaving does, as the focus preferences say', () => {
       { pauseOnLeave: true },
       {
         version: 1,
+        sessionId: null,
         startedAt: new Date(NOW.getTime() - 12 * 60_000).toISOString(),
         taskName: 'Chapter 3',
         categoryId: '',

@@ -64,6 +64,7 @@ function storedSession(changes: Partial<StoredRunningSession> = {}): StoredRunni
   const savedAt = NOW.getTime() - 2 * MINUTE;
   return {
     version: 1,
+    sessionId: '6f1c2b8e-3d4a-4f5b-9c6d-7e8f9a0b1c2d',
     startedAt: new Date(NOW.getTime() - 12 * MINUTE).toISOString(),
     taskName: 'Chapter 3',
     categoryId: 'cat-9',
@@ -119,6 +120,7 @@ describe('the running session on the device', () => {
     mockParams = { ...mockParams, targetMinutes: '25' };
     const { stored, device, deviceStore } = await setup({ farm: { pauseOnLeave: false } });
     await settleWrites();
+    expect(stored()?.sessionId).toMatch(/^[0-9a-f-]{36}$/);
     expect(stored()).toMatchObject({
       targetMinutes: 25,
       taskName: 'Essay draft',
@@ -236,6 +238,7 @@ describe('a stored session older than a day', () => {
       leaveCount: 1,
       taskName: 'Chapter 3',
       categoryId: 'cat-9',
+      clientSessionId: '6f1c2b8e-3d4a-4f5b-9c6d-7e8f9a0b1c2d',
     });
     // It belongs to its own day: today's minutes are untouched.
     expect(controller.getState().todayMinutes).toBe(5);

@@ -323,6 +323,26 @@ describe('cloud sync', () => {
     expect(errorSpy).toHaveBeenCalledWith('Sync error:', failure);
     expect(alertSpy).not.toHaveBeenCalled();
   });
+
+  it.each<[RefreshOutcome, RegExp | null]>([
+    ['offline', /^The farm could not reach its server\. Your changes are kept on this device/],
+    ['failed', /^The server could not load your farm just now\./],
+    ['synced', null],
+    ['signed-out', null],
+  ])('says in words when a sync ends %p', async (outcome, message) => {
+    const { controller } = setup();
+    controller.refreshState = jest.fn(async () => outcome);
+    act(() => controller.seed({}));
+    fireEvent.press(screen.getByTestId('sync-button'));
+    await waitFor(() => expect(screen.getByTestId('sync-button')).toBeEnabled());
+    if (!message) {
+      expect(alertSpy).not.toHaveBeenCalled();
+      return;
+    }
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy.mock.calls[0][0]).toBe('Sync Failed');
+    expect(alertSpy.mock.calls[0][1]).toMatch(message);
+  });
 });
 
 describe('task categories', () => {

@@ -199,3 +199,24 @@ describe('a start with the backend away', () => {
     }
   });
 });
+
+describe('a session saved again under the id it got at its start', () => {
+  it('is stored once, as after a restart between storing it and forgetting it', async () => {
+    const store = await startStore(backend, { now });
+    const summary = {
+      durationMinutes: 20,
+      startedAt: new Date(FIXED_NOW.getTime() - 20 * 60_000),
+      leaveCount: 0,
+      taskName: 'Essay',
+      categoryId: '',
+      clientSessionId: '0b9f6a7c-2d3e-4f50-8a1b-c2d3e4f5a6b7',
+    };
+    await expect(store.controller.saveSession(summary)).resolves.toBe('stored');
+    await expect(store.controller.saveSession(summary)).resolves.toBe('stored');
+    const { data } = await serviceClient(backend)
+      .from('study_sessions')
+      .select('client_session_id')
+      .eq('user_id', store.userId!);
+    expect(data).toEqual([{ client_session_id: summary.clientSessionId }]);
+  });
+});
