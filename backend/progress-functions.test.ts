@@ -316,6 +316,30 @@ describe('trades and claims', () => {
     expect(synced.data).toMatchObject({ hens: 2, daily_goal_claimed: true });
   });
 
+  it("keeps a day's claim that an older client wrote straight to the row", async () => {
+    const user = await newFarmer('old-client');
+    await rpc(
+      user.client,
+      'add_study_session',
+      session({ p_duration_minutes: 60, p_started_at: isoMinutesAgo(61) }),
+    );
+    const { last_day_reset: today, hens } = await stored(user.id);
+    // What the app wrote before the functions existed: the hen and the flag, for the row's day.
+    await serviceClient(backend)
+      .from('user_progress')
+      .update({ hens: hens + 1, daily_goal_claimed: true })
+      .eq('user_id', user.id);
+    const synced = await rpc(user.client, 'sync_progress');
+    expect(synced.data).toMatchObject({
+      hens: hens + 1,
+      daily_goal_claimed: true,
+      last_day_reset: today,
+    });
+    const again = await rpc(user.client, 'claim_daily_reward', { p_daily_goal_hours: 1 });
+    expect(again.error).toMatchObject({ code: 'PT409', details: 'already_claimed' });
+    expect((await stored(user.id)).hens).toBe(hens + 1);
+  });
+
   it.each([
     ['claim_weekly_reward', 'p_weekly_goal_hours', { goats: 2 }],
     ['claim_monthly_reward', 'p_monthly_goal_hours', { cows: 2 }],

@@ -1,11 +1,13 @@
 // Two `npm start` in one checkout, on other ports: each serves its own build, so the first
 // one's sign-up still reaches the first one's backend.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
+import { appVersionFromConfig } from '../../backend/settings';
 import { launchChromium } from '../../e2e/chromium';
 import { portFor, startApp, type StartedApp } from './npmStart';
 
@@ -89,6 +91,22 @@ test('npm start honours the backend settings: token lifetime and sign-in rate li
     statuses.push((await signIn(dataDirs[0], accountEmail, 'wrong-password')).status);
   }
   assert.deepEqual(statuses, [...Array(FAILURES_PER_EMAIL).fill(400), 429]);
+});
+
+test('the seeding command withdraws the current version through the running npm start', async () => {
+  const { url, anonKey } = JSON.parse(readFileSync(path.join(dataDirs[0], 'backend.json'), 'utf8'));
+  const seeded = execFileSync(
+    'npm',
+    ['run', '--silent', 'backend:seed', '--', '--version', appVersionFromConfig(), '--deprecated'],
+    { cwd: ROOT, env: { ...process.env, DATA_DIR: dataDirs[0] }, encoding: 'utf8' },
+  );
+  assert.match(seeded, /through the running backend/);
+  const rows = await (
+    await fetch(`${url}/rest/v1/app_versions?select=version_name,is_deprecated`, {
+      headers: { apikey: anonKey },
+    })
+  ).json();
+  assert.deepEqual(rows, [{ version_name: appVersionFromConfig(), is_deprecated: true }]);
 });
 
 let accountEmail = '';
