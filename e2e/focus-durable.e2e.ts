@@ -19,6 +19,11 @@ async function textOf(page: Page, testId: string): Promise<string> {
   return (await byTestId(page, testId).innerText()).trim();
 }
 
+/** The task badge lays its task and category side by side; its text runs on as one line. */
+async function badgeText(page: Page): Promise<string> {
+  return ((await byTestId(page, 'focus-task-badge').textContent()) ?? '').trim();
+}
+
 /** "mm:ss" or "hh:mm:ss" back to seconds. */
 function secondsOf(shown: string): number {
   return shown.split(':').reduce((total, part) => total * 60 + Number(part), 0);
@@ -68,7 +73,7 @@ test('a reload or a fresh start in the middle of a session continues it with its
   await byTestId(page, 'focus-screen').waitFor();
   assert.deepEqual(asked, ['beforeunload']);
   assert.equal(new URL(page.url()).pathname, '/focus');
-  assert.equal(await textOf(page, 'focus-task-badge'), '📝 Quick Focus');
+  assert.equal(await badgeText(page), '📝 Quick Focus');
   // The time the page was gone counts as time away, with its leave.
   assert.equal(await textOf(page, 'focus-leave-text'), '📱 Checked phone 2x - Stay focused!');
   const afterReload = secondsOf(await textOf(page, 'focus-session-time'));

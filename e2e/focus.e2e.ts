@@ -44,6 +44,11 @@ async function textOf(page: Page, testId: string): Promise<string> {
   return (await byTestId(page, testId).innerText()).trim();
 }
 
+/** The task badge lays its task and category side by side; its text runs on as one line. */
+async function badgeText(page: Page): Promise<string> {
+  return ((await byTestId(page, 'focus-task-badge').textContent()) ?? '').trim();
+}
+
 interface ProgressRow {
   today_minutes: number;
   hens: number;
@@ -94,7 +99,7 @@ test('a focus session with a task, a category and a leave is saved and lands on 
   await byTestId(page, 'focus-start-button').click();
 
   await byTestId(page, 'focus-screen').waitFor();
-  assert.equal(await textOf(page, 'focus-task-badge'), '📝 Essay draft • Writing');
+  assert.equal(await badgeText(page), '📝 Essay draft • Writing');
   await page.clock.fastForward(3000);
   await screenshot(page, 'focus-running');
 
@@ -174,7 +179,7 @@ test('the six-hour mark opens the hen dialog and the session claims the day', as
   await screenshot(page, 'focus-setup-dark');
   await byTestId(page, 'focus-quick-start').click();
   await byTestId(page, 'focus-screen').waitFor();
-  assert.equal(await textOf(page, 'focus-task-badge'), '📝 Quick Focus');
+  assert.equal(await badgeText(page), '📝 Quick Focus');
 
   await page.clock.fastForward(40_000);
   await screenshot(page, 'focus-running-dark');

@@ -63,9 +63,12 @@ export function appUrl(route: string): string {
 
 /**
  * Screens that are not focused stay mounted but hidden; look only at what the user can see.
+ * The screens behind an open dialog are hidden from screen readers only, and stay in sight.
  */
 export function byTestId(page: Page, testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`);
+  return page.locator(
+    `[data-testid="${testId}"]:not([aria-hidden="true"]:not([data-testid="app-screens"]) *)`,
+  );
 }
 
 export function uniqueEmail(label: string): string {

@@ -1,9 +1,13 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
   appUrl,
+  ARTIFACTS,
   byTestId,
   closeBrowser,
   getBrowser,
@@ -12,21 +16,24 @@ import {
   signUpThroughClient,
   type TestAccount,
 } from './harness';
+import { accessibilityProblems } from './accessibility';
 
 after(closeBrowser);
 
 // A fixed moment keeps the dates, greetings and day/night look the same from run to run.
 const FIXED_NOW = new Date('2026-12-23T14:30:00-05:00');
 const THEMES = ['light', 'dark'] as const;
+const LONG_TASK = 'Chapter notes on the causes and the consequences of the agricultural revolution';
 type ThemeName = (typeof THEMES)[number];
 
-async function themedPage(theme: ThemeName): Promise<Page> {
+async function themedPage(theme: ThemeName, { fixedClock = true } = {}): Promise<Page> {
   const context = await (
     await getBrowser()
   ).newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/New_York' });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
-  await page.clock.setFixedTime(FIXED_NOW);
+  // A stopped clock also stops the focus screen's fade-in, which runs on the clock's time.
+  if (fixedClock) await page.clock.setFixedTime(FIXED_NOW);
   // The scene's sandboxed frame has no storage: only the app's own window gets the choice.
   await context.addInitScript(
     `if (window === window.top) localStorage.setItem('focusSettings', JSON.stringify(Object.assign(
@@ -121,18 +128,66 @@ async function tour(theme: ThemeName, visit: (name: string, page: Page) => Promi
   await byTestId(page, 'farm-start-focus').click();
   await byTestId(page, 'focus-start-screen').waitFor();
   await visit('focus-start', page);
-  await byTestId(page, 'focus-task-input').fill('Chapter notes');
+  // A browser cannot open the system settings: the button explains what to do instead.
+  await byTestId(page, 'focus-dnd-settings').click();
+  await byTestId(page, 'alert-dialog').waitFor();
+  assert.equal(await byTestId(page, 'alert-title').textContent(), 'Do Not Disturb');
+  await visit('focus-start-dnd-alert', page);
+  await page.locator('[data-testid^="alert-button-"][aria-label="Got it!"]').click();
+  await byTestId(page, 'alert-dialog').waitFor({ state: 'detached' });
+  await page.context().close();
+
+  // The running session shows no date, so its clock may run.
+  const focusPage = await themedPage(theme, { fixedClock: false });
+  await openSignedIn(focusPage, account, '/farm');
+  await byTestId(focusPage, 'farm-start-focus').click();
+  await byTestId(focusPage, 'focus-start-screen').waitFor();
+  await focusOn(focusPage, visit);
+}
+
+async function focusOn(page: Page, visit: (name: string, page: Page) => Promise<void>) {
+  await byTestId(page, 'focus-task-input').fill(LONG_TASK);
+  await page.locator('[data-testid^="focus-category-"][aria-label="Reading"]').click();
   await byTestId(page, 'focus-start-button').click();
   await byTestId(page, 'focus-screen').waitFor();
   await visit('focus', page);
+  // The long name gives way with an ellipsis; the category keeps its whole width in the badge.
+  const badge = await byTestId(page, 'focus-task-badge').evaluate((node) => {
+    const [task, category] = [...node.children] as HTMLElement[];
+    const box = node.getBoundingClientRect();
+    const categoryBox = category.getBoundingClientRect();
+    return {
+      taskCut: task.scrollWidth > task.clientWidth,
+      categoryWhole: category.scrollWidth <= category.clientWidth,
+      categoryInside: categoryBox.right <= box.right && categoryBox.left >= box.left,
+      oneLine: box.height < 40,
+    };
+  });
+  assert.deepEqual(badge, {
+    taskCut: true,
+    categoryWhole: true,
+    categoryInside: true,
+    oneLine: true,
+  });
   await page.context().close();
 }
 
 for (const theme of THEMES) {
-  test(`every screen in the ${theme} look`, async () => {
+  test(`every screen in the ${theme} look, with a sound accessibility tree`, async () => {
+    const found: Record<string, unknown> = {};
     await tour(theme, async (name, page) => {
       await settle(page);
       await screenshot(page, `screen-${name}-${theme}`);
+      const problems = await accessibilityProblems(page);
+      if (problems.length > 0) {
+        found[name] = problems.map((p) => `${p.problem}: ${p.role} "${p.name}"`);
+      }
     });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(
+      path.join(ARTIFACTS, `accessibility-${theme}.json`),
+      JSON.stringify(found, null, 2),
+    );
+    assert.deepEqual(found, {});
   });
 }

@@ -22,6 +22,7 @@ export const fontSize = {
   displayLarge: 32,
   hero: 34,
   statistic: 40,
+  notice: 44,
   timer: 48,
   timerLarge: 56,
 } as const;

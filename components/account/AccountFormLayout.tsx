@@ -35,7 +35,7 @@ export function AccountFormLayout({
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <RoundBackButton onPress={onBack} />
           <View style={styles.heading}>
-            <Text style={accountStyles.title} accessibilityRole="header">
+            <Text style={accountStyles.title} role="heading" aria-level={1}>
               {title}
             </Text>
             <Text style={[accountStyles.subtitle, styles.subtitle]}>{subtitle}</Text>

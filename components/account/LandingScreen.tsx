@@ -65,7 +65,7 @@ function WelcomePage() {
           accessibilityLabel="Meadowkeep farm"
           testID="landing-picture"
         />
-        <Text style={[accountStyles.title, styles.title]} accessibilityRole="header">
+        <Text style={[accountStyles.title, styles.title]} role="heading" aria-level={1}>
           Grow your farm by growing your focus.
         </Text>
         <Text style={[accountStyles.subtitle, styles.subtitle]}>
@@ -80,7 +80,13 @@ function WelcomePage() {
           style={[accountStyles.primaryButton, styles.mainButton]}
         >
           <DecorativeIcon>
-            <Feather name="arrow-right" size={20} color="#FFFFFF" style={styles.arrow} />
+            <Feather
+              aria-hidden
+              name="arrow-right"
+              size={20}
+              color="#FFFFFF"
+              style={styles.arrow}
+            />
           </DecorativeIcon>
         </Button>
         <Button

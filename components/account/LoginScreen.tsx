@@ -48,6 +48,10 @@ export function LoginScreen({ auth }: { auth?: AccountAuth }) {
         value={email}
         onChangeText={setEmail}
         autoCapitalize="none"
+        onSubmitEditing={() => {
+          // Enter sends the form once there is a password to send with it.
+          if (password !== '') void onSignIn();
+        }}
         testID="login-email"
         accessibilityLabel="Email"
       />
@@ -58,6 +62,8 @@ export function LoginScreen({ auth }: { auth?: AccountAuth }) {
         onChangeText={setPassword}
         secureTextEntry
         autoCapitalize="none"
+        onSubmitEditing={() => void onSignIn()}
+        returnKeyType="go"
         testID="login-password"
         accessibilityLabel="Password"
       />

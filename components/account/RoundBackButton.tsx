@@ -11,7 +11,7 @@ export function RoundBackButton({ onPress }: { onPress: () => void }) {
     <Button
       onPress={onPress}
       accessibilityLabel="Go back"
-      icon={<Feather name="chevron-left" size={24} color={lightLook.text} />}
+      icon={<Feather aria-hidden name="chevron-left" size={24} color={lightLook.text} />}
       testID="back-button"
       hitSlop={8}
       style={styles.button}

@@ -4,7 +4,12 @@ import React, { useMemo, useState } from 'react';
 import { getSupabase } from '../../services/supabase';
 import { showAlert } from '../alert/appAlert';
 import { supabaseAccountAuth, type AccountAuth } from './accountAuth';
-import { alertMissingFields, signUpFormComplete, signUpWithEmail } from './accountFlows';
+import {
+  alertMissingFields,
+  passwordRule,
+  signUpFormComplete,
+  signUpWithEmail,
+} from './accountFlows';
 import { AccountFormLayout } from './AccountFormLayout';
 import { AuthField } from './AuthField';
 import { FooterLink } from './FooterLink';
@@ -29,6 +34,10 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
     }
     void runBusy(() => signUpWithEmail(accounts, form, ui));
   };
+  // Enter in an earlier field sends a form the user has filled in; the last field always does.
+  const submitWhenComplete = () => {
+    if (signUpFormComplete({ farmerName, email, password })) onCreate();
+  };
 
   return (
     <AccountFormLayout
@@ -50,6 +59,7 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
         placeholder="Farmer Name (Username)"
         value={farmerName}
         onChangeText={setFarmerName}
+        onSubmitEditing={submitWhenComplete}
         testID="signup-name"
         accessibilityLabel="Farmer Name (Username)"
       />
@@ -60,6 +70,7 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
         onChangeText={setEmail}
         autoCapitalize="none"
         keyboardType="email-address"
+        onSubmitEditing={submitWhenComplete}
         testID="signup-email"
         accessibilityLabel="Email Address"
       />
@@ -70,6 +81,9 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
         onChangeText={setPassword}
         secureTextEntry
         autoCapitalize="none"
+        onSubmitEditing={onCreate}
+        returnKeyType="go"
+        hint={passwordRule(password)}
         testID="signup-password"
         accessibilityLabel="Secure Password"
       />

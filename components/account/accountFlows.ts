@@ -66,3 +66,15 @@ export async function signUpWithEmail(
     ui.replace(LOGIN_ROUTE);
   }
 }
+
+/** The backend refuses shorter passwords; the sign-up form says so before it is sent. */
+export const PASSWORD_MIN_LENGTH = 6;
+
+/** The password rule as the sign-up form shows it under the field, and whether it holds. */
+export function passwordRule(password: string): { text: string; met: boolean } {
+  const text = `At least ${PASSWORD_MIN_LENGTH} characters`;
+  const missing = PASSWORD_MIN_LENGTH - password.length;
+  if (missing <= 0) return { text, met: true };
+  if (password.length === 0) return { text, met: false };
+  return { text: `${text}: ${missing} more`, met: false };
+}

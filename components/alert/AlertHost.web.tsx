@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
+import { Dialog } from '../ui/Dialog';
 import { dismissAlert, subscribeAlerts } from './alertQueue';
 import type { AlertButton, AlertRequest } from './types';
 
@@ -22,42 +23,40 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
-      <View style={[styles.overlay, { backgroundColor: colors.modalOverlay }]}>
-        <View
-          style={[styles.dialog, { backgroundColor: colors.surface }]}
-          accessibilityRole="alert"
-          accessibilityLabel={current.title}
-          testID="alert-dialog"
-        >
-          <Text style={[styles.title, { color: colors.text }]} testID="alert-title">
-            {current.title}
-          </Text>
-          {current.message ? (
-            <Text style={[styles.message, { color: colors.textSecondary }]} testID="alert-message">
-              {current.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Button
-                key={`${button.text}-${index}`}
-                onPress={() => press(button)}
-                label={button.text}
-                labelStyle={[
-                  styles.buttonText,
-                  { color: colors.primary },
-                  button.style === 'cancel' && { fontWeight: '700', color: colors.textSecondary },
-                  button.style === 'destructive' && { color: colors.error },
-                ]}
-                testID={`alert-button-${index}`}
-                style={styles.button}
-              />
-            ))}
-          </View>
-        </View>
+    <Dialog
+      visible
+      alert
+      label={current.title}
+      testID="alert-dialog"
+      overlayStyle={styles.overlay}
+      cardStyle={styles.dialog}
+    >
+      <Text style={[styles.title, { color: colors.text }]} testID="alert-title">
+        {current.title}
+      </Text>
+      {current.message ? (
+        <Text style={[styles.message, { color: colors.textSecondary }]} testID="alert-message">
+          {current.message}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        {current.buttons.map((button, index) => (
+          <Button
+            key={`${button.text}-${index}`}
+            onPress={() => press(button)}
+            label={button.text}
+            labelStyle={[
+              styles.buttonText,
+              { color: colors.primary },
+              button.style === 'cancel' && { fontWeight: '700', color: colors.textSecondary },
+              button.style === 'destructive' && { color: colors.error },
+            ]}
+            testID={`alert-button-${index}`}
+            style={styles.button}
+          />
+        ))}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

@@ -22,7 +22,7 @@ export function DateNavigator({
     <View style={styles.row}>
       <Button
         accessibilityLabel="Previous period"
-        icon={<Feather name="chevron-left" size={24} color={colors.text} />}
+        icon={<Feather aria-hidden name="chevron-left" size={24} color={colors.text} />}
         testID="analytics-prev"
         onPress={onPrevious}
         hitSlop={8}
@@ -34,7 +34,7 @@ export function DateNavigator({
         </Text>
         <Button
           accessibilityLabel="Back to today"
-          icon={<Feather name="rotate-ccw" size={14} color={colors.textSecondary} />}
+          icon={<Feather aria-hidden name="rotate-ccw" size={14} color={colors.textSecondary} />}
           testID="analytics-reset"
           onPress={onReset}
           hitSlop={8}
@@ -43,7 +43,7 @@ export function DateNavigator({
       </View>
       <Button
         accessibilityLabel="Next period"
-        icon={<Feather name="chevron-right" size={24} color={colors.text} />}
+        icon={<Feather aria-hidden name="chevron-right" size={24} color={colors.text} />}
         testID="analytics-next"
         onPress={onNext}
         hitSlop={8}

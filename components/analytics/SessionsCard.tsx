@@ -83,7 +83,7 @@ function SessionRow({
         <Button
           testID={`session-delete-${session.id}`}
           accessibilityLabel={`Delete session ${start}`}
-          icon={<Feather name="trash-2" size={18} color={DELETE_RED} />}
+          icon={<Feather aria-hidden name="trash-2" size={18} color={DELETE_RED} />}
           busy={deleting}
           spinnerColor={DELETE_RED}
           onPress={() => onDelete(session)}

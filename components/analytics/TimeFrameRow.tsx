@@ -16,7 +16,7 @@ export function TimeFrameRow({
 }) {
   const { colors } = useTheme();
   return (
-    <View style={styles.row} accessibilityRole="tablist">
+    <View style={styles.row} role="tablist" aria-label="Period">
       {TIME_FRAMES.map((timeFrame) => {
         const isSelected = timeFrame === selected;
         return (

@@ -39,7 +39,7 @@ export function OfflineNotice() {
         style={[styles.pill, { backgroundColor: colors.accentLight, borderColor: colors.accent }]}
       >
         <DecorativeIcon>
-          <Feather name="cloud-off" size={13} color={colors.text} />
+          <Feather aria-hidden name="cloud-off" size={13} color={colors.text} />
         </DecorativeIcon>
         <Text style={[styles.text, { color: colors.text }]} selectable={false}>
           {OFFLINE_NOTICE_TEXT}

@@ -37,7 +37,7 @@ export function SessionsUnavailableNotice({
       <Button
         onPress={onRetry}
         label="Try Again"
-        icon={<Feather name="refresh-cw" size={14} color="#FFFFFF" />}
+        icon={<Feather aria-hidden name="refresh-cw" size={14} color="#FFFFFF" />}
         busy={retrying}
         busyReplaces="icon"
         testID={`${testID}-retry`}

@@ -12,8 +12,8 @@ export function TabHeader({ icon, title }: { icon: FeatherName; title: string })
   const { colors } = useTheme();
   return (
     <View style={styles.header}>
-      <Feather name={icon} size={26} color={colors.primary} />
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Feather aria-hidden name={icon} size={26} color={colors.primary} />
+      <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
         {title}
       </Text>
     </View>

@@ -159,7 +159,7 @@ export default function FarmScreen() {
       >
         <View style={[styles.header, { backgroundColor: panel.background }]}>
           <View style={styles.headerText}>
-            <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+            <Text style={[styles.title, { color: colors.text }]} role="heading" aria-level={1}>
               🏡 Your Farm
             </Text>
             <Text style={[styles.greeting, { color: colors.textSecondary }]} testID="farm-greeting">
@@ -188,7 +188,7 @@ export default function FarmScreen() {
               testID="farm-hours-badge"
               accessibilityLabel={`${formatHoursToday(todayMinutes)} focused today`}
             >
-              <Ionicons name="sparkles" size={14} color={SPARKLES} />
+              <Ionicons aria-hidden name="sparkles" size={14} color={SPARKLES} />
               <Text style={[styles.badgeText, { color: badge.text }]}>
                 {formatHoursToday(todayMinutes)}
               </Text>
@@ -202,7 +202,12 @@ export default function FarmScreen() {
             style={[styles.modeButton, { backgroundColor: modeButton.background }]}
             accessibilityLabel={isNight ? 'Night mode, switch to day' : 'Day mode, switch to night'}
             icon={
-              <Feather name={isNight ? 'moon' : 'sun'} size={18} color={modeButton.foreground} />
+              <Feather
+                aria-hidden
+                name={isNight ? 'moon' : 'sun'}
+                size={18}
+                color={modeButton.foreground}
+              />
             }
             label={isNight ? 'Night' : 'Day'}
             labelStyle={[styles.modeLabel, { color: modeButton.foreground }]}
@@ -213,7 +218,7 @@ export default function FarmScreen() {
               onPress={() => post(zoomMessage('in'))}
               style={styles.zoomButton}
               accessibilityLabel="Zoom in"
-              icon={<Feather name="zoom-in" size={20} color={colors.text} />}
+              icon={<Feather aria-hidden name="zoom-in" size={20} color={colors.text} />}
               testID="farm-zoom-in"
             />
             <View style={[styles.zoomDivider, { backgroundColor: colors.divider }]} />
@@ -221,7 +226,7 @@ export default function FarmScreen() {
               onPress={() => post(zoomMessage('out'))}
               style={styles.zoomButton}
               accessibilityLabel="Zoom out"
-              icon={<Feather name="zoom-out" size={20} color={colors.text} />}
+              icon={<Feather aria-hidden name="zoom-out" size={20} color={colors.text} />}
               testID="farm-zoom-out"
             />
           </View>
@@ -254,7 +259,7 @@ export default function FarmScreen() {
               onPress={() => setReminderDismissed(true)}
               hitSlop={10}
               accessibilityLabel="Dismiss the convert reminder"
-              icon={<Feather name="x" size={18} color={reminder.line} />}
+              icon={<Feather aria-hidden name="x" size={18} color={reminder.line} />}
               testID="farm-convert-reminder-close"
             />
           </View>
@@ -264,7 +269,7 @@ export default function FarmScreen() {
           <Button
             onPress={() => router.push('/focus-start')}
             style={[styles.startButton, { backgroundColor: colors.primary }]}
-            icon={<Ionicons name="play" size={20} color="#FFFFFF" />}
+            icon={<Ionicons aria-hidden name="play" size={20} color="#FFFFFF" />}
             label="Start Focus"
             labelStyle={styles.startLabel}
             testID="farm-start-focus"
@@ -302,9 +307,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  unavailableIcon: { fontSize: 44, marginBottom: 12 },
-  unavailableTitle: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
-  unavailableLine: { fontSize: 14, marginTop: 8, textAlign: 'center', lineHeight: 20 },
+  unavailableIcon: { fontSize: fontSize.notice, marginBottom: 12 },
+  unavailableTitle: { fontSize: fontSize.subtitle, fontWeight: '800', textAlign: 'center' },
+  unavailableLine: { fontSize: fontSize.body, marginTop: 8, textAlign: 'center', lineHeight: 20 },
   badges: { flexDirection: 'row', gap: 6 },
   badge: {
     flexDirection: 'row',

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
+import { Dialog } from '../ui/Dialog';
 import { formatTime } from './focusRules';
 
 export function DialogFrame({
@@ -18,20 +19,17 @@ export function DialogFrame({
   title: string;
   children: React.ReactNode;
 }) {
-  const { colors } = useTheme();
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={() => undefined}>
-      <View style={[styles.overlay, { backgroundColor: colors.modalOverlay }]}>
-        <View
-          testID={testID}
-          accessibilityRole="alert"
-          accessibilityLabel={title}
-          style={[styles.dialog, { backgroundColor: colors.surface }]}
-        >
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      visible={visible}
+      alert
+      label={title}
+      testID={testID}
+      overlayStyle={styles.overlay}
+      cardStyle={styles.dialog}
+    >
+      {children}
+    </Dialog>
   );
 }
 

@@ -344,32 +344,45 @@ function FocusSessionView({
               <Button
                 testID="focus-close"
                 accessibilityLabel="Close focus session"
-                icon={<Feather name="x" size={22} color={colors.text} />}
+                icon={<Feather aria-hidden name="x" size={22} color={colors.text} />}
                 onPress={() => endings().handleStop()}
                 hitSlop={10}
                 style={[styles.closeButton, { backgroundColor: colors.surface }]}
               />
-              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
                 Focus Session
               </Text>
               <View style={styles.headerSpacer} />
             </View>
 
             {badge ? (
-              <View style={[styles.badge, { backgroundColor: colors.primaryLight }]}>
+              <View
+                testID="focus-task-badge"
+                accessible
+                accessibilityLabel={badge}
+                style={[styles.badge, { backgroundColor: colors.primaryLight }]}
+              >
+                {/* A long task name gives way with "…"; the category after it always shows. */}
                 <Text
-                  testID="focus-task-badge"
-                  numberOfLines={2}
-                  style={[styles.badgeText, { color: colors.primary }]}
+                  numberOfLines={1}
+                  style={[styles.badgeText, styles.badgeTask, { color: colors.primary }]}
                 >
-                  {badge}
+                  {`📝 ${taskName}`}
                 </Text>
+                {categoryName ? (
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.badgeText, styles.badgeCategory, { color: colors.primary }]}
+                  >
+                    {` • ${categoryName}`}
+                  </Text>
+                ) : null}
               </View>
             ) : null}
 
             {leaveCount > 0 ? (
               <View testID="focus-leave-chip" style={styles.leaveChip}>
-                <Feather name="alert-triangle" size={14} color={LEAVE_ORANGE} />
+                <Feather aria-hidden name="alert-triangle" size={14} color={LEAVE_ORANGE} />
                 <Text testID="focus-leave-text" style={styles.leaveText}>
                   {leaveChipText(leaveCount)}
                 </Text>
@@ -382,7 +395,7 @@ function FocusSessionView({
                 { backgroundColor: colors.surface, borderColor: colors.border },
               ]}
             >
-              <Ionicons name="leaf" size={18} color={colors.primary} />
+              <Ionicons aria-hidden name="leaf" size={18} color={colors.primary} />
               <Text
                 testID="focus-encouragement"
                 style={[styles.encouragementText, { color: colors.text }]}
@@ -434,7 +447,14 @@ function FocusSessionView({
               <Button
                 testID="focus-pause"
                 accessibilityLabel={isRunning ? 'Pause' : 'Resume'}
-                icon={<Feather name={isRunning ? 'pause' : 'play'} size={30} color="#FFFFFF" />}
+                icon={
+                  <Feather
+                    aria-hidden
+                    name={isRunning ? 'pause' : 'play'}
+                    size={30}
+                    color="#FFFFFF"
+                  />
+                }
                 onPress={session.handlePause}
                 style={[
                   styles.pauseButton,
@@ -446,7 +466,7 @@ function FocusSessionView({
                   testID="focus-finish"
                   label="Finish"
                   labelStyle={styles.finishText}
-                  icon={<Feather name="check" size={20} color="#FFFFFF" />}
+                  icon={<Feather aria-hidden name="check" size={20} color="#FFFFFF" />}
                   busy={saving}
                   busyReplaces="icon"
                   spinnerSize="small"
@@ -516,13 +536,17 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.subtitle, fontWeight: '700' },
   headerSpacer: { width: 40 },
   badge: {
+    flexDirection: 'row',
     alignSelf: 'center',
     borderRadius: radii.card,
     paddingVertical: 6,
     paddingHorizontal: 14,
     maxWidth: '100%',
   },
-  badgeText: { fontSize: fontSize.body, fontWeight: '600', textAlign: 'center' },
+  badgeText: { fontSize: fontSize.body, fontWeight: '600' },
+  badgeTask: { flexShrink: 1 },
+  // Shrinks only once it takes half the badge, so a long category cannot push the task out.
+  badgeCategory: { flexShrink: 0, maxWidth: '50%' },
   leaveChip: {
     flexDirection: 'row',
     alignItems: 'center',

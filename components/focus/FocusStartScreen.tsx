@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import * as Linking from 'expo-linking';
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 import {
@@ -35,12 +34,8 @@ import {
   type CategoryChoice,
   type FocusRouteParams,
 } from './focusStartRules';
+import { openDNDSettings } from './openDndSettings';
 import { TARGET_CHOICES, targetChoiceLabel, targetParam, type TargetChoice } from './targetRules';
-
-export function openDNDSettings(): void {
-  // Not awaited, and a device without a settings page simply stays here.
-  Linking.openSettings().catch(() => undefined);
-}
 
 export function showFocusTips(): void {
   showAlert(TIPS_TITLE, TIPS_MESSAGE, [{ text: 'Got it!' }]);
@@ -97,11 +92,7 @@ function TargetChoices({
 }) {
   const { colors } = useTheme();
   return (
-    <View
-      accessibilityRole="radiogroup"
-      accessibilityLabel="Target length"
-      style={styles.targetRow}
-    >
+    <View role="radiogroup" aria-label="Target length" style={styles.targetRow}>
       {TARGET_CHOICES.map((choice) => {
         const selected = choice === chosen;
         const label = targetChoiceLabel(choice);
@@ -192,12 +183,12 @@ export default function FocusStartScreen({
         <Button
           testID="focus-start-close"
           accessibilityLabel="Close"
-          icon={<Feather name="x" size={24} color={colors.text} />}
+          icon={<Feather aria-hidden name="x" size={24} color={colors.text} />}
           onPress={handleClose}
           hitSlop={10}
           style={styles.headerButton}
         />
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
           New Focus Session
         </Text>
         <View style={styles.headerButton} />
@@ -212,7 +203,7 @@ export default function FocusStartScreen({
         >
           <View style={styles.dndTitleRow}>
             <View style={[styles.dndIcon, { backgroundColor: colors.accentLight }]}>
-              <Feather name="bell-off" size={20} color={colors.accent} />
+              <Feather aria-hidden name="bell-off" size={20} color={colors.accent} />
             </View>
             <Text style={[styles.cardTitle, { color: colors.text }]}>Ready to Focus?</Text>
           </View>
@@ -225,7 +216,7 @@ export default function FocusStartScreen({
               testID="focus-dnd-settings"
               label="Open DND Settings"
               labelStyle={styles.dndPrimaryText}
-              icon={<Feather name="smartphone" size={16} color="#FFFFFF" />}
+              icon={<Feather aria-hidden name="smartphone" size={16} color="#FFFFFF" />}
               onPress={openDNDSettings}
               style={[styles.dndButton, styles.dndPrimary, { backgroundColor: colors.primary }]}
             />
@@ -268,7 +259,7 @@ export default function FocusStartScreen({
         {categories.length > 0 ? (
           <>
             <Text style={[styles.label, { color: colors.text }]}>Category (optional)</Text>
-            <View style={styles.grid}>
+            <View style={styles.grid} role="radiogroup" aria-label="Category">
               {rowsOfThree(categories).map((row) => (
                 <View key={row.map((c) => c.id).join('|')} style={styles.gridRow}>
                   {row.map((category) => (
@@ -308,7 +299,7 @@ export default function FocusStartScreen({
           testID="focus-start-button"
           label="Start Focus"
           labelStyle={styles.startText}
-          icon={<Feather name="play" size={20} color="#FFFFFF" />}
+          icon={<Feather aria-hidden name="play" size={20} color="#FFFFFF" />}
           onPress={handleStart}
           style={[styles.startButton, { backgroundColor: colors.primary }]}
         />
@@ -322,7 +313,7 @@ export default function FocusStartScreen({
           style={styles.quickStart}
         >
           <DecorativeIcon>
-            <Feather name="chevron-right" size={16} color={colors.textSecondary} />
+            <Feather aria-hidden name="chevron-right" size={16} color={colors.textSecondary} />
           </DecorativeIcon>
         </Button>
       </ScrollView>

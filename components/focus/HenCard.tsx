@@ -41,6 +41,10 @@ export function HenCard({
         accessibilityRole="progressbar"
         accessibilityLabel="Progress to next hen"
         accessibilityValue={{ min: 0, max: 100, now: Math.floor(hen.progress * 100) }}
+        // The web renderer reads the value in its ARIA form only.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.floor(hen.progress * 100)}
       >
         <View
           testID="focus-hen-progress"

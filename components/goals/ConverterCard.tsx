@@ -54,6 +54,7 @@ export function ConverterCard({
       </View>
       <DecorativeIcon>
         <Feather
+          aria-hidden
           name="arrow-right"
           size={22}
           color={enabled ? colors.primary : colors.textMuted}
@@ -74,7 +75,7 @@ export function ConverterCard({
           <ActivityIndicator size="small" color="#FFFFFF" />
         ) : (
           <DecorativeIcon>
-            <Feather name="repeat" size={14} color="#FFFFFF" />
+            <Feather aria-hidden name="repeat" size={14} color="#FFFFFF" />
           </DecorativeIcon>
         )}
         <Text style={styles.labelText}>Convert</Text>

@@ -53,6 +53,10 @@ export function GoalCard({
         accessibilityRole="progressbar"
         accessibilityLabel={`${title} progress`}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(figure.percent) }}
+        // The web renderer reads the value in its ARIA form only.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(figure.percent)}
         testID={`${id}-bar`}
       >
         <View

@@ -146,7 +146,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
         style={[styles.badge, { backgroundColor: colors.primaryLight }]}
         testID="daily-claimed-badge"
       >
-        <Feather name="check-circle" size={14} color={colors.success} />
+        <Feather aria-hidden name="check-circle" size={14} color={colors.success} />
         <Text style={[styles.badgeText, { color: colors.success }]}>Claimed</Text>
       </View>
     );
@@ -155,7 +155,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
       <Button
         onPress={handleClaimDaily}
         accessibilityLabel="Claim daily reward"
-        icon={<Feather name="gift" size={14} color="#FFFFFF" />}
+        icon={<Feather aria-hidden name="gift" size={14} color="#FFFFFF" />}
         label="Claim"
         labelStyle={styles.claimText}
         testID="claim-daily-button"
@@ -228,12 +228,12 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
           barColor={MONTHLY_BAR_COLOR}
         />
 
-        <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.text }]}>
+        <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
           🔥 Streaks
         </Text>
         <StreaksCard streaks={streaks} />
 
-        <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.text }]}>
+        <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
           🔄 Animal Converter
         </Text>
         <Text style={[styles.sectionLine, { color: colors.textSecondary }]}>
@@ -270,7 +270,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
 
         <View style={[styles.info, { backgroundColor: colors.accentLight }]}>
           <View style={styles.infoHeader}>
-            <Ionicons name="trophy" size={20} color={colors.accent} />
+            <Ionicons aria-hidden name="trophy" size={20} color={colors.accent} />
             <Text style={[styles.infoTitle, { color: colors.text }]}>How it works</Text>
           </View>
           <Text style={[styles.infoText, { color: colors.textSecondary }]}>{HOW_IT_WORKS}</Text>

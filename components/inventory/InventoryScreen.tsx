@@ -57,7 +57,7 @@ export default function InventoryScreen() {
       </View>
 
       <ScrollView contentContainerStyle={styles.content} testID="inventory-scroll">
-        <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.text }]}>
+        <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
           Your Animals
         </Text>
         {ANIMAL_ROWS.map((row) => {
@@ -83,7 +83,7 @@ export default function InventoryScreen() {
               <Button
                 onPress={noAction}
                 accessibilityLabel={`About the ${row.name}`}
-                icon={<Feather name="info" size={20} color={colors.textSecondary} />}
+                icon={<Feather aria-hidden name="info" size={20} color={colors.textSecondary} />}
                 testID={`inventory-info-${id}`}
                 hitSlop={8}
                 style={styles.infoButton}

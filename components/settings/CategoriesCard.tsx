@@ -54,7 +54,7 @@ export function CategoriesCard({
             <Button
               onPress={() => onDelete(category)}
               accessibilityLabel={`Delete ${category.name}`}
-              icon={<Feather name="trash-2" size={18} color={DELETE_RED} />}
+              icon={<Feather aria-hidden name="trash-2" size={18} color={DELETE_RED} />}
               testID={`delete-category-${category.id}`}
               hitSlop={8}
               style={styles.trash}
@@ -66,7 +66,7 @@ export function CategoriesCard({
         onPress={onAdd}
         label="Add Category"
         labelStyle={[styles.addText, { color: colors.primary }]}
-        icon={<Feather name="plus" size={18} color={colors.primary} />}
+        icon={<Feather aria-hidden name="plus" size={18} color={colors.primary} />}
         testID="add-category-button"
         style={[styles.add, { borderColor: colors.primary, backgroundColor: colors.primaryLight }]}
       />

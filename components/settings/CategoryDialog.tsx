@@ -61,7 +61,7 @@ export function CategoryDialog({
       />
 
       <Text style={[dialogStyles.label, styles.gap, { color: colors.textSecondary }]}>Icon</Text>
-      <View style={styles.wrap}>
+      <View style={styles.wrap} role="radiogroup" aria-label="Icon">
         {CATEGORY_ICONS.map((icon, index) => {
           const chosen = icon === chosenIcon;
           return (
@@ -85,7 +85,7 @@ export function CategoryDialog({
       </View>
 
       <Text style={[dialogStyles.label, styles.gap, { color: colors.textSecondary }]}>Color</Text>
-      <View style={styles.wrap}>
+      <View style={styles.wrap} role="radiogroup" aria-label="Color">
         {CATEGORY_COLORS.map((color, index) => {
           const chosen = color === chosenColor;
           return (

@@ -31,7 +31,7 @@ export function ExportCard({
     <View>
       <View style={styles.row}>
         <View style={[styles.icon, { backgroundColor: colors.primaryLight }]}>
-          <Feather name="download" size={22} color={colors.primary} />
+          <Feather aria-hidden name="download" size={22} color={colors.primary} />
         </View>
         <View style={styles.texts}>
           <Text style={[styles.title, { color: colors.text }]}>Export sessions</Text>
@@ -47,7 +47,7 @@ export function ExportCard({
             testID={`export-${format}-button`}
             label={label}
             accessibilityLabel={`Export sessions as ${label}`}
-            icon={<Feather name="file-text" size={15} color="#FFFFFF" />}
+            icon={<Feather aria-hidden name="file-text" size={15} color="#FFFFFF" />}
             busy={running === format}
             disabled={running !== null}
             onPress={() => onExport(format)}

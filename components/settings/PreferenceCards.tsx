@@ -92,7 +92,7 @@ export function AppearanceCard({
       >
         <View style={[switchRowStyles.icon, { backgroundColor: `${DELETE_RED}1A` }]}>
           <DecorativeIcon>
-            <Feather name="log-out" size={18} color={DELETE_RED} />
+            <Feather aria-hidden name="log-out" size={18} color={DELETE_RED} />
           </DecorativeIcon>
         </View>
         <View style={switchRowStyles.texts}>
@@ -102,7 +102,7 @@ export function AppearanceCard({
           </Text>
         </View>
         <DecorativeIcon>
-          <Feather name="chevron-right" size={18} color={colors.textMuted} />
+          <Feather aria-hidden name="chevron-right" size={18} color={colors.textMuted} />
         </DecorativeIcon>
       </Button>
     </View>

@@ -21,7 +21,7 @@ export function ProfileCard({
   return (
     <View style={styles.row}>
       <View style={[styles.avatar, { backgroundColor: colors.primaryLight }]}>
-        <Feather name="user" size={28} color={colors.primary} />
+        <Feather aria-hidden name="user" size={28} color={colors.primary} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.name, { color: colors.text }]} testID="profile-name">
@@ -35,7 +35,7 @@ export function ProfileCard({
       <Button
         onPress={onEdit}
         accessibilityLabel="Edit Profile"
-        icon={<Feather name="edit-2" size={18} color={colors.primary} />}
+        icon={<Feather aria-hidden name="edit-2" size={18} color={colors.primary} />}
         testID="edit-profile-button"
         hitSlop={6}
         style={[

@@ -30,7 +30,7 @@ export function SettingSwitchRow({
   return (
     <View style={styles.row}>
       <View style={[styles.icon, { backgroundColor: colors.primaryLight }]}>
-        <Feather name={icon} size={18} color={colors.primary} />
+        <Feather aria-hidden name={icon} size={18} color={colors.primary} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
@@ -43,9 +43,9 @@ export function SettingSwitchRow({
         thumbColor={thumb}
         // The web switch takes the knob colour of the "on" state from its own prop.
         {...({ activeThumbColor: thumb } as object)}
-        accessibilityRole="switch"
+        // The switch is its own control with its state; a role here as well would wrap it in a
+        // second switch on the web, one holding the name and the other the state.
         accessibilityLabel={label}
-        accessibilityState={{ checked: value }}
         testID={testID}
       />
     </View>

@@ -1,11 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
+import { Dialog } from '../ui/Dialog';
 
 /** A centred card fading in over the overlay, with a title and a close button. */
 export function SettingsDialog({
@@ -23,30 +24,29 @@ export function SettingsDialog({
 }) {
   const { colors } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={[styles.overlay, { backgroundColor: colors.modalOverlay }]}>
-        <View
-          style={[styles.card, { backgroundColor: colors.surface }]}
-          testID={testID}
-          accessibilityViewIsModal
-        >
-          <View style={styles.header}>
-            <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-              {title}
-            </Text>
-            <Button
-              onPress={onClose}
-              accessibilityLabel="Close"
-              icon={<Feather name="x" size={22} color={colors.textSecondary} />}
-              testID={`${testID}-close`}
-              hitSlop={8}
-              style={styles.close}
-            />
-          </View>
-          {children}
-        </View>
+    <Dialog
+      visible={visible}
+      label={title}
+      onRequestClose={onClose}
+      testID={testID}
+      overlayStyle={styles.overlay}
+      cardStyle={styles.card}
+    >
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: colors.text }]} role="heading" aria-level={2}>
+          {title}
+        </Text>
+        <Button
+          onPress={onClose}
+          accessibilityLabel="Close"
+          icon={<Feather aria-hidden name="x" size={22} color={colors.textSecondary} />}
+          testID={`${testID}-close`}
+          hitSlop={8}
+          style={styles.close}
+        />
       </View>
-    </Modal>
+      {children}
+    </Dialog>
   );
 }
 

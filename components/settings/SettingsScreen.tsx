@@ -176,8 +176,8 @@ export function SettingsScreen() {
           },
         ]}
       >
-        <Feather name="settings" size={24} color={colors.primary} />
-        <Text style={[styles.headerTitle, { color: colors.text }]} accessibilityRole="header">
+        <Feather aria-hidden name="settings" size={24} color={colors.primary} />
+        <Text style={[styles.headerTitle, { color: colors.text }]} role="heading" aria-level={1}>
           Settings
         </Text>
       </View>

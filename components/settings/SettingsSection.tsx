@@ -18,7 +18,7 @@ export function SettingsSection({
   const { colors } = useTheme();
   return (
     <View style={styles.section} testID={testID}>
-      <Text style={[styles.title, { color: colors.textSecondary }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: colors.textSecondary }]} role="heading" aria-level={2}>
         {title}
       </Text>
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>

@@ -36,7 +36,7 @@ export function SyncCard({
   return (
     <View style={styles.row}>
       <View style={[styles.icon, { backgroundColor: colors.surfaceSecondary }]}>
-        <Feather name="cloud" size={22} color={SYNC_BLUE} />
+        <Feather aria-hidden name="cloud" size={22} color={SYNC_BLUE} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.text }]}>Sync with Cloud</Text>
@@ -49,7 +49,7 @@ export function SyncCard({
         onPress={onSync}
         label="Sync"
         labelStyle={styles.buttonText}
-        icon={<Feather name="refresh-cw" size={15} color="#FFFFFF" />}
+        icon={<Feather aria-hidden name="refresh-cw" size={15} color="#FFFFFF" />}
         busy={syncing}
         spinnerSize="small"
         spinnerTestID="sync-spinner"

@@ -1,16 +1,20 @@
 import { Stack, useNavigationContainerRef } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { analytics } from '../../services/analytics';
 import { useTheme } from '../../theme/ThemeProvider';
 import { AlertHost } from '../alert/AlertHost';
 import { RunningSessionResumer } from '../focus/RunningSessionResumer';
+import { useAnyModalOpen } from '../ui/modalLayers';
 import { reportScreenViews, type NavigationLike } from './screenViews';
 
 export function AppContent() {
   const { isDark, colors } = useTheme();
   const navigation = useNavigationContainerRef();
+  // Dialogs draw above the screens; while one is open, the screens are not read out behind it.
+  const dialogOpen = useAnyModalOpen();
 
   useEffect(
     () => reportScreenViews(navigation as unknown as NavigationLike, analytics.trackScreenView),
@@ -20,24 +24,36 @@ export function AppContent() {
   return (
     <>
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      <Stack
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      <View
+        style={styles.screens}
+        testID="app-screens"
+        aria-hidden={dialogOpen}
+        importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <Stack.Screen name="index" />
-        <Stack.Screen name="login" />
-        <Stack.Screen name="signup" />
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen
-          name="focus"
-          options={{ presentation: 'fullScreenModal', animation: 'fade' }}
-        />
-        <Stack.Screen
-          name="focus-start"
-          options={{ presentation: 'modal', animation: 'slide_from_bottom' }}
-        />
-      </Stack>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: colors.background },
+          }}
+        >
+          <Stack.Screen name="index" />
+          <Stack.Screen name="login" />
+          <Stack.Screen name="signup" />
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen
+            name="focus"
+            options={{ presentation: 'fullScreenModal', animation: 'fade' }}
+          />
+          <Stack.Screen
+            name="focus-start"
+            options={{ presentation: 'modal', animation: 'slide_from_bottom' }}
+          />
+        </Stack>
+      </View>
       <RunningSessionResumer />
       <AlertHost />
     </>
   );
 }
+
+const styles = StyleSheet.create({ screens: { flex: 1 } });

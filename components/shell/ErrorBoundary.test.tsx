@@ -37,7 +37,7 @@ describe('ErrorBoundary', () => {
   it('shows a themed page instead of a blank one, logs the fault, and retry draws the screen again', async () => {
     await setup();
     const page = screen.getByTestId('error-boundary');
-    expect(screen.getByRole('header', { name: 'Something went wrong' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeTruthy();
     expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe(darkTheme.background);
     expect(console.error).toHaveBeenCalledWith(
       'Unhandled render error:',

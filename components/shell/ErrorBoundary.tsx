@@ -43,8 +43,8 @@ function SomethingWentWrong({ onRetry }: { onRetry: () => void }) {
       testID="error-boundary"
       accessibilityRole="alert"
     >
-      <Feather name="alert-triangle" size={48} color={colors.warning} aria-hidden />
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Feather aria-hidden name="alert-triangle" size={48} color={colors.warning} />
+      <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
         Something went wrong
       </Text>
       <Text style={[styles.message, { color: colors.textSecondary }]}>

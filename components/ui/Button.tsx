@@ -93,7 +93,9 @@ export function Button({
             ? { checked: selected, selected }
             : { selected }),
       }}
-      // The web reads the ARIA form of a choice's state; phones read accessibilityState.
+      // The web renderer reads only the ARIA form of the state; phones read either.
+      aria-disabled={inactive}
+      aria-busy={busy}
       aria-checked={accessibilityRole === 'radio' ? selected : undefined}
       aria-selected={accessibilityRole === 'tab' ? selected : undefined}
       hitSlop={hitSlop}

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
+import { Dialog } from '../ui/Dialog';
 
 export function UpdateRequiredDialog({
   visible,
@@ -19,47 +20,40 @@ export function UpdateRequiredDialog({
 }) {
   const { colors } = useTheme();
   return (
-    <Modal
+    // There is no way out but updating: the system's back action and Escape do nothing.
+    <Dialog
       visible={visible}
-      transparent
-      animationType="fade"
-      // There is no way out but updating: the system's back action and Escape do nothing.
-      onRequestClose={() => undefined}
+      alert
+      label="Update Required"
+      testID="update-required-dialog"
+      overlayTestID="update-required-backdrop"
+      overlayStyle={styles.backdrop}
+      cardStyle={styles.card}
     >
-      <View style={styles.backdrop} testID="update-required-backdrop">
-        <View
-          style={[styles.card, { backgroundColor: colors.surface }]}
-          accessibilityViewIsModal
-          accessibilityRole="alert"
-          accessibilityLabel="Update Required"
-          testID="update-required-dialog"
-        >
-          <View style={[styles.badge, { backgroundColor: colors.primaryLight }]}>
-            <Text style={styles.badgeEmoji}>🔄</Text>
-          </View>
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-            Update Required
-          </Text>
-          <Text style={[styles.version, { color: colors.textMuted }]} testID="update-version">
-            {'Current Version: '}
-            {versionName}
-          </Text>
-          <Text style={[styles.message, { color: colors.textSecondary }]} testID="update-message">
-            {message}
-          </Text>
-          <Button
-            onPress={onUpdate}
-            label="Update Now"
-            labelStyle={styles.buttonText}
-            testID="update-now-button"
-            style={[styles.button, { backgroundColor: colors.primary }]}
-          />
-          <Text style={[styles.note, { color: colors.textMuted }]}>
-            🐔 Your farm progress is safe and will be available after updating!
-          </Text>
-        </View>
+      <View style={[styles.badge, { backgroundColor: colors.primaryLight }]}>
+        <Text style={styles.badgeEmoji}>🔄</Text>
       </View>
-    </Modal>
+      <Text style={[styles.title, { color: colors.text }]} role="heading" aria-level={1}>
+        Update Required
+      </Text>
+      <Text style={[styles.version, { color: colors.textMuted }]} testID="update-version">
+        {'Current Version: '}
+        {versionName}
+      </Text>
+      <Text style={[styles.message, { color: colors.textSecondary }]} testID="update-message">
+        {message}
+      </Text>
+      <Button
+        onPress={onUpdate}
+        label="Update Now"
+        labelStyle={styles.buttonText}
+        testID="update-now-button"
+        style={[styles.button, { backgroundColor: colors.primary }]}
+      />
+      <Text style={[styles.note, { color: colors.textMuted }]}>
+        🐔 Your farm progress is safe and will be available after updating!
+      </Text>
+    </Dialog>
   );
 }
 

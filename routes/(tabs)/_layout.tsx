@@ -57,9 +57,10 @@ export default function TabsLayout() {
             options={{
               title: tab.title,
               tabBarButtonTestID: `tab-${tab.name}`,
-              tabBarAccessibilityLabel: `${tab.title} tab`,
+              // The role already says "tab": the name is the title alone.
+              tabBarAccessibilityLabel: tab.title,
               tabBarIcon: ({ color, size }) => (
-                <Feather name={tab.icon} size={size} color={color} />
+                <Feather aria-hidden name={tab.icon} size={size} color={color} />
               ),
             }}
           />

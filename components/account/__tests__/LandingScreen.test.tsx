@@ -84,7 +84,7 @@ describe('LandingScreen', () => {
     const page = screen.getByTestId('landing-page');
     expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe(lightTheme.background);
     expect(page).toHaveTextContent(/^Meadowkeep/);
-    expect(screen.getByRole('header')).toHaveTextContent('Grow your farm by growing your focus.');
+    expect(screen.getByRole('heading')).toHaveTextContent('Grow your farm by growing your focus.');
     expect(
       screen.getByText(
         'Transform study sessions into a playful journey. Collect animals, unlock rewards, and build your dream farm.',

@@ -61,7 +61,7 @@ describe('LoginScreen', () => {
 
   it('has its fields and texts in the light look', () => {
     setup();
-    expect(screen.getByRole('header')).toHaveTextContent('Welcome Back');
+    expect(screen.getByRole('heading')).toHaveTextContent('Welcome Back');
     expect(screen.getByText('Enter your details to visit your farm')).toBeTruthy();
     const email = screen.getByTestId('login-email');
     const password = screen.getByTestId('login-password');
@@ -149,7 +149,7 @@ describe('SignUpScreen', () => {
 
   it('has its fields and texts', () => {
     setup();
-    expect(screen.getByRole('header')).toHaveTextContent('Start Your Farm');
+    expect(screen.getByRole('heading')).toHaveTextContent('Start Your Farm');
     expect(screen.getByText('Create an account to track your study progress')).toBeTruthy();
     expect(screen.getByTestId('signup-name').props.placeholder).toBe('Farmer Name (Username)');
     expect(screen.getByTestId('signup-email').props).toMatchObject({

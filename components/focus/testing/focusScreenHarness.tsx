@@ -63,10 +63,17 @@ export function advance(ms: number) {
   });
 }
 
-export const textOf = (testID: string) => {
-  const children = screen.getByTestId(testID).props.children;
-  return Array.isArray(children) ? children.join('') : String(children);
-};
+/** The text drawn inside a node, its nested texts included. */
+function textIn(node: unknown): string {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(textIn).join('');
+  if (node && typeof node === 'object' && 'props' in node) {
+    return textIn((node as { props: { children?: unknown } }).props.children);
+  }
+  return '';
+}
+
+export const textOf = (testID: string) => textIn(screen.getByTestId(testID).props.children);
 
 /**
  * The focus screen opens once the device has said whether a session is still running there;
