@@ -34,5 +34,5 @@ function sessionCount(count: number): string {
 
 export function exportProgressText(progress: ExportProgress | null): string {
   if (!progress) return 'Loading your sessions...';
-  return `Exporting ${progress.done.toLocaleString('en-US')} of ${progress.total.toLocaleString('en-US')} sessions...`;
+  return `Exporting ${progress.done.toLocaleString('en-US')} of ${sessionCount(progress.total)}...`;
 }
