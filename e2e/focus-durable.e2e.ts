@@ -11,6 +11,7 @@ import {
   openSignedIn,
   screenshot,
   signUpThroughClient,
+  setPageVisible,
 } from './harness';
 
 after(closeBrowser);
@@ -27,15 +28,6 @@ async function badgeText(page: Page): Promise<string> {
 /** "mm:ss" or "hh:mm:ss" back to seconds. */
 function secondsOf(shown: string): number {
   return shown.split(':').reduce((total, part) => total * 60 + Number(part), 0);
-}
-
-async function setPageVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate(`(() => {
-    const state = ${JSON.stringify(visible ? 'visible' : 'hidden')};
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
 }
 
 async function startQuickSession(page: Page): Promise<void> {

@@ -11,23 +11,10 @@ import {
   screenshot,
   signUpThroughClient,
   type TestAccount,
+  setPageVisible,
 } from './harness';
 
 after(closeBrowser);
-
-/**
- * Hides or shows the page as switching to another app or tab would. Headless Chromium keeps
- * every page visible, so the visibility the app reads is overridden and the event sent.
- */
-async function setPageVisible(page: Page, visible: boolean): Promise<void> {
-  // Passed as text: the test runner's transform would wrap a function in helpers the page lacks.
-  await page.evaluate(`(() => {
-    const state = ${JSON.stringify(visible ? 'visible' : 'hidden')};
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
-}
 
 /** Opens the setup sheet from the farm tab's "Start Focus". */
 async function openSetupSheet(page: Page): Promise<void> {

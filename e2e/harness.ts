@@ -181,3 +181,17 @@ async function controlBackend(action: 'stop' | 'start'): Promise<void> {
   });
   if (!response.ok) throw new Error(`${action} of the backend failed: ${response.status}`);
 }
+
+/**
+ * Hides or shows the page as switching to another app or tab would. Headless Chromium keeps
+ * every page visible, so the visibility the app reads is overridden and the event sent.
+ */
+export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  // Passed as text: the test runner's transform would wrap a function in helpers the page lacks.
+  await page.evaluate(`(() => {
+    const state = ${JSON.stringify(visible ? 'visible' : 'hidden')};
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
