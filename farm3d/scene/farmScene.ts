@@ -30,6 +30,7 @@ import {
   type AnimalKind,
   type AnimalWalker,
   type CaretakerWalker,
+  WALKER_SPACE,
 } from './walkers';
 import {
   addBuildingsAndScenery,
@@ -177,6 +178,7 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
       [lights.sun, lights.moon],
       stillCasters,
       () => Object.values(herds).map((herd) => herd.root),
+      WALKER_SPACE,
     );
   }
   // Drawn as the scene draws them, the animals of a kind share one set of instanced meshes
