@@ -1,6 +1,6 @@
 -- The last step of moving the farm's counts to the server: clients no longer write them. Animal
 -- counts, today's minutes, the day and the daily claim change only through the progress
--- functions of 0003, which lock the row and check every change; a client that wrote absolute
+-- functions, which lock the row and check every change; a client that wrote absolute
 -- values could give itself any number of animals, and two of its tabs undid each other's work.
 -- What stays client-written is what belongs to the user alone: the display name and the
 -- preferences. The progress row itself is made by sync_progress (with the welcome animals once
