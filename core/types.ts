@@ -72,9 +72,11 @@ export type FocusPreferences = Pick<
 export interface FarmStore {
   state: FarmState;
   addStudyTime(minutes: number): void;
-  claimDailyReward(): void;
+  /** True once the server has given the day's hen. */
+  claimDailyReward(): Promise<boolean>;
   claimWeeklyReward(): Promise<void>;
   claimMonthlyReward(): Promise<void>;
+  /** True once traded, false when there are too few hens; rejects when the server is out of reach. */
   convertHensToGoat(): Promise<boolean>;
   convertHensToCow(): Promise<boolean>;
   applyPenalty(hens: number): void;

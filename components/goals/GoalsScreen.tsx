@@ -87,6 +87,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const [converting, setConverting] = useState<Conversion | null>(null);
+  const [claimingDaily, setClaimingDaily] = useState(false);
   // The week and month sums need only the last GOAL_SESSION_DAYS; the streaks need the year.
   const history = useSessionHistory(STREAK_DAYS, 'Error fetching stats:');
 
@@ -105,13 +106,21 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
     dailyGoalHours: state.dailyGoalTarget,
   });
 
-  const handleClaimDaily = () => {
-    store.claimDailyReward();
-    showAlert(
-      '🎉 New Hen Unlocked!',
-      "You've earned a new Hen for completing your daily goal! Check your farm.",
-      [{ text: 'Awesome!' }],
-    );
+  const handleClaimDaily = async () => {
+    if (claimingDaily) return;
+    setClaimingDaily(true);
+    // Announced only once the server has given the hen: a claim it refused (another device
+    // claimed first) or never received hands out nothing.
+    const claimed = await store.claimDailyReward().finally(() => setClaimingDaily(false));
+    if (claimed) {
+      showAlert(
+        '🎉 New Hen Unlocked!',
+        "You've earned a new Hen for completing your daily goal! Check your farm.",
+        [{ text: 'Awesome!' }],
+      );
+    } else {
+      showAlert('Error', 'Failed to claim your Hen. Please try again.');
+    }
   };
 
   const runConversion = async (kind: Conversion) => {
@@ -122,7 +131,9 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
       if (converted) showAlert(conversion.doneTitle, conversion.doneMessage);
       else showAlert('Not Enough Hens', conversion.refusedMessage);
     } catch (error) {
+      // The trade never reached the server: nothing changed, and the user may try again.
       console.error('Error converting animals:', error);
+      showAlert('Error', `Failed to convert to a ${conversion.name}. Please try again.`);
     } finally {
       setConverting(null);
     }
@@ -153,7 +164,8 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   } else if (figures.claimable) {
     dailyAction = (
       <Button
-        onPress={handleClaimDaily}
+        onPress={() => void handleClaimDaily()}
+        busy={claimingDaily}
         accessibilityLabel="Claim daily reward"
         icon={<Feather aria-hidden name="gift" size={14} color="#FFFFFF" />}
         label="Claim"
