@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { createAnalytics, createMemoryAnalyticsService } from '../../services/analytics';
@@ -198,4 +200,50 @@ export function manualReconnect() {
       for (const tryAgain of [...waiting]) tryAgain();
     },
   };
+}
+
+/** What a test may lay out on the server before it acts: counts and today's study minutes. */
+export interface FarmSeed {
+  hens?: number;
+  goats?: number;
+  cows?: number;
+  /** Minutes of study stored as one session that ended at `at`; the server counts them for that day. */
+  todayMinutes?: number;
+}
+
+/**
+ * Lays the seed out on the server as only the server may (its role, past row-level security
+ * and the column grants), then loads the farm again so the store shows it. The database clock
+ * should stand on the same day as `at` (see `setClock` of the running backend).
+ */
+export async function seedFarm(
+  setup: StoreSetup,
+  backend: RunningBackend,
+  seed: FarmSeed,
+  at: Date,
+) {
+  if (!setup.userId) throw new Error('Only a signed-in farm can be seeded');
+  const admin = serviceClient(backend);
+  const counts = Object.fromEntries(
+    (['hens', 'goats', 'cows'] as const)
+      .filter((kind) => seed[kind] !== undefined)
+      .map((kind) => [kind, seed[kind]]),
+  );
+  if (Object.keys(counts).length > 0) {
+    const { error } = await admin.from('user_progress').update(counts).eq('user_id', setup.userId);
+    if (error) throw error;
+  }
+  if (seed.todayMinutes) {
+    const { error } = await admin.from('study_sessions').insert({
+      user_id: setup.userId,
+      client_session_id: randomUUID(),
+      duration_minutes: seed.todayMinutes,
+      started_at: new Date(at.getTime() - seed.todayMinutes * 60_000).toISOString(),
+      ended_at: at.toISOString(),
+      leave_count: 0,
+    });
+    if (error) throw error;
+  }
+  if ((await setup.controller.refreshState()) !== 'synced')
+    throw new Error('The seeded farm did not load');
 }
