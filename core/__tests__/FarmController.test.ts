@@ -6,6 +6,7 @@ import { FarmController } from '../FarmController';
 import { PARKED_SESSIONS_KEY, SESSION_OUTBOX_KEY } from '../sessionOutbox';
 import {
   makeClient,
+  manualDayWatch,
   progressRow,
   seedFarm,
   serviceClient,
@@ -401,6 +402,30 @@ describe('sessions', () => {
       1, 29, 31,
     ]);
     store.controller.stop();
+  });
+});
+
+describe('the day', () => {
+  it('rolls over after midnight while the app stays open: no minutes yet, the claim offered again', async () => {
+    const day = manualDayWatch();
+    let clientNow = new Date(2024, 0, 10, 23, 50);
+    await backend.setClock(clientNow);
+    try {
+      const store = await startStore(backend, { now: () => clientNow, dayWatch: day.watch });
+      await seedFarm(store, backend, { todayMinutes: 60 }, new Date(2024, 0, 10, 23, 40));
+      store.controller.seed({ dailyGoalTarget: 1 });
+      await expect(store.controller.claimDailyReward()).resolves.toBe(true);
+      expect(store.state()).toMatchObject({ todayMinutes: 60, dailyGoalClaimed: true, hens: 2 });
+
+      clientNow = new Date(2024, 0, 11, 0, 0, 1);
+      await backend.setClock(clientNow);
+      day.fire();
+      await waitUntil(() => store.state().lastDayReset === 'Thu Jan 11 2024', 'the new day');
+      expect(store.state()).toMatchObject({ todayMinutes: 0, dailyGoalClaimed: false, hens: 2 });
+      store.controller.stop();
+    } finally {
+      await backend.setClock(FIXED_NOW);
+    }
   });
 });
 
