@@ -1,15 +1,12 @@
 import {
   applyPenalty as applyPenaltyOnServer,
   claimDailyReward as claimDailyOnServer,
-  claimMonthlyReward as claimMonthlyOnServer,
-  claimWeeklyReward as claimWeeklyOnServer,
+  claimPeriodReward as claimPeriodOnServer,
   convertHens,
   refusalOf,
   syncProgress,
   type DayOutcome,
-  type ProgressFunctionRow,
 } from '../../services/database/progressFunctions';
-import type { QueryResult } from '../../services/database/queryResult';
 import { localDateText, monthlyClaimKey, weeklyClaimKey } from '../../services/timeTexts';
 import {
   canClaimDaily,
@@ -174,10 +171,9 @@ export function createProgressSlice(
     const claimedField = period === 'weekly' ? 'weeklyGoalClaimed' : 'monthlyGoalClaimed';
     if (!userId || state[claimedField]) return;
     const key = period === 'weekly' ? weeklyClaimKey(now()) : monthlyClaimKey(now());
-    const answer: QueryResult<ProgressFunctionRow> = await server.call(userId, (zone) =>
-      period === 'weekly'
-        ? claimWeeklyOnServer(backend, zone, state.weeklyGoalTarget)
-        : claimMonthlyOnServer(backend, zone, state.monthlyGoalTarget),
+    const target = period === 'weekly' ? state.weeklyGoalTarget : state.monthlyGoalTarget;
+    const answer = await server.call(userId, (zone) =>
+      claimPeriodOnServer(backend, period, zone, target),
     );
     const refusal = answer.ok ? null : refusalOf(answer.error);
     if (!answer.ok && refusal !== 'already_claimed') {

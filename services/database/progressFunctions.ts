@@ -82,29 +82,20 @@ export function claimDailyReward(
   );
 }
 
-export function claimWeeklyReward(
+/** The week's goat or the month's cow, once per period, when the period's minutes reach the goal. */
+export function claimPeriodReward(
   client: BackendClient,
+  period: 'weekly' | 'monthly',
   timeZone: string,
-  weeklyGoalHours: number,
+  goalHours: number,
 ): Promise<QueryResult<ProgressFunctionRow>> {
   return runSingleRow(
-    client.rpc('claim_weekly_reward', {
-      p_time_zone: timeZone,
-      p_weekly_goal_hours: weeklyGoalHours,
-    }),
-  );
-}
-
-export function claimMonthlyReward(
-  client: BackendClient,
-  timeZone: string,
-  monthlyGoalHours: number,
-): Promise<QueryResult<ProgressFunctionRow>> {
-  return runSingleRow(
-    client.rpc('claim_monthly_reward', {
-      p_time_zone: timeZone,
-      p_monthly_goal_hours: monthlyGoalHours,
-    }),
+    period === 'weekly'
+      ? client.rpc('claim_weekly_reward', { p_time_zone: timeZone, p_weekly_goal_hours: goalHours })
+      : client.rpc('claim_monthly_reward', {
+          p_time_zone: timeZone,
+          p_monthly_goal_hours: goalHours,
+        }),
   );
 }
 
