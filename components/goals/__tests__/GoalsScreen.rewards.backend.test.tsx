@@ -65,11 +65,11 @@ const rpcRequests = (setup: StoreSetup, name: string) =>
 const shownFlock = () =>
   ['hens', 'goats', 'cows'].map((kind) => screen.getByTestId(`goals-${kind}`).props.children);
 
-/** Stops the backend for what `act` does, and starts it again afterwards. */
-async function withBackendDown(act: () => Promise<void>) {
+/** Stops the backend for what `run` does, and starts it again afterwards. */
+async function withBackendDown(run: () => Promise<void>) {
   await backend.stop();
   try {
-    await act();
+    await run();
   } finally {
     await backend.start();
   }
@@ -129,6 +129,7 @@ describe('the daily claim', () => {
     await waitFor(() => expect(setup.state()).toMatchObject(after));
     expect(screen.getByTestId('goals-hens')).toHaveTextContent(String(after.hens));
     expect(!!screen.queryByTestId('claim-daily-button')).toBe(!after.dailyGoalClaimed);
+    expect(!!screen.queryByTestId('daily-claimed-badge')).toBe(after.dailyGoalClaimed);
     expect(await progressRow(backend, setup.userId!)).toMatchObject({
       hens: after.hens,
       daily_goal_claimed: after.dailyGoalClaimed,
@@ -173,7 +174,7 @@ describe('the animal converter', () => {
 
   it.each(TRADES)(
     'a %s trade that cannot reach the server alerts "Error", keeps the flock and may be tried again',
-    async (kind, before) => {
+    async (kind, before, doneTitle, _doneMessage, after) => {
       const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
       const setup = await openGoals(before);
       fireEvent.press(screen.getByTestId(`convert-${kind}-button`));
@@ -192,10 +193,9 @@ describe('the animal converter', () => {
       // The card is free again: the question comes back, and this time the trade goes through.
       fireEvent.press(screen.getByTestId(`convert-${kind}-button`));
       await pressAlertButton(alertSpy, 'Convert');
-      await waitFor(() => expect(lastAlert().title).toContain('Unlocked!'));
-      expect(await progressRow(backend, setup.userId!)).toMatchObject({
-        hens: before.hens - (kind === 'goat' ? 6 : 24),
-      });
+      await waitFor(() => expect(lastAlert().title).toBe(doneTitle));
+      expect(shownFlock()).toEqual([after.hens, after.goats, after.cows]);
+      expect(await progressRow(backend, setup.userId!)).toMatchObject(after);
     },
   );
 
