@@ -3,6 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import type { Analytics } from '../services/analytics';
 import type { BackendClient } from '../services/database/backendClient';
 import type { DeviceStore } from '../services/deviceStore';
+import { watchDay, type DayWatch } from '../services/dayWatch';
 import type { ReconnectWatch } from '../services/reconnect';
 import { deviceTimeZone } from '../services/deviceTimeZone';
 import { localDateText } from '../services/timeTexts';
@@ -28,6 +29,8 @@ export interface FarmCollaborators {
   newId?: () => string;
   /** When to try the backend again after it could not be reached; the device's by default. */
   reconnect?: ReconnectWatch;
+  /** When "today" may have changed (back in front, midnight); the device's by default. */
+  dayWatch?: DayWatch;
 }
 
 /**
@@ -79,7 +82,7 @@ export class FarmController {
     );
     // The name and the preferences wait on the device when the backend cannot take them.
     this.settings = createSettingsSlice(this.cell, services, this.connection.writeProgress);
-    this.lifecycle = createLifecycleSlice(this.cell, services, {
+    this.lifecycle = createLifecycleSlice(this.cell, services, collaborators.dayWatch ?? watchDay, {
       flushProgress: this.connection.flushProgress,
       prepareOverlay: this.connection.prepareOverlay,
       noteLoaded: this.connection.noteLoaded,

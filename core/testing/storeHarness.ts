@@ -5,6 +5,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createAnalytics, createMemoryAnalyticsService } from '../../services/analytics';
 import { createMemoryDeviceStore } from '../../services/deviceStore';
 import { FarmController } from '../FarmController';
+import type { DayWatch } from '../../services/dayWatch';
 import type { ReconnectWatch } from '../../services/reconnect';
 import type { FarmState } from '../types';
 import { stopAfterTest, type RunningBackend } from './localBackend';
@@ -118,6 +119,8 @@ export async function startStore(
     deviceStore?: ReturnType<typeof createMemoryDeviceStore>;
     /** When the store tries the backend again; none unless the test gives one. */
     reconnect?: ReconnectWatch;
+    /** When the store asks whether the day changed; never unless the test gives one. */
+    dayWatch?: DayWatch;
   } = {},
 ): Promise<StoreSetup> {
   const deviceStore = options.deviceStore ?? createMemoryDeviceStore();
@@ -137,6 +140,7 @@ export async function startStore(
     analytics: createAnalytics(() => recorder),
     now: options.now,
     reconnect: options.reconnect ?? manualReconnect().watch,
+    dayWatch: options.dayWatch ?? manualDayWatch().watch,
   });
   controller.start();
   stopAfterTest(controller);
@@ -246,4 +250,10 @@ export async function seedFarm(
   }
   if ((await setup.controller.refreshState()) !== 'synced')
     throw new Error('The seeded farm did not load');
+}
+
+/** A day watch that says the day may have changed only when the test says so. */
+export function manualDayWatch() {
+  const { watch, fire } = manualReconnect();
+  return { watch: ((changed) => watch(changed)) as DayWatch, fire };
 }
