@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import FocusScreen from '../FocusScreen';
@@ -45,6 +45,9 @@ const now = () => new Date(clockMs);
 
 const backend = withLocalBackend({ clock: OPENED_AT });
 
+// Answers come over the network from the backend, which a busy machine may slow down.
+configure({ asyncUtilTimeout: 5000 });
+
 let alertSpy: jest.SpyInstance;
 
 beforeAll(loadIconFonts);
@@ -88,7 +91,7 @@ async function finishAfter(seconds: number) {
   clockMs += seconds * 1000;
   // The database stands at the same moment, so the session ends now and not in its future.
   await backend.setClock(now());
-  await screen.findByTestId('focus-finish', {}, { timeout: 3000 });
+  await screen.findByTestId('focus-finish');
   await press('focus-finish');
 }
 

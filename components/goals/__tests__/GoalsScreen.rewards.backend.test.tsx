@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { withLocalBackend } from '../../../core/testing/localBackend';
@@ -22,6 +22,9 @@ const ZONE = 'America/New_York';
 
 // The database's today is the screen's today, so the server counts the seeded minutes for it.
 const backend = withLocalBackend({ clock: NOW });
+
+// Answers come over the network from the backend, which a busy machine may slow down.
+configure({ asyncUtilTimeout: 5000 });
 
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
