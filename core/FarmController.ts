@@ -17,7 +17,7 @@ import { SessionHistory } from './store/sessionHistory';
 import { createServerProgress } from './store/serverProgress';
 import { createSessionsSlice, type SessionsSlice } from './store/sessionsSlice';
 import { createSettingsSlice, type SettingsSlice } from './store/settingsSlice';
-import type { FarmState, FarmStore, RefreshOutcome } from './types';
+import type { DailyClaimOutcome, FarmState, FarmStore, RefreshOutcome } from './types';
 
 export interface FarmCollaborators {
   supabase: BackendClient;
@@ -133,7 +133,7 @@ export class FarmController {
   // ---- the store's operations --------------------------------------------------------------
 
   addStudyTime = (minutes: number): void => this.progress.addStudyTime(minutes);
-  claimDailyReward = (): Promise<boolean> => this.progress.claimDailyReward();
+  claimDailyReward = (): Promise<DailyClaimOutcome> => this.progress.claimDailyReward();
   claimWeeklyReward = (): Promise<void> => this.progress.claimWeeklyReward();
   claimMonthlyReward = (): Promise<void> => this.progress.claimMonthlyReward();
   convertHensToGoat = (): Promise<boolean> => this.progress.convertHensToGoat();

@@ -1,3 +1,4 @@
+import type { DailyClaimOutcome } from '../../core/types';
 import { createSignedOutController } from '../testing/renderWithProviders';
 import { createSessionEndings } from './sessionEndings';
 
@@ -17,7 +18,7 @@ describe('a session finished with nobody signed in', () => {
       const { controller } = createSignedOutController({
         farm: { hens: 1, todayMinutes, dailyGoalTarget, dailyGoalClaimed: false },
       });
-      const claims: Promise<boolean>[] = [];
+      const claims: Promise<DailyClaimOutcome>[] = [];
       const store = controller.toStore();
       const endings = createSessionEndings({
         readSession: () => ({
@@ -43,7 +44,7 @@ describe('a session finished with nobody signed in', () => {
 
       // The claim is still asked for: only the server could give the hen.
       expect(claims).toHaveLength(1);
-      expect(await claims[0]).toBe(false);
+      expect(await claims[0]).toBe('refused');
       expect(controller.getState()).toMatchObject({
         todayMinutes: todayMinutes + minutes,
         hens: 1,

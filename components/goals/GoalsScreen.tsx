@@ -8,7 +8,7 @@ import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import { useFarm } from '../../core/FarmProvider';
 import { useSessionHistory } from '../../core/useSessionHistory';
 import { getStreaks } from '../../insights/streaks';
-import type { FarmStore } from '../../core/types';
+import type { DailyClaimOutcome, FarmStore } from '../../core/types';
 import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -72,6 +72,17 @@ const CONVERSIONS: Record<
   },
 };
 
+const DAILY_CLAIM_ALERTS: Record<DailyClaimOutcome, [title: string, message: string]> = {
+  claimed: [
+    '🎉 New Hen Unlocked!',
+    "You've earned a new Hen for completing your daily goal! Check your farm.",
+  ],
+  // Final answers of the server: trying again would change nothing.
+  'already-claimed': ['Already Claimed', "Today's Hen is already on your farm."],
+  refused: ['Goal Not Reached', "Today's focus time has not reached your daily goal yet."],
+  'not-sent': ['Error', 'Failed to claim your Hen. Please try again.'],
+};
+
 const HOW_IT_WORKS = `Complete 6 hours of focus daily to earn Hens. Combine ${HENS_PER_GOAT} Hens for a Goat, or ${HENS_PER_COW} Hens for a Cow! Goals reset at midnight.`;
 
 const systemNow = () => new Date();
@@ -111,16 +122,9 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
     setClaimingDaily(true);
     // Announced only once the server has given the hen: a claim it refused (another device
     // claimed first) or never received hands out nothing.
-    const claimed = await store.claimDailyReward().finally(() => setClaimingDaily(false));
-    if (claimed) {
-      showAlert(
-        '🎉 New Hen Unlocked!',
-        "You've earned a new Hen for completing your daily goal! Check your farm.",
-        [{ text: 'Awesome!' }],
-      );
-    } else {
-      showAlert('Error', 'Failed to claim your Hen. Please try again.');
-    }
+    const outcome = await store.claimDailyReward().finally(() => setClaimingDaily(false));
+    const [title, message] = DAILY_CLAIM_ALERTS[outcome];
+    showAlert(title, message, outcome === 'claimed' ? [{ text: 'Awesome!' }] : undefined);
   };
 
   const runConversion = async (kind: Conversion) => {

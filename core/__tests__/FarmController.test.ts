@@ -203,7 +203,9 @@ describe('rewards', () => {
       store.controller.claimDailyReward(),
       store.controller.claimDailyReward(),
     ]);
-    expect(claims.filter(Boolean)).toHaveLength(hensAfter - 1);
+    expect(claims).toEqual(
+      hensAfter === 2 ? ['claimed', 'already-claimed'] : ['refused', 'refused'],
+    );
     expect(store.state()).toMatchObject({
       hens: hensAfter,
       dailyGoalClaimed: hensAfter === 2,
@@ -322,7 +324,7 @@ describe('when nobody is signed in', () => {
     store.controller.claimDailyReward();
     store.controller.applyPenalty(0);
     store.controller.seed({ hens: 6 });
-    await expect(store.controller.claimDailyReward()).resolves.toBe(false);
+    await expect(store.controller.claimDailyReward()).resolves.toBe('refused');
     await expect(store.controller.convertHensToGoat()).resolves.toBe(false);
     await store.controller.saveSession({
       durationMinutes: 5,
@@ -414,7 +416,7 @@ describe('the day', () => {
       const store = await startStore(backend, { now: () => clientNow, dayWatch: day.watch });
       await seedFarm(store, backend, { todayMinutes: 60 }, new Date(2024, 0, 10, 23, 40));
       store.controller.seed({ dailyGoalTarget: 1 });
-      await expect(store.controller.claimDailyReward()).resolves.toBe(true);
+      await expect(store.controller.claimDailyReward()).resolves.toBe('claimed');
       expect(store.state()).toMatchObject({ todayMinutes: 60, dailyGoalClaimed: true, hens: 2 });
 
       clientNow = new Date(2024, 0, 11, 0, 0, 1);

@@ -18,6 +18,7 @@ import {
 } from '../farmRules';
 import { isUnreachable } from '../offlineFarm';
 import type { ClientProgressValues } from '../progressOutbox';
+import type { DailyClaimOutcome } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ServerProgress } from './serverProgress';
@@ -43,7 +44,7 @@ export interface ProgressSlice {
   ): Promise<ProgressLoadOutcome>;
   loadClaimStatuses(token: LoadToken): Promise<void>;
   addStudyTime(minutes: number): void;
-  claimDailyReward(): Promise<boolean>;
+  claimDailyReward(): Promise<DailyClaimOutcome>;
   claimWeeklyReward(): Promise<void>;
   claimMonthlyReward(): Promise<void>;
   /** True once traded; false when the server refused for too few hens; throws when unreachable. */
@@ -148,20 +149,26 @@ export function createProgressSlice(
     cell.set({ todayMinutes: cell.getState().todayMinutes + minutes });
   };
 
-  const claimDailyReward = async (): Promise<boolean> => {
+  const claimDailyReward = async (): Promise<DailyClaimOutcome> => {
     const userId = cell.getUserId();
     const state = cell.getState();
-    if (!userId || !canClaimDaily(state)) return false;
+    if (userId && state.dailyGoalClaimed) return 'already-claimed';
+    if (!userId || !canClaimDaily(state)) return 'refused';
     const answer = await server.call(userId, (zone) =>
       claimDailyOnServer(backend, zone, state.dailyGoalTarget),
     );
     if (!answer.ok) {
-      console.error('Error claiming the daily reward:', answer.error.cause);
-      if (refusalOf(answer.error)) await showServerRow(userId);
-      return false;
+      const refusal = refusalOf(answer.error);
+      if (!refusal) {
+        console.error('Error claiming the daily reward:', answer.error.cause);
+        return 'not-sent';
+      }
+      // Final: the server's row shows why (another device claimed, or fewer minutes stored).
+      await showServerRow(userId);
+      return refusal === 'already_claimed' ? 'already-claimed' : 'refused';
     }
     void analytics.trackEvent('claim_reward', { type: 'daily', hens: 1 });
-    return true;
+    return 'claimed';
   };
 
   /** The week's or the month's reward, marked on the device once the server has it. */

@@ -70,7 +70,7 @@ async function openOver(
   await setup.controller.updateGoalTargets(seed.dailyGoalTarget, 40, 160);
   await seedFarm(setup, backend, seed, OPENED_AT);
   // The day's hen claimed earlier, the way the goals tab claims it.
-  if (seed.dailyGoalClaimed) expect(await setup.controller.claimDailyReward()).toBe(true);
+  if (seed.dailyGoalClaimed) expect(await setup.controller.claimDailyReward()).toBe('claimed');
   beforeOpening?.(setup);
   const runningSessions = createRunningSessionStore(setup.deviceStore);
   renderScreen(

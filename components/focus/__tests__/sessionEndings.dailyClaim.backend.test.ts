@@ -1,4 +1,5 @@
 import { withLocalBackend } from '../../../core/testing/localBackend';
+import type { DailyClaimOutcome } from '../../../core/types';
 import { progressRow, seedFarm, startStore } from '../../../core/testing/storeHarness';
 import { QUICK_START_PARAMS } from '../focusStartRules';
 import { createSessionEndings } from '../sessionEndings';
@@ -20,27 +21,28 @@ afterEach(() => {
 
 describe('the daily claim at the end of a session', () => {
   it.each([
-    // today before, session, target hours, claimed before, hen earned
-    [300, 60, 6, false, true],
-    [300, 59, 6, false, false],
-    [100, 20, 2, false, true],
-    [100, 19, 2, false, false],
-    [500, 60, 6, true, false],
-    [0, 45, 0.75, false, true],
+    // today before, session, target hours, claimed before, the claim's outcome
+    [300, 60, 6, false, 'claimed'],
+    [300, 59, 6, false, 'refused'],
+    [100, 20, 2, false, 'claimed'],
+    [100, 19, 2, false, 'refused'],
+    [500, 60, 6, true, 'already-claimed'],
+    [0, 45, 0.75, false, 'claimed'],
     // 8.3 h is 498.00000000000006 minutes in floating point: the goals tab offers the claim
     // at 498 minutes, and finishing the session must give it too.
-    [438, 60, 8.3, false, true],
-    [437, 60, 8.3, false, false],
-  ])(
-    'today %p + %p min against %p h (claimed %p): hen %p',
-    async (todayMinutes, minutes, dailyGoalTarget, claimedBefore, earned) => {
+    [438, 60, 8.3, false, 'claimed'],
+    [437, 60, 8.3, false, 'refused'],
+  ] as const)(
+    'today %p + %p min against %p h (claimed %p): %p',
+    async (todayMinutes, minutes, dailyGoalTarget, claimedBefore, outcome) => {
+      const earned = outcome === 'claimed';
       const setup = await startStore(backend, { now });
       await setup.controller.updateGoalTargets(dailyGoalTarget, 40, 160);
       await seedFarm(setup, backend, { hens: 1, todayMinutes }, EARLIER_TODAY);
-      if (claimedBefore) expect(await setup.controller.claimDailyReward()).toBe(true);
+      if (claimedBefore) expect(await setup.controller.claimDailyReward()).toBe('claimed');
       const hensBefore = setup.state().hens;
 
-      let claim: Promise<boolean> | null = null;
+      let claim: Promise<DailyClaimOutcome> | null = null;
       const store = setup.controller.toStore();
       const endings = createSessionEndings({
         readSession: () => ({
@@ -60,7 +62,7 @@ describe('the daily claim at the end of a session', () => {
       });
       await endings.handleFinish();
       expect(claim).not.toBeNull();
-      expect(await claim).toBe(earned);
+      expect(await claim).toBe(outcome);
 
       const expected = {
         todayMinutes: todayMinutes + minutes,

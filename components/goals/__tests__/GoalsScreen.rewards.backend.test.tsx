@@ -110,13 +110,16 @@ describe('the daily claim', () => {
       },
       // The server's row is shown: the other device's hen, and the day claimed.
       { hens: 3, dailyGoalClaimed: true },
+      // Final: nothing to try again.
+      { title: 'Already Claimed', message: "Today's Hen is already on your farm." },
     ],
     [
       'the backend is out of reach',
       async (_setup: StoreSetup, press: () => Promise<void>) => withBackendDown(press),
       { hens: 2, dailyGoalClaimed: false },
+      { title: 'Error', message: 'Failed to claim your Hen. Please try again.' },
     ],
-  ])('when %s, the claim alerts "Error" and announces no hen', async (_case, around, after) => {
+  ])('when %s, the claim says so and announces no hen', async (_case, around, after, alert) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const setup = await openGoals({ hens: 2, todayMinutes: 360 });
     await around(setup, async () => {
@@ -124,10 +127,7 @@ describe('the daily claim', () => {
       await waitFor(() => expect(alertSpy).toHaveBeenCalled());
     });
 
-    expect(lastAlert()).toMatchObject({
-      title: 'Error',
-      message: 'Failed to claim your Hen. Please try again.',
-    });
+    expect(lastAlert()).toMatchObject(alert);
     expect(alertSpy).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(setup.state()).toMatchObject(after));
     expect(screen.getByTestId('goals-hens')).toHaveTextContent(String(after.hens));
