@@ -22,7 +22,11 @@ export type QueryResult<T> = { ok: true; data: T } | { ok: false; error: QueryFa
 /** The answer of a supabase-js query: the data, or an error and no data. */
 type BackendAnswer<Data> =
   | { data: Data; error: null; status: number }
-  | { data: null; error: { message: string; code?: string; details?: string | null }; status: number };
+  | {
+      data: null;
+      error: { message: string; code?: string; details?: string | null };
+      status: number;
+    };
 
 const POSTGRES_UNIQUE_VIOLATION = '23505';
 
