@@ -2,6 +2,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The web build replaces supabase-js's realtime, storage and functions clients with stand-ins
+// (metro.config.js), so what they export does not exist there. The app imports only their types.
+const LEFT_OUT_OF_WEB_BUILD = {
+  message:
+    'Realtime, storage and edge functions are left out of the web build (metro.config.js); ' +
+    'import their types only.',
+  allowTypeImports: true,
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,6 +47,26 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...['@supabase/realtime-js', '@supabase/storage-js', '@supabase/functions-js'].map(
+              (name) => ({ name, ...LEFT_OUT_OF_WEB_BUILD }),
+            ),
+            {
+              name: '@supabase/supabase-js',
+              importNames: [...Object.keys(require('@supabase/realtime-js')), 'StorageApiError'],
+              ...LEFT_OUT_OF_WEB_BUILD,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The Jest projects choose each test's environment by its folder (jest.config.js).
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -48,6 +77,6 @@ module.exports = defineConfig([
     // Tooling that runs in Node, never inside the app bundle.
     files: ['scripts/**', 'backend/**', 'e2e/**', 'jest/**', '*.config.js', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.node } },
-    rules: { 'expo/no-dynamic-env-var': 'off' },
+    rules: { 'expo/no-dynamic-env-var': 'off', '@typescript-eslint/no-restricted-imports': 'off' },
   },
 ]);

@@ -1,6 +1,7 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+const path = require('path');
 
 // Every bundle (dev server, web or phone export, the release build's embedded bundle) imports
 // the generated scene page: bring it up to date first. It skips the work when nothing changed.
@@ -17,5 +18,34 @@ const config = getDefaultConfig(__dirname);
 if (process.env.METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
+
+// supabase-js builds its realtime and storage clients in its constructor and carries the edge
+// functions client, and auth-js its passkey and Web3 helpers, whatever the app calls; this app
+// uses e-mail sign-in and the database only. On the web, where the entry bundle's size delays
+// the first paint, those parts are replaced by the small stand-ins in services/supabaseWeb,
+// which throw if they are ever used. Phones keep the whole client.
+const SUPABASE_WEB_STAND_INS = {
+  '@supabase/realtime-js': 'services/supabaseWeb/realtime.ts',
+  '@supabase/storage-js': 'services/supabaseWeb/storage.ts',
+  '@supabase/functions-js': 'services/supabaseWeb/functions.ts',
+};
+// Imports made inside auth-js itself, by their relative names.
+const AUTH_JS_WEB_STAND_INS = {
+  './lib/webauthn': 'services/supabaseWeb/passkeys.ts',
+  './lib/web3/ethereum': 'services/supabaseWeb/web3.ts',
+};
+const AUTH_JS_DIST = `${path.sep}@supabase${path.sep}auth-js${path.sep}dist${path.sep}`;
+
+function supabaseWebStandIn(context, moduleName) {
+  if (SUPABASE_WEB_STAND_INS[moduleName]) return SUPABASE_WEB_STAND_INS[moduleName];
+  if (context.originModulePath.includes(AUTH_JS_DIST)) return AUTH_JS_WEB_STAND_INS[moduleName];
+  return undefined;
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = platform === 'web' ? supabaseWebStandIn(context, moduleName) : undefined;
+  if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, standIn) };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,0 +1,23 @@
+import { leftOutOfWebBuild } from './leftOut';
+
+/**
+ * Stands in for `@supabase/storage-js` in the web build. `SupabaseClient` makes a storage client
+ * in its constructor; the app keeps no files in the backend.
+ */
+export class StorageClient {
+  from(): never {
+    throw leftOutOfWebBuild('Storage');
+  }
+}
+
+/** Re-exported by supabase-js; with no storage request made, none is ever thrown. */
+export class StorageApiError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly statusCode?: string,
+  ) {
+    super(message);
+    this.name = 'StorageApiError';
+  }
+}

@@ -1,0 +1,11 @@
+import { leftOutOfWebBuild } from './leftOut';
+
+/** Stands in for auth-js's Ethereum helpers in the web build: only Web3 sign-in reaches them. */
+function web3LeftOut(): never {
+  throw leftOutOfWebBuild('Web3 sign-in');
+}
+
+export const createSiweMessage = web3LeftOut;
+export const fromHex = web3LeftOut;
+export const getAddress = web3LeftOut;
+export const toHex = web3LeftOut;
