@@ -7,6 +7,7 @@ import {
   farDetailDistance,
   farDetailModel,
   HERD_REACH,
+  MEDIUM_PART_RADIUS,
   SMALL_PART_RADIUS,
 } from './farDetail';
 import { FIELD_OF_VIEW, startDistanceFor } from './framing';
@@ -61,7 +62,7 @@ describe('the animals seen from afar', () => {
         ]);
         expect(farPart.matrixWorld.equals(part.matrixWorld)).toBe(true);
         const radius = roundRadius(part);
-        if (radius === null || radius > SMALL_PART_RADIUS) {
+        if (radius === null || radius > MEDIUM_PART_RADIUS) {
           expect(farPart.geometry).toBe(part.geometry);
           return;
         }
@@ -74,6 +75,10 @@ describe('the animals seen from afar', () => {
         expect(size(farPart.geometry)).toBeCloseTo(size(part.geometry), 5);
         expect(triangles(farPart.geometry)).toBeLessThanOrEqual(triangles(part.geometry));
         if (triangles(farPart.geometry) < triangles(part.geometry)) fewer += 1;
+        // The smallest parts get the fewest segments: a 6-sided sphere has at most 36 triangles.
+        if (radius <= SMALL_PART_RADIUS && part.geometry.type === 'SphereGeometry') {
+          expect(triangles(farPart.geometry)).toBeLessThanOrEqual(36);
+        }
       });
       expect(fewer).toBeGreaterThan(0);
       // The moving parts the walkers look up are all still there, by name.

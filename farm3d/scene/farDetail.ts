@@ -1,21 +1,46 @@
 // The animals as seen from afar. From the distance the whole farm is framed at, an eye, a
 // nostril or a hen's toe is a pixel or less across, yet each is a sphere or cylinder of up to
 // a few hundred triangles, and every triangle costs the rasteriser even where it covers no
-// pixel. The far look keeps every part where it is and how big it is, and draws the small
-// round ones with the fewest segments that still read as round.
+// pixel. The far look keeps every part where it is and how big it is, and draws the small and
+// middle-sized round ones with the fewest segments that still read as round at their size.
 import * as THREE from 'three';
 
 import { FIELD_OF_VIEW } from './framing';
 import { WANDER_BOUND } from './walkers';
 
-/** Round parts up to this radius (after their scale) are drawn with fewer segments from afar. */
+/** Round parts up to this radius (after their scale) are drawn with the fewest segments. */
 export const SMALL_PART_RADIUS = 0.2;
 /** From afar, a small part's radius spans at most this many pixels of the drawing buffer. */
 export const FAR_PART_PIXELS = 1.5;
+/** Round parts up to this radius (a hen's head, a cow's udder) keep a few more. */
+export const MEDIUM_PART_RADIUS = 0.5;
 
-const FAR_SPHERE_SEGMENTS = { width: 6, height: 4 };
-const FAR_ROUND_SIDES = 6;
-const FAR_TORUS_SEGMENTS = { radial: 4, tubular: 8 };
+interface FarSegments {
+  sphere: { width: number; height: number };
+  sides: number;
+  torus: { radial: number; tubular: number };
+}
+
+/**
+ * From afar a small part is at most 1.5 pixels in radius and a medium one 3.75: six sides
+ * keep the first within 0.2 px of round, ten keep the second within 0.2 px.
+ */
+const FAR_SEGMENTS: readonly (FarSegments & { upTo: number })[] = [
+  {
+    upTo: SMALL_PART_RADIUS,
+    sphere: { width: 6, height: 4 },
+    sides: 6,
+    torus: { radial: 4, tubular: 8 },
+  },
+  {
+    upTo: MEDIUM_PART_RADIUS,
+    sphere: { width: 10, height: 7 },
+    sides: 10,
+    torus: { radial: 6, tubular: 12 },
+  },
+];
+
+const farSegmentsFor = (radius: number) => FAR_SEGMENTS.find((tier) => radius <= tier.upTo);
 
 /** How far from the farm's centre an animal or the caretaker can be (a corner of the meadow). */
 export const HERD_REACH = Math.SQRT2 * WANDER_BOUND + 2;
@@ -32,27 +57,21 @@ export function farDetailDistance(bufferHeight: number, fieldOfView = FIELD_OF_V
 }
 
 /**
- * The far geometry of one part whose largest scale is `scale`, or null where the part is not
- * small and round (boxes, planes, big spheres keep theirs).
+ * The far geometry of one part whose largest scale is `scale`, or null where the part keeps
+ * its own (boxes, planes, big round parts, parts already that coarse).
  */
 export function farGeometry(
   geometry: THREE.BufferGeometry,
   scale: number,
 ): THREE.BufferGeometry | null {
-  const small = (radius: number) => radius * scale <= SMALL_PART_RADIUS;
   if (geometry instanceof THREE.SphereGeometry) {
     const p = geometry.parameters;
-    if (!small(p.radius)) return null;
-    if (
-      p.widthSegments <= FAR_SPHERE_SEGMENTS.width &&
-      p.heightSegments <= FAR_SPHERE_SEGMENTS.height
-    ) {
-      return null;
-    }
+    const far = farSegmentsFor(p.radius * scale)?.sphere;
+    if (!far || (p.widthSegments <= far.width && p.heightSegments <= far.height)) return null;
     return new THREE.SphereGeometry(
       p.radius,
-      Math.min(p.widthSegments, FAR_SPHERE_SEGMENTS.width),
-      Math.min(p.heightSegments, FAR_SPHERE_SEGMENTS.height),
+      Math.min(p.widthSegments, far.width),
+      Math.min(p.heightSegments, far.height),
       p.phiStart,
       p.phiLength,
       p.thetaStart,
@@ -61,11 +80,12 @@ export function farGeometry(
   }
   if (geometry instanceof THREE.ConeGeometry) {
     const p = geometry.parameters as THREE.ConeGeometry['parameters'] & { radius: number };
-    if (!small(p.radius) || p.radialSegments <= FAR_ROUND_SIDES) return null;
+    const sides = farSegmentsFor(p.radius * scale)?.sides;
+    if (!sides || p.radialSegments <= sides) return null;
     return new THREE.ConeGeometry(
       p.radius,
       p.height,
-      FAR_ROUND_SIDES,
+      sides,
       p.heightSegments,
       p.openEnded,
       p.thetaStart,
@@ -74,14 +94,13 @@ export function farGeometry(
   }
   if (geometry instanceof THREE.CylinderGeometry) {
     const p = geometry.parameters;
-    if (!small(Math.max(p.radiusTop, p.radiusBottom)) || p.radialSegments <= FAR_ROUND_SIDES) {
-      return null;
-    }
+    const sides = farSegmentsFor(Math.max(p.radiusTop, p.radiusBottom) * scale)?.sides;
+    if (!sides || p.radialSegments <= sides) return null;
     return new THREE.CylinderGeometry(
       p.radiusTop,
       p.radiusBottom,
       p.height,
-      FAR_ROUND_SIDES,
+      sides,
       p.heightSegments,
       p.openEnded,
       p.thetaStart,
@@ -90,18 +109,13 @@ export function farGeometry(
   }
   if (geometry instanceof THREE.TorusGeometry) {
     const p = geometry.parameters;
-    if (!small(p.radius + p.tube)) return null;
-    if (
-      p.radialSegments <= FAR_TORUS_SEGMENTS.radial &&
-      p.tubularSegments <= FAR_TORUS_SEGMENTS.tubular
-    ) {
-      return null;
-    }
+    const far = farSegmentsFor((p.radius + p.tube) * scale)?.torus;
+    if (!far || (p.radialSegments <= far.radial && p.tubularSegments <= far.tubular)) return null;
     return new THREE.TorusGeometry(
       p.radius,
       p.tube,
-      Math.min(p.radialSegments, FAR_TORUS_SEGMENTS.radial),
-      Math.min(p.tubularSegments, FAR_TORUS_SEGMENTS.tubular),
+      Math.min(p.radialSegments, far.radial),
+      Math.min(p.tubularSegments, far.tubular),
       p.arc,
     );
   }
