@@ -33,8 +33,8 @@ beforeAll(async () => {
     last_day_reset: 'Sat Jan 06 2024',
     daily_goal_claimed: false,
   };
-  expect((await user.client.from('user_progress').insert(progress)).error).toBeNull();
   const admin = serviceClient(backend);
+  expect((await admin.from('user_progress').insert(progress)).error).toBeNull();
   expect(
     (await admin.from('app_versions').insert({ version_name: '1.0.0', is_deprecated: false }))
       .error,
@@ -165,12 +165,12 @@ const CASES: [string, Case, number, string][] = [
     'PGRST204',
   ],
   [
-    'a text for a number',
+    'a text for a flag',
     {
       method: 'PATCH',
       path: `${progress}?hens=gte.0`,
       headers: JSON_TYPE,
-      body: () => '{"hens": "many"}',
+      body: () => '{"dark_theme": "many"}',
     },
     400,
     '22P02',

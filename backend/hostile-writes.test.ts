@@ -76,17 +76,36 @@ const sessionRow = (overrides: Record<string, unknown>) => ({
 type Attempt = (client: SupabaseClient) => PromiseLike<{ error: { code?: string } | null }>;
 
 const HOSTILE_WRITES: [string, Attempt, string][] = [
-  ['negative hens', (c) => progress(c).update({ hens: -50 }).eq('user_id', user.id), '23514'],
+  ['1000 cows', (c) => progress(c).update({ cows: 1000 }).eq('user_id', user.id), '42501'],
+  ['negative hens', (c) => progress(c).update({ hens: -50 }).eq('user_id', user.id), '42501'],
   [
     'a day of 100,000 minutes',
     (c) => progress(c).update({ today_minutes: 100000 }).eq('user_id', user.id),
-    '23514',
+    '42501',
+  ],
+  [
+    'an hour added to today',
+    (c) => progress(c).update({ today_minutes: 60 }).eq('user_id', user.id),
+    '42501',
+  ],
+  [
+    're-arming the daily claim',
+    (c) =>
+      progress(c)
+        .update({ daily_goal_claimed: false, last_day_reset: 'Sat Jan 06 2024' })
+        .eq('user_id', user.id),
+    '42501',
+  ],
+  [
+    'a name change carrying a count along',
+    (c) => progress(c).update({ user_name: 'Ada', hens: 99 }).eq('user_id', user.id),
+    '42501',
   ],
   ['deleting the progress row', (c) => progress(c).delete().eq('user_id', user.id), '42501'],
   [
     'a second progress row with 5,000 hens',
     (c) => progress(c).insert({ user_id: user.id, hens: 5000, goats: 0, cows: 0 }),
-    '23505',
+    '42501',
   ],
   [
     'a name of 10,000 characters',
@@ -188,6 +207,25 @@ const HOSTILE_WRITES: [string, Attempt, string][] = [
 ];
 
 describe('hostile writes through the user’s own token', () => {
+  it('a new account cannot start its own row with 5,000 hens', async () => {
+    const newcomer = await signUpUser(backend, 'newcomer');
+    const forged = await progress(newcomer.client).insert({ user_id: newcomer.id, hens: 5000 });
+    expect(forged.error).toMatchObject({ code: '42501' });
+    const { data } = await newcomer.client.rpc('sync_progress', { p_time_zone: 'UTC' });
+    expect(data).toMatchObject({ hens: 1, goats: 1, cows: 1 });
+  });
+
+  it('still lets the user change their name and preferences', async () => {
+    const changed = await progress(user.client)
+      .update({ user_name: 'Clover', dark_theme: true, pause_on_leave: false })
+      .eq('user_id', user.id)
+      .select('user_name,dark_theme,pause_on_leave,hens');
+    expect(changed.error).toBeNull();
+    expect(changed.data).toEqual([
+      { user_name: 'Clover', dark_theme: true, pause_on_leave: false, hens: 1 },
+    ]);
+  });
+
   it.each(HOSTILE_WRITES)(
     'refuse %s, leaving every row as it was',
     async (_case, attempt, code) => {

@@ -1,3 +1,6 @@
+import { createInterface } from 'node:readline';
+
+import { describeClock, parseClock } from './clock';
 import { publishEndpoint } from './endpoint';
 import { startBackend } from './server';
 import { optionsFromEnv } from './settings';
@@ -29,7 +32,23 @@ async function main(): Promise<void> {
   if (process.env.BACKEND_EXIT_WITH_STDIN === '1') {
     process.stdin.on('end', () => shutdown('stdin close'));
     process.stdin.on('error', () => shutdown('stdin close'));
-    process.stdin.resume();
+    // The harness that started it may move the database clock: "clock <ISO moment | real>".
+    createInterface({ input: process.stdin }).on('line', (line) => {
+      const command = /^clock (\S+)$/.exec(line.trim());
+      if (!command) {
+        console.error(`Unknown command: ${line}`);
+        return;
+      }
+      void (async () => {
+        try {
+          const clock = parseClock(command[1], 'clock');
+          await backend.setClock(clock);
+          console.log(`Clock set to ${describeClock(clock)}`);
+        } catch (error) {
+          console.log(`Clock not set: ${(error as Error).message}`);
+        }
+      })();
+    });
   }
 }
 

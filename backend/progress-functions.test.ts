@@ -392,3 +392,61 @@ async function signInAgain(user: TestUser) {
   if (error) throw new Error(error.message);
   return { client };
 }
+
+describe('the database clock', () => {
+  afterEach(async () => {
+    await backend.setClock(null);
+  });
+
+  const atNewYork = (iso: string) => new Date(iso);
+
+  it('rolls the day, counts the minutes and checks for the future by the moment it is set to', async () => {
+    // Saturday 6 January 2024, 15:00 in New York.
+    await backend.setClock(atNewYork('2024-01-06T20:00:00Z'));
+    const user = await newFarmer('fixed-clock');
+    const first = await rpc(
+      user.client,
+      'add_study_session',
+      session({
+        p_duration_minutes: 60,
+        p_started_at: '2024-01-06T18:00:00Z',
+        p_ended_at: '2024-01-06T19:00:00Z',
+      }),
+    );
+    expect(first.data).toMatchObject({ today_minutes: 60, last_day_reset: 'Sat Jan 06 2024' });
+
+    // 00:30 on Sunday: a new day, and a session that would end 10 minutes from now is refused.
+    await backend.setClock(atNewYork('2024-01-07T05:30:00Z'));
+    const synced = await rpc(user.client, 'sync_progress');
+    expect(synced.data).toMatchObject({
+      today_minutes: 0,
+      last_day_reset: 'Sun Jan 07 2024',
+      day_outcome: 'new_day',
+    });
+    const early = await rpc(
+      user.client,
+      'add_study_session',
+      session({ p_started_at: '2024-01-07T05:00:00Z', p_ended_at: '2024-01-07T05:40:00Z' }),
+    );
+    expect(early.error).toMatchObject({ code: '23514' });
+
+    await backend.setClock(null);
+    const today = new Date().toLocaleDateString('en-US', {
+      timeZone: NEW_YORK,
+      weekday: 'short',
+      month: 'short',
+      day: '2-digit',
+      year: 'numeric',
+    });
+    const real = await rpc(user.client, 'sync_progress');
+    expect(real.data.last_day_reset).toBe(today.replace(/,/g, ''));
+  });
+
+  it('keeps its moment across a restart', async () => {
+    await backend.setClock(atNewYork('2024-03-01T17:00:00Z'));
+    await backend.stop();
+    await backend.start();
+    const user = await newFarmer('restarted-clock');
+    expect((await stored(user.id)).last_day_reset).toBe('Fri Mar 01 2024');
+  });
+});

@@ -44,7 +44,7 @@ function sessionRow(userId: string, startedAt: string, minutes: number) {
 }
 
 describe('"user_progress"', () => {
-  it('runs the progress load: no row yet, insert with read-back, select, update', async () => {
+  it('runs the progress load: no row yet, the row made by sync_progress, select, update', async () => {
     const user = await signUpUser(backend, 'progress');
     const { client } = user;
 
@@ -55,14 +55,15 @@ describe('"user_progress"', () => {
       details: 'The result contains 0 rows',
     });
 
-    const created = await client
-      .from('user_progress')
-      .insert(progressRow(user.id))
-      .select()
-      .single();
-    expect(created.status).toBe(201);
+    const created = await client.rpc('sync_progress', { p_time_zone: 'UTC' });
+    expect(created.status).toBe(200);
     expect(created.data).toMatchObject({
-      ...progressRow(user.id),
+      user_id: user.id,
+      hens: 1,
+      goats: 1,
+      cows: 1,
+      today_minutes: 0,
+      daily_goal_claimed: false,
       user_name: null,
       dark_theme: null,
     });
@@ -71,14 +72,14 @@ describe('"user_progress"', () => {
 
     const changed = await client
       .from('user_progress')
-      .update({ hens: 7, user_name: 'Clover', pause_on_leave: false })
+      .update({ user_name: 'Clover', pause_on_leave: false })
       .eq('user_id', user.id);
     expect(changed.error).toBeNull();
     expect(changed.status).toBe(204);
 
     const loaded = await client.from('user_progress').select('*').eq('user_id', user.id).single();
     expect(loaded.data).toMatchObject({
-      hens: 7,
+      hens: 1,
       goats: 1,
       user_name: 'Clover',
       pause_on_leave: false,
@@ -86,12 +87,16 @@ describe('"user_progress"', () => {
     });
   });
 
-  it('keeps one row per user', async () => {
+  it('keeps one row per user, which no client inserts itself', async () => {
     const user = await signUpUser(backend, 'once');
-    expect((await user.client.from('user_progress').insert(progressRow(user.id))).error).toBeNull();
-    const second = await user.client.from('user_progress').insert(progressRow(user.id));
-    expect(second.status).toBe(409);
-    expect(second.error).toMatchObject({ code: '23505' });
+    const inserted = await user.client.from('user_progress').insert(progressRow(user.id));
+    expect(inserted.status).toBe(403);
+    expect(inserted.error).toMatchObject({ code: '42501' });
+    for (let i = 0; i < 2; i += 1) {
+      expect((await user.client.rpc('sync_progress', { p_time_zone: 'UTC' })).error).toBeNull();
+    }
+    const rows = await user.client.from('user_progress').select('id').eq('user_id', user.id);
+    expect(rows.data).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { spawnBackend, type SpawnedBackend } from './testing';
-import { anonClient, signUpUser } from './test-support';
+import { anonClient, serviceClient, signUpUser } from './test-support';
 
 jest.setTimeout(90_000);
 
@@ -60,7 +60,7 @@ describe('a restart over the same data folder', () => {
       last_day_reset: 'Sat Jan 06 2024',
       daily_goal_claimed: true,
     };
-    expect((await user.client.from('user_progress').insert(row)).error).toBeNull();
+    expect((await serviceClient(backend).from('user_progress').insert(row)).error).toBeNull();
     const category = await user.client
       .from('categories')
       .insert({ user_id: user.id, name: 'History', color: '#795548', icon: '📜' })

@@ -11,7 +11,16 @@ type OwnedTable = {
   table: string;
   row: (userId: string) => Record<string, unknown>;
   change: Record<string, unknown>;
+  /** How a user makes their own row, when not by inserting it; answers the row's id. */
+  create?: (user: TestUser) => Promise<string>;
 };
+
+/** Progress rows are made by the server, never inserted by a client. */
+async function syncedProgress(user: TestUser): Promise<string> {
+  const { data, error } = await user.client.rpc('sync_progress', { p_time_zone: 'UTC' });
+  if (error) throw new Error(error.message);
+  return data.id;
+}
 
 const OWNED_TABLES: OwnedTable[] = [
   {
@@ -25,7 +34,8 @@ const OWNED_TABLES: OwnedTable[] = [
       last_day_reset: 'Sat Jan 06 2024',
       daily_goal_claimed: false,
     }),
-    change: { hens: 0 },
+    change: { user_name: 'Stolen' },
+    create: syncedProgress,
   },
   {
     table: 'study_sessions',
@@ -64,10 +74,15 @@ async function storedRow(table: string, id: string) {
 
 describe.each(OWNED_TABLES)(
   '"$table" keeps each user to their own rows',
-  ({ table, row, change }) => {
+  ({ table, row, change, create }) => {
     let ownRowId: string;
 
     beforeAll(async () => {
+      if (create) {
+        ownRowId = await create(owner);
+        await create(intruder);
+        return;
+      }
       const { data, error } = await owner.client
         .from(table)
         .insert(row(owner.id))

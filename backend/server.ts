@@ -11,6 +11,7 @@ import {
   type RateLimitSettings,
 } from './auth';
 import { listMigrations, migrate } from './bootstrap';
+import { describeClock, setDatabaseClock, type DatabaseClock } from './clock';
 import { openPglite, openPostgres, type Database } from './db';
 import { ApiError, authError, restError } from './errors';
 import { verifyJwt } from './jwt';
@@ -46,6 +47,8 @@ export type BackendOptions = {
    * version check finds its own version instead of reporting a missing row.
    */
   currentAppVersion?: string;
+  /** A fixed moment for the progress functions' clock; the real clock when unset. */
+  clock?: DatabaseClock;
   quiet?: boolean;
 };
 
@@ -54,6 +57,8 @@ export type Backend = {
   anonKey: string;
   serviceKey: string;
   port: number;
+  /** Moves the progress functions' clock to a fixed moment, or back to the real one (null). */
+  setClock(clock: DatabaseClock): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -284,6 +289,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         `delete from auth.refresh_tokens where revoked and updated_at < now() - interval '30 days'`,
       ),
     );
+    // Each start sets the clock afresh, so a moment chosen for one run never outlives it.
+    await setDatabaseClock(db, options.clock ?? null);
+    if (options.clock) log(`Database clock fixed at ${describeClock(options.clock)}`);
     const schema = await loadSchema(db);
     const functions = await loadFunctions(db);
     return await serve(db, { tables: schema, functions }, secret, keys, host, options, releaseLock);
@@ -502,7 +510,14 @@ async function serve(
     return stopping;
   };
 
-  return { url, anonKey: keys.anonKey, serviceKey: keys.serviceKey, port, stop };
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    port,
+    setClock: (clock) => setDatabaseClock(db, clock),
+    stop,
+  };
 }
 
 function decodePath(segment: string): string {

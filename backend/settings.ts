@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { RateLimitSettings } from './auth';
+import { parseClock } from './clock';
 import { DEFAULT_PORT, REPO_ROOT, type BackendOptions } from './server';
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +61,7 @@ export function optionsFromEnv(env: Env): BackendOptions & { dataDir: string } {
     maxRows: positiveInteger(env, 'REST_MAX_ROWS'),
     statementTimeoutMs: positiveInteger(env, 'STATEMENT_TIMEOUT'),
     rateLimits,
+    clock: parseClock(env.BACKEND_CLOCK),
     // Unset: the app's own version; empty: a new database starts without any version row.
     currentAppVersion: env.CURRENT_APP_VERSION ?? appVersionFromConfig(),
   };

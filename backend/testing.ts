@@ -23,6 +23,8 @@ export type SpawnOptions = {
   dataDir?: string;
   /** Further settings for the child, e.g. `ACCESS_TOKEN_TTL` or the rate limits. */
   env?: Record<string, string>;
+  /** A fixed moment for the database clock from the start (see `setClock`). */
+  clock?: Date;
 };
 
 export type SpawnedBackend = {
@@ -37,6 +39,11 @@ export type SpawnedBackend = {
   stop(): Promise<void>;
   /** Starts the backend again over the same data folder and port. */
   start(): Promise<void>;
+  /**
+   * Fixes the database clock (today's date, the claims, the future check) at a moment, or gives
+   * it back to the real clock with null. Kept across `stop` and `start`.
+   */
+  setClock(clock: Date | null): Promise<void>;
   /** Everything the child printed so far. */
   output(): string;
 };
@@ -98,6 +105,7 @@ export async function spawnBackend(opts: SpawnOptions = {}): Promise<SpawnedBack
   let child: ChildProcess | undefined;
   let output = '';
   let url = '';
+  let clock: Date | null = opts.clock ?? null;
 
   async function start(): Promise<void> {
     if (child) throw new Error('The backend is already running.');
@@ -111,6 +119,7 @@ export async function spawnBackend(opts: SpawnOptions = {}): Promise<SpawnedBack
       BACKEND_PORT: String(port),
       DATA_DIR: dataDir,
       BACKEND_EXIT_WITH_STDIN: '1',
+      BACKEND_CLOCK: clock ? clock.toISOString() : '',
     };
     if (opts.confirmEmail) env.AUTH_CONFIRM_EMAIL = 'pending';
     else delete env.AUTH_CONFIRM_EMAIL;
@@ -166,6 +175,30 @@ export async function spawnBackend(opts: SpawnOptions = {}): Promise<SpawnedBack
     proc.stderr?.destroy();
   }
 
+  async function setClock(moment: Date | null): Promise<void> {
+    const proc = child;
+    if (!proc?.stdin) throw new Error('The backend is not running.');
+    const from = output.length;
+    const answered = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`The backend did not answer the clock command:\n${output}`)),
+        READY_TIMEOUT_MS,
+      );
+      const onData = () => {
+        const answer = /Clock (set to|not set: )(.*)/.exec(output.slice(from));
+        if (!answer) return;
+        clearTimeout(timer);
+        proc.stdout!.off('data', onData);
+        if (answer[1] === 'set to') resolve();
+        else reject(new Error(answer[2]));
+      };
+      proc.stdout!.on('data', onData);
+    });
+    proc.stdin.write(`clock ${moment ? moment.toISOString() : 'real'}\n`);
+    await answered;
+    clock = moment;
+  }
+
   await start();
   const endpoint = JSON.parse(readFileSync(path.join(dataDir, 'backend.json'), 'utf8')) as {
     anonKey: string;
@@ -184,6 +217,7 @@ export async function spawnBackend(opts: SpawnOptions = {}): Promise<SpawnedBack
       return port;
     },
     start,
+    setClock,
     output: () => output,
     /** Stops the child and frees its port; the data folder stays for `start()`. */
     stop: stopChild,

@@ -3,7 +3,9 @@ import type { Session } from '@supabase/supabase-js';
 import type { Analytics } from '../services/analytics';
 import type { BackendClient } from '../services/database/backendClient';
 import type { DeviceStore } from '../services/deviceStore';
+import { watchDay, type DayWatch } from '../services/dayWatch';
 import type { ReconnectWatch } from '../services/reconnect';
+import { deviceTimeZone } from '../services/deviceTimeZone';
 import { localDateText } from '../services/timeTexts';
 import { newClientId } from './clientId';
 import { createInitialFarmState } from './farmRules';
@@ -12,18 +14,23 @@ import { FarmCell, type FarmServices } from './store/farmCell';
 import { createLifecycleSlice, type LifecycleSlice } from './store/lifecycleSlice';
 import { createProgressSlice, type ProgressSlice } from './store/progressSlice';
 import { SessionHistory } from './store/sessionHistory';
+import { createServerProgress } from './store/serverProgress';
 import { createSessionsSlice, type SessionsSlice } from './store/sessionsSlice';
 import { createSettingsSlice, type SettingsSlice } from './store/settingsSlice';
-import type { FarmState, FarmStore, RefreshOutcome } from './types';
+import type { DailyClaimOutcome, FarmState, FarmStore, RefreshOutcome } from './types';
 
 export interface FarmCollaborators {
   supabase: BackendClient;
   deviceStore: DeviceStore;
   analytics: Analytics;
   now?: () => Date;
+  /** The device's IANA zone, in which the server counts "today"; the device's own by default. */
+  timeZone?: () => string;
   newId?: () => string;
   /** When to try the backend again after it could not be reached; the device's by default. */
   reconnect?: ReconnectWatch;
+  /** When "today" may have changed (back in front, midnight); the device's by default. */
+  dayWatch?: DayWatch;
 }
 
 /**
@@ -47,6 +54,8 @@ export class FarmController {
       deviceStore: collaborators.deviceStore,
       analytics: collaborators.analytics,
       now: collaborators.now ?? (() => new Date()),
+      // Where the platform cannot tell, UTC is still the nearest guess for "today".
+      timeZone: collaborators.timeZone ?? (() => deviceTimeZone() ?? 'UTC'),
       newId: collaborators.newId ?? newClientId,
     };
     const startedAt = services.now();
@@ -61,11 +70,19 @@ export class FarmController {
       reconnect: collaborators.reconnect,
       tryAgain: () => this.refreshState(),
     });
-    this.progress = createProgressSlice(this.cell, services);
-    this.sessions = createSessionsSlice(this.cell, services, this.sessionHistory, this.connection);
+    // Every call that changes counts or minutes goes through one queue, in the order asked.
+    const server = createServerProgress(this.cell, services);
+    this.progress = createProgressSlice(this.cell, services, server);
+    this.sessions = createSessionsSlice(
+      this.cell,
+      services,
+      server,
+      this.sessionHistory,
+      this.connection,
+    );
     // The name and the preferences wait on the device when the backend cannot take them.
     this.settings = createSettingsSlice(this.cell, services, this.connection.writeProgress);
-    this.lifecycle = createLifecycleSlice(this.cell, services, {
+    this.lifecycle = createLifecycleSlice(this.cell, services, collaborators.dayWatch ?? watchDay, {
       flushProgress: this.connection.flushProgress,
       prepareOverlay: this.connection.prepareOverlay,
       noteLoaded: this.connection.noteLoaded,
@@ -116,7 +133,7 @@ export class FarmController {
   // ---- the store's operations --------------------------------------------------------------
 
   addStudyTime = (minutes: number): void => this.progress.addStudyTime(minutes);
-  claimDailyReward = (): void => this.progress.claimDailyReward();
+  claimDailyReward = (): Promise<DailyClaimOutcome> => this.progress.claimDailyReward();
   claimWeeklyReward = (): Promise<void> => this.progress.claimWeeklyReward();
   claimMonthlyReward = (): Promise<void> => this.progress.claimMonthlyReward();
   convertHensToGoat = (): Promise<boolean> => this.progress.convertHensToGoat();

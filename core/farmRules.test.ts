@@ -86,7 +86,7 @@ describe('progress load changes', () => {
     expect(
       progressLoadChanges(
         'newUser',
-        row({ user_name: null, created_at: null, today_minutes: 0 }),
+        row({ user_name: null, created_at: null, today_minutes: 0, daily_goal_claimed: false }),
         current,
         context,
       ),
@@ -122,15 +122,17 @@ describe('progress load changes', () => {
     expect(changes).not.toHaveProperty('showWarning');
   });
 
-  it('a new day starts over, keeps the current name when none is stored, and applies no preferences', () => {
+  it("a new day takes the server's rolled-over day, keeps the current name when none is stored, and applies no preferences", () => {
+    // The server has already started the day over; 20 minutes finished after midnight on
+    // another device are today's.
     const changes = progressLoadChanges(
       'newDay',
-      row({ last_day_reset: 'Fri Jan 05 2024', user_name: '' }),
+      row({ today_minutes: 20, daily_goal_claimed: false, user_name: '' }),
       current,
       context,
     );
     expect(changes).toMatchObject({
-      todayMinutes: 0,
+      todayMinutes: 20,
       lastDayReset: TODAY,
       dailyGoalClaimed: false,
       userName: 'Current',

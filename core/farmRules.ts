@@ -86,8 +86,31 @@ export type ProgressRow = Omit<ProgressRecord, 'id' | 'created_at'> & { created_
 export type ProgressLoadCase = 'newUser' | 'sameDay' | 'newDay';
 
 /**
- * The fields a progress load sets, for a new account, a row from today, or a row from an
- * earlier day (which starts the day over and leaves the preferences alone).
+ * The farm fields of a progress row the server answered. The counts, today's minutes, the day
+ * and its claim are the server's, worked out for the device's zone, so they are taken as they
+ * are: on a new day the row may already hold minutes finished after midnight on another device.
+ */
+export function progressRowChanges(
+  row: Pick<
+    ProgressRow,
+    'hens' | 'goats' | 'cows' | 'today_minutes' | 'last_day_reset' | 'daily_goal_claimed'
+  >,
+  now: Date,
+): Partial<FarmState> {
+  return {
+    hens: row.hens,
+    goats: row.goats,
+    cows: row.cows,
+    todayMinutes: row.today_minutes,
+    ...(row.last_day_reset ? { lastDayReset: row.last_day_reset } : null),
+    dailyGoalClaimed: row.daily_goal_claimed,
+    lastSyncTime: isoUtcText(now),
+  };
+}
+
+/**
+ * The fields a progress load sets, for a new account, a row from today, or a row the server
+ * has just rolled over to a new day (which leaves the preferences on the device alone).
  */
 export function progressLoadChanges(
   loadCase: ProgressLoadCase,
@@ -101,16 +124,10 @@ export function progressLoadChanges(
     signUpName?: unknown;
   },
 ): Partial<FarmState> {
-  const startsOver = loadCase !== 'sameDay';
   const changes: Partial<FarmState> = {
-    hens: row.hens,
-    goats: row.goats,
-    cows: row.cows,
-    todayMinutes: startsOver ? 0 : row.today_minutes,
-    lastDayReset: startsOver ? context.today : (row.last_day_reset ?? context.today),
-    dailyGoalClaimed: startsOver ? false : row.daily_goal_claimed,
+    ...progressRowChanges(row, context.now),
+    lastDayReset: row.last_day_reset ?? context.today,
     isLoading: false,
-    lastSyncTime: isoUtcText(context.now),
     userName: row.user_name
       ? row.user_name
       : loadCase === 'newDay'

@@ -1,19 +1,13 @@
+import type { FinishedSession } from '../services/database/progressFunctions';
 import type { DeviceStore } from '../services/deviceStore';
 
 export const SESSION_OUTBOX_KEY = 'pendingStudySessions';
 /** Sessions the backend refused for good: kept on the device, out of the upload queue. */
 export const PARKED_SESSIONS_KEY = 'parkedStudySessions';
 
-/** A finished session's row as it is inserted into "study_sessions". */
-export interface PendingSessionRow {
-  client_session_id: string;
+/** A finished session waiting on the device, with the account it belongs to. */
+export interface PendingSessionRow extends FinishedSession {
   user_id: string;
-  duration_minutes: number;
-  started_at: string;
-  ended_at: string;
-  leave_count: number;
-  task_name: string | null;
-  category_id: string | null;
 }
 
 /** A refused row with the backend's reason, so it can be looked at or repaired later. */

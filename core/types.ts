@@ -69,12 +69,20 @@ export type FocusPreferences = Pick<
   'pauseOnLeave' | 'showWarning' | 'vibrateOnLeave' | 'darkTheme'
 >;
 
+/**
+ * What a claim of the day's hen came to: given now; given before (on this or another device);
+ * refused because the day's minutes do not reach the goal (or nobody is signed in); or not
+ * answered, so the user may try again.
+ */
+export type DailyClaimOutcome = 'claimed' | 'already-claimed' | 'refused' | 'not-sent';
+
 export interface FarmStore {
   state: FarmState;
   addStudyTime(minutes: number): void;
-  claimDailyReward(): void;
+  claimDailyReward(): Promise<DailyClaimOutcome>;
   claimWeeklyReward(): Promise<void>;
   claimMonthlyReward(): Promise<void>;
+  /** True once traded, false when there are too few hens; rejects when the server is out of reach. */
   convertHensToGoat(): Promise<boolean>;
   convertHensToCow(): Promise<boolean>;
   applyPenalty(hens: number): void;

@@ -40,9 +40,12 @@ async function startQuickSession(page: Page): Promise<void> {
 test('a reload or a fresh start in the middle of a session continues it with its seconds and leaves', async () => {
   const account = await signUpThroughClient('reloader');
   // The timer runs on while away here, so the time the page was gone counts.
+  const synced = await account.client.rpc('sync_progress', { p_time_zone: 'UTC' });
+  assert.ifError(synced.error);
   const progress = await account.client
     .from('user_progress')
-    .insert({ user_id: account.userId, hens: 1, goats: 1, cows: 1, pause_on_leave: false });
+    .update({ pause_on_leave: false })
+    .eq('user_id', account.userId);
   assert.ifError(progress.error);
   const page = await newPage();
   const asked: string[] = [];

@@ -150,12 +150,16 @@ test('the six-hour mark opens the hen dialog and the session claims the day', as
   const page = await newPage();
   await page.clock.install();
   await openSignedIn(page, account, '/farm');
-  // The first load makes the progress row; then today gets 359 minutes and the app reloads them.
+  // The first load makes the progress row; then a session of 359 minutes that ended just now
+  // is stored, and the reload brings today's minutes from the server.
   await waitForProgress(account, () => true);
-  const { error } = await account.client
-    .from('user_progress')
-    .update({ today_minutes: 359 })
-    .eq('user_id', account.userId);
+  const { error } = await account.client.from('study_sessions').insert({
+    user_id: account.userId,
+    duration_minutes: 359,
+    started_at: new Date(Date.now() - 359 * 60_000).toISOString(),
+    ended_at: new Date().toISOString(),
+    leave_count: 0,
+  });
   assert.ifError(error);
   // This journey also looks at the dark palette.
   await page.evaluate(`localStorage.setItem('focusSettings', JSON.stringify({ darkTheme: true }))`);
@@ -192,7 +196,8 @@ test('the six-hour mark opens the hen dialog and the session claims the day', as
     { today: row.today_minutes, hens: row.hens, claimed: row.daily_goal_claimed },
     { today: 360, hens: 2, claimed: true },
   );
-  const { data: rows } = await account.client.from('study_sessions').select('*');
+  const { data: stored } = await account.client.from('study_sessions').select('*');
+  const rows = stored?.filter((session) => session.duration_minutes !== 359);
   assert.equal(rows?.length, 1);
   assert.equal(rows![0].task_name, 'Quick Focus');
   assert.equal(rows![0].category_id, null);

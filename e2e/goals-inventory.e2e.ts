@@ -9,18 +9,23 @@ import {
   getBrowser,
   openSignedIn,
   screenshot,
+  serviceClient,
+  setBackendClock,
   signUpThroughClient,
 } from './harness';
 
-after(closeBrowser);
+after(async () => {
+  await closeBrowser();
+  await setBackendClock(null);
+});
 
 // Wednesday 17 January 2024, 15:00 in New York (standard time, UTC−5).
 const NOW = new Date('2024-01-17T20:00:00Z');
-const TODAY = 'Wed Jan 17 2024';
 
 // Start instants in UTC for the New York local times in the comments.
 const SEEDED: [string, number][] = [
-  ['2024-01-17T13:00:00Z', 60], // Wed 17 Jan 08:00, today: already in today's minutes
+  ['2024-01-17T13:00:00Z', 60], // Wed 17 Jan 08:00, today
+  ['2024-01-17T14:00:00Z', 300], // Wed 17 Jan 09:00 to 14:00, today: 6 hours in all
   ['2024-01-15T14:00:00Z', 120], // Mon 15 Jan 09:00
   ['2024-01-14T05:00:00Z', 30], // Sun 14 Jan 00:00, the week's first minute
   ['2024-01-14T04:59:00Z', 90], // Sat 13 Jan 23:59, last week
@@ -30,17 +35,16 @@ const SEEDED: [string, number][] = [
 let account: Awaited<ReturnType<typeof signUpThroughClient>>;
 
 before(async () => {
+  // The server's day is the page's day.
+  await setBackendClock(NOW);
   account = await signUpThroughClient('goals');
-  // The day's progress as a device would have left it: the goal reached, the hen not claimed.
-  const progress = await account.client.from('user_progress').insert({
-    user_id: account.userId,
-    hens: 6,
-    goats: 1,
-    cows: 1,
-    today_minutes: 360,
-    last_day_reset: TODAY,
-    daily_goal_claimed: false,
-  });
+  // The farm as the server would hold it: six hens, the day's goal reached, the hen not claimed.
+  const synced = await account.client.rpc('sync_progress', { p_time_zone: 'America/New_York' });
+  if (synced.error) throw synced.error;
+  const progress = await serviceClient()
+    .from('user_progress')
+    .update({ hens: 6 })
+    .eq('user_id', account.userId);
   if (progress.error) throw progress.error;
   const sessions = await account.client.from('study_sessions').insert(
     SEEDED.map(([startedAt, minutes]) => ({

@@ -166,6 +166,20 @@ export async function setBackendConfirmationMode(mode: 'auto' | 'pending'): Prom
   if (!response.ok) throw new Error(`switching the backend to ${mode} failed: ${response.status}`);
 }
 
+/**
+ * Fixes the backend's database clock at a moment (today's date, the claims), so that a page
+ * whose clock is set to that moment meets a server on the same day; null gives back the real
+ * clock. Journeys that set it give it back when they end.
+ */
+export async function setBackendClock(moment: Date | null): Promise<void> {
+  const response = await fetch(`${required('E2E_CONTROL_URL')}/backend/clock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ at: moment ? moment.toISOString() : null }),
+  });
+  if (!response.ok) throw new Error(`setting the backend clock failed: ${response.status}`);
+}
+
 /** Takes the backend away as an outage would (same port and data when it comes back). */
 export async function stopBackend(): Promise<void> {
   await controlBackend('stop');

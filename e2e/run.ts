@@ -21,8 +21,17 @@ async function main() {
   // Like a fresh local backend: the app's own version is listed as current.
   const currentAppVersion = appVersionFromConfig();
   let confirmEmail = false;
+  // The moment a journey fixed the database clock at; kept when the backend is started again.
+  let clock: Date | null = null;
   const startOnce = () =>
-    startBackend({ dataDir, port: BACKEND_PORT, quiet: true, currentAppVersion, confirmEmail });
+    startBackend({
+      dataDir,
+      port: BACKEND_PORT,
+      quiet: true,
+      currentAppVersion,
+      confirmEmail,
+      clock,
+    });
   let backend: Awaited<ReturnType<typeof startBackend>> | null = await startOnce();
   const first = backend;
   const control = await startControlServer({
@@ -39,6 +48,10 @@ async function main() {
     },
     start: async () => {
       backend ??= await startOnce();
+    },
+    setClock: async (moment) => {
+      clock = moment;
+      await backend?.setClock(moment);
     },
   });
   let status = 1;
@@ -95,6 +108,7 @@ interface BackendControls {
   switchMode(mode: 'auto' | 'pending'): Promise<void>;
   stop(): Promise<void>;
   start(): Promise<void>;
+  setClock(moment: Date | null): Promise<void>;
 }
 
 function readJson(req: http.IncomingMessage): Promise<unknown> {
@@ -112,7 +126,8 @@ function readJson(req: http.IncomingMessage): Promise<unknown> {
 }
 
 /**
- * Lets a journey switch the backend's sign-up mode, or stop and start it; listens on loopback
+ * Lets a journey switch the backend's sign-up mode, stop and start it, or fix its database
+ * clock; listens on loopback
  * for this run only.
  */
 async function startControlServer(
@@ -133,6 +148,18 @@ async function startControlServer(
     }
     if (req.url === '/backend/stop') return void answer(res, controls.stop());
     if (req.url === '/backend/start') return void answer(res, controls.start());
+    if (req.url === '/backend/clock') {
+      void readJson(req).then((body) => {
+        const at = (body as { at?: unknown } | undefined)?.at;
+        const moment = typeof at === 'string' ? new Date(at) : null;
+        if ((at !== null && typeof at !== 'string') || (moment && Number.isNaN(moment.getTime()))) {
+          res.writeHead(400).end();
+          return;
+        }
+        void answer(res, controls.setClock(moment));
+      });
+      return;
+    }
     if (req.url !== '/confirmation-mode') {
       res.writeHead(404).end();
       return;

@@ -1,54 +1,55 @@
+import type { DailyClaimOutcome } from '../../core/types';
 import { createSignedOutController } from '../testing/renderWithProviders';
 import { createSessionEndings } from './sessionEndings';
 
 const STARTED_AT = new Date(2024, 0, 10, 13, 0, 0);
 
-/** Finishes one session over the real store, signed out, so only the farm state changes. */
-async function finishSession(
-  farm: { todayMinutes: number; dailyGoalTarget: number; dailyGoalClaimed: boolean },
-  sessionMinutes: number,
-) {
-  const { controller } = createSignedOutController({ farm: { hens: 1, ...farm } });
-  const endings = createSessionEndings({
-    readSession: () => ({
-      sessionSeconds: sessionMinutes * 60,
-      leaveCount: 0,
-      henEarned: false,
-      startedAt: STARTED_AT,
-    }),
-    store: controller.toStore(),
-    taskName: '',
-    categoryId: '',
-    showAlert: () => undefined,
-    goToFarm: () => undefined,
-  });
-  await endings.handleFinish();
-  return controller.getState();
-}
-
-describe('the daily claim at the end of a session', () => {
+// The daily claim over the server's own count is covered in
+// __tests__/sessionEndings.dailyClaim.backend.test.ts.
+describe('a session finished with nobody signed in', () => {
   it.each([
-    // today before, session, target hours, claimed before, hen earned
-    [300, 60, 6, false, true],
-    [300, 59, 6, false, false],
-    [100, 20, 2, false, true],
-    [100, 19, 2, false, false],
-    [500, 60, 6, true, false],
-    [0, 45, 0.75, false, true],
-    // 8.3 h is 498.00000000000006 minutes in floating point: the goals tab offers the claim
-    // at 498 minutes, and finishing the session must give it too.
-    [438, 60, 8.3, false, true],
-    [437, 60, 8.3, false, false],
+    // today before, session minutes, target hours, leaves
+    ['short of the goal', 300, 59, 6, 0],
+    ['reaching the goal', 300, 60, 6, 0],
+    ['reaching the goal with 3 leaves', 100, 20, 2, 3],
   ])(
-    'today %p + %p min against %p h (claimed %p): hen %p',
-    async (todayMinutes, minutes, dailyGoalTarget, dailyGoalClaimed, earned) => {
-      const state = await finishSession(
-        { todayMinutes, dailyGoalTarget, dailyGoalClaimed },
-        minutes,
-      );
-      expect(state.todayMinutes).toBe(todayMinutes + minutes);
-      expect(state.hens).toBe(earned ? 2 : 1);
-      expect(state.dailyGoalClaimed).toBe(dailyGoalClaimed || earned);
+    '%s: the minutes show on the day, and no hen is claimed or taken',
+    async (_case, todayMinutes, minutes, dailyGoalTarget, leaveCount) => {
+      const { controller } = createSignedOutController({
+        farm: { hens: 1, todayMinutes, dailyGoalTarget, dailyGoalClaimed: false },
+      });
+      const claims: Promise<DailyClaimOutcome>[] = [];
+      const store = controller.toStore();
+      const endings = createSessionEndings({
+        readSession: () => ({
+          sessionSeconds: minutes * 60,
+          leaveCount,
+          henEarned: false,
+          startedAt: STARTED_AT,
+        }),
+        store: {
+          ...store,
+          claimDailyReward: () => {
+            const claim = store.claimDailyReward();
+            claims.push(claim);
+            return claim;
+          },
+        },
+        taskName: '',
+        categoryId: '',
+        showAlert: () => undefined,
+        goToFarm: () => undefined,
+      });
+      await endings.handleFinish();
+
+      // The claim is still asked for: only the server could give the hen.
+      expect(claims).toHaveLength(1);
+      expect(await claims[0]).toBe('refused');
+      expect(controller.getState()).toMatchObject({
+        todayMinutes: todayMinutes + minutes,
+        hens: 1,
+        dailyGoalClaimed: false,
+      });
     },
   );
 });

@@ -8,7 +8,7 @@ import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import { useFarm } from '../../core/FarmProvider';
 import { useSessionHistory } from '../../core/useSessionHistory';
 import { getStreaks } from '../../insights/streaks';
-import type { FarmStore } from '../../core/types';
+import type { DailyClaimOutcome, FarmStore } from '../../core/types';
 import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -72,6 +72,17 @@ const CONVERSIONS: Record<
   },
 };
 
+const DAILY_CLAIM_ALERTS: Record<DailyClaimOutcome, [title: string, message: string]> = {
+  claimed: [
+    '🎉 New Hen Unlocked!',
+    "You've earned a new Hen for completing your daily goal! Check your farm.",
+  ],
+  // Final answers of the server: trying again would change nothing.
+  'already-claimed': ['Already Claimed', "Today's Hen is already on your farm."],
+  refused: ['Goal Not Reached', "Today's focus time has not reached your daily goal yet."],
+  'not-sent': ['Error', 'Failed to claim your Hen. Please try again.'],
+};
+
 const HOW_IT_WORKS = `Complete 6 hours of focus daily to earn Hens. Combine ${HENS_PER_GOAT} Hens for a Goat, or ${HENS_PER_COW} Hens for a Cow! Goals reset at midnight.`;
 
 const systemNow = () => new Date();
@@ -87,6 +98,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const [converting, setConverting] = useState<Conversion | null>(null);
+  const [claimingDaily, setClaimingDaily] = useState(false);
   // The week and month sums need only the last GOAL_SESSION_DAYS; the streaks need the year.
   const history = useSessionHistory(STREAK_DAYS, 'Error fetching stats:');
 
@@ -105,13 +117,14 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
     dailyGoalHours: state.dailyGoalTarget,
   });
 
-  const handleClaimDaily = () => {
-    store.claimDailyReward();
-    showAlert(
-      '🎉 New Hen Unlocked!',
-      "You've earned a new Hen for completing your daily goal! Check your farm.",
-      [{ text: 'Awesome!' }],
-    );
+  const handleClaimDaily = async () => {
+    if (claimingDaily) return;
+    setClaimingDaily(true);
+    // Announced only once the server has given the hen: a claim it refused (another device
+    // claimed first) or never received hands out nothing.
+    const outcome = await store.claimDailyReward().finally(() => setClaimingDaily(false));
+    const [title, message] = DAILY_CLAIM_ALERTS[outcome];
+    showAlert(title, message, outcome === 'claimed' ? [{ text: 'Awesome!' }] : undefined);
   };
 
   const runConversion = async (kind: Conversion) => {
@@ -122,7 +135,9 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
       if (converted) showAlert(conversion.doneTitle, conversion.doneMessage);
       else showAlert('Not Enough Hens', conversion.refusedMessage);
     } catch (error) {
+      // The trade never reached the server: nothing changed, and the user may try again.
       console.error('Error converting animals:', error);
+      showAlert('Error', `Failed to convert to a ${conversion.name}. Please try again.`);
     } finally {
       setConverting(null);
     }
@@ -153,7 +168,8 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   } else if (figures.claimable) {
     dailyAction = (
       <Button
-        onPress={handleClaimDaily}
+        onPress={() => void handleClaimDaily()}
+        busy={claimingDaily}
         accessibilityLabel="Claim daily reward"
         icon={<Feather aria-hidden name="gift" size={14} color="#FFFFFF" />}
         label="Claim"

@@ -14,7 +14,7 @@ import {
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
 let rowId = 0;
-function session(startedAt: Date | string, minutes: unknown): StudySession {
+function session(startedAt: Date | string, minutes: unknown, endedAt?: Date): StudySession {
   rowId += 1;
   const started = typeof startedAt === 'string' ? startedAt : startedAt.toISOString();
   return {
@@ -22,7 +22,7 @@ function session(startedAt: Date | string, minutes: unknown): StudySession {
     user_id: 'u1',
     duration_minutes: minutes as number,
     started_at: started,
-    ended_at: started,
+    ended_at: endedAt ? endedAt.toISOString() : started,
     leave_count: 0,
     task_name: null,
     category_id: null,
@@ -85,6 +85,15 @@ describe('minutes before today', () => {
       at(2024, 1, 17, 23, 59),
       [session(at(2024, 1, 17, 0, 0), 60), session(at(2024, 1, 16, 23, 59), 7)],
       { week: 7, month: 7 },
+    ],
+    [
+      "a session across midnight is in today's minutes already, and is not added again",
+      at(2024, 1, 17, 10),
+      [
+        session(at(2024, 1, 16, 23, 30), 50, at(2024, 1, 17, 0, 20)),
+        session(at(2024, 1, 16, 22, 0), 30, at(2024, 1, 16, 22, 30)),
+      ],
+      { week: 30, month: 30 },
     ],
     [
       'rows with an unreadable start or duration add nothing',

@@ -26,8 +26,10 @@ export interface MinutesBeforeToday {
 
 /**
  * Minutes of the sessions that started this week and this month before today. Today's own
- * sessions are left out because today's minutes come from the farm state; a session counts on
- * the day it started. Rows with an unreadable start or duration add nothing.
+ * sessions are left out because today's minutes come from the farm state, where the server
+ * counts every session that ended today: one that began before midnight and ended after it is
+ * among them, and is not added again here. Otherwise a session counts on the day it started.
+ * Rows with an unreadable start or duration add nothing.
  */
 export function minutesBeforeToday(
   sessions: readonly StudySession[],
@@ -43,6 +45,8 @@ export function minutesBeforeToday(
     const minutes = Number(session.duration_minutes);
     if (!Number.isFinite(started) || !Number.isFinite(minutes) || minutes <= 0) continue;
     if (localDateText(startedAt) === today) continue;
+    const endedAt = new Date(session.ended_at);
+    if (Number.isFinite(endedAt.getTime()) && localDateText(endedAt) === today) continue;
     if (started >= week) sums.week += minutes;
     if (started >= month) sums.month += minutes;
   }

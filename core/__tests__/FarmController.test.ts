@@ -6,7 +6,9 @@ import { FarmController } from '../FarmController';
 import { PARKED_SESSIONS_KEY, SESSION_OUTBOX_KEY } from '../sessionOutbox';
 import {
   makeClient,
+  manualDayWatch,
   progressRow,
+  seedFarm,
   serviceClient,
   settle,
   startStore,
@@ -19,7 +21,8 @@ const FIXED_NOW = new Date(2024, 0, 10, 14, 0, 0);
 const now = () => new Date(FIXED_NOW.getTime());
 const TODAY = localDateText(FIXED_NOW);
 
-const backend = withLocalBackend();
+// The server stands on the same moment, so "today" is the same day on both sides.
+const backend = withLocalBackend({ clock: FIXED_NOW });
 let logSpy: jest.SpyInstance;
 let errorSpy: jest.SpyInstance;
 
@@ -96,10 +99,10 @@ describe('progress loads', () => {
 
   it("takes the same day's minutes and every stored preference, keeping the current value for null", async () => {
     const store = await startStore(backend, { now });
+    await seedFarm(store, backend, { todayMinutes: 42 }, FIXED_NOW);
     await serviceClient(backend)
       .from('user_progress')
       .update({
-        today_minutes: 42,
         pause_on_leave: false,
         show_warning: null,
         vibrate_on_leave: false,
@@ -193,12 +196,20 @@ describe('rewards', () => {
     ['a fractional target', 90, 1.5, 2],
   ])('the daily claim with %s', async (_case, minutes, target, hensAfter) => {
     const store = await startStore(backend, { now });
+    await seedFarm(store, backend, { todayMinutes: minutes }, FIXED_NOW);
     store.controller.seed({ dailyGoalTarget: target });
-    store.controller.addStudyTime(minutes);
-    store.controller.claimDailyReward();
-    store.controller.claimDailyReward();
-    expect(store.state().hens).toBe(hensAfter);
-    await settle(300);
+    // Pressed twice: the server gives one hen at most.
+    const claims = await Promise.all([
+      store.controller.claimDailyReward(),
+      store.controller.claimDailyReward(),
+    ]);
+    expect(claims).toEqual(
+      hensAfter === 2 ? ['claimed', 'already-claimed'] : ['refused', 'refused'],
+    );
+    expect(store.state()).toMatchObject({
+      hens: hensAfter,
+      dailyGoalClaimed: hensAfter === 2,
+    });
     const row = await progressRow(backend, store.userId!);
     expect(row).toMatchObject({
       today_minutes: minutes,
@@ -216,7 +227,7 @@ describe('rewards', () => {
     ['cow', 23, false, { hens: 23, goats: 1, cows: 1 }],
   ] as const)('converting hens to a %s with %i hens', async (animal, hens, made, counts) => {
     const store = await startStore(backend, { now });
-    store.controller.seed({ hens });
+    await seedFarm(store, backend, { hens }, FIXED_NOW);
     const convert =
       animal === 'goat' ? store.controller.convertHensToGoat : store.controller.convertHensToCow;
     await expect(convert()).resolves.toBe(made);
@@ -234,6 +245,34 @@ describe('rewards', () => {
     store.controller.stop();
   });
 
+  it("a trade from a farm that another device changed meanwhile is refused, and shows the server's flock", async () => {
+    const store = await startStore(backend, { now });
+    await seedFarm(store, backend, { hens: 6 }, FIXED_NOW);
+    // Another device spent a hen; this one still shows 6.
+    await serviceClient(backend)
+      .from('user_progress')
+      .update({ hens: 5 })
+      .eq('user_id', store.userId!);
+    await expect(store.controller.convertHensToGoat()).resolves.toBe(false);
+    expect(store.state()).toMatchObject({ hens: 5, goats: 1 });
+    expect(store.events('convert_animal')).toEqual([]);
+    store.controller.stop();
+  });
+
+  it('a trade that cannot reach the server rejects, and the flock stays as it was', async () => {
+    const store = await startStore(backend, { now });
+    await seedFarm(store, backend, { hens: 6 }, FIXED_NOW);
+    store.http.interceptOnce((request) =>
+      request.url.includes('/rpc/convert_hens_to_goat') ? 'unreachable' : 'pass',
+    );
+    await expect(store.controller.convertHensToGoat()).rejects.toThrow(
+      'The trade could not reach the farm',
+    );
+    expect(store.state()).toMatchObject({ hens: 6, goats: 1 });
+    expect(await progressRow(backend, store.userId!)).toMatchObject({ hens: 6, goats: 1 });
+    store.controller.stop();
+  });
+
   it('a penalty larger than the flock leaves no hens, never a negative count', async () => {
     const store = await startStore(backend, { now });
     store.controller.applyPenalty(5);
@@ -245,6 +284,8 @@ describe('rewards', () => {
 
   it('claiming the weekly reward twice adds one goat and writes one marker', async () => {
     const store = await startStore(backend, { now });
+    await seedFarm(store, backend, { todayMinutes: 60 }, FIXED_NOW);
+    store.controller.seed({ weeklyGoalTarget: 1 });
     const setItem = jest.spyOn(store.deviceStore, 'setItem');
     await store.controller.claimWeeklyReward();
     await store.controller.claimWeeklyReward();
@@ -256,26 +297,35 @@ describe('rewards', () => {
     store.controller.stop();
   });
 
-  it('a marker that cannot be stored fails the monthly claim and skips its write and event', async () => {
+  it('a monthly claim whose marker cannot be stored keeps the one cow the server gave, and a second claim marks it without another', async () => {
     const store = await startStore(backend, { now });
+    await seedFarm(store, backend, { todayMinutes: 60 }, FIXED_NOW);
+    store.controller.seed({ monthlyGoalTarget: 1 });
     jest.spyOn(store.deviceStore, 'setItem').mockRejectedValueOnce(new Error('storage full'));
     await expect(store.controller.claimMonthlyReward()).rejects.toThrow('storage full');
     expect(store.state()).toMatchObject({ cows: 2, monthlyGoalClaimed: true });
-    expect((await progressRow(backend, store.userId!)).cows).toBe(1);
     expect(store.events('claim_reward')).toEqual([]);
+
+    // A later start reads no marker and offers the claim again: the server refuses a second cow.
+    store.controller.seed({ monthlyGoalClaimed: false });
+    await store.controller.claimMonthlyReward();
+    expect(store.state()).toMatchObject({ cows: 2, monthlyGoalClaimed: true });
+    expect(store.deviceStore.entries.get('monthlyGoalClaimed_2024_0')).toBe('true');
+    expect((await progressRow(backend, store.userId!)).cows).toBe(2);
     store.controller.stop();
   });
 });
 
 describe('when nobody is signed in', () => {
-  it('operations change only the state and nothing reaches the backend', async () => {
+  it('operations change no counts, and nothing reaches the backend', async () => {
     const store = await startStore(backend, { now, signUp: false });
     const requestsBefore = store.http.requests.length;
     store.controller.addStudyTime(400);
     store.controller.claimDailyReward();
     store.controller.applyPenalty(0);
     store.controller.seed({ hens: 6 });
-    await expect(store.controller.convertHensToGoat()).resolves.toBe(true);
+    await expect(store.controller.claimDailyReward()).resolves.toBe('refused');
+    await expect(store.controller.convertHensToGoat()).resolves.toBe(false);
     await store.controller.saveSession({
       durationMinutes: 5,
       startedAt: FIXED_NOW,
@@ -290,9 +340,9 @@ describe('when nobody is signed in', () => {
     await store.controller.refreshState();
     expect(store.state()).toMatchObject({
       todayMinutes: 400,
-      hens: 0,
-      goats: 1,
-      dailyGoalClaimed: true,
+      hens: 6,
+      goats: 0,
+      dailyGoalClaimed: false,
       darkTheme: true,
     });
     expect(store.http.requests.slice(requestsBefore)).toEqual([]);
@@ -357,6 +407,30 @@ describe('sessions', () => {
   });
 });
 
+describe('the day', () => {
+  it('rolls over after midnight while the app stays open: no minutes yet, the claim offered again', async () => {
+    const day = manualDayWatch();
+    let clientNow = new Date(2024, 0, 10, 23, 50);
+    await backend.setClock(clientNow);
+    try {
+      const store = await startStore(backend, { now: () => clientNow, dayWatch: day.watch });
+      await seedFarm(store, backend, { todayMinutes: 60 }, new Date(2024, 0, 10, 23, 40));
+      store.controller.seed({ dailyGoalTarget: 1 });
+      await expect(store.controller.claimDailyReward()).resolves.toBe('claimed');
+      expect(store.state()).toMatchObject({ todayMinutes: 60, dailyGoalClaimed: true, hens: 2 });
+
+      clientNow = new Date(2024, 0, 11, 0, 0, 1);
+      await backend.setClock(clientNow);
+      day.fire();
+      await waitUntil(() => store.state().lastDayReset === 'Thu Jan 11 2024', 'the new day');
+      expect(store.state()).toMatchObject({ todayMinutes: 0, dailyGoalClaimed: false, hens: 2 });
+      store.controller.stop();
+    } finally {
+      await backend.setClock(FIXED_NOW);
+    }
+  });
+});
+
 describe('the session outbox', () => {
   it("keeps a session the backend could not take and stores it once after a restart, even when the first retry's answer is lost", async () => {
     const store = await startStore(backend, { now });
@@ -379,7 +453,7 @@ describe('the session outbox', () => {
     }
 
     store.http.interceptOnce((request) =>
-      request.method === 'POST' && request.url.includes('/rest/v1/study_sessions')
+      request.method === 'POST' && request.url.includes('/rest/v1/rpc/add_study_session')
         ? 'answerLost'
         : 'pass',
     );
@@ -440,9 +514,11 @@ describe('a session the backend refuses for good', () => {
     );
 
     // Not sent again: the next load finds nothing to upload.
-    const postsBefore = store.http.requests.filter((r) => r.method === 'POST').length;
+    const uploads = () =>
+      store.http.requests.filter((r) => r.url.includes('/rest/v1/rpc/add_study_session'));
+    const uploadsBefore = uploads().length;
     await store.controller.refreshState();
-    expect(store.http.requests.filter((r) => r.method === 'POST')).toHaveLength(postsBefore);
+    expect(uploads()).toHaveLength(uploadsBefore);
     expect(store.events('save_study_session')).toHaveLength(1);
   });
 });

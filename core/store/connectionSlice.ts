@@ -95,9 +95,9 @@ export function createConnectionSlice(
     }
   }
 
-  /** One update with the waiting columns and the other changed ones; true once stored. */
-  async function send(userId: string, waiting: WaitingWrites, others: ProgressUpdate) {
-    const columns = { ...others, ...waiting.values } as ProgressUpdate;
+  /** One update with the waiting columns; true once stored. */
+  async function send(userId: string, waiting: WaitingWrites) {
+    const columns: ProgressUpdate = { ...waiting.values };
     if (Object.keys(columns).length === 0) return true;
     const answer = await updateProgress(backend, userId, columns);
     if (answer.ok) {
@@ -120,30 +120,27 @@ export function createConnectionSlice(
   const writeProgress: ProgressWriter = async (columns) => {
     const userId = cell.getUserId();
     if (!userId) return;
-    const { client, others } = splitClientColumns(columns);
-    if (Object.keys(client).length > 0) {
-      writtenThisRun.set(userId, { ...writtenThisRun.get(userId), ...client });
-    }
-    let waiting: WaitingWrites = NOTHING_WAITING;
-    if (Object.keys(client).length > 0) {
-      try {
-        waiting = await progressOutbox.merge(userId, client);
-      } catch (error) {
-        // Not kept on the device: this attempt is the only one.
-        console.error('Error saving to Supabase:', error);
-        waiting = { values: client, orders: {} };
-      }
+    const { client } = splitClientColumns(columns);
+    if (Object.keys(client).length === 0) return;
+    writtenThisRun.set(userId, { ...writtenThisRun.get(userId), ...client });
+    let waiting: WaitingWrites;
+    try {
+      waiting = await progressOutbox.merge(userId, client);
+    } catch (error) {
+      // Not kept on the device: this attempt is the only one.
+      console.error('Error saving to Supabase:', error);
+      waiting = { values: client, orders: {} };
     }
     // Another user may be signed in by now: their columns never go out under that account.
     if (cell.getUserId() !== userId) return;
-    await send(userId, waiting, others as ProgressUpdate);
+    await send(userId, waiting);
   };
 
   const flushProgress = async (userId: string, token: LoadToken): Promise<boolean> => {
     const waiting = await readWaiting(userId);
     if (!hasWaiting(waiting)) return true;
     if (!cell.isCurrent(token) || cell.getUserId() !== userId) return false;
-    return send(userId, waiting, {});
+    return send(userId, waiting);
   };
 
   const prepareOverlay = async (userId: string): Promise<WaitingOverlay> => {

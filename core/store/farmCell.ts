@@ -9,6 +9,7 @@ export interface FarmServices {
   deviceStore: DeviceStore;
   analytics: Analytics;
   now: () => Date;
+  timeZone: () => string;
   newId: () => string;
 }
 

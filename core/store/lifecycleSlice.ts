@@ -1,5 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 
+import type { DayWatch } from '../../services/dayWatch';
 import { FOCUS_SETTINGS_KEY } from '../../services/focusSettings';
 import { isUnreachable } from '../offlineFarm';
 import type { RefreshOutcome } from '../types';
@@ -58,10 +59,12 @@ function mentionsRefreshToken(message: string | undefined): boolean {
 export function createLifecycleSlice(
   cell: FarmCell,
   services: FarmServices,
+  dayWatch: DayWatch,
   loaders: FarmLoaders,
 ): LifecycleSlice {
   const { backend, deviceStore, analytics } = services;
   let unsubscribeAuth: (() => void) | null = null;
+  let stopDayWatch: (() => void) | null = null;
 
   async function getCurrentUser(): Promise<{
     user: { id: string; email?: string | null } | null;
@@ -180,11 +183,18 @@ export function createLifecycleSlice(
       setTimeout(() => void handleAuthNotification(event, session), 0);
     });
     unsubscribeAuth = () => data.subscription.unsubscribe();
+    // The server rolls the day over when asked: back in front and after midnight, it is
+    // asked again, so an app left open never shows yesterday's minutes and claim as today's.
+    stopDayWatch = dayWatch(() => {
+      if (cell.getUserId() && !cell.getState().isLoading) void refreshState();
+    }, services.now);
   };
 
   const stop = (): void => {
     unsubscribeAuth?.();
     unsubscribeAuth = null;
+    stopDayWatch?.();
+    stopDayWatch = null;
     cell.retireLoads();
   };
 

@@ -1,9 +1,12 @@
 import {
-  insertProgress,
-  selectProgress,
-  updateProgress,
-  type ProgressUpdate,
-} from '../../services/database/progressQueries';
+  applyPenalty as applyPenaltyOnServer,
+  claimDailyReward as claimDailyOnServer,
+  claimPeriodReward as claimPeriodOnServer,
+  convertHens,
+  refusalOf,
+  syncProgress,
+  type DayOutcome,
+} from '../../services/database/progressFunctions';
 import { localDateText, monthlyClaimKey, weeklyClaimKey } from '../../services/timeTexts';
 import {
   canClaimDaily,
@@ -11,16 +14,23 @@ import {
   HENS_PER_COW,
   HENS_PER_GOAT,
   progressLoadChanges,
+  type ProgressLoadCase,
 } from '../farmRules';
 import { isUnreachable } from '../offlineFarm';
+import type { ClientProgressValues } from '../progressOutbox';
+import type { DailyClaimOutcome } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
+import type { ServerProgress } from './serverProgress';
 
 /** Painted: the farm shows the row; unreachable: the backend gave no answer at all. */
 export type ProgressLoadOutcome = 'painted' | 'unreachable' | 'failed';
 
-/** Writes changed columns of the signed-in user's progress row; never fails towards its caller. */
-export type ProgressWriter = (columns: ProgressUpdate) => Promise<void>;
+/**
+ * Writes the user's own columns of the progress row (name and preferences; the rest is the
+ * server's); never fails towards its caller.
+ */
+export type ProgressWriter = (columns: ClientProgressValues) => Promise<void>;
 
 export interface ProgressSlice {
   /**
@@ -33,27 +43,42 @@ export interface ProgressSlice {
     overlay?: WaitingOverlay,
   ): Promise<ProgressLoadOutcome>;
   loadClaimStatuses(token: LoadToken): Promise<void>;
-  saveToSupabase: ProgressWriter;
   addStudyTime(minutes: number): void;
-  claimDailyReward(): void;
+  claimDailyReward(): Promise<DailyClaimOutcome>;
   claimWeeklyReward(): Promise<void>;
   claimMonthlyReward(): Promise<void>;
+  /** True once traded; false when the server refused for too few hens; throws when unreachable. */
   convertHensToGoat(): Promise<boolean>;
   convertHensToCow(): Promise<boolean>;
   applyPenalty(hensToTake: number): void;
   getTotalAnimals(): number;
 }
 
-/** Progress, the day's rollover and the rewards: everything that counts animals and minutes. */
-export function createProgressSlice(cell: FarmCell, services: FarmServices): ProgressSlice {
-  const { backend, deviceStore, analytics, now } = services;
+const LOAD_CASES: Record<DayOutcome, ProgressLoadCase> = {
+  new_user: 'newUser',
+  new_day: 'newDay',
+  same_day: 'sameDay',
+};
 
-  const saveToSupabase: ProgressWriter = async (columns) => {
-    const userId = cell.getUserId();
-    if (!userId) return;
-    const answer = await updateProgress(backend, userId, columns);
-    if (!answer.ok) console.error('Error saving to Supabase:', answer.error.cause);
-  };
+/** The trade could not reach the server: nothing was traded, and nothing is announced. */
+export class TradeNotSentError extends Error {
+  constructor(cause: unknown) {
+    super('The trade could not reach the farm');
+    this.name = 'TradeNotSentError';
+    this.cause = cause;
+  }
+}
+
+/**
+ * Progress, the day's rollover and the rewards. The server owns every count and today's
+ * minutes: each change is asked of it, and the row it answers is what the farm shows.
+ */
+export function createProgressSlice(
+  cell: FarmCell,
+  services: FarmServices,
+  server: ServerProgress,
+): ProgressSlice {
+  const { backend, deviceStore, analytics, now } = services;
 
   /** The account's e-mail and the name typed at sign-up, asked for anew at each load. */
   async function currentAccount(): Promise<{ email: string | null; signUpName: unknown }> {
@@ -69,62 +94,30 @@ export function createProgressSlice(cell: FarmCell, services: FarmServices): Pro
   ): Promise<ProgressLoadOutcome> {
     try {
       const { email, signUpName } = await currentAccount();
-      const loadedAt = now();
-      const today = localDateText(loadedAt);
-      const context = { today, now: loadedAt, email, signUpName };
-
-      const existing = await selectProgress(backend, userId);
-      if (!existing.ok) {
-        // Not knowing whether a row exists is not "a new user": creating one now could only
-        // fail or, worse, hand out the welcome animals twice.
-        console.error('Error in loadStateFromSupabase:', existing.error.cause);
+      // The server makes the row on a first load (with the welcome animals, once per account)
+      // and rolls the day over, so a load never writes anything itself.
+      const synced = await server.call(userId, (zone) => syncProgress(backend, zone), {
+        apply: false,
+      });
+      if (!synced.ok) {
+        console.error('Error in loadStateFromSupabase:', synced.error.cause);
         // Out of reach, the farm kept on the device is shown instead, in one change with the
         // end of the loading; an empty farm never shows in between.
-        if (isUnreachable(existing.error)) return 'unreachable';
+        if (isUnreachable(synced.error)) return 'unreachable';
         if (cell.isCurrent(token)) cell.set({ isLoading: false });
         return 'failed';
       }
-      const row = existing.data;
-      if (!row) {
-        const created = await insertProgress(backend, {
-          user_id: userId,
-          hens: 1,
-          goats: 1,
-          cows: 1,
-          today_minutes: 0,
-          last_day_reset: today,
-          daily_goal_claimed: false,
-        });
-        if (!cell.isCurrent(token)) return 'failed';
-        if (!created.ok) {
-          cell.set({ isLoading: false });
-          return 'failed';
-        }
-        cell.set({
-          ...progressLoadChanges('newUser', created.data, cell.getState(), context),
-          ...overlay(),
-        });
-        console.log('🎁 Welcome gift given to new user: 1 Hen, 1 Goat, 1 Cow!');
-        return 'painted';
-      }
-
-      if (row.last_day_reset === today) {
-        if (!cell.isCurrent(token)) return 'failed';
-        cell.set({
-          ...progressLoadChanges('sameDay', row, cell.getState(), context),
-          ...overlay(),
-        });
-        return 'painted';
-      }
       if (!cell.isCurrent(token)) return 'failed';
-      // The answer is not examined: the next load tries the rollover again.
-      await updateProgress(backend, userId, {
-        today_minutes: 0,
-        last_day_reset: today,
-        daily_goal_claimed: false,
+      const loadedAt = now();
+      const context = { today: localDateText(loadedAt), now: loadedAt, email, signUpName };
+      const loadCase = LOAD_CASES[synced.data.day_outcome];
+      cell.set({
+        ...progressLoadChanges(loadCase, synced.data, cell.getState(), context),
+        ...overlay(),
       });
-      if (!cell.isCurrent(token)) return 'failed';
-      cell.set({ ...progressLoadChanges('newDay', row, cell.getState(), context), ...overlay() });
+      if (loadCase === 'newUser') {
+        console.log('🎁 Welcome gift given to new user: 1 Hen, 1 Goat, 1 Cow!');
+      }
       return 'painted';
     } catch (error) {
       console.error('Error in loadStateFromSupabase:', error);
@@ -146,73 +139,105 @@ export function createProgressSlice(cell: FarmCell, services: FarmServices): Pro
     }
   }
 
+  /** After a refusal the server's own row shows why (another tab claimed or traded first). */
+  async function showServerRow(userId: string): Promise<void> {
+    await server.call(userId, (zone) => syncProgress(backend, zone));
+  }
+
+  // Shown at once; the session's upload brings the server's own total for the day.
   const addStudyTime = (minutes: number): void => {
-    const todayMinutes = cell.getState().todayMinutes + minutes;
-    cell.set({ todayMinutes });
-    void saveToSupabase({ today_minutes: todayMinutes });
+    cell.set({ todayMinutes: cell.getState().todayMinutes + minutes });
   };
 
-  const claimDailyReward = (): void => {
+  const claimDailyReward = async (): Promise<DailyClaimOutcome> => {
+    const userId = cell.getUserId();
     const state = cell.getState();
-    if (!canClaimDaily(state)) return;
-    const hens = state.hens + 1;
-    cell.set({ hens, dailyGoalClaimed: true });
-    void saveToSupabase({ hens, daily_goal_claimed: true });
+    if (userId && state.dailyGoalClaimed) return 'already-claimed';
+    if (!userId || !canClaimDaily(state)) return 'refused';
+    const answer = await server.call(userId, (zone) =>
+      claimDailyOnServer(backend, zone, state.dailyGoalTarget),
+    );
+    if (!answer.ok) {
+      const refusal = refusalOf(answer.error);
+      if (!refusal) {
+        console.error('Error claiming the daily reward:', answer.error.cause);
+        return 'not-sent';
+      }
+      // Final: the server's row shows why (another device claimed, or fewer minutes stored).
+      await showServerRow(userId);
+      return refusal === 'already_claimed' ? 'already-claimed' : 'refused';
+    }
     void analytics.trackEvent('claim_reward', { type: 'daily', hens: 1 });
+    return 'claimed';
   };
 
-  const claimWeeklyReward = async (): Promise<void> => {
-    if (cell.getState().weeklyGoalClaimed) return;
-    const key = weeklyClaimKey(now());
-    const goats = cell.getState().goats + 1;
-    cell.set({ goats, weeklyGoalClaimed: true });
+  /** The week's or the month's reward, marked on the device once the server has it. */
+  async function claimPeriodReward(period: 'weekly' | 'monthly'): Promise<void> {
+    const userId = cell.getUserId();
+    const state = cell.getState();
+    const claimedField = period === 'weekly' ? 'weeklyGoalClaimed' : 'monthlyGoalClaimed';
+    if (!userId || state[claimedField]) return;
+    const key = period === 'weekly' ? weeklyClaimKey(now()) : monthlyClaimKey(now());
+    const target = period === 'weekly' ? state.weeklyGoalTarget : state.monthlyGoalTarget;
+    const answer = await server.call(userId, (zone) =>
+      claimPeriodOnServer(backend, period, zone, target),
+    );
+    const refusal = answer.ok ? null : refusalOf(answer.error);
+    if (!answer.ok && refusal !== 'already_claimed') {
+      console.error(`Error claiming the ${period} reward:`, answer.error.cause);
+      return;
+    }
+    if (cell.getUserId() !== userId) return;
+    cell.set({ [claimedField]: true });
     await deviceStore.setItem(key, 'true');
-    await saveToSupabase({ goats });
-    void analytics.trackEvent('claim_reward', { type: 'weekly', goats: 1 });
-  };
-
-  const claimMonthlyReward = async (): Promise<void> => {
-    if (cell.getState().monthlyGoalClaimed) return;
-    const key = monthlyClaimKey(now());
-    const cows = cell.getState().cows + 1;
-    cell.set({ cows, monthlyGoalClaimed: true });
-    await deviceStore.setItem(key, 'true');
-    await saveToSupabase({ cows });
-    void analytics.trackEvent('claim_reward', { type: 'monthly', cows: 1 });
-  };
+    if (answer.ok) {
+      void analytics.trackEvent(
+        'claim_reward',
+        period === 'weekly' ? { type: 'weekly', goats: 1 } : { type: 'monthly', cows: 1 },
+      );
+    } else {
+      await showServerRow(userId);
+    }
+  }
 
   /** Trades hens for one bigger animal; false, and nothing changes, when there are too few. */
-  async function tradeHens(price: number, animal: 'goats' | 'cows'): Promise<boolean> {
-    const state = cell.getState();
-    if (state.hens < price) return false;
-    const hens = state.hens - price;
-    const count = state[animal] + 1;
-    cell.set({ hens, [animal]: count });
-    await saveToSupabase(animal === 'goats' ? { hens, goats: count } : { hens, cows: count });
-    void analytics.trackEvent('convert_animal', {
-      from: 'hens',
-      to: animal === 'goats' ? 'goat' : 'cow',
-      count: price,
-    });
+  async function tradeHens(price: number, animal: 'goat' | 'cow'): Promise<boolean> {
+    const userId = cell.getUserId();
+    if (!userId || cell.getState().hens < price) return false;
+    const answer = await server.call(userId, (zone) => convertHens(backend, animal, zone));
+    if (!answer.ok) {
+      if (refusalOf(answer.error) === 'not_enough_hens') {
+        await showServerRow(userId);
+        return false;
+      }
+      console.error('Error converting animals:', answer.error.cause);
+      throw new TradeNotSentError(answer.error.cause);
+    }
+    void analytics.trackEvent('convert_animal', { from: 'hens', to: animal, count: price });
     return true;
   }
 
   const applyPenalty = (hensToTake: number): void => {
-    const hens = hensAfterPenalty(cell.getState().hens, hensToTake);
-    cell.set({ hens });
-    void saveToSupabase({ hens });
+    const userId = cell.getUserId();
+    if (!userId) return;
+    // Shown at once; the server's answer follows.
+    cell.set({ hens: hensAfterPenalty(cell.getState().hens, hensToTake) });
+    void server
+      .call(userId, (zone) => applyPenaltyOnServer(backend, hensToTake, zone))
+      .then((answer) => {
+        if (!answer.ok) console.error('Error applying the penalty:', answer.error.cause);
+      });
   };
 
   return {
     loadProgress,
     loadClaimStatuses,
-    saveToSupabase,
     addStudyTime,
     claimDailyReward,
-    claimWeeklyReward,
-    claimMonthlyReward,
-    convertHensToGoat: () => tradeHens(HENS_PER_GOAT, 'goats'),
-    convertHensToCow: () => tradeHens(HENS_PER_COW, 'cows'),
+    claimWeeklyReward: () => claimPeriodReward('weekly'),
+    claimMonthlyReward: () => claimPeriodReward('monthly'),
+    convertHensToGoat: () => tradeHens(HENS_PER_GOAT, 'goat'),
+    convertHensToCow: () => tradeHens(HENS_PER_COW, 'cow'),
     applyPenalty,
     getTotalAnimals: () => {
       const { hens, goats, cows } = cell.getState();

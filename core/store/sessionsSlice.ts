@@ -1,20 +1,23 @@
 import { isDuplicateKey, isPermanentRefusal } from '../../services/database/queryResult';
 import {
   deleteStudySession,
-  insertStudySession,
   selectStudySessionPage,
   selectStudySessionsSince,
   type StudySessionPage,
 } from '../../services/database/sessionQueries';
-import { syncProgress } from '../../services/database/progressFunctions';
-import { deviceTimeZone } from '../../services/deviceTimeZone';
-import { isoUtcText, localDateText } from '../../services/timeTexts';
+import {
+  addStudySession,
+  type ProgressFunctionRow,
+} from '../../services/database/progressFunctions';
+import { isoUtcText } from '../../services/timeTexts';
+import { progressRowChanges } from '../farmRules';
 import { uuidOrNone } from '../routeParams';
 import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
 import type { SessionSaveOutcome, SessionSummary, StudySession } from '../types';
 import { isUnreachable } from '../offlineFarm';
 import type { ConnectionSlice } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
+import type { ServerProgress } from './serverProgress';
 import type { SessionHistory } from './sessionHistory';
 
 export interface SessionsSlice {
@@ -36,6 +39,7 @@ type UploadOutcome = 'stored' | 'retryLater' | 'parked';
 export function createSessionsSlice(
   cell: FarmCell,
   services: FarmServices,
+  server: ServerProgress,
   history: Pick<
     SessionHistory,
     'noteSaveStarted' | 'noteSaveEnded' | 'noteSessionStored' | 'noteSessionDeleted'
@@ -47,11 +51,16 @@ export function createSessionsSlice(
   // Empty answers that stand for a failed query; the shared session list tells them apart.
   const failedAnswers = new WeakSet<readonly StudySession[]>();
 
-  async function uploadSession(row: PendingSessionRow): Promise<UploadOutcome> {
-    const answer = await insertStudySession(backend, row);
-    // A duplicate client id means an earlier attempt was stored and only its answer was lost.
-    if (!answer.ok && !isDuplicateKey(answer.error)) {
-      if (isPermanentRefusal(answer.error)) {
+  /** Stores one session through the server, which answers the progress row counting it. */
+  async function uploadSession(
+    row: PendingSessionRow,
+  ): Promise<{ outcome: UploadOutcome; row?: ProgressFunctionRow }> {
+    const answer = await server.call(row.user_id, (zone) => addStudySession(backend, row, zone), {
+      apply: false,
+    });
+    if (!answer.ok) {
+      // The same id stored under another account: this row can never be stored as it is.
+      if (isPermanentRefusal(answer.error) || isDuplicateKey(answer.error)) {
         // Sending it again would be refused again and hold up every later session.
         console.error(
           'Session refused by the backend, kept aside on the device:',
@@ -60,68 +69,69 @@ export function createSessionsSlice(
         await outbox
           .park(row.client_session_id, answer.error.message, isoUtcText(now()))
           .catch((error: unknown) => console.error('Error saving session:', error));
-        return 'parked';
+        return { outcome: 'parked' };
       }
       console.error('Error saving session:', answer.error.cause);
       if (isUnreachable(answer.error)) connection?.noteWriteUnreachable();
-      return 'retryLater';
+      return { outcome: 'retryLater' };
     }
     await outbox.remove(row.client_session_id).catch((error: unknown) => {
       console.error('Error saving session:', error);
     });
-    cell.set({ lastSyncTime: isoUtcText(now()) });
     void analytics.trackEvent('save_study_session', {
       duration_minutes: row.duration_minutes,
       leave_count: row.leave_count,
       category: row.category_id ?? 'none',
     });
-    return 'stored';
+    return { outcome: 'stored', row: answer.data };
   }
 
-  /** Uploads the queue in order; the number stored. Stops at the first row worth retrying. */
-  async function sendQueued(userId: string, token: LoadToken): Promise<number> {
+  /**
+   * Uploads the queue in order; stops at the first row worth retrying. Answers how many were
+   * stored, and the server's row after the last one when nothing is left waiting.
+   */
+  async function sendQueued(
+    userId: string,
+    token: LoadToken,
+  ): Promise<{ stored: number; rowWhenDone: ProgressFunctionRow | null }> {
     let pending: PendingSessionRow[];
     try {
       pending = await outbox.pendingFor(userId);
     } catch (error) {
       console.error('Error saving session:', error);
-      return 0;
+      return { stored: 0, rowWhenDone: null };
     }
     let stored = 0;
+    let lastRow: ProgressFunctionRow | null = null;
     for (const row of pending) {
-      if (!cell.isCurrent(token) || cell.getUserId() !== userId) break;
-      const outcome = await uploadSession(row);
-      if (outcome === 'stored') stored += 1;
+      if (!cell.isCurrent(token) || cell.getUserId() !== userId) {
+        return { stored, rowWhenDone: null };
+      }
+      const upload = await uploadSession(row);
+      if (upload.outcome === 'stored') {
+        stored += 1;
+        lastRow = upload.row ?? lastRow;
+      }
       // The backend is most likely still out of reach: the rest wait for the next attempt.
-      if (outcome === 'retryLater') break;
+      if (upload.outcome === 'retryLater') return { stored, rowWhenDone: null };
     }
-    return stored;
+    return { stored, rowWhenDone: lastRow };
   }
 
   /**
-   * Sessions stored late missed the day's counter when they ended; the server counts today's
-   * minutes again from the stored sessions. A device whose clock says another day than the
-   * server's keeps its own figure until its next load.
+   * The server's row counts every stored session; while some still wait on the device it
+   * would show today without them, so it is only laid over the farm once none is left.
    */
-  async function recountToday(userId: string, token: LoadToken): Promise<void> {
-    const answer = await syncProgress(backend);
-    if (!answer.ok) {
-      // A backend from before the progress functions has nothing to recount.
-      if (answer.error.code !== 'PGRST202')
-        console.error('Error in loadStateFromSupabase:', answer.error.cause);
-      return;
-    }
-    const row = answer.data;
-    if (!row || !cell.isCurrent(token) || cell.getUserId() !== userId) return;
-    if (row.last_day_reset !== localDateText(now())) return;
-    cell.set({ todayMinutes: row.today_minutes, dailyGoalClaimed: row.daily_goal_claimed });
+  function showStoredRow(userId: string, row: ProgressFunctionRow): void {
+    if (cell.getUserId() !== userId) return;
+    cell.set(progressRowChanges(row, now()));
   }
 
   const flushOutbox = async (userId: string, token: LoadToken): Promise<void> => {
-    if ((await sendQueued(userId, token)) > 0) {
-      await recountToday(userId, token);
-      history.noteSessionStored();
-    }
+    const { stored, rowWhenDone } = await sendQueued(userId, token);
+    if (stored === 0) return;
+    if (rowWhenDone && cell.isCurrent(token)) showStoredRow(userId, rowWhenDone);
+    history.noteSessionStored();
   };
 
   const saveSession = async (session: SessionSummary): Promise<SessionSaveOutcome> => {
@@ -131,7 +141,7 @@ export function createSessionsSlice(
     let stored = false;
     try {
       // Earlier sessions that did not reach the backend go first, in the order they ended.
-      stored = (await sendQueued(userId, cell.loadToken())) > 0;
+      stored = (await sendQueued(userId, cell.loadToken())).stored > 0;
       const row: PendingSessionRow = {
         client_session_id: uuidOrNone(session.clientSessionId ?? '') ?? newId(),
         user_id: userId,
@@ -151,9 +161,10 @@ export function createSessionsSlice(
         keptOnDevice = false;
         console.error('Error saving session:', error);
       }
-      const outcome = await uploadSession(row);
+      const { outcome, row: progress } = await uploadSession(row);
       if (outcome === 'stored') {
         stored = true;
+        if (progress) showStoredRow(userId, progress);
         return 'stored';
       }
       // A refused row is set aside on the device, but it will not reach the farm's history.
@@ -198,22 +209,13 @@ export function createSessionsSlice(
   const deleteSession = async (id: string): Promise<boolean> => {
     const userId = cell.getUserId();
     if (!userId) return false;
-    // Without a zone the server would count "today" in UTC; that is still the nearest guess.
-    const answer = await deleteStudySession(backend, id, deviceTimeZone() ?? 'UTC');
+    // Today's minutes and the claim come from the server's sessions, so the row's word is final.
+    const answer = await server.call(userId, (zone) => deleteStudySession(backend, id, zone));
     if (!answer.ok) {
       console.error('Error deleting session:', answer.error.cause);
       return false;
     }
-    if (cell.getUserId() !== userId) return true;
-    // Today's minutes and the claim come from the server's sessions, so the row's word is final.
-    const row = answer.data;
-    cell.set({
-      todayMinutes: row.today_minutes,
-      dailyGoalClaimed: row.daily_goal_claimed,
-      ...(row.last_day_reset ? { lastDayReset: row.last_day_reset } : null),
-      lastSyncTime: isoUtcText(now()),
-    });
-    history.noteSessionDeleted(id);
+    if (cell.getUserId() === userId) history.noteSessionDeleted(id);
     return true;
   };
 

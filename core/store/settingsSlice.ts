@@ -3,7 +3,7 @@ import {
   insertCategory,
   selectCategories,
 } from '../../services/database/categoryQueries';
-import type { ProgressUpdate } from '../../services/database/progressQueries';
+import type { ClientProgressValues } from '../progressOutbox';
 import { focusSettingsUpdaterFor, readFocusSettings } from '../../services/focusSettings';
 import { goalTargetChanges, PREFERENCE_COLUMNS } from '../farmRules';
 import type { Category, FocusPreferences } from '../types';
@@ -118,7 +118,7 @@ export function createSettingsSlice(
 
   const updateSettings = async (changes: Partial<FocusPreferences>): Promise<void> => {
     cell.set(changes);
-    const columns: ProgressUpdate = {};
+    const columns: ClientProgressValues = {};
     for (const field of Object.keys(PREFERENCE_COLUMNS) as (keyof FocusPreferences)[]) {
       const value = changes[field];
       if (value !== undefined) columns[PREFERENCE_COLUMNS[field]] = value;

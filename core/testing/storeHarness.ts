@@ -1,8 +1,11 @@
+import { randomUUID } from 'node:crypto';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { createAnalytics, createMemoryAnalyticsService } from '../../services/analytics';
 import { createMemoryDeviceStore } from '../../services/deviceStore';
 import { FarmController } from '../FarmController';
+import type { DayWatch } from '../../services/dayWatch';
 import type { ReconnectWatch } from '../../services/reconnect';
 import type { FarmState } from '../types';
 import { stopAfterTest, type RunningBackend } from './localBackend';
@@ -116,6 +119,8 @@ export async function startStore(
     deviceStore?: ReturnType<typeof createMemoryDeviceStore>;
     /** When the store tries the backend again; none unless the test gives one. */
     reconnect?: ReconnectWatch;
+    /** When the store asks whether the day changed; never unless the test gives one. */
+    dayWatch?: DayWatch;
   } = {},
 ): Promise<StoreSetup> {
   const deviceStore = options.deviceStore ?? createMemoryDeviceStore();
@@ -135,6 +140,7 @@ export async function startStore(
     analytics: createAnalytics(() => recorder),
     now: options.now,
     reconnect: options.reconnect ?? manualReconnect().watch,
+    dayWatch: options.dayWatch ?? manualDayWatch().watch,
   });
   controller.start();
   stopAfterTest(controller);
@@ -198,4 +204,56 @@ export function manualReconnect() {
       for (const tryAgain of [...waiting]) tryAgain();
     },
   };
+}
+
+/** What a test may lay out on the server before it acts: counts and today's study minutes. */
+export interface FarmSeed {
+  hens?: number;
+  goats?: number;
+  cows?: number;
+  /** Minutes of study stored as one session that ended at `at`; the server counts them for that day. */
+  todayMinutes?: number;
+}
+
+/**
+ * Lays the seed out on the server as only the server may (its role, past row-level security
+ * and the column grants), then loads the farm again so the store shows it. The database clock
+ * should stand on the same day as `at` (see `setClock` of the running backend).
+ */
+export async function seedFarm(
+  setup: StoreSetup,
+  backend: RunningBackend,
+  seed: FarmSeed,
+  at: Date,
+) {
+  if (!setup.userId) throw new Error('Only a signed-in farm can be seeded');
+  const admin = serviceClient(backend);
+  const counts = Object.fromEntries(
+    (['hens', 'goats', 'cows'] as const)
+      .filter((kind) => seed[kind] !== undefined)
+      .map((kind) => [kind, seed[kind]]),
+  );
+  if (Object.keys(counts).length > 0) {
+    const { error } = await admin.from('user_progress').update(counts).eq('user_id', setup.userId);
+    if (error) throw error;
+  }
+  if (seed.todayMinutes) {
+    const { error } = await admin.from('study_sessions').insert({
+      user_id: setup.userId,
+      client_session_id: randomUUID(),
+      duration_minutes: seed.todayMinutes,
+      started_at: new Date(at.getTime() - seed.todayMinutes * 60_000).toISOString(),
+      ended_at: at.toISOString(),
+      leave_count: 0,
+    });
+    if (error) throw error;
+  }
+  if ((await setup.controller.refreshState()) !== 'synced')
+    throw new Error('The seeded farm did not load');
+}
+
+/** A day watch that says the day may have changed only when the test says so. */
+export function manualDayWatch() {
+  const { watch, fire } = manualReconnect();
+  return { watch: ((changed) => watch(changed)) as DayWatch, fire };
 }

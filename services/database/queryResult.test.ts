@@ -3,6 +3,7 @@ import { isPermanentRefusal, runQuery, runSingleRow, type QueryFailure } from '.
 const failure = (overrides: Partial<QueryFailure>): QueryFailure => ({
   message: 'refused',
   code: null,
+  details: null,
   status: 400,
   thrown: false,
   cause: null,

@@ -3,6 +3,8 @@ export interface QueryFailure {
   message: string;
   /** PostgREST's or Postgres's error code ("23505", "PGRST116"), when the backend gave one. */
   code: string | null;
+  /** The error's details, where the backend names a reason ("not_enough_hens"). */
+  details: string | null;
   /** The HTTP status; 0 when no answer arrived. */
   status: number;
   /** True when the call itself threw instead of answering. */
@@ -20,7 +22,11 @@ export type QueryResult<T> = { ok: true; data: T } | { ok: false; error: QueryFa
 /** The answer of a supabase-js query: the data, or an error and no data. */
 type BackendAnswer<Data> =
   | { data: Data; error: null; status: number }
-  | { data: null; error: { message: string; code?: string }; status: number };
+  | {
+      data: null;
+      error: { message: string; code?: string; details?: string | null };
+      status: number;
+    };
 
 const POSTGRES_UNIQUE_VIOLATION = '23505';
 
@@ -34,6 +40,7 @@ export async function runQuery<T>(query: PromiseLike<BackendAnswer<T>>): Promise
         error: {
           message: answer.error.message,
           code: answer.error.code || null,
+          details: typeof answer.error.details === 'string' ? answer.error.details : null,
           status: answer.status,
           thrown: false,
           cause: answer.error,
@@ -47,6 +54,7 @@ export async function runQuery<T>(query: PromiseLike<BackendAnswer<T>>): Promise
       error: {
         message: error instanceof Error ? error.message : String(error),
         code: null,
+        details: null,
         status: 0,
         thrown: true,
         cause: error,
@@ -90,6 +98,7 @@ export async function runSingleRow<T>(
       error: {
         message: 'The backend answered without a row',
         code: 'PGRST116',
+        details: null,
         status: 406,
         thrown: false,
         cause: new Error('The backend answered without a row'),

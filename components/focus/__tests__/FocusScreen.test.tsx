@@ -276,41 +276,6 @@ describe('"Finish"', () => {
     await press('focus-finish');
   }
 
-  it.each([
-    // today before, target, claimed, session seconds, hens after, claimed after, hen line
-    [300, 6, false, 3600, 2, true, true],
-    [300, 6, false, 3599, 1, false, false],
-    [100, 2, false, 1200, 2, true, false],
-    [100, 2, false, 1140, 1, false, false],
-    [500, 6, true, 3600, 1, true, false],
-  ])(
-    'today %p min, target %p h, claimed %p, %p s: %p hens',
-    async (
-      todayMinutes,
-      dailyGoalTarget,
-      dailyGoalClaimed,
-      seconds,
-      hens,
-      claimedAfter,
-      henLine,
-    ) => {
-      const { farm } = await setup({ todayMinutes, dailyGoalTarget, dailyGoalClaimed, hens: 1 });
-      await finishAfter(seconds);
-      const minutes = Math.floor(seconds / 60);
-      expect(farm()).toMatchObject({
-        todayMinutes: todayMinutes + minutes,
-        hens,
-        dailyGoalClaimed: claimedAfter,
-      });
-      const alert = lastAlert(alertSpy);
-      expect(alert.title).toBe('Session Saved! 🌟');
-      // The hen line follows the six-hour mark on this screen, not the claim.
-      expect(alert.message).toBe(
-        `${minutes} minutes added to your goals.` + (henLine ? '\n\n🐔 You earned a new hen!' : ''),
-      );
-    },
-  );
-
   it('reads "1 minute" for one counted minute, and adds the leave and hen lines', async () => {
     const { device } = await setup({ todayMinutes: 359 });
     act(() => device.setAppState('background'));
@@ -327,23 +292,6 @@ describe('"Finish"', () => {
     expect(mockRouter.dismissTo).not.toHaveBeenCalled();
     await pressAlertButton(alertSpy, 'Back to Farm');
     expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)/farm');
-  });
-
-  it('adds the minutes before the save is waited for, and claims the day only after it', async () => {
-    const controller = quietController({ todayMinutes: 300, dailyGoalTarget: 6, hens: 1 });
-    let finishSave!: () => void;
-    jest
-      .spyOn(controller, 'saveSession')
-      .mockImplementation(
-        () => new Promise<SessionSaveOutcome>((resolve) => (finishSave = () => resolve('stored'))),
-      );
-    const { farm } = await setup({}, {}, controller);
-    await finishAfter(3600);
-    expect(farm()).toMatchObject({ todayMinutes: 360, hens: 1, dailyGoalClaimed: false });
-    expect(alertSpy).not.toHaveBeenCalled();
-    await act(async () => finishSave());
-    expect(farm()).toMatchObject({ todayMinutes: 360, hens: 2, dailyGoalClaimed: true });
-    expect(lastAlert(alertSpy).title).toBe('Session Saved! 🌟');
   });
 
   it('stores a session once, however often it is pressed', async () => {

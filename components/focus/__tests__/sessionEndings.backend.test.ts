@@ -1,5 +1,6 @@
 import {
   progressRow,
+  seedFarm,
   serviceClient,
   startStore,
   waitUntil,
@@ -15,7 +16,8 @@ const FIXED_NOW = new Date(2024, 0, 10, 14, 0, 0);
 const now = () => new Date(FIXED_NOW.getTime());
 const STARTED_AT = new Date(2024, 0, 10, 13, 0, 0);
 
-const backend = withLocalBackend();
+// The server stands on the same moment, so the session counts for the same day on both sides.
+const backend = withLocalBackend({ clock: FIXED_NOW });
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -72,7 +74,8 @@ describe('saving a finished session', () => {
     const userId = store.userId!;
     const category = await store.controller.addCategory('Writing', '#4A7C23', '📝');
     expect(category).not.toBeNull();
-    store.controller.seed({ todayMinutes: 300, dailyGoalTarget: 6 });
+    await seedFarm(store, backend, { todayMinutes: 300 }, STARTED_AT);
+    store.controller.seed({ dailyGoalTarget: 6 });
 
     const { endings, alerts } = endingsFor(
       store,
@@ -82,6 +85,8 @@ describe('saving a finished session', () => {
     await endings.handleFinish();
     await endings.handleFinish();
 
+    // The claim goes to the server after the save; its answer brings the hen.
+    await waitUntil(() => store.state().hens === 2, 'the daily hen');
     expect(store.state()).toMatchObject({ todayMinutes: 360, hens: 2, dailyGoalClaimed: true });
     expect(alerts.map((a) => [a.title, a.message])).toEqual([
       [
@@ -89,7 +94,8 @@ describe('saving a finished session', () => {
         '60 minutes added to your goals.\n\n📱 You checked your phone 2 times.\n\n🐔 You earned a new hen!',
       ],
     ]);
-    const rows = await sessionRows(userId);
+    // Beside the morning's seeded session, one row for the session finished twice.
+    const rows = (await sessionRows(userId)).filter((row) => row.task_name !== null);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       duration_minutes: 60,
@@ -147,13 +153,8 @@ describe('the distraction penalty of a saved session', () => {
   ])('%p leaves with %p hens leave %p hens (line %p)', async (leaves, before, after, line) => {
     const store = await startStore(backend, { now });
     const userId = store.userId!;
-    // The farm holds the hens on both sides, as after a load.
-    const seeded = await serviceClient(backend)
-      .from('user_progress')
-      .update({ hens: before })
-      .eq('user_id', userId);
-    expect(seeded.error).toBeNull();
-    store.controller.seed({ hens: before, todayMinutes: 0, dailyGoalTarget: 6 });
+    await seedFarm(store, backend, { hens: before }, FIXED_NOW);
+    store.controller.seed({ dailyGoalTarget: 6 });
     const { endings, alerts } = endingsFor(
       store,
       { sessionSeconds: 30 * 60, leaveCount: leaves, henEarned: false, startedAt: STARTED_AT },
@@ -161,6 +162,7 @@ describe('the distraction penalty of a saved session', () => {
     );
     await endings.handleFinish();
 
+    // Shown at once, before the server's answer.
     expect(store.state().hens).toBe(after);
     expect(alerts).toHaveLength(1);
     expect(alerts[0].message).toBe(
@@ -175,7 +177,8 @@ describe('the distraction penalty of a saved session', () => {
 
   it('"Save & Exit" warns of the hen before saving and takes it with the save', async () => {
     const store = await startStore(backend, { now });
-    store.controller.seed({ hens: 2, todayMinutes: 0, dailyGoalTarget: 6 });
+    await seedFarm(store, backend, { hens: 2 }, FIXED_NOW);
+    store.controller.seed({ dailyGoalTarget: 6 });
     const { endings, alerts, wentToFarm } = endingsFor(
       store,
       { sessionSeconds: 125, leaveCount: 3, henEarned: false, startedAt: STARTED_AT },
@@ -187,6 +190,9 @@ describe('the distraction penalty of a saved session', () => {
     alerts[0].buttons![0].onPress!();
     await waitUntil(() => wentToFarm() === 1, 'the way back to the farm');
     expect(store.state().hens).toBe(1);
+    expect(await progressOnceSettled(store.userId!, (row) => row.hens === 1)).toMatchObject({
+      hens: 1,
+    });
     store.controller.stop();
   });
 });

@@ -167,21 +167,6 @@ describe('the daily claim', () => {
     expect(!!screen.queryByTestId('daily-claimed-badge')).toBe(badge);
   });
 
-  it('claiming adds a hen, tells the user and puts "Claimed" in the button\'s place', async () => {
-    const { controller } = await setup({ todayMinutes: 360, hens: 2 });
-    fireEvent.press(screen.getByRole('button', { name: 'Claim daily reward' }));
-
-    expect(lastAlert()).toEqual({
-      title: '🎉 New Hen Unlocked!',
-      message: "You've earned a new Hen for completing your daily goal! Check your farm.",
-      buttons: [{ text: 'Awesome!' }],
-    });
-    expect(controller.getState()).toMatchObject({ hens: 3, dailyGoalClaimed: true });
-    expect(screen.getByTestId('goals-hens')).toHaveTextContent('3');
-    expect(screen.queryByTestId('claim-daily-button')).toBeNull();
-    expect(screen.getByText('Claimed')).toBeTruthy();
-  });
-
   it('"Claimed" stays after the target is raised above the day\'s time', async () => {
     const { controller } = await setup({ todayMinutes: 360, dailyGoalClaimed: true });
     await act(() => controller.updateGoalTargets(8, 40, 160));
@@ -247,28 +232,13 @@ describe('the animal converter', () => {
     expect(controller.getState()).toMatchObject({ hens: 5, goats: 1, cows: 1 });
   });
 
+  // Trading itself is the server's: see GoalsScreen.rewards.backend.test.tsx.
   it.each([
-    [
-      'goat',
-      6,
-      'Convert Hens to Goat',
-      'Trade 6 Hens for 1 Goat?',
-      '🐐 Goat Unlocked!',
-      'You now have a new Goat on your farm!',
-      { hens: 0, goats: 2, cows: 1 },
-    ],
-    [
-      'cow',
-      24,
-      'Convert Hens to Cow',
-      'Trade 24 Hens for 1 Cow?',
-      '🐄 Cow Unlocked!',
-      'You now have a new Cow on your farm!',
-      { hens: 0, goats: 1, cows: 2 },
-    ],
+    ['goat', 6, 'Convert Hens to Goat', 'Trade 6 Hens for 1 Goat?'],
+    ['cow', 24, 'Convert Hens to Cow', 'Trade 24 Hens for 1 Cow?'],
   ])(
-    'the %s card asks first; "Cancel" keeps the flock and "Convert" trades',
-    async (kind, hens, confirmTitle, confirmMessage, doneTitle, doneMessage, after) => {
+    'the %s card asks first, and "Cancel" keeps the flock',
+    async (kind, hens, confirmTitle, confirmMessage) => {
       const { controller } = await setup({ hens, goats: 1, cows: 1 });
       fireEvent.press(screen.getByTestId(`convert-${kind}-button`));
       expect(lastAlert()).toMatchObject({ title: confirmTitle, message: confirmMessage });
@@ -278,28 +248,9 @@ describe('the animal converter', () => {
       ]);
 
       await pressAlertButton(alertSpy, 'Cancel');
+      expect(alertSpy).toHaveBeenCalledTimes(1);
       expect(controller.getState()).toMatchObject({ hens, goats: 1, cows: 1 });
-
-      fireEvent.press(screen.getByTestId(`convert-${kind}-button`));
-      await pressAlertButton(alertSpy, 'Convert');
-      expect(lastAlert()).toMatchObject({ title: doneTitle, message: doneMessage });
-      expect(controller.getState()).toMatchObject(after);
-      expect(screen.getByTestId('goals-hens')).toHaveTextContent(String(after.hens));
-      expect(screen.getByTestId('goals-goats')).toHaveTextContent(String(after.goats));
-      expect(screen.getByTestId('goals-cows')).toHaveTextContent(String(after.cows));
+      expect(screen.getByTestId('goals-hens')).toHaveTextContent(String(hens));
     },
   );
-
-  it('hens lost while the question is open make the store refuse, and the flock stays', async () => {
-    const { controller } = await setup({ hens: 6, goats: 1 });
-    fireEvent.press(screen.getByTestId('convert-goat-button'));
-    act(() => controller.applyPenalty(1));
-
-    await pressAlertButton(alertSpy, 'Convert');
-    expect(lastAlert()).toMatchObject({
-      title: 'Not Enough Hens',
-      message: 'You need at least 6 Hens to convert.',
-    });
-    expect(controller.getState()).toMatchObject({ hens: 5, goats: 1 });
-  });
 });

@@ -56,15 +56,6 @@ describe('the inventory', () => {
     expect(screen.getByTestId('inventory-total')).toHaveTextContent('9');
   });
 
-  it('follows a conversion made in the store at once', async () => {
-    const { controller } = await setup({ hens: 6, goats: 1, cows: 0 });
-    await act(async () => {
-      await controller.convertHensToGoat();
-    });
-    expect(rowTexts()).toEqual(['x0 on your farm', 'x2 on your farm', 'x0 on your farm']);
-    expect(screen.getByTestId('inventory-total')).toHaveTextContent('2');
-  });
-
   it('an info button changes nothing', async () => {
     const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { controller } = await setup({ hens: 3, goats: 1, cows: 1 });
