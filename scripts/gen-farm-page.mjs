@@ -52,10 +52,25 @@ export function farmPageHtml(script) {
   );
 }
 
+/**
+ * three's shaders are strings of GLSL indented with tabs (written as \\n\\t escapes), which
+ * the minifier keeps. GLSL ignores the indent at the start of a line; so do three's messages.
+ */
+const unindentThreeShaders = {
+  name: 'unindent-three-shaders',
+  setup(build) {
+    build.onLoad({ filter: /[\\/]three[\\/]build[\\/]three\.(module|core)\.js$/ }, (args) => ({
+      contents: readFileSync(args.path, 'utf8').replace(/\\n(?:\\t| )+/g, '\\n'),
+      loader: 'js',
+    }));
+  },
+};
+
 /** Bundles one page entry with three.js; gives the script and the files it was made from. */
 export async function bundleScene(entry = ENTRY) {
   const esbuild = await import('esbuild');
   const result = await esbuild.build({
+    plugins: [unindentThreeShaders],
     absWorkingDir: ROOT,
     entryPoints: [entry],
     bundle: true,

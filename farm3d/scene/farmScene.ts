@@ -7,6 +7,7 @@ import { createCaretaker } from '../models/caretaker';
 import { disposeModel } from '../models/parts';
 import type { RandomSource } from '../random';
 import { applyDayNight, DAY, type SceneLights } from './dayNight';
+import { farDetailDistance, farDetailModel } from './farDetail';
 import { startDistanceFor } from './framing';
 import { createHerd, type Herd } from './herd';
 import {
@@ -29,6 +30,7 @@ import {
   type AnimalKind,
   type AnimalWalker,
   type CaretakerWalker,
+  WALKER_SPACE,
 } from './walkers';
 import {
   addBuildingsAndScenery,
@@ -175,7 +177,8 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
       camera,
       [lights.sun, lights.moon],
       stillCasters,
-      () => Object.values(herds).map((herd) => herd.group),
+      () => Object.values(herds).map((herd) => herd.root),
+      WALKER_SPACE,
     );
   }
   // Drawn as the scene draws them, the animals of a kind share one set of instanced meshes
@@ -189,11 +192,20 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
   if (!partByPart) {
     for (const kind of [...KINDS, 'caretaker'] as const) {
       const template = kind === 'caretaker' ? createCaretaker() : CREATE_MODEL[kind]();
-      const herd = createHerd(template, kind === 'caretaker' ? 1 : SCENE_ANIMAL_LIMIT);
+      const far = farDetailModel(template);
+      const herd = createHerd(template, kind === 'caretaker' ? 1 : SCENE_ANIMAL_LIMIT, far);
+      disposeModel(far);
       disposeModel(template);
       herds[kind] = herd;
-      scene.add(herd.group);
+      scene.add(herd.root);
     }
+    followBufferHeight(surface.height);
+  }
+  /** The far look of the animals takes over where their small parts shrink below a pixel or so. */
+  function followBufferHeight(bufferHeight: number): void {
+    if (!(bufferHeight > 0)) return;
+    const distance = farDetailDistance(bufferHeight, camera.fov);
+    for (const herd of Object.values(herds)) herd.setFarDistance(distance);
   }
   const caretakerModel = newModel('caretaker');
   caretakerModel.position.set(-40, 0, -30);
@@ -337,6 +349,7 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
       renderer.setSize(width, height, false);
       size = { width, height };
       if (!(width > 0) || !(height > 0)) return;
+      followBufferHeight(height * ratio);
       camera.aspect = width / height;
       camera.updateProjectionMatrix();
       const previousStart = startDistance;

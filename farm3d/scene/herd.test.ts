@@ -2,6 +2,7 @@ import * as THREE from 'three';
 
 import { createCow, createHen } from '../models/animals';
 import { createCaretaker } from '../models/caretaker';
+import { farDetailModel } from './farDetail';
 import { createHerd } from './herd';
 
 /** Instance matrices are stored in 32-bit floats. */
@@ -86,5 +87,44 @@ describe('a herd drawn through shared instanced meshes', () => {
     herd.sync(members.slice(0, 1));
     expect(legs.count).toBe(4);
     expect(herd.group.children).toHaveLength(instanced.length);
+  });
+
+  it('draws the far look from its distance on, with the same members where they are', () => {
+    const herd = createHerd(createHen(), 3, farDetailModel(createHen()));
+    const members = [0, 1].map((i) => {
+      const member = herd.createMember();
+      member.position.set(4 * i, 0, -2);
+      return member;
+    });
+    members[1].getObjectByName('leg1')!.rotation.x = -0.4;
+    herd.sync(members);
+    herd.setFarDistance(100);
+
+    const near = herd.group.children as THREE.InstancedMesh[];
+    const far = herd.far!.children as THREE.InstancedMesh[];
+    expect(far).toHaveLength(near.length);
+    const nearTriangles = near.reduce((sum, mesh) => sum + triangles(mesh.geometry), 0);
+    const farTriangles = far.reduce((sum, mesh) => sum + triangles(mesh.geometry), 0);
+    expect(farTriangles).toBeLessThan(nearTriangles);
+    far.forEach((mesh, k) => {
+      expect(mesh.instanceMatrix).toBe(near[k].instanceMatrix);
+      expect(mesh.count).toBe(near[k].count);
+    });
+
+    const camera = new THREE.PerspectiveCamera();
+    const shown = (distance: number) => {
+      camera.position.set(0, 0, distance);
+      camera.updateMatrixWorld();
+      (herd.root as THREE.LOD).update(camera);
+      return { near: herd.group.visible, far: herd.far!.visible };
+    };
+    expect(shown(60)).toEqual({ near: true, far: false });
+    expect(shown(140)).toEqual({ near: false, far: true });
+    expect(shown(60)).toEqual({ near: true, far: false });
+
+    // One member fewer: both looks draw one fewer.
+    herd.sync(members.slice(0, 1));
+    far.forEach((mesh, k) => expect(mesh.count).toBe(near[k].count));
+    expect(near[0].count).toBe(1);
   });
 });

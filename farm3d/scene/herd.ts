@@ -21,8 +21,14 @@ export const MOVING_PART_NAMES = [
 ] as const;
 
 export interface Herd {
-  /** The instanced meshes; the scene holds this group. */
+  /** What the scene holds: the near look, and the far one when there is one. */
+  root: THREE.Object3D;
+  /** The instanced meshes of the near look (the whole drawing when there is no far look). */
   group: THREE.Group;
+  /** The instanced meshes of the far look, drawn from `setFarDistance` on; null without one. */
+  far: THREE.Group | null;
+  /** The camera distance from the root at which the far look takes over. */
+  setFarDistance(distance: number): void;
   /** A new member: an empty group with the model's moving parts, named and placed. */
   createMember(): THREE.Group;
   /** Draws these members (at most the capacity) where they now stand and as they now move. */
@@ -68,16 +74,20 @@ function partSignature(part: THREE.Object3D): string {
   return JSON.stringify(rows);
 }
 
-/**
- * Builds the drawing of a kind from one model of it, built by the kind's own builder. The
- * template is only read: its meshes are baked into shared geometries, and the caller frees it.
- */
-export function createHerd(template: THREE.Object3D, capacity: number): Herd {
+interface HerdMesh {
+  mesh: THREE.InstancedMesh;
+  /** Which moving parts' slots it draws; null for the rigid body. */
+  partIndex: number[] | null;
+}
+
+function placeAtOrigin(template: THREE.Object3D): void {
   template.position.set(0, 0, 0);
   template.rotation.set(0, 0, 0);
   template.scale.set(1, 1, 1);
   template.updateMatrixWorld(true);
+}
 
+function movingPartsOf(template: THREE.Object3D): THREE.Object3D[] {
   const moving: THREE.Object3D[] = [];
   for (const name of MOVING_PART_NAMES) {
     const part = template.getObjectByName(name);
@@ -85,11 +95,20 @@ export function createHerd(template: THREE.Object3D, capacity: number): Herd {
     if (part.parent !== template) throw new Error(`moving part "${name}" must sit on the model`);
     moving.push(part);
   }
+  return moving;
+}
 
-  const material = createSurfaceMaterial();
+/** The instanced meshes of one look of a kind, in the same order for every look of it. */
+function bakeLook(
+  template: THREE.Object3D,
+  capacity: number,
+  material: THREE.Material,
+): { group: THREE.Group; meshes: HerdMesh[]; moving: THREE.Object3D[] } {
+  placeAtOrigin(template);
+  const moving = movingPartsOf(template);
   const group = new THREE.Group();
   group.name = 'herd';
-  const meshes: { mesh: THREE.InstancedMesh; partIndex: number[] | null }[] = [];
+  const meshes: HerdMesh[] = [];
 
   const instanced = (geometry: THREE.BufferGeometry, batch: Batch, count: number) => {
     const mesh = new THREE.InstancedMesh(geometry, material, count);
@@ -140,6 +159,49 @@ export function createHerd(template: THREE.Object3D, capacity: number): Herd {
       meshes.push({ mesh, partIndex: indices });
     }
   }
+  return { group, meshes, moving };
+}
+
+/**
+ * Builds the drawing of a kind from one model of it, built by the kind's own builder, and
+ * from `farTemplate`, the same model as seen from afar, when given. The templates are only
+ * read: their meshes are baked into shared geometries, and the caller frees them. Both looks
+ * read the same instance matrices, so a member moves in both at once.
+ */
+export function createHerd(
+  template: THREE.Object3D,
+  capacity: number,
+  farTemplate?: THREE.Object3D,
+): Herd {
+  const material = createSurfaceMaterial();
+  const near = bakeLook(template, capacity, material);
+  const moving = near.moving;
+  const far = farTemplate ? bakeLook(farTemplate, capacity, material) : null;
+  if (far) {
+    const sameShape =
+      far.meshes.length === near.meshes.length &&
+      far.meshes.every(
+        ({ mesh, partIndex }, k) =>
+          mesh.instanceMatrix.count === near.meshes[k].mesh.instanceMatrix.count &&
+          mesh.castShadow === near.meshes[k].mesh.castShadow &&
+          mesh.receiveShadow === near.meshes[k].mesh.receiveShadow &&
+          String(partIndex) === String(near.meshes[k].partIndex),
+      );
+    if (!sameShape) throw new Error('the far look must have the same parts as the model');
+    far.meshes.forEach(({ mesh }, k) => {
+      mesh.instanceMatrix = near.meshes[k].mesh.instanceMatrix;
+    });
+  }
+  let root: THREE.Object3D = near.group;
+  let lod: THREE.LOD | null = null;
+  if (far) {
+    lod = new THREE.LOD();
+    lod.name = 'herd';
+    lod.addLevel(near.group, 0);
+    lod.addLevel(far.group, Infinity);
+    root = lod;
+  }
+  const meshes = near.meshes;
 
   const placements = moving.map((part) => ({
     name: part.name,
@@ -149,7 +211,12 @@ export function createHerd(template: THREE.Object3D, capacity: number): Herd {
   }));
 
   return {
-    group,
+    root,
+    group: near.group,
+    far: far?.group ?? null,
+    setFarDistance(distance) {
+      if (lod) lod.levels[1].distance = distance;
+    },
     capacity,
     createMember() {
       const member = new THREE.Group();
@@ -166,7 +233,7 @@ export function createHerd(template: THREE.Object3D, capacity: number): Herd {
     sync(members) {
       const shown = Math.min(members.length, capacity);
       for (let i = 0; i < shown; i++) members[i].updateMatrixWorld(true);
-      for (const { mesh, partIndex } of meshes) {
+      meshes.forEach(({ mesh, partIndex }, k) => {
         if (!partIndex) {
           for (let i = 0; i < shown; i++) mesh.setMatrixAt(i, members[i].matrixWorld);
           mesh.count = shown;
@@ -179,19 +246,20 @@ export function createHerd(template: THREE.Object3D, capacity: number): Herd {
           }
           mesh.count = shown * perMember;
         }
+        if (far) far.meshes[k].mesh.count = mesh.count;
         // Only the slots in use go to the GPU, not the whole capacity.
         mesh.instanceMatrix.clearUpdateRanges();
         mesh.instanceMatrix.addUpdateRange(0, mesh.count * 16);
         mesh.instanceMatrix.needsUpdate = true;
-      }
+      });
     },
     dispose() {
-      for (const { mesh } of meshes) {
+      for (const { mesh } of [...meshes, ...(far?.meshes ?? [])]) {
         mesh.geometry.dispose();
         mesh.dispose();
       }
       material.dispose();
-      group.removeFromParent();
+      root.removeFromParent();
     },
   };
 }

@@ -9,26 +9,29 @@ export interface BatchResult {
 
 const shadowKey = (mesh: THREE.Mesh) => `${mesh.castShadow}|${mesh.receiveShadow}`;
 
+interface SceneryBatch {
+  castShadow: boolean;
+  receiveShadow: boolean;
+  /** One merged geometry per scenery object (a tree, a house, a patch of grass). */
+  objects: THREE.BufferGeometry[];
+}
+
 /**
- * Redraws the farm's scenery, which never moves or changes, as one mesh per pair of shadow
- * flags instead of one per part: each vertex keeps its part's colour, roughness and
- * metalness, so about a thousand draw calls become a handful and the picture stays the same.
+ * Redraws the farm's scenery, which never moves or changes, as one batched mesh per pair of
+ * shadow flags instead of one mesh per part: each vertex keeps its part's colour, roughness
+ * and metalness, so about a thousand draw calls become a handful and the picture stays the
+ * same. Each scenery object (a root of `roots`) stays an object of its own inside the batch,
+ * so three still leaves out what is outside the view and draws the rest nearest first.
  * Meshes whose material cannot be baked into vertices are kept as they are.
  */
 export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]): BatchResult {
   scene.updateMatrixWorld(true);
-  const batches = new Map<
-    string,
-    {
-      castShadow: boolean;
-      receiveShadow: boolean;
-      parts: { geometry: THREE.BufferGeometry; top: number }[];
-    }
-  >();
+  const batches = new Map<string, SceneryBatch>();
   const kept: THREE.Mesh[] = [];
   let meshesBefore = 0;
 
   for (const root of roots) {
+    const parts = new Map<string, THREE.BufferGeometry[]>();
     root.traverse((object) => {
       const mesh = object as THREE.Mesh;
       if (!mesh.isMesh) return;
@@ -39,15 +42,16 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
         return;
       }
       const key = shadowKey(mesh);
-      let batch = batches.get(key);
-      if (!batch) {
-        batch = { castShadow: mesh.castShadow, receiveShadow: mesh.receiveShadow, parts: [] };
-        batches.set(key, batch);
+      if (!batches.has(key)) {
+        batches.set(key, {
+          castShadow: mesh.castShadow,
+          receiveShadow: mesh.receiveShadow,
+          objects: [],
+        });
       }
-      const geometry = bakedPart(mesh.geometry, mesh.matrixWorld, look);
-      geometry.computeBoundingBox();
-      batch.parts.push({ geometry, top: geometry.boundingBox!.max.y });
+      parts.set(key, [...(parts.get(key) ?? []), bakedPart(mesh.geometry, mesh.matrixWorld, look)]);
     });
+    for (const [key, baked] of parts) batches.get(key)!.objects.push(mergeBakedParts(baked));
   }
 
   // The kept meshes move to the scene itself, in world space, before their roots go; what
@@ -75,16 +79,20 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
   merged.name = 'scenery';
   const material = createSurfaceMaterial();
   for (const batch of batches.values()) {
-    // Tall parts first and the flat ground last: what stands in front then hides the ground
-    // before it is shaded, instead of the ground being shaded and painted over.
-    batch.parts.sort((a, b) => b.top - a.top);
-    const mesh = new THREE.Mesh(
-      mergeBakedParts(batch.parts.map((part) => part.geometry)),
-      material,
-    );
+    const vertices = batch.objects.reduce((sum, g) => sum + g.getAttribute('position').count, 0);
+    const indices = batch.objects.reduce((sum, g) => sum + g.index!.count, 0);
+    const mesh = new THREE.BatchedMesh(batch.objects.length, vertices, indices, material);
+    for (const geometry of batch.objects) {
+      // Placed in world space when baked: every object keeps the identity matrix.
+      mesh.addInstance(mesh.addGeometry(geometry));
+      geometry.dispose();
+    }
+    mesh.computeBoundingBox();
+    mesh.computeBoundingSphere();
     mesh.castShadow = batch.castShadow;
     mesh.receiveShadow = batch.receiveShadow;
-    // The ground and its patches (receiving only) are drawn after everything that stands on them.
+    // The ground and its patches (receiving only) are drawn after everything that stands on
+    // them, so what stands in front hides the ground before it is shaded.
     if (!batch.castShadow && batch.receiveShadow) mesh.renderOrder = 1;
     merged.add(mesh);
   }

@@ -2,6 +2,8 @@
 // map is rendered once with only the still scenery and kept as a texture of its own; from then
 // on three's shadow pass draws only the casters that move (animals, caretaker), and the baked
 // surface material darkens by both maps. No copy, no redraw of trees and buildings per frame.
+// The per-frame map then covers only where the movers can be, at the same texel size and on
+// the same texel grid as the kept one, so each frame clears and fills a third of the texels.
 import * as THREE from 'three';
 
 /** The still scenery that casts shadows: seen by the camera, left out of the per-frame pass. */
@@ -16,11 +18,25 @@ const SHADOW_PASS_LAYER = 2;
 export const stillShadowUniforms = {
   stillShadowMap: { value: null as THREE.DepthTexture | null },
   stillShadowOn: { value: 0 },
+  /** World to the kept map's coordinates: the light's shadow matrix when the map was drawn. */
+  stillShadowMatrix: { value: new THREE.Matrix4() },
+  stillShadowMapSize: { value: new THREE.Vector2(1, 1) },
 };
 
 /** Declarations and the extra darkening, for the surface material's fragment shader. */
 export const STILL_SHADOW_DECLARATIONS =
-  'uniform sampler2DShadow stillShadowMap;\nuniform float stillShadowOn;';
+  'uniform sampler2DShadow stillShadowMap;\nuniform float stillShadowOn;\nuniform vec2 stillShadowMapSize;\nvarying vec4 vStillShadowCoord;';
+
+/** For the vertex shader: where each vertex falls on the kept map. */
+export const STILL_SHADOW_VERTEX_DECLARATIONS =
+  'uniform mat4 stillShadowMatrix;\nvarying vec4 vStillShadowCoord;';
+
+/**
+ * After three's shadow coordinates: the same world position (three's normal offset is 0 on
+ * this farm's lights) in the kept map's coordinates.
+ */
+export const STILL_SHADOW_VERTEX =
+  '#if defined( USE_SHADOWMAP ) && NUM_DIR_LIGHT_SHADOWS > 0\n\tvStillShadowCoord = stillShadowMatrix * worldPosition;\n#endif';
 
 const THREE_DIRECTIONAL_SHADOW =
   'directLight.color *= ( directLight.visible && receiveShadow ) ? getShadow( directionalShadowMap[ i ], directionalLightShadow.shadowMapSize, directionalLightShadow.shadowIntensity, directionalLightShadow.shadowBias, directionalLightShadow.shadowRadius, vDirectionalShadowCoord[ i ] ) : 1.0;';
@@ -28,7 +44,7 @@ const THREE_DIRECTIONAL_SHADOW =
 /**
  * Adds the still shadows to three's directional shadow test. Casting lights come first in
  * three's list, and only one light casts at a time (a dark one casts nothing), so the caster
- * is light 0; its kept map shares its shadow camera, coordinates, size and bias.
+ * is light 0; its kept map shares its bias, and has its own coordinates and size.
  */
 export function withStillShadows(lightsFragment: string): string {
   if (!lightsFragment.includes(THREE_DIRECTIONAL_SHADOW)) {
@@ -37,7 +53,7 @@ export function withStillShadows(lightsFragment: string): string {
   return lightsFragment.replace(
     THREE_DIRECTIONAL_SHADOW,
     THREE_DIRECTIONAL_SHADOW +
-      '\n\t\tdirectLight.color *= ( UNROLLED_LOOP_INDEX == 0 && stillShadowOn > 0.5 && directLight.visible && receiveShadow ) ? getShadow( stillShadowMap, directionalLightShadow.shadowMapSize, directionalLightShadow.shadowIntensity, directionalLightShadow.shadowBias, directionalLightShadow.shadowRadius, vDirectionalShadowCoord[ i ] ) : 1.0;',
+      '\n\t\tdirectLight.color *= ( UNROLLED_LOOP_INDEX == 0 && stillShadowOn > 0.5 && directLight.visible && receiveShadow ) ? getShadow( stillShadowMap, stillShadowMapSize, directionalLightShadow.shadowIntensity, directionalLightShadow.shadowBias, directionalLightShadow.shadowRadius, vStillShadowCoord ) : 1.0;',
   );
 }
 
@@ -52,11 +68,71 @@ export interface StaticShadowCache {
 interface LightCache {
   light: THREE.DirectionalLight;
   still: THREE.WebGLRenderTarget | null;
+  stillMatrix: THREE.Matrix4;
+  stillMapSize: THREE.Vector2;
+}
+
+/** The sides of an orthographic shadow camera and its map's size in texels. */
+export interface ShadowFrustum {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of a light's shadow frustum that can hold a caster inside `space` (a world box), on
+ * the full map's texel grid: the same world size per texel and the same texel edges, so a
+ * shadow read from it is the one the full map would give. `view` takes world points into the
+ * light's camera space (its matrixWorldInverse).
+ */
+export function moverShadowFrustum(
+  full: ShadowFrustum,
+  view: THREE.Matrix4,
+  space: THREE.Box3,
+): ShadowFrustum {
+  const texelX = (full.right - full.left) / full.width;
+  const texelY = (full.top - full.bottom) / full.height;
+  const inView = new THREE.Box3();
+  const corner = new THREE.Vector3();
+  for (let k = 0; k < 8; k++) {
+    corner.set(
+      k & 1 ? space.max.x : space.min.x,
+      k & 2 ? space.max.y : space.min.y,
+      k & 4 ? space.max.z : space.min.z,
+    );
+    inView.expandByPoint(corner.applyMatrix4(view));
+  }
+  // One texel more on each side, so three's filtered reads at the edge stay on the map.
+  const first = (value: number, origin: number, texel: number, texels: number) =>
+    Math.min(texels, Math.max(0, Math.floor((value - origin) / texel) - 1));
+  const last = (value: number, origin: number, texel: number, texels: number) =>
+    Math.min(texels, Math.max(0, Math.ceil((value - origin) / texel) + 1));
+  const x0 = first(inView.min.x, full.left, texelX, full.width);
+  const x1 = last(inView.max.x, full.left, texelX, full.width);
+  const y0 = first(inView.min.y, full.bottom, texelY, full.height);
+  const y1 = last(inView.max.y, full.bottom, texelY, full.height);
+  return {
+    left: full.left + x0 * texelX,
+    right: full.left + x1 * texelX,
+    bottom: full.bottom + y0 * texelY,
+    top: full.bottom + y1 * texelY,
+    width: x1 - x0,
+    height: y1 - y0,
+  };
+}
+
+function frustumOf(shadow: THREE.LightShadow<THREE.OrthographicCamera>): ShadowFrustum {
+  const { left, right, top, bottom } = shadow.camera;
+  return { left, right, top, bottom, width: shadow.mapSize.x, height: shadow.mapSize.y };
 }
 
 /**
  * `stillCasters` are the meshes whose shadows never change; `moving` gives the groups whose
- * casters do (hidden while the still map is drawn). Works with three's WebGL renderer only.
+ * casters do (hidden while the still map is drawn), and `movingSpace` the world box they stay
+ * in. Works with three's WebGL renderer only.
  */
 export function createStaticShadowCache(
   renderer: THREE.WebGLRenderer,
@@ -64,10 +140,33 @@ export function createStaticShadowCache(
   lights: THREE.DirectionalLight[],
   stillCasters: THREE.Object3D[],
   moving: () => THREE.Object3D[],
+  movingSpace: THREE.Box3,
 ): StaticShadowCache {
   for (const caster of stillCasters) caster.layers.set(STILL_CASTER_LAYER);
   camera.layers.enable(STILL_CASTER_LAYER);
-  const caches: LightCache[] = lights.map((light) => ({ light, still: null }));
+  const caches: LightCache[] = lights.map((light) => ({
+    light,
+    still: null,
+    stillMatrix: new THREE.Matrix4(),
+    stillMapSize: new THREE.Vector2(),
+  }));
+
+  /** From now on the light's own map holds only the movers: it covers only their space. */
+  function fitToMovers(light: THREE.DirectionalLight): void {
+    const shadowCamera = light.shadow.camera;
+    shadowCamera.updateMatrixWorld();
+    const fitted = moverShadowFrustum(
+      frustumOf(light.shadow),
+      shadowCamera.matrixWorldInverse,
+      movingSpace,
+    );
+    shadowCamera.left = fitted.left;
+    shadowCamera.right = fitted.right;
+    shadowCamera.top = fitted.top;
+    shadowCamera.bottom = fitted.bottom;
+    shadowCamera.updateProjectionMatrix();
+    light.shadow.mapSize.set(fitted.width, fitted.height);
+  }
 
   // The first frame a light casts, its pass draws only the still scenery (moving casters are
   // hidden for that one frame); right after it, that map is kept.
@@ -91,6 +190,8 @@ export function createStaticShadowCache(
     renderer.copyTextureToTexture(map.depthTexture, depth);
     renderer.setRenderTarget(previous);
     cache.still = still;
+    cache.stillMatrix.copy(cache.light.shadow.matrix);
+    cache.stillMapSize.set(map.width, map.height);
   }
 
   return {
@@ -99,9 +200,14 @@ export function createStaticShadowCache(
         (cache) => !cache.still && cache.light.castShadow && renderer.shadowMap.enabled,
       );
       const casting = caches.filter((cache) => cache.light.castShadow);
-      const kept = casting.length === 1 && !pending.length ? casting[0].still : null;
+      const keeper = casting.length === 1 && !pending.length ? casting[0] : null;
+      const kept = keeper?.still ?? null;
       stillShadowUniforms.stillShadowMap.value = kept?.depthTexture ?? null;
       stillShadowUniforms.stillShadowOn.value = kept ? 1 : 0;
+      if (keeper && kept) {
+        stillShadowUniforms.stillShadowMatrix.value.copy(keeper.stillMatrix);
+        stillShadowUniforms.stillShadowMapSize.value.copy(keeper.stillMapSize);
+      }
       if (pending.length === 0) return;
       hidden = moving().filter((object) => object.visible);
       hidden.forEach((object) => (object.visible = false));
@@ -115,6 +221,7 @@ export function createStaticShadowCache(
         // From now on the pass skips the still scenery and draws only what moves.
         cache.light.shadow.camera.layers.set(0);
         cache.light.shadow.camera.layers.enable(SHADOW_PASS_LAYER);
+        if (cache.still) fitToMovers(cache.light);
       }
       pending = [];
       hidden = [];

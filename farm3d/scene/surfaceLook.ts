@@ -3,7 +3,13 @@
 import * as THREE from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 
-import { STILL_SHADOW_DECLARATIONS, stillShadowUniforms, withStillShadows } from './staticShadows';
+import {
+  STILL_SHADOW_DECLARATIONS,
+  STILL_SHADOW_VERTEX,
+  STILL_SHADOW_VERTEX_DECLARATIONS,
+  stillShadowUniforms,
+  withStillShadows,
+} from './staticShadows';
 
 /** What a plain standard material shows, per vertex. */
 export interface SurfaceLook {
@@ -100,9 +106,13 @@ export function createSurfaceMaterial(): THREE.MeshStandardMaterial {
     shader.vertexShader = shader.vertexShader
       .replace(
         '#include <common>',
-        '#include <common>\nattribute vec2 surface;\nvarying vec2 vSurface;',
+        `#include <common>\nattribute vec2 surface;\nvarying vec2 vSurface;\n${STILL_SHADOW_VERTEX_DECLARATIONS}`,
       )
-      .replace('#include <color_vertex>', '#include <color_vertex>\nvSurface = surface;');
+      .replace('#include <color_vertex>', '#include <color_vertex>\nvSurface = surface;')
+      .replace(
+        '#include <shadowmap_vertex>',
+        `#include <shadowmap_vertex>\n${STILL_SHADOW_VERTEX}`,
+      );
     Object.assign(shader.uniforms, stillShadowUniforms);
     shader.fragmentShader = shader.fragmentShader
       .replace(

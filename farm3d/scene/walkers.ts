@@ -8,6 +8,20 @@ export type AnimalKind = 'cow' | 'goat' | 'hen';
 /** Animals and caretaker stay within ±WANDER_BOUND on x and z, inside the fences at ±75. */
 export const WANDER_BOUND = 70;
 
+/** How far any part of a model reaches from its own origin across (a cow is the longest)… */
+export const MODEL_REACH = 5;
+/** …and up (the caretaker's hat). */
+export const MODEL_HEIGHT = 6;
+
+/**
+ * The world box every part of every animal and the caretaker stays in: the wander bound, a
+ * step past it (walkers turn back once over it), and the models' own size.
+ */
+export const WALKER_SPACE = new THREE.Box3(
+  new THREE.Vector3(-(WANDER_BOUND + MODEL_REACH + 1), 0, -(WANDER_BOUND + MODEL_REACH + 1)),
+  new THREE.Vector3(WANDER_BOUND + MODEL_REACH + 1, MODEL_HEIGHT, WANDER_BOUND + MODEL_REACH + 1),
+);
+
 /** How many of each kind have a hand-placed start point in front of the camera. */
 export const HAND_PLACED_STARTS: Record<AnimalKind, number> = { cow: 5, goat: 8, hen: 10 };
 

@@ -1,0 +1,113 @@
+import * as THREE from 'three';
+
+import { createCow, createGoat, createHen } from '../models/animals';
+import { createCaretaker } from '../models/caretaker';
+import {
+  FAR_PART_PIXELS,
+  farDetailDistance,
+  farDetailModel,
+  HERD_REACH,
+  SMALL_PART_RADIUS,
+} from './farDetail';
+import { FIELD_OF_VIEW, startDistanceFor } from './framing';
+import { WANDER_BOUND } from './walkers';
+
+const triangles = (geometry: THREE.BufferGeometry) =>
+  (geometry.index ? geometry.index.count : geometry.getAttribute('position').count) / 3;
+
+function meshesOf(model: THREE.Object3D): THREE.Mesh[] {
+  const meshes: THREE.Mesh[] = [];
+  model.updateMatrixWorld(true);
+  model.traverse((object) => {
+    if ((object as THREE.Mesh).isMesh) meshes.push(object as THREE.Mesh);
+  });
+  return meshes;
+}
+
+/** The largest radius of a round part after its scale; null for parts that are not round. */
+function roundRadius(mesh: THREE.Mesh): number | null {
+  const p = (mesh.geometry as { parameters?: Record<string, number> }).parameters ?? {};
+  const scale = new THREE.Vector3();
+  mesh.matrixWorld.decompose(new THREE.Vector3(), new THREE.Quaternion(), scale);
+  const radius =
+    mesh.geometry.type === 'TorusGeometry'
+      ? p.radius + p.tube
+      : (p.radius ?? Math.max(p.radiusTop ?? 0, p.radiusBottom ?? 0));
+  return radius ? radius * Math.max(scale.x, scale.y, scale.z) : null;
+}
+
+describe('the animals seen from afar', () => {
+  it.each([
+    ['cow', createCow],
+    ['goat', createGoat],
+    ['hen', createHen],
+    ['caretaker', createCaretaker],
+  ] as const)(
+    'a far %s keeps every part, name, place, look and shadow; only small round parts lose segments',
+    (_kind, build) => {
+      const model = build();
+      const far = farDetailModel(model);
+      const near = meshesOf(model);
+      const coarse = meshesOf(far);
+      expect(coarse).toHaveLength(near.length);
+      let fewer = 0;
+      near.forEach((part, k) => {
+        const farPart = coarse[k];
+        expect(farPart.name).toBe(part.name);
+        expect(farPart.material).toBe(part.material);
+        expect([farPart.castShadow, farPart.receiveShadow]).toEqual([
+          part.castShadow,
+          part.receiveShadow,
+        ]);
+        expect(farPart.matrixWorld.equals(part.matrixWorld)).toBe(true);
+        const radius = roundRadius(part);
+        if (radius === null || radius > SMALL_PART_RADIUS) {
+          expect(farPart.geometry).toBe(part.geometry);
+          return;
+        }
+        // Same kind and size of shape, fewer triangles (or the same where it had few).
+        expect(farPart.geometry.type).toBe(part.geometry.type);
+        const size = (g: THREE.BufferGeometry) => {
+          g.computeBoundingSphere();
+          return g.boundingSphere!.radius;
+        };
+        expect(size(farPart.geometry)).toBeCloseTo(size(part.geometry), 5);
+        expect(triangles(farPart.geometry)).toBeLessThanOrEqual(triangles(part.geometry));
+        if (triangles(farPart.geometry) < triangles(part.geometry)) fewer += 1;
+      });
+      expect(fewer).toBeGreaterThan(0);
+      // The moving parts the walkers look up are all still there, by name.
+      far.traverse((object) => {
+        if (object.name) expect(model.getObjectByName(object.name)).toBeDefined();
+      });
+    },
+  );
+
+  it.each([
+    ['portrait phone at 1×', 390, 844],
+    ['portrait phone at 2×', 390, 844 * 2],
+    ['landscape tablet', 1024, 700],
+  ])(
+    'on a %s, a small part anywhere the animals can walk is at most the far size beyond the far distance',
+    (_screen, width, height) => {
+      const distance = farDetailDistance(height);
+      const camera = new THREE.PerspectiveCamera(FIELD_OF_VIEW, width / height, 1, 1000);
+      // The camera straight over a corner of the meadow, the nearest an animal can come.
+      const corner = new THREE.Vector3(WANDER_BOUND, 0, WANDER_BOUND);
+      camera.position.copy(corner).setLength(distance);
+      camera.lookAt(0, 0, 0);
+      camera.updateMatrixWorld();
+      const centre = corner.clone();
+      const edge = corner.clone().add(camera.up.clone().multiplyScalar(SMALL_PART_RADIUS));
+      const pixels = ((edge.project(camera).y - centre.project(camera).y) / 2) * height;
+      expect(camera.position.distanceTo(corner)).toBeGreaterThanOrEqual(distance - HERD_REACH);
+      expect(Math.abs(pixels)).toBeLessThanOrEqual(FAR_PART_PIXELS + 1e-6);
+    },
+  );
+
+  it('at the portrait start the farm is seen from afar on a 1× buffer, up close on a 2× one', () => {
+    const start = startDistanceFor(390 / 844);
+    expect(start).toBeGreaterThanOrEqual(farDetailDistance(844));
+    expect(start).toBeLessThan(farDetailDistance(844 * 2));
+  });
+});
