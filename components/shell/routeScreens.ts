@@ -7,3 +7,6 @@ export { default as FocusStartRoute } from '../focus/FocusStartScreen';
 export { default as GoalsRoute } from '../goals/GoalsScreen';
 export { default as InventoryRoute } from '../inventory/InventoryScreen';
 export { SettingsScreen as SettingsRoute } from '../settings/SettingsScreen';
+
+/** Every screen is already in the phone's bundle: nothing to fetch. */
+export function preloadScreensWhenIdle(): void {}

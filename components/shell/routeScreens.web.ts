@@ -28,7 +28,13 @@ function preloadAll() {
   for (const screen of ALL) screen.preload().catch(() => undefined);
 }
 
-if (typeof window !== 'undefined') {
+/**
+ * Fetches every screen's chunk once the page has loaded and the browser is idle, so that the
+ * first tab after the landing page or a sign-in opens at once. Called by the root layout: the
+ * build evaluates a module only where it is first used, so this cannot run on import.
+ */
+export function preloadScreensWhenIdle(): void {
+  if (typeof window === 'undefined') return;
   const whenIdle = () =>
     'requestIdleCallback' in window
       ? window.requestIdleCallback(preloadAll)
