@@ -2,6 +2,7 @@ import * as THREE from 'three';
 
 import { seededRandom } from '../random';
 import { batchStaticScenery } from './staticBatch';
+import { createTree } from '../models/buildings';
 import { addBuildingsAndScenery, addGround } from './world';
 
 function scenery(seed: number) {
@@ -101,5 +102,39 @@ describe('batching the scenery', () => {
       expect(wound.dot(n.fromBufferAttribute(normal, i))).toBeGreaterThan(0.99);
     }
     expect(new THREE.Box3().setFromObject(merged).getCenter(new THREE.Vector3()).x).toBeCloseTo(5);
+  });
+
+  it('keeps each tree an object of its own and the small things near each other as one', () => {
+    const scene = new THREE.Scene();
+    // Two trees in the same cell of the meadow: still two objects.
+    const trees = [8, 28].map((x) => {
+      const tree = createTree(seededRandom(3));
+      tree.position.set(x, 0, 20);
+      return tree;
+    });
+    // Eleven stones of 12 triangles: ten in one cell of the meadow, one far off.
+    const stones = [...Array.from({ length: 10 }, (_, k) => [5 + k, 5]), [-100, 100]].map(
+      ([x, z]) => {
+        const stone = new THREE.Mesh(
+          new THREE.BoxGeometry(0.3, 0.3, 0.3),
+          new THREE.MeshStandardMaterial({ color: '#777777' }),
+        );
+        stone.position.set(x, 0.15, z);
+        // Flags no tree part has, so the stones make a batch of their own.
+        stone.castShadow = true;
+        stone.receiveShadow = true;
+        return stone;
+      },
+    );
+    scene.add(...trees, ...stones);
+    batchStaticScenery(scene, [...scene.children]);
+
+    const batches = scene.getObjectByName('scenery')!.children as THREE.BatchedMesh[];
+    const stoneBatch = batches.find((mesh) => mesh.castShadow && mesh.receiveShadow)!;
+    expect(stoneBatch.instanceCount).toBe(2);
+    // Every batch that holds tree parts holds them as one object per tree.
+    for (const batch of batches.filter((mesh) => mesh !== stoneBatch)) {
+      expect(batch.instanceCount).toBe(trees.length);
+    }
   });
 });

@@ -12,16 +12,48 @@ const shadowKey = (mesh: THREE.Mesh) => `${mesh.castShadow}|${mesh.receiveShadow
 interface SceneryBatch {
   castShadow: boolean;
   receiveShadow: boolean;
-  /** One merged geometry per scenery object (a tree, a house, a patch of grass). */
-  objects: THREE.BufferGeometry[];
+  /** The baked parts of each object drawn on its own: a tree, the house, a cell of small things. */
+  objects: Map<string, THREE.BufferGeometry[]>;
+}
+
+/**
+ * Small scenery objects (a grass patch, a tuft, a flower, a rock: fewer triangles than this)
+ * are drawn a cell of the meadow at a time. The rasteriser pays a little for every object a
+ * batch draws, even one of two triangles, more than culling such an object saves; a tree or a
+ * building stays an object of its own, culled on its own.
+ */
+const SMALL_OBJECT_TRIANGLES = 100;
+const SMALL_OBJECT_CELL = 40;
+
+function triangleCount(root: THREE.Object3D): number {
+  let count = 0;
+  root.traverse((object) => {
+    const mesh = object as THREE.Mesh;
+    if (!mesh.isMesh) return;
+    const { index } = mesh.geometry;
+    count += (index ? index.count : mesh.geometry.getAttribute('position').count) / 3;
+  });
+  return count;
+}
+
+const objectBox = new THREE.Box3();
+const objectCentre = new THREE.Vector3();
+
+/** Which object of its batch a scenery root is drawn as. */
+function objectKey(root: THREE.Object3D): string {
+  if (triangleCount(root) >= SMALL_OBJECT_TRIANGLES) return root.uuid;
+  objectBox.setFromObject(root).getCenter(objectCentre);
+  const cell = (value: number) => Math.floor(value / SMALL_OBJECT_CELL);
+  return `cell ${cell(objectCentre.x)},${cell(objectCentre.z)}`;
 }
 
 /**
  * Redraws the farm's scenery, which never moves or changes, as one batched mesh per pair of
  * shadow flags instead of one mesh per part: each vertex keeps its part's colour, roughness
  * and metalness, so about a thousand draw calls become a handful and the picture stays the
- * same. Each scenery object (a root of `roots`) stays an object of its own inside the batch,
- * so three still leaves out what is outside the view and draws the rest nearest first.
+ * same. Inside each batch every tree or building is an object of its own and the small things
+ * are one object per cell of the meadow, so three still leaves out what is outside the view
+ * and draws the rest nearest first.
  * Meshes whose material cannot be baked into vertices are kept as they are.
  */
 export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]): BatchResult {
@@ -31,7 +63,7 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
   let meshesBefore = 0;
 
   for (const root of roots) {
-    const parts = new Map<string, THREE.BufferGeometry[]>();
+    const drawnAs = objectKey(root);
     root.traverse((object) => {
       const mesh = object as THREE.Mesh;
       if (!mesh.isMesh) return;
@@ -46,12 +78,13 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
         batches.set(key, {
           castShadow: mesh.castShadow,
           receiveShadow: mesh.receiveShadow,
-          objects: [],
+          objects: new Map(),
         });
       }
-      parts.set(key, [...(parts.get(key) ?? []), bakedPart(mesh.geometry, mesh.matrixWorld, look)]);
+      const { objects } = batches.get(key)!;
+      if (!objects.has(drawnAs)) objects.set(drawnAs, []);
+      objects.get(drawnAs)!.push(bakedPart(mesh.geometry, mesh.matrixWorld, look));
     });
-    for (const [key, baked] of parts) batches.get(key)!.objects.push(mergeBakedParts(baked));
   }
 
   // The kept meshes move to the scene itself, in world space, before their roots go; what
@@ -79,10 +112,11 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
   merged.name = 'scenery';
   const material = createSurfaceMaterial();
   for (const batch of batches.values()) {
-    const vertices = batch.objects.reduce((sum, g) => sum + g.getAttribute('position').count, 0);
-    const indices = batch.objects.reduce((sum, g) => sum + g.index!.count, 0);
-    const mesh = new THREE.BatchedMesh(batch.objects.length, vertices, indices, material);
-    for (const geometry of batch.objects) {
+    const objects = [...batch.objects.values()].map(mergeBakedParts);
+    const vertices = objects.reduce((sum, g) => sum + g.getAttribute('position').count, 0);
+    const indices = objects.reduce((sum, g) => sum + g.index!.count, 0);
+    const mesh = new THREE.BatchedMesh(objects.length, vertices, indices, material);
+    for (const geometry of objects) {
       // Placed in world space when baked: every object keeps the identity matrix.
       mesh.addInstance(mesh.addGeometry(geometry));
       geometry.dispose();
