@@ -1,14 +1,12 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 
 import { AppContent } from '../components/shell/AppContent';
 import { ErrorBoundary } from '../components/shell/ErrorBoundary';
-import { preloadScreensWhenIdle } from '../components/shell/routeScreens';
 import { VersionCheck } from '../components/VersionCheck';
 import { FarmProvider } from '../core/FarmProvider';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
 export default function RootLayout() {
-  useEffect(preloadScreensWhenIdle, []);
   return (
     <ThemeProvider>
       <ErrorBoundary>

@@ -3,11 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useFarm } from '../../core/FarmProvider';
 import { analytics } from '../../services/analytics';
 import { useTheme } from '../../theme/ThemeProvider';
 import { AlertHost } from '../alert/AlertHost';
 import { RunningSessionResumer } from '../focus/RunningSessionResumer';
 import { useAnyModalOpen } from '../ui/modalLayers';
+import { preloadScreensWhenIdle } from './routeScreens';
 import { reportScreenViews, type NavigationLike } from './screenViews';
 
 export function AppContent() {
@@ -15,6 +17,13 @@ export function AppContent() {
   const navigation = useNavigationContainerRef();
   // Dialogs draw above the screens; while one is open, the screens are not read out behind it.
   const dialogOpen = useAnyModalOpen();
+  const { isLoading } = useFarm().state;
+
+  // Once the first page (landing, sign-in or a tab) has what it shows, the other screens are
+  // fetched while the browser is idle, never in the way of that first page.
+  useEffect(() => {
+    if (!isLoading) preloadScreensWhenIdle();
+  }, [isLoading]);
 
   useEffect(
     () => reportScreenViews(navigation as unknown as NavigationLike, analytics.trackScreenView),

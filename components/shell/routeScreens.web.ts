@@ -23,6 +23,12 @@ const ALL = [
   SettingsRoute,
 ];
 
+let preloadAsked = false;
+
+// Late enough to stay out of the way of the first page's own requests (the version check, the
+// farm's first load), early enough that a sign-in typed by hand finds its first tab fetched.
+const PRELOAD_DELAY_MS = 2_000;
+
 function preloadAll() {
   // A failed fetch is tried again when the screen is opened.
   for (const screen of ALL) screen.preload().catch(() => undefined);
@@ -30,15 +36,21 @@ function preloadAll() {
 
 /**
  * Fetches every screen's chunk once the page has loaded and the browser is idle, so that the
- * first tab after the landing page or a sign-in opens at once. Called by the root layout: the
- * build evaluates a module only where it is first used, so this cannot run on import.
+ * first tab after the landing page or a sign-in opens at once. Asked for by the app's shell: the
+ * build evaluates a module only where it is first used, so this cannot run on import. Only the
+ * first call counts.
  */
 export function preloadScreensWhenIdle(): void {
-  if (typeof window === 'undefined') return;
+  if (typeof window === 'undefined' || preloadAsked) return;
+  preloadAsked = true;
   const whenIdle = () =>
-    'requestIdleCallback' in window
-      ? window.requestIdleCallback(preloadAll)
-      : setTimeout(preloadAll, 200);
+    setTimeout(
+      () =>
+        'requestIdleCallback' in window
+          ? window.requestIdleCallback(preloadAll)
+          : setTimeout(preloadAll, 200),
+      PRELOAD_DELAY_MS,
+    );
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }
