@@ -18,7 +18,7 @@ import {
 } from '../farmRules';
 import { isUnreachable } from '../offlineFarm';
 import type { ClientProgressValues } from '../progressOutbox';
-import type { DailyClaimOutcome } from '../types';
+import type { DailyClaimOutcome, FarmStore } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ServerProgress } from './serverProgress';
@@ -32,7 +32,19 @@ export type ProgressLoadOutcome = 'painted' | 'unreachable' | 'failed';
  */
 export type ProgressWriter = (columns: ClientProgressValues) => Promise<void>;
 
-export interface ProgressSlice {
+/** The store's progress and reward operations, and the loaders the lifecycle runs. */
+export interface ProgressSlice
+  extends Pick<
+    FarmStore,
+    | 'addStudyTime'
+    | 'claimDailyReward'
+    | 'claimWeeklyReward'
+    | 'claimMonthlyReward'
+    | 'convertHensToGoat'
+    | 'convertHensToCow'
+    | 'applyPenalty'
+    | 'getTotalAnimals'
+  > {
   /**
    * Loads (or creates) the user's row and rolls the day over. The overlay's columns, still
    * waiting to be sent, are laid over the row in the same change.
@@ -43,15 +55,6 @@ export interface ProgressSlice {
     overlay?: WaitingOverlay,
   ): Promise<ProgressLoadOutcome>;
   loadClaimStatuses(token: LoadToken): Promise<void>;
-  addStudyTime(minutes: number): void;
-  claimDailyReward(): Promise<DailyClaimOutcome>;
-  claimWeeklyReward(): Promise<void>;
-  claimMonthlyReward(): Promise<void>;
-  /** True once traded; false when the server refused for too few hens; throws when unreachable. */
-  convertHensToGoat(): Promise<boolean>;
-  convertHensToCow(): Promise<boolean>;
-  applyPenalty(hensToTake: number): void;
-  getTotalAnimals(): number;
 }
 
 const LOAD_CASES: Record<DayOutcome, ProgressLoadCase> = {

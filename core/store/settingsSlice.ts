@@ -6,19 +6,23 @@ import {
 import type { ClientProgressValues } from '../progressOutbox';
 import { focusSettingsUpdaterFor, readFocusSettings } from '../../services/focusSettings';
 import { goalTargetChanges, PREFERENCE_COLUMNS } from '../farmRules';
-import type { Category, FocusPreferences } from '../types';
+import type { Category, FarmStore, FocusPreferences } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ProgressWriter } from './progressSlice';
 
-export interface SettingsSlice {
+/** The store's category and preference operations, and the loaders the lifecycle runs. */
+export interface SettingsSlice
+  extends Pick<
+    FarmStore,
+    | 'getCategories'
+    | 'addCategory'
+    | 'deleteCategory'
+    | 'updateGoalTargets'
+    | 'setUserName'
+    | 'updateSettings'
+  > {
   loadCategories(userId: string, token: LoadToken): Promise<void>;
   loadGoalTargets(token: LoadToken): Promise<void>;
-  getCategories(): Promise<Category[]>;
-  addCategory(name: string, color: string, icon: string): Promise<Category | null>;
-  deleteCategory(id: string): Promise<void>;
-  updateGoalTargets(daily: number, weekly: number, monthly: number): Promise<void>;
-  setUserName(name: string): Promise<void>;
-  updateSettings(changes: Partial<FocusPreferences>): Promise<void>;
 }
 
 /** The user's categories, goal targets, name and focus preferences. */
