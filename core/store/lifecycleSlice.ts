@@ -185,8 +185,10 @@ export function createLifecycleSlice(
     unsubscribeAuth = () => data.subscription.unsubscribe();
     // The server rolls the day over when asked: back in front and after midnight, it is
     // asked again, so an app left open never shows yesterday's minutes and claim as today's.
+    // While offline the reconnect watch already loads again on each of those moments.
     stopDayWatch = dayWatch(() => {
-      if (cell.getUserId() && !cell.getState().isLoading) void refreshState();
+      const { isLoading, isOffline } = cell.getState();
+      if (cell.getUserId() && !isLoading && !isOffline) void refreshState();
     }, services.now);
   };
 

@@ -15,21 +15,25 @@ export interface ServerProgress {
     run: (timeZone: string) => Promise<QueryResult<Row>>,
     options?: { apply?: boolean },
   ): Promise<QueryResult<Row>>;
+  /** Lays a row the server answered over the farm, while its user is still signed in. */
+  show(userId: string, row: ProgressFunctionRow): void;
 }
 
 export function createServerProgress(cell: FarmCell, services: FarmServices): ServerProgress {
   let queue: Promise<unknown> = Promise.resolve();
+  const show = (userId: string, row: ProgressFunctionRow): void => {
+    if (cell.getUserId() === userId) cell.set(progressRowChanges(row, services.now()));
+  };
   return {
     call(userId, run, options = {}) {
       const answer = queue.then(async () => {
         const result = await run(services.timeZone());
-        if (result.ok && options.apply !== false && cell.getUserId() === userId) {
-          cell.set(progressRowChanges(result.data, services.now()));
-        }
+        if (result.ok && options.apply !== false) show(userId, result.data);
         return result;
       });
       queue = answer.catch(() => undefined);
       return answer;
     },
+    show,
   };
 }

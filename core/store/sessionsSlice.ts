@@ -10,7 +10,6 @@ import {
   type ProgressFunctionRow,
 } from '../../services/database/progressFunctions';
 import { isoUtcText } from '../../services/timeTexts';
-import { progressRowChanges } from '../farmRules';
 import { uuidOrNone } from '../routeParams';
 import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
 import type { SessionSaveOutcome, SessionSummary, StudySession } from '../types';
@@ -118,19 +117,12 @@ export function createSessionsSlice(
     return { stored, rowWhenDone: lastRow };
   }
 
-  /**
-   * The server's row counts every stored session; while some still wait on the device it
-   * would show today without them, so it is only laid over the farm once none is left.
-   */
-  function showStoredRow(userId: string, row: ProgressFunctionRow): void {
-    if (cell.getUserId() !== userId) return;
-    cell.set(progressRowChanges(row, now()));
-  }
-
   const flushOutbox = async (userId: string, token: LoadToken): Promise<void> => {
     const { stored, rowWhenDone } = await sendQueued(userId, token);
     if (stored === 0) return;
-    if (rowWhenDone && cell.isCurrent(token)) showStoredRow(userId, rowWhenDone);
+    // The server's row counts every stored session; while some still wait on the device it
+    // would show today without them, so it is only laid over the farm once none is left.
+    if (rowWhenDone && cell.isCurrent(token)) server.show(userId, rowWhenDone);
     history.noteSessionStored();
   };
 
@@ -164,7 +156,7 @@ export function createSessionsSlice(
       const { outcome, row: progress } = await uploadSession(row);
       if (outcome === 'stored') {
         stored = true;
-        if (progress) showStoredRow(userId, progress);
+        if (progress) server.show(userId, progress);
         return 'stored';
       }
       // A refused row is set aside on the device, but it will not reach the farm's history.
