@@ -9,6 +9,7 @@ import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize, fontWeight } from '../../theme/typography';
 import { Button } from '../ui/Button';
+import { CardHeading } from './CardHeading';
 import { exportProgressText } from './exportTexts';
 
 const FORMATS: { format: ExportFormat; label: string }[] = [
@@ -29,17 +30,13 @@ export function ExportCard({
   const fraction = progress && progress.total > 0 ? progress.done / progress.total : 0;
   return (
     <View>
-      <View style={styles.row}>
-        <View style={[styles.icon, { backgroundColor: colors.primaryLight }]}>
-          <Feather aria-hidden name="download" size={22} color={colors.primary} />
-        </View>
-        <View style={styles.texts}>
-          <Text style={[styles.title, { color: colors.text }]}>Export sessions</Text>
-          <Text style={[styles.detail, { color: colors.textSecondary }]}>
-            All your focus sessions as a spreadsheet (CSV) or data (JSON) file
-          </Text>
-        </View>
-      </View>
+      <CardHeading
+        icon="download"
+        iconColor={colors.primary}
+        badgeColor={colors.primaryLight}
+        title="Export sessions"
+        detail="All your focus sessions as a spreadsheet (CSV) or data (JSON) file"
+      />
       <View style={styles.buttons}>
         {FORMATS.map(({ format, label }) => (
           <Button
@@ -89,17 +86,6 @@ export function ExportCard({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  icon: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.round,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 1, marginLeft: spacing.md },
-  title: { fontSize: fontSize.lead, fontWeight: fontWeight.bold },
-  detail: { fontSize: fontSize.small, marginTop: spacing.xxs },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   button: {
     flex: 1,

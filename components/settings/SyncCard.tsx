@@ -1,12 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { radii } from '../../theme/radii';
 import type { RefreshOutcome } from '../../core/types';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
+import { CardHeading } from './CardHeading';
 import { lastSyncedText } from './settingsRules';
 
 export const SYNC_BLUE = '#1976D2';
@@ -34,17 +35,14 @@ export function SyncCard({
 }) {
   const { colors } = useTheme();
   return (
-    <View style={styles.row}>
-      <View style={[styles.icon, { backgroundColor: colors.surfaceSecondary }]}>
-        <Feather aria-hidden name="cloud" size={22} color={SYNC_BLUE} />
-      </View>
-      <View style={styles.texts}>
-        <Text style={[styles.title, { color: colors.text }]}>Sync with Cloud</Text>
-        <Text style={[styles.detail, { color: colors.textSecondary }]} testID="last-synced">
-          {'Last synced: '}
-          {lastSyncedText(lastSyncTime)}
-        </Text>
-      </View>
+    <CardHeading
+      icon="cloud"
+      iconColor={SYNC_BLUE}
+      badgeColor={colors.surfaceSecondary}
+      title="Sync with Cloud"
+      detail={`Last synced: ${lastSyncedText(lastSyncTime)}`}
+      detailTestID="last-synced"
+    >
       <Button
         onPress={onSync}
         label="Sync"
@@ -56,22 +54,11 @@ export function SyncCard({
         testID="sync-button"
         style={[styles.button, syncing && styles.dimmed]}
       />
-    </View>
+    </CardHeading>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  icon: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.round,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: fontSize.lead, fontWeight: '700' },
-  detail: { fontSize: fontSize.small, marginTop: 2 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
