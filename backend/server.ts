@@ -49,6 +49,8 @@ export type BackendOptions = {
   currentAppVersion?: string;
   /** A fixed moment for the progress functions' clock; the real clock when unset. */
   clock?: DatabaseClock;
+  /** The folder of migrations to apply; `supabase/migrations` when unset. */
+  migrationsDir?: string;
   quiet?: boolean;
 };
 
@@ -332,10 +334,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     db = options.databaseUrl
       ? await openPostgres(options.databaseUrl, options.databasePoolSize ?? 10)
       : await openPglite(path.join(dataDir, 'pglite'));
-    const applied = await migrate(db);
+    const applied = await migrate(db, options.migrationsDir);
     for (const name of applied) log(`Applied migration ${name}`);
     // Every migration ran in this start: the database is new.
-    if (options.currentAppVersion && applied.length === listMigrations().length) {
+    if (
+      options.currentAppVersion &&
+      applied.length === listMigrations(options.migrationsDir).length
+    ) {
       await db.transaction((tx) =>
         tx.query(
           'insert into public.app_versions (version_name, is_deprecated) values ($1::text, false)',
