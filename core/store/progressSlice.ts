@@ -18,7 +18,7 @@ import {
 } from '../farmRules';
 import { isUnreachable } from '../offlineFarm';
 import type { ClientProgressValues } from '../progressOutbox';
-import type { DailyClaimOutcome, FarmStore } from '../types';
+import type { DailyClaimOutcome, FarmOperations } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ServerProgress } from './serverProgress';
@@ -36,7 +36,7 @@ export type ProgressWriter = (columns: ClientProgressValues) => Promise<void>;
 /** The store's progress and reward operations, and the loaders the lifecycle runs. */
 export interface ProgressSlice
   extends Pick<
-    FarmStore,
+    FarmOperations,
     | 'addStudyTime'
     | 'claimDailyReward'
     | 'claimWeeklyReward'
