@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import type { AnalyticsService, AnalyticsSource } from './analytics';
+import type { AnalyticsService, AnalyticsSource } from './analyticsService';
 import { buildSetting, documentSchema, parseDocument } from './storedDocument';
 
 export interface FirebaseSettings {

@@ -17,7 +17,6 @@ import {
   type ProgressLoadCase,
 } from '../farmRules';
 import { isUnreachable } from '../offlineFarm';
-import type { ClientProgressValues } from '../progressOutbox';
 import type { DailyClaimOutcome, FarmOperations } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
@@ -26,12 +25,6 @@ import { logger } from '../../services/logger';
 
 /** Painted: the farm shows the row; unreachable: the backend gave no answer at all. */
 export type ProgressLoadOutcome = 'painted' | 'unreachable' | 'failed';
-
-/**
- * Writes the user's own columns of the progress row (name and preferences; the rest is the
- * server's); never fails towards its caller.
- */
-export type ProgressWriter = (columns: ClientProgressValues) => Promise<void>;
 
 /** The store's progress and reward operations, and the loaders the lifecycle runs. */
 export interface ProgressSlice

@@ -8,7 +8,7 @@ import { focusSettingsUpdaterFor, readFocusSettings } from '../../services/focus
 import { goalTargetChanges, PREFERENCE_COLUMNS } from '../farmRules';
 import type { Category, FarmOperations, FocusPreferences } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
-import type { ProgressWriter } from './progressSlice';
+import type { ProgressWriter } from './connectionSlice';
 import { logger } from '../../services/logger';
 
 /** The store's category and preference operations, and the loaders the lifecycle runs. */
