@@ -22,7 +22,7 @@ import { deriveApiKeys, loadOrCreateSecret } from './secrets';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PORT = 54321;
-export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 1024 * 1024;
 const AUTH_API_VERSION = '2024-01-01';
 const ROLES = new Set<RestRole>(['anon', 'authenticated', 'service_role']);
 

@@ -19,7 +19,7 @@ import { createSessionsSlice, type SessionsSlice } from './store/sessionsSlice';
 import { createSettingsSlice, type SettingsSlice } from './store/settingsSlice';
 import type { FarmOperations, FarmState, FarmStore } from './types';
 
-export interface FarmCollaborators {
+interface FarmCollaborators {
   supabase: BackendClient;
   deviceStore: DeviceStore;
   analytics: Analytics;

@@ -2,7 +2,7 @@ import type { AnalyticsService, AnalyticsSource, EventParams } from './analytics
 import { logger } from './logger';
 import { createPlatformAnalyticsSource } from './platformAnalyticsSource';
 
-export type { AnalyticsService, AnalyticsSource, EventParams } from './analyticsService';
+export type { AnalyticsService, AnalyticsSource } from './analyticsService';
 
 /** The three usage reports. None of them ever fails towards its caller. */
 export interface Analytics {

@@ -10,7 +10,7 @@ import type { ProgressLoadOutcome } from './progressSlice';
 import { logger } from '../../services/logger';
 
 /** What a load reads: a sign-in reads everything, a refresh only what the backend holds. */
-export type LoadScope = 'signIn' | 'refresh';
+type LoadScope = 'signIn' | 'refresh';
 
 /** The loaders the lifecycle runs, each owned by its slice and each never failing. */
 export interface FarmLoaders {

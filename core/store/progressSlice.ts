@@ -58,7 +58,7 @@ const LOAD_CASES: Record<DayOutcome, ProgressLoadCase> = {
 };
 
 /** The trade could not reach the server: nothing was traded, and nothing is announced. */
-export class TradeNotSentError extends Error {
+class TradeNotSentError extends Error {
   constructor(cause: unknown) {
     super('The trade could not reach the farm');
     this.name = 'TradeNotSentError';
