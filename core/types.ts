@@ -1,8 +1,5 @@
 import type { CategoryRecord } from '../services/database/categoryQueries';
-import type {
-  StudySessionPage,
-  StudySessionRecord,
-} from '../services/database/sessionQueries';
+import type { StudySessionPage, StudySessionRecord } from '../services/database/sessionQueries';
 
 /** One row of "categories" as the backend returns it. */
 export type Category = CategoryRecord;
