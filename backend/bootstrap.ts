@@ -158,7 +158,7 @@ create table if not exists supabase_migrations.schema_migrations (
 );
 `;
 
-export const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'supabase', 'migrations');
+const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'supabase', 'migrations');
 
 export type MigrationFile = { version: string; name: string; file: string };
 

@@ -8,7 +8,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize, fontWeight } from '../../theme/typography';
 import { Button } from '../ui/Button';
 
-export const SESSIONS_UNAVAILABLE_TITLE = '⚠️ Your sessions could not be loaded';
+const SESSIONS_UNAVAILABLE_TITLE = '⚠️ Your sessions could not be loaded';
 
 /**
  * Says that the stored sessions are missing from the figures beside it, instead of letting

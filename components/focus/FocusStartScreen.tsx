@@ -37,7 +37,7 @@ import {
 import { openDNDSettings } from './openDndSettings';
 import { TARGET_CHOICES, targetChoiceLabel, targetParam, type TargetChoice } from './targetRules';
 
-export function showFocusTips(): void {
+function showFocusTips(): void {
   showAlert(TIPS_TITLE, TIPS_MESSAGE, [{ text: 'Got it!' }]);
 }
 

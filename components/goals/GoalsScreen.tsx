@@ -30,8 +30,8 @@ import {
 import { StreaksCard } from './StreaksCard';
 import { logger } from '../../services/logger';
 
-export const WEEKLY_BAR_COLOR = '#42A5F5';
-export const MONTHLY_BAR_COLOR = '#9C27B0';
+const WEEKLY_BAR_COLOR = '#42A5F5';
+const MONTHLY_BAR_COLOR = '#9C27B0';
 
 type Conversion = 'goat' | 'cow';
 
