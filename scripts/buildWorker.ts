@@ -1,0 +1,48 @@
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { HASHED_FILE } from './hashedFile';
+
+/**
+ * Paths of the backend's own APIs. When the app is served from the backend's origin, a
+ * navigation to one of them must reach the server, never the app shell.
+ */
+const BACKEND_PATHS = /^\/(auth|rest|storage|functions|realtime|backend)\//;
+
+/**
+ * Writes `sw.js` into an exported web build: a Workbox worker that precaches the app shell,
+ * every hashed chunk (the scene page's included) and the icons, and answers navigations with
+ * the shell, so a reload or a start without a network opens the app. It caches nothing at
+ * run time: backend answers and auth requests always go to the network. A new build waits
+ * until the page asks it to take over (see the page's registration), so one page never mixes
+ * two builds' chunks.
+ */
+export async function buildServiceWorker(
+  outDir: string,
+): Promise<{ count: number; size: number; warnings: string[] }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,ttf,woff2,png,ico,webmanifest}'],
+    globIgnores: [
+      'sw.js',
+      // Loaded only by builds that carry an analytics configuration, and only online.
+      '**/firebaseSdk-*.js',
+      // The router's own error and sitemap pictures, which the app never shows.
+      'assets/node_modules/expo-router/**',
+    ],
+    swDest: path.join(outDir, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    // The entry bundle is over Workbox's default limit of 2 MB.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED_FILE,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [BACKEND_PATHS],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+  });
+  return { count, size, warnings };
+}
