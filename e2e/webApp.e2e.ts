@@ -134,6 +134,12 @@ test('at 1280×800 the landing call to action and the running focus controls are
   await screenshot(page, 'web-desktop-landing');
 
   const account = await signUpThroughClient('desktop');
+  for (const tab of ['goals', 'analytics', 'settings']) {
+    await openSignedIn(page, account, `/${tab}`);
+    await byTestId(page, `${tab}-screen`).waitFor();
+    await assertNoHorizontalOverflow(page, tab);
+    await screenshot(page, `web-desktop-${tab}`);
+  }
   await openSignedIn(page, account, '/focus');
   await byTestId(page, 'focus-screen').waitFor();
   for (const id of ['focus-timer-circle', 'focus-session-time', 'focus-pause']) {
@@ -147,6 +153,12 @@ test('at 1280×800 the landing call to action and the running focus controls are
 test('a phone on its side (844×390) keeps the focus controls in view', async () => {
   const page = await pageAt(844, 390);
   const account = await signUpThroughClient('landscape');
+  for (const tab of ['farm', 'goals']) {
+    await openSignedIn(page, account, `/${tab}`);
+    await byTestId(page, `${tab}-screen`).waitFor();
+    await assertNoHorizontalOverflow(page, tab);
+    await screenshot(page, `web-landscape-${tab}`);
+  }
   await openSignedIn(page, account, '/focus');
   await byTestId(page, 'focus-screen').waitFor();
   for (const id of ['focus-timer-circle', 'focus-session-time', 'focus-pause', 'focus-close']) {

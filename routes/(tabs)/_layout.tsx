@@ -40,6 +40,7 @@ export default function TabsLayout() {
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: colors.primary,
+          tabBarActiveBackgroundColor: rail ? colors.primaryLight : undefined,
           tabBarInactiveTintColor: colors.textMuted,
           tabBarPosition: rail ? 'left' : 'bottom',
           tabBarLabelPosition: rail ? 'beside-icon' : 'below-icon',
@@ -47,6 +48,8 @@ export default function TabsLayout() {
             ? {
                 backgroundColor: colors.surface,
                 borderRightColor: colors.border,
+                // The navigator's default is a 360-wide drawer: five short labels need less.
+                minWidth: 200,
                 width: 200,
                 paddingTop: 24,
               }
