@@ -46,3 +46,19 @@ export async function buildServiceWorker(
   });
   return { count, size, warnings };
 }
+
+// `npx tsx scripts/buildWorker.ts <export folder>`: the worker for a build exported by hand.
+if (require.main === module) {
+  const folder = process.argv[2];
+  if (!folder) {
+    console.error('Usage: tsx scripts/buildWorker.ts <exported web folder>');
+    process.exit(2);
+  }
+  buildServiceWorker(path.resolve(folder)).then(
+    ({ count, size }) => console.log(`sw.js: ${count} files precached, ${size} bytes`),
+    (error: Error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}
