@@ -1,5 +1,6 @@
 import type { DeviceStore } from '../services/deviceStore';
 import type { FarmState } from './types';
+import { logger } from '../services/logger';
 
 export const PROGRESS_OUTBOX_KEY = 'pendingProgressWrites';
 export const DAMAGED_PROGRESS_OUTBOX_KEY = 'pendingProgressWrites.damaged';
@@ -120,6 +121,7 @@ export class ProgressOutbox {
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const run = this.queue.then(work);
+    // The caller gets the failure from its own promise; the queue only keeps the order.
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -145,7 +147,11 @@ export class ProgressOutbox {
     }
     if (document) return document;
     // Kept aside for a person to look at; the outbox itself starts afresh so writes go on.
-    console.error('Error reading waiting progress writes:', new Error('damaged outbox'));
+    logger.error(
+      'progressOutbox.damaged',
+      'Error reading waiting progress writes:',
+      new Error('damaged outbox'),
+    );
     await this.store.setItem(DAMAGED_PROGRESS_OUTBOX_KEY, text);
     return { version: 1, users: {} };
   }

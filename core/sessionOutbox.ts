@@ -1,5 +1,6 @@
 import type { FinishedSession } from '../services/database/progressFunctions';
 import type { DeviceStore } from '../services/deviceStore';
+import { logger } from '../services/logger';
 
 export const SESSION_OUTBOX_KEY = 'pendingStudySessions';
 /** Sessions the backend refused for good: kept on the device, out of the upload queue. */
@@ -40,6 +41,7 @@ export class SessionOutbox {
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const run = this.queue.then(work);
+    // The caller gets the failure from its own promise; the queue only keeps the order.
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -47,13 +49,17 @@ export class SessionOutbox {
   private async readList(key: string): Promise<unknown[]> {
     const text = await this.store.getItem(key);
     if (!text) return [];
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? parsed : [];
-    } catch {
-      // A damaged list cannot be read back; start a fresh one rather than block every save.
-      return [];
+      parsed = JSON.parse(text);
+    } catch (error) {
+      parsed = error;
     }
+    if (Array.isArray(parsed)) return parsed;
+    // A damaged list cannot be read back; start a fresh one rather than block every save.
+    const reason = parsed instanceof Error ? parsed : new Error('not a list');
+    logger.error('sessionOutbox.damaged', 'Error reading waiting sessions:', key, reason);
+    return [];
   }
 
   private async read(): Promise<PendingSessionRow[]> {

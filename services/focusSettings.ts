@@ -1,4 +1,5 @@
 import type { DeviceStore } from './deviceStore';
+import { logger } from './logger';
 
 export const FOCUS_SETTINGS_KEY = 'focusSettings';
 /** Where an unreadable document is kept, with the moment it was found, before a fresh one. */
@@ -90,7 +91,11 @@ export function createFocusSettingsAccess(
     if (text === null) return null;
     const parsed = parseFocusSettings(text);
     if (parsed.kind === 'document') return parsed.document;
-    console.error('Error loading settings:', new Error(`focusSettings is ${parsed.reason}`));
+    logger.error(
+      'focusSettings.damaged',
+      'Error loading settings:',
+      new Error(`focusSettings is ${parsed.reason}`),
+    );
     await store.setItem(`${DAMAGED_FOCUS_SETTINGS_PREFIX}${now().toISOString()}`, text);
     await store.setItem(FOCUS_SETTINGS_KEY, '{}');
     return {};

@@ -1,5 +1,6 @@
 import type { Category, FarmState } from '../core/types';
 import type { DeviceStore } from './deviceStore';
+import { logger } from './logger';
 
 const KEY_PREFIX = 'lastLoadedFarm_';
 
@@ -96,10 +97,15 @@ export function createLastFarmStore(deviceStore: DeviceStore): LastFarmStore {
         const text = await deviceStore.getItem(lastFarmKey(userId));
         if (text === null) return null;
         const farm = parseKeptFarm(JSON.parse(text), userId);
-        if (!farm) console.error('Error reading the last loaded farm:', new Error('damaged entry'));
+        if (!farm)
+          logger.error(
+            'lastFarm.damaged',
+            'Error reading the last loaded farm:',
+            new Error('damaged entry'),
+          );
         return farm;
       } catch (error) {
-        console.error('Error reading the last loaded farm:', error);
+        logger.error('lastFarm.read', 'Error reading the last loaded farm:', error);
         return null;
       }
     },
@@ -108,14 +114,14 @@ export function createLastFarmStore(deviceStore: DeviceStore): LastFarmStore {
         const document: KeptFarmDocument = { version: 1, userId, farm };
         await deviceStore.setItem(lastFarmKey(userId), JSON.stringify(document));
       } catch (error) {
-        console.error('Error keeping the last loaded farm:', error);
+        logger.error('lastFarm.keep', 'Error keeping the last loaded farm:', error);
       }
     },
     async remove(userId) {
       try {
         await deviceStore.removeItem(lastFarmKey(userId));
       } catch (error) {
-        console.error('Error removing the last loaded farm:', error);
+        logger.error('lastFarm.remove', 'Error removing the last loaded farm:', error);
       }
     },
   };

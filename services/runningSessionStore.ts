@@ -1,4 +1,5 @@
 import { asyncStorageDeviceStore, type DeviceStore } from './deviceStore';
+import { logger } from './logger';
 
 export const RUNNING_SESSION_KEY = 'runningFocusSession';
 /** Where an entry that no longer parses is kept, so nothing the user did is thrown away unseen. */
@@ -99,17 +100,22 @@ export function createRunningSessionStore(deviceStore: DeviceStore): RunningSess
   let queue: Promise<unknown> = Promise.resolve();
   const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
     const run = queue.then(work);
+    // The caller gets the failure from its own promise; the queue only keeps the order.
     queue = run.catch(() => undefined);
     return run;
   };
 
   const setAside = async (text: string, reason: unknown): Promise<void> => {
-    console.error('Error reading the running focus session:', reason);
+    logger.error('runningSession.damaged', 'Error reading the running focus session:', reason);
     try {
       await deviceStore.setItem(DAMAGED_RUNNING_SESSION_KEY, text);
       await deviceStore.removeItem(RUNNING_SESSION_KEY);
     } catch (error) {
-      console.error('Error setting aside the running focus session:', error);
+      logger.error(
+        'runningSession.setAside',
+        'Error setting aside the running focus session:',
+        error,
+      );
     }
   };
 
@@ -120,7 +126,7 @@ export function createRunningSessionStore(deviceStore: DeviceStore): RunningSess
         try {
           text = await deviceStore.getItem(RUNNING_SESSION_KEY);
         } catch (error) {
-          console.error('Error reading the running focus session:', error);
+          logger.error('runningSession.read', 'Error reading the running focus session:', error);
           return null;
         }
         if (text === null) return null;
@@ -140,7 +146,7 @@ export function createRunningSessionStore(deviceStore: DeviceStore): RunningSess
         try {
           await deviceStore.setItem(RUNNING_SESSION_KEY, JSON.stringify(session));
         } catch (error) {
-          console.error('Error storing the running focus session:', error);
+          logger.error('runningSession.store', 'Error storing the running focus session:', error);
         }
       }),
     clear: () =>
@@ -148,7 +154,7 @@ export function createRunningSessionStore(deviceStore: DeviceStore): RunningSess
         try {
           await deviceStore.removeItem(RUNNING_SESSION_KEY);
         } catch (error) {
-          console.error('Error removing the running focus session:', error);
+          logger.error('runningSession.remove', 'Error removing the running focus session:', error);
         }
       }),
   };

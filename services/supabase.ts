@@ -3,6 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import type { BackendClient } from './database/backendClient';
 import type { Database } from './database/databaseTypes';
+import { logger } from './logger';
 
 export interface BackendSettings {
   url: string;
@@ -34,7 +35,8 @@ export function createBackendClient(
   } = AsyncStorage,
 ): BackendClient {
   if (!settings) {
-    console.log(
+    logger.info(
+      'backend.unconfigured',
       'Backend not configured: set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY ' +
         '(npm start sets both for the local backend). Running signed out.',
     );
