@@ -150,6 +150,8 @@ export class FarmController {
   getCategories: FarmStore['getCategories'] = () => this.settings.getCategories();
   addCategory: FarmStore['addCategory'] = (name, color, icon) =>
     this.settings.addCategory(name, color, icon);
+  updateCategory: FarmStore['updateCategory'] = (id, changes) =>
+    this.settings.updateCategory(id, changes);
   deleteCategory: FarmStore['deleteCategory'] = (id) => this.settings.deleteCategory(id);
   updateGoalTargets: FarmStore['updateGoalTargets'] = (daily, weekly, monthly) =>
     this.settings.updateGoalTargets(daily, weekly, monthly);
@@ -175,6 +177,7 @@ export class FarmController {
       deleteSession: this.deleteSession,
       getCategories: this.getCategories,
       addCategory: this.addCategory,
+      updateCategory: this.updateCategory,
       deleteCategory: this.deleteCategory,
       updateGoalTargets: this.updateGoalTargets,
       setUserName: this.setUserName,

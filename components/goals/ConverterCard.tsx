@@ -78,7 +78,7 @@ export function ConverterCard({
             <Feather aria-hidden name="repeat" size={14} color="#FFFFFF" />
           </DecorativeIcon>
         )}
-        <Text style={styles.labelText}>Convert</Text>
+        <Text style={[styles.labelText, { color: colors.onPrimary }]}>Convert</Text>
       </View>
     </Button>
   );
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 14,
   },
-  labelText: { color: '#FFFFFF', fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
+  labelText: { fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
 });

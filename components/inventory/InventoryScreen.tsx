@@ -50,10 +50,10 @@ export default function InventoryScreen() {
       <TabHeader icon="package" title="Inventory" />
 
       <View style={[styles.summary, { backgroundColor: colors.primary }]}>
-        <Text style={styles.total} testID="inventory-total">
+        <Text style={[styles.total, { color: colors.onPrimary }]} testID="inventory-total">
           {getTotalAnimals()}
         </Text>
-        <Text style={styles.totalLabel}>Animals on your farm</Text>
+        <Text style={[styles.totalLabel, { color: colors.onPrimary }]}>Animals on your farm</Text>
       </View>
 
       <ScrollView contentContainerStyle={styles.content} testID="inventory-scroll">
@@ -118,9 +118,8 @@ const styles = StyleSheet.create({
     paddingVertical: 22,
     alignItems: 'center',
   },
-  total: { color: '#FFFFFF', fontSize: fontSize.timer, fontWeight: '800' },
+  total: { fontSize: fontSize.timer, fontWeight: '800' },
   totalLabel: {
-    color: 'rgba(255,255,255,0.9)',
     fontSize: fontSize.bodyLarge,
     fontWeight: '600',
     marginTop: 2,

@@ -46,7 +46,7 @@ export function SyncCard({
       <Button
         onPress={onSync}
         label="Sync"
-        labelStyle={styles.buttonText}
+        labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
         icon={<Feather aria-hidden name="refresh-cw" size={15} color="#FFFFFF" />}
         busy={syncing}
         spinnerSize="small"
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
     backgroundColor: SYNC_BLUE,
   },
   dimmed: { opacity: 0.6 },
-  buttonText: { color: '#FFFFFF', fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
+  buttonText: { fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
 });

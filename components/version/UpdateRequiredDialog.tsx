@@ -46,7 +46,7 @@ export function UpdateRequiredDialog({
       <Button
         onPress={onUpdate}
         label="Update Now"
-        labelStyle={styles.buttonText}
+        labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
         testID="update-now-button"
         style={[styles.button, { backgroundColor: colors.primary }]}
       />
@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 14,
   },
-  buttonText: { color: '#FFFFFF', fontSize: fontSize.button, fontWeight: '700' },
+  buttonText: { fontSize: fontSize.button, fontWeight: '700' },
   note: { fontSize: fontSize.small, lineHeight: 18, textAlign: 'center' },
 });
