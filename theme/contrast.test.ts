@@ -1,5 +1,5 @@
 import { darkTheme, lightTheme, type ThemeColors } from './colors';
-import { contrastRatio, LARGE_CONTRAST, readableOn, TEXT_CONTRAST } from './contrast';
+import { contrastRatio, LARGE_CONTRAST, readableOn, TEXT_CONTRAST, tintOver } from './contrast';
 
 describe('contrastRatio', () => {
   it.each([
@@ -10,6 +10,16 @@ describe('contrastRatio', () => {
     ['not a colour', '#FFFFFF', 1],
   ])('%s on %s is %d:1', (a, b, expected) => {
     expect(contrastRatio(a, b)).toBeCloseTo(expected, 1);
+  });
+});
+
+describe('tintOver', () => {
+  it.each([
+    ['#000000', 0.5, '#FFFFFF', '#808080'],
+    ['#4A7C23', 0, '#FFFFFF', '#FFFFFF'],
+    ['#4A7C23', 1, '#FFFFFF', '#4A7C23'],
+  ])('%s at %p over %s is %s', (color, alpha, background, seen) => {
+    expect(tintOver(color, alpha, background)).toBe(seen);
   });
 });
 

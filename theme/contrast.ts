@@ -48,3 +48,11 @@ export function readableOn(color: string, background: string, ratio = TEXT_CONTR
   }
   return towards === 0 ? '#000000' : '#FFFFFF';
 }
+
+/** The colour seen where `color` at `alpha` (0 to 1) lies over `background`. */
+export function tintOver(color: string, alpha: number, background: string): string {
+  const top = channels(color);
+  const bottom = channels(background);
+  if (!top || !bottom) return background;
+  return toHex(top.map((c, i) => c * alpha + bottom[i] * (1 - alpha)) as [number, number, number]);
+}

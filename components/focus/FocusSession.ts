@@ -7,7 +7,6 @@ import {
   HEN_VIBRATION,
   KEEP_AWAKE_TAG,
   LEAVE_VIBRATION,
-  pickEncouragement,
   TICK_MS,
   todaySecondsFromMinutes,
 } from './focusRules';
@@ -24,7 +23,6 @@ import { persistedStateKey, restoredFocusTimer } from './runningSession';
 export interface FocusSnapshot extends FocusTimerState {
   isDimmed: boolean;
   startedAt: Date;
-  encouragement: string;
 }
 
 export interface FocusSessionOptions {
@@ -87,7 +85,7 @@ export class FocusSession {
     const todaySeconds = todaySecondsFromMinutes(todayMinutes);
     const { restored, leaveRules } = options;
     const opened = restored
-      ? { state: restoredFocusTimer(restored, todaySeconds, leaveRules), cues: [] }
+      ? { state: restoredFocusTimer(restored, todaySeconds, leaveRules, now), cues: [] }
       : initialFocusTimer({
           todaySeconds,
           appState: platform.currentAppState(),
@@ -99,7 +97,6 @@ export class FocusSession {
       ...opened.state,
       isDimmed: false,
       startedAt: restored ? new Date(restored.startedAt) : new Date(now),
-      encouragement: pickEncouragement(platform.random()),
     };
   }
 
