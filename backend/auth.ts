@@ -4,7 +4,7 @@ import type { Database, Tx } from './db';
 import { authError } from './errors';
 import { signJwt, verifyJwt, type JwtClaims } from './jwt';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
-import { SlidingWindowLimiter } from './rate-limit';
+import { SlidingWindowLimiter } from './rateLimit';
 
 export type RateLimitSettings = {
   /** Failed password sign-ins allowed per e-mail address within the window. */

@@ -13,7 +13,7 @@ import {
   type Preferences,
   type QueryPlan,
   type Statement,
-} from './rest-query';
+} from './restQuery';
 import type { SchemaCache, TableInfo } from './schema';
 
 export type RestRole = 'anon' | 'authenticated' | 'service_role';

@@ -29,7 +29,7 @@ import {
   type QueryPlan,
   type Shape,
   type Statement,
-} from './rest-query';
+} from './restQuery';
 import type { FunctionCache, FunctionInfo } from './schema';
 
 // `/rest/v1/rpc/<function>`, answered as PostgREST answers it: named arguments from the JSON body

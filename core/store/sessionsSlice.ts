@@ -10,7 +10,7 @@ import {
   type ProgressFunctionRow,
 } from '../../services/database/progressFunctions';
 import { isoUtcText } from '../../services/timeTexts';
-import { uuidOrNone } from '../routeParams';
+import { uuidOrNone } from '../uuidOrNone';
 import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
 import type { SessionSaveOutcome, SessionSummary, StudySession } from '../types';
 import { isUnreachable } from '../offlineFarm';

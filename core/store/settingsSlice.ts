@@ -35,7 +35,7 @@ export interface SettingsSlice
 export function createSettingsSlice(
   cell: FarmCell,
   services: FarmServices,
-  saveToSupabase: ProgressWriter,
+  writeProgress: ProgressWriter,
 ): SettingsSlice {
   const { backend, deviceStore, analytics } = services;
   const updateFocusSettings = focusSettingsUpdaterFor(deviceStore);
@@ -151,7 +151,7 @@ export function createSettingsSlice(
       console.error('Error saving user name:', error);
       return;
     }
-    await saveToSupabase({ user_name: name });
+    await writeProgress({ user_name: name });
   };
 
   const updateSettings = async (changes: Partial<FocusPreferences>): Promise<void> => {
@@ -161,7 +161,7 @@ export function createSettingsSlice(
       const value = changes[field];
       if (value !== undefined) columns[PREFERENCE_COLUMNS[field]] = value;
     }
-    if (Object.keys(columns).length > 0) await saveToSupabase(columns);
+    if (Object.keys(columns).length > 0) await writeProgress(columns);
   };
 
   return {

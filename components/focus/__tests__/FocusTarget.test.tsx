@@ -4,7 +4,7 @@ import React from 'react';
 import type { FarmState } from '../../../core/types';
 import { createMemoryDeviceStore } from '../../../services/deviceStore';
 import { createRunningSessionStore } from '../../../services/runningSessionStore';
-import { createFakeTargetReminder } from '../../../services/targetReminderFake';
+import { createFakeTargetReminder } from '../../../services/testing/targetReminderFake';
 import FocusScreen from '../FocusScreen';
 import {
   advance,

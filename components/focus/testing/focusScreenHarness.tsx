@@ -8,7 +8,7 @@ import type { FarmState } from '../../../core/types';
 import {
   createFakeFocusPlatform,
   type FakeFocusPlatformOptions,
-} from '../../../services/focusPlatformFake';
+} from '../../../services/testing/focusPlatformFake';
 import { createSignedOutController, renderWithProviders } from '../../testing/renderWithProviders';
 import { NO_INSETS, withSafeArea } from '../../testing/safeArea';
 

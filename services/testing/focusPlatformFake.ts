@@ -1,4 +1,4 @@
-import type { AppStateName, BrightnessPermission, FocusPlatform } from './focusPlatformCore';
+import type { AppStateName, BrightnessPermission, FocusPlatform } from '../focusPlatformCore';
 
 export interface FakeFocusPlatformOptions {
   appState?: AppStateName;

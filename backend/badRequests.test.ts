@@ -1,6 +1,6 @@
 import { signJwt } from './jwt';
-import { spawnBackend, type SpawnedBackend } from './testing';
-import { mintToken, raw, serviceClient, signUpUser, type TestUser } from './test-support';
+import { spawnBackend, type SpawnedBackend } from './testing/spawnBackend';
+import { mintToken, raw, serviceClient, signUpUser, type TestUser } from './testing/clients';
 
 jest.setTimeout(60_000);
 

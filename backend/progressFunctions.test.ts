@@ -2,14 +2,14 @@ import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { spawnBackend, type SpawnedBackend } from './testing';
+import { spawnBackend, type SpawnedBackend } from './testing/spawnBackend';
 import {
   anonClient,
   isoMinutesAgo,
   serviceClient,
   signUpUser,
   type TestUser,
-} from './test-support';
+} from './testing/clients';
 
 jest.setTimeout(60_000);
 

@@ -5,7 +5,7 @@ import {
   buildUpdate,
   parsePrefer,
   parseQuery,
-} from './rest-query';
+} from './restQuery';
 import type { TableInfo } from './schema';
 
 const TABLE: TableInfo = {

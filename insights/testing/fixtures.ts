@@ -1,4 +1,4 @@
-import type { SessionLike } from './types';
+import type { SessionLike } from '../types';
 
 /** A stored session starting at `start` (a local Date or an ISO text) and lasting `minutes`. */
 export function session(start: Date | string, minutes: number): SessionLike {

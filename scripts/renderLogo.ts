@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../e2e/chromium';
+import { launchChromium } from './chromium';
 
 const SIZE = 1024;
 /**

@@ -13,7 +13,7 @@ import {
   openBenchPage,
   pictureDifference,
 } from '../farm3d/bench/sceneChecks';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../scripts/chromium';
 
 let browser: Browser;
 let page: Page;

@@ -9,7 +9,7 @@ import { Client } from 'pg';
 // Runs the local backend as a child process for tests. A child, not an in-process server,
 // because the app's tests run in an environment where PGlite's WebAssembly may not load.
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const READY_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;

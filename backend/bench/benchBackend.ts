@@ -6,7 +6,7 @@ import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { BOOTSTRAP_SQL, listMigrations } from './bootstrap';
+import { BOOTSTRAP_SQL, listMigrations } from '../bootstrap';
 import {
   buildDelete,
   buildInsert,
@@ -15,9 +15,9 @@ import {
   parsePrefer,
   parseQuery,
   type Statement,
-} from './rest-query';
-import type { SchemaCache } from './schema';
-import { spawnBackend } from './testing';
+} from '../restQuery';
+import type { SchemaCache } from '../schema';
+import { spawnBackend } from '../testing/spawnBackend';
 
 // Latency of the app's request mix through supabase-js against the local backend (a child
 // process, as in use), beside a raw PGlite transaction running the same statement in this
@@ -341,7 +341,7 @@ async function rawDatabase(dir: string) {
   await db.query(
     `insert into public.app_versions (version_name, is_deprecated) values ('1.0.0', false)`,
   );
-  const { loadSchema } = await import('./schema');
+  const { loadSchema } = await import('../schema');
   const schema = await loadSchema({
     transaction: (work) =>
       db.transaction((tx) =>

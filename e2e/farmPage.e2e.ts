@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from './chromium';
+import { launchChromium } from '../scripts/chromium';
 
 const ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -18,7 +18,7 @@ let browser: Browser;
 let html: string;
 
 before(async () => {
-  execFileSync(process.execPath, [path.join(ROOT, 'scripts/gen-farm-page.mjs')], {
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/genFarmPage.mjs')], {
     stdio: 'inherit',
   });
   ({ FARM_3D_HTML: html } = await import('../farm3d/generated/farmPage'));

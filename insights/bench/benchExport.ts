@@ -7,12 +7,12 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { signUpUser } from '../backend/test-support';
-import { spawnBackend } from '../backend/testing';
-import type { BackendClient } from '../services/database/backendClient';
-import { selectStudySessionPage } from '../services/database/sessionQueries';
-import { EXPORT_PAGE_SIZE, runSessionExport } from './exportRunner';
-import { createExportWriter, type ExportableSession, type ExportFormat } from './sessionExport';
+import { signUpUser } from '../../backend/testing/clients';
+import { spawnBackend } from '../../backend/testing/spawnBackend';
+import type { BackendClient } from '../../services/database/backendClient';
+import { selectStudySessionPage } from '../../services/database/sessionQueries';
+import { EXPORT_PAGE_SIZE, runSessionExport } from '../exportRunner';
+import { createExportWriter, type ExportableSession, type ExportFormat } from '../sessionExport';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
 

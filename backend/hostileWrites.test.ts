@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { spawnBackend, type SpawnedBackend } from './testing';
-import { isoMinutesAgo, serviceClient, signUpUser, type TestUser } from './test-support';
+import { spawnBackend, type SpawnedBackend } from './testing/spawnBackend';
+import { isoMinutesAgo, serviceClient, signUpUser, type TestUser } from './testing/clients';
 
 jest.setTimeout(60_000);
 

@@ -4,12 +4,12 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { darkTheme, lightTheme } from '../theme/colors';
-import { getAnalyticsView } from './analyticsView';
-import { getHeatmapColor } from './heatmap';
-import { formatDuration, formatHours } from './format';
-import { buildSessionIndex, type SessionSource } from './sessionIndex';
-import type { HeatmapTheme, SessionLike, TimeFrame } from './types';
+import { darkTheme, lightTheme } from '../../theme/colors';
+import { getAnalyticsView } from '../analyticsView';
+import { getHeatmapColor } from '../heatmap';
+import { formatDuration, formatHours } from '../format';
+import { buildSessionIndex, type SessionSource } from '../sessionIndex';
+import type { HeatmapTheme, SessionLike, TimeFrame } from '../types';
 
 const DAYS = 365;
 const SESSIONS_PER_DAY = 20;

@@ -1,4 +1,4 @@
-import { decodeBatch, encodeBatch } from './pglite-pipeline';
+import { decodeBatch, encodeBatch } from './pglitePipeline';
 
 const begin = [
   { name: 'commandComplete', text: 'BEGIN' },

@@ -1,7 +1,7 @@
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 
-import { spawnBackend, type SpawnedBackend } from './testing';
-import { anonClient, CLIENT_OPTIONS, signUpUser } from './test-support';
+import { spawnBackend, type SpawnedBackend } from './testing/spawnBackend';
+import { anonClient, CLIENT_OPTIONS, signUpUser } from './testing/clients';
 
 jest.setTimeout(60_000);
 

@@ -3,9 +3,9 @@ import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { signJwt, type JwtClaims } from './jwt';
-import { SECRET_FILE } from './secrets';
-import type { SpawnedBackend } from './testing';
+import { signJwt, type JwtClaims } from '../jwt';
+import { SECRET_FILE } from '../secrets';
+import type { SpawnedBackend } from './spawnBackend';
 
 // Shared pieces of the backend's own tests: real supabase-js clients against a spawned backend.
 

@@ -1,4 +1,4 @@
-import { SlidingWindowLimiter } from './rate-limit';
+import { SlidingWindowLimiter } from './rateLimit';
 
 function limiterAt(limit: number, windowMs: number, maxKeys?: number) {
   let now = 1_000_000;

@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { launchChromium } from './chromium';
+import { launchChromium } from '../scripts/chromium';
 import {
   appUrl,
   byTestId,

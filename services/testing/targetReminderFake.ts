@@ -1,4 +1,4 @@
-import type { TargetReminder } from './targetReminderCore';
+import type { TargetReminder } from '../targetReminderCore';
 
 /** A reminder service for tests that records what the app asked of it. */
 export function createFakeTargetReminder() {

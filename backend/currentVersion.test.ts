@@ -3,8 +3,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { appVersionFromConfig, optionsFromEnv } from './settings';
-import { spawnBackend, type SpawnedBackend } from './testing';
-import { anonClient } from './test-support';
+import { spawnBackend, type SpawnedBackend } from './testing/spawnBackend';
+import { anonClient } from './testing/clients';
 
 jest.setTimeout(90_000);
 

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import { spawnBackend, type SpawnedBackend } from './testing';
+import { spawnBackend, type SpawnedBackend } from './testing/spawnBackend';
 import {
   anonClient,
   isoMinutesAgo,
   serviceClient,
   signUpUser,
   type TestUser,
-} from './test-support';
+} from './testing/clients';
 
 jest.setTimeout(60_000);
 

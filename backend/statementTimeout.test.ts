@@ -1,7 +1,7 @@
 import { Client } from 'pg';
 
-import { spawnBackend, type SpawnedBackend } from './testing';
-import { raw, signUpUser } from './test-support';
+import { spawnBackend, type SpawnedBackend } from './testing/spawnBackend';
+import { raw, signUpUser } from './testing/clients';
 
 jest.setTimeout(60_000);
 
