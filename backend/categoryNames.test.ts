@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { spawnBackend, type SpawnedBackend } from './testing';
-import { signUpUser, type TestUser } from './test-support';
+import { spawnBackend, type SpawnedBackend } from './testing/spawnBackend';
+import { signUpUser, type TestUser } from './testing/clients';
 
 jest.setTimeout(120_000);
 
