@@ -27,7 +27,7 @@ export function PeriodCard({
           </Text>
         </View>
         <View style={styles.figure}>
-          <Text style={[styles.figureLabel, { color: colors.accent }]}>Daily Average</Text>
+          <Text style={[styles.figureLabel, { color: colors.accentText }]}>Daily Average</Text>
           <Text style={[styles.value, { color: colors.text }]} testID="analytics-period-average">
             {formatDuration(dailyAverage)}
           </Text>

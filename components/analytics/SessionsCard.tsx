@@ -13,7 +13,6 @@ import { cardStyles } from './cardStyles';
 
 /** Rows drawn at first and added per "Show more": a year can hold thousands of sessions. */
 export const SESSIONS_SHOWN_PER_STEP = 20;
-const DELETE_RED = '#D32F2F';
 
 /** The category's colour text with an alpha byte, as the settings badges draw it. */
 function chipTint(color: string): string | undefined {
@@ -71,7 +70,7 @@ function SessionRow({
             </View>
           ) : null}
           <Text
-            style={[styles.leaves, { color: leaves > 0 ? '#FF9800' : colors.textMuted }]}
+            style={[styles.leaves, { color: leaves > 0 ? colors.warningText : colors.textMuted }]}
             accessibilityLabel={`${leaves} ${leaves === 1 ? 'leave' : 'leaves'}`}
             testID="session-leaves"
           >
@@ -83,9 +82,9 @@ function SessionRow({
         <Button
           testID={`session-delete-${session.id}`}
           accessibilityLabel={`Delete session ${start}`}
-          icon={<Feather aria-hidden name="trash-2" size={18} color={DELETE_RED} />}
+          icon={<Feather aria-hidden name="trash-2" size={18} color={colors.error} />}
           busy={deleting}
-          spinnerColor={DELETE_RED}
+          spinnerColor={colors.error}
           onPress={() => onDelete(session)}
           hitSlop={8}
           style={styles.delete}

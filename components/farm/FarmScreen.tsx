@@ -35,7 +35,8 @@ import {
 /** How long after the page's load the screen waits before bringing it up to date. */
 export const SCENE_RESYNC_DELAY_MS = 500;
 
-const DAY_BUTTON = { background: '#FF8C00', foreground: '#FFFFFF' };
+// A deep orange: white on the brighter #FF8C00 read at 2.3:1.
+const DAY_BUTTON = { background: '#B35400', foreground: '#FFFFFF' };
 const NIGHT_BUTTON = { background: '#1a1a3e', foreground: '#FFD700' };
 const SPARKLES = '#FFB800';
 

@@ -52,13 +52,6 @@ export function SettingsDialog({
 
 export const dialogStyles = StyleSheet.create({
   label: { fontSize: fontSize.body, fontWeight: '700', marginBottom: 8, marginTop: 4 },
-  input: {
-    borderWidth: 1,
-    borderRadius: radii.input,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: fontSize.lead,
-  },
   button: {
     marginTop: 18,
     minHeight: 48,
@@ -66,7 +59,7 @@ export const dialogStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: fontSize.lead, fontWeight: '700' },
+  buttonText: { fontSize: fontSize.lead, fontWeight: '700' },
 });
 
 const styles = StyleSheet.create({
