@@ -316,7 +316,10 @@ describe('heat map', () => {
         darkNameColor,
         lightTheme.textSecondary,
       ]);
-      expect([textColor(name31), textColor(minutes31)]).toEqual(['#fff', '#fff']);
+      expect([textColor(name31), textColor(minutes31)]).toEqual([
+        lightTheme.onPrimary,
+        lightTheme.onPrimary,
+      ]);
       expect(minutes30).toHaveTextContent('30m');
       expect(minutes31).toHaveTextContent('31m');
       // 30 of 60 is exactly half way along the light scale, 117.5 rounded up.
@@ -333,7 +336,10 @@ describe('heat map', () => {
     press('analytics-frame-year');
     const tile = screen.getByLabelText('Feb, 40m');
     expect(StyleSheet.flatten(tile.props.style).backgroundColor).toBe('rgb(116, 159, 90)');
-    expect(within(tile).getAllByText(/./).map(textColor)).toEqual(['#fff', '#fff']);
+    expect(within(tile).getAllByText(/./).map(textColor)).toEqual([
+      lightTheme.onPrimary,
+      lightTheme.onPrimary,
+    ]);
     const quiet = screen.getByLabelText('May, 30m');
     expect(within(quiet).getAllByText(/./).map(textColor)).toEqual([
       lightTheme.text,
