@@ -11,7 +11,6 @@ import {
   type TimeFrame,
 } from '../../insights';
 import { useTheme } from '../../theme/ThemeProvider';
-import { fontSize } from '../../theme/typography';
 import { TabHeader } from '../common/TabHeader';
 import { LoadingView } from '../common/LoadingView';
 import { SessionsUnavailableNotice } from '../common/SessionsUnavailableNotice';
@@ -105,9 +104,9 @@ export default function AnalyticsScreen() {
             <OverviewCard hensEarned={view.hensEarned} totalMinutes={view.totalMinutes} />
             <PeriodChart chart={view.chart} range={view.range} now={now} />
             <PeriodCard
-              label={view.range.label}
               totalMinutes={view.totalMinutes}
               dailyAverage={view.dailyAverage}
+              averageOver={view.averageOver}
             />
             <PeriodDetails index={index} range={view.range} timeFrame={timeFrame} />
             {view.totalMinutes === 0 ? <EmptyPeriodNotice /> : null}
@@ -120,14 +119,5 @@ export default function AnalyticsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 12,
-  },
-  title: { fontSize: fontSize.heading, fontWeight: '700' },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
 });

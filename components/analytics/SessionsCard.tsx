@@ -124,24 +124,18 @@ export function SessionsCard({
           {sessions.length}
         </Text>
       </View>
-      {sessions.length === 0 ? (
-        <Text style={[styles.empty, { color: colors.textMuted }]} testID="analytics-sessions-empty">
-          No sessions in this period
-        </Text>
-      ) : (
-        visible.map((session, i) => (
-          <View key={session.id}>
-            {i > 0 ? <View style={[styles.divider, { backgroundColor: colors.divider }]} /> : null}
-            <SessionRow
-              session={session}
-              category={session.category_id ? byId.get(session.category_id) : undefined}
-              timeFrame={timeFrame}
-              deleting={deletingId === session.id}
-              onDelete={onDelete}
-            />
-          </View>
-        ))
-      )}
+      {visible.map((session, i) => (
+        <View key={session.id}>
+          {i > 0 ? <View style={[styles.divider, { backgroundColor: colors.divider }]} /> : null}
+          <SessionRow
+            session={session}
+            category={session.category_id ? byId.get(session.category_id) : undefined}
+            timeFrame={timeFrame}
+            deleting={deletingId === session.id}
+            onDelete={onDelete}
+          />
+        </View>
+      ))}
       {left > 0 ? (
         <Button
           testID="analytics-sessions-more"
@@ -160,7 +154,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
   title: { flex: 1, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
   count: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
-  empty: { fontSize: fontSize.body, textAlign: 'center', paddingVertical: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs },
   deleting: { opacity: 0.5 },
   main: { flex: 1 },

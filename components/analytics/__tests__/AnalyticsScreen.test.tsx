@@ -182,6 +182,36 @@ describe('periods', () => {
     },
   );
 
+  it.each([
+    ['day', [[9, 400]], 'Daily Average', '6:40:00', '6.7h3.3h'],
+    // Two days of study in the year: the average is theirs, not the year's 365 days.
+    [
+      'year',
+      [
+        [9, 400],
+        [10, 20],
+      ],
+      'Average per Study Day',
+      '3:30:00',
+      null,
+    ],
+  ] as const)(
+    'in the %s frame, with %j, names its average %p and reads %p',
+    async (frame, study, label, average, scaleMarks) => {
+      await setup({
+        sessions: study.map(([hour, minutes], day) =>
+          session(new Date(2025, 0, 15 - day, hour), minutes),
+        ),
+      });
+      press(`analytics-frame-${frame}`);
+      expect(screen.getByTestId('analytics-period-average-label')).toHaveTextContent(label);
+      expect(screen.getByTestId('analytics-period-average')).toHaveTextContent(average);
+      if (scaleMarks) {
+        expect(screen.getByTestId('analytics-day-scale')).toHaveTextContent(`${scaleMarks}0m`);
+      }
+    },
+  );
+
   it('resets to today after stepping away', async () => {
     await setup();
     press('analytics-prev');
@@ -200,6 +230,9 @@ describe('periods', () => {
     expect(screen.getByTestId('analytics-empty')).toHaveTextContent(
       '📝No data for this periodStart a focus session to track your progress!',
     );
+    // One empty state only, and the date only in the navigator.
+    expect(screen.queryByTestId('analytics-sessions')).toBeNull();
+    expect(screen.getAllByText('Jan 15, 2025')).toHaveLength(1);
     expect(styleOf('analytics-day-bar-9')).toMatchObject({
       height: 2,
       backgroundColor: lightTheme.border,
