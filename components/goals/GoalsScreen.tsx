@@ -274,6 +274,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
             <ConverterCard
               key={kind}
               hensNeeded={conversion.hensNeeded}
+              hens={state.hens}
               toEmoji={conversion.emoji}
               toName={conversion.name}
               enabled={state.hens >= conversion.hensNeeded}

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import React, { useContext } from 'react';
+import React, { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -12,15 +12,17 @@ import { fontSize } from '../../theme/typography';
 import { TabHeader } from '../common/TabHeader';
 import { LoadingView } from '../common/LoadingView';
 import { Button } from '../ui/Button';
+import { AnimalInfoDialog, type AnimalKind } from './AnimalInfoDialog';
 
 const ANIMAL_ROWS: {
+  kind: AnimalKind;
   emoji: string;
   name: string;
   field: keyof Pick<FarmState, 'hens' | 'goats' | 'cows'>;
 }[] = [
-  { emoji: '🐔', name: 'Hen', field: 'hens' },
-  { emoji: '🐐', name: 'Goat', field: 'goats' },
-  { emoji: '🐄', name: 'Cow', field: 'cows' },
+  { kind: 'hen', emoji: '🐔', name: 'Hen', field: 'hens' },
+  { kind: 'goat', emoji: '🐐', name: 'Goat', field: 'goats' },
+  { kind: 'cow', emoji: '🐄', name: 'Cow', field: 'cows' },
 ];
 
 // Fixed texts: the six hours stay even when the user's daily target is another one.
@@ -30,13 +32,11 @@ const TIPS: { emoji: string; text: string }[] = [
   { emoji: '🐄', text: 'Convert 24 Hens = +1 Cow' },
 ];
 
-// The info buttons are there to be seen; they lead nowhere yet.
-const noAction = () => undefined;
-
 export default function InventoryScreen() {
   const { state, getTotalAnimals } = useFarm();
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
+  const [about, setAbout] = useState<AnimalKind | null>(null);
 
   if (state.isLoading) {
     return <LoadingView message="Loading inventory..." testID="inventory-loading" />;
@@ -81,7 +81,7 @@ export default function InventoryScreen() {
                 </Text>
               </View>
               <Button
-                onPress={noAction}
+                onPress={() => setAbout(row.kind)}
                 accessibilityLabel={`About the ${row.name}`}
                 icon={<Feather aria-hidden name="info" size={20} color={colors.textSecondary} />}
                 testID={`inventory-info-${id}`}
@@ -105,6 +105,11 @@ export default function InventoryScreen() {
           ))}
         </View>
       </ScrollView>
+      <AnimalInfoDialog
+        animal={about}
+        count={about ? state[ANIMAL_ROWS.find((row) => row.kind === about)!.field] : 0}
+        onClose={() => setAbout(null)}
+      />
     </View>
   );
 }
