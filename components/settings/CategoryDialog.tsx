@@ -8,7 +8,7 @@ import { fontSize } from '../../theme/typography';
 import { FormField } from '../ui/FormField';
 import { Button } from '../ui/Button';
 import { CATEGORY_COLOR_NAMES, CATEGORY_COLORS, CATEGORY_ICONS } from './settingsRules';
-import { dialogStyles, SettingsDialog } from './SettingsDialog';
+import { DialogButton, DialogLabel, SettingsDialog } from './SettingsDialog';
 import type { CategoryDraft } from './useCategoryEditor';
 
 const ICON_SIZE = 42;
@@ -49,7 +49,7 @@ export function CategoryDialog({
         onSubmitEditing={onSave}
       />
 
-      <Text style={[dialogStyles.label, styles.gap, { color: colors.textSecondary }]}>Icon</Text>
+      <DialogLabel text="Icon" />
       <View style={styles.wrap} role="radiogroup" aria-label="Icon">
         {CATEGORY_ICONS.map((icon, index) => {
           const chosen = icon === draft?.icon;
@@ -64,7 +64,8 @@ export function CategoryDialog({
               style={[
                 styles.icon,
                 { backgroundColor: colors.surfaceSecondary },
-                chosen && { borderColor: colors.primary },
+                // An unchosen frame takes the tile's own colour, so every tile keeps its size.
+                { borderColor: chosen ? colors.primary : colors.surfaceSecondary },
               ]}
             >
               <Text style={styles.iconText}>{icon}</Text>
@@ -73,7 +74,7 @@ export function CategoryDialog({
         })}
       </View>
 
-      <Text style={[dialogStyles.label, styles.gap, { color: colors.textSecondary }]}>Color</Text>
+      <DialogLabel text="Color" />
       <View style={styles.wrap} role="radiogroup" aria-label="Color">
         {CATEGORY_COLORS.map((color, index) => {
           const chosen = color === draft?.color;
@@ -87,30 +88,25 @@ export function CategoryDialog({
               testID={`category-color-${index}`}
               style={[
                 styles.swatch,
-                { backgroundColor: color },
-                chosen && { borderColor: colors.text },
+                { backgroundColor: color, borderColor: chosen ? colors.text : color },
               ]}
             />
           );
         })}
       </View>
 
-      <Button
+      <DialogButton
         onPress={onSave}
         label={editing ? 'Save Changes' : 'Add Category'}
-        labelStyle={[dialogStyles.buttonText, { color: colors.onPrimary }]}
         busy={saving}
-        spinnerColor={colors.onPrimary}
         spinnerTestID="category-add-spinner"
         testID="category-add-button"
-        style={[dialogStyles.button, { backgroundColor: colors.primary }, saving && styles.busy]}
       />
     </SettingsDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  gap: { marginTop: spacing.lg },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   icon: {
     width: ICON_SIZE,
@@ -119,7 +115,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: 'transparent',
   },
   iconText: { fontSize: fontSize.titleLarge },
   swatch: {
@@ -127,7 +122,5 @@ const styles = StyleSheet.create({
     height: SWATCH_SIZE,
     borderRadius: radii.round,
     borderWidth: 3,
-    borderColor: 'transparent',
   },
-  busy: { opacity: 0.7 },
 });

@@ -1,10 +1,8 @@
 import React from 'react';
 
-import { useTheme } from '../../theme/ThemeProvider';
-import { Button } from '../ui/Button';
 import { FormField } from '../ui/FormField';
 import { PROFILE_NAME_MAX_LENGTH, profileNameCounter } from './settingsRules';
-import { dialogStyles, SettingsDialog } from './SettingsDialog';
+import { DialogButton, SettingsDialog } from './SettingsDialog';
 
 export function ProfileDialog({
   visible,
@@ -22,7 +20,6 @@ export function ProfileDialog({
   onSave: () => void;
   onClose: () => void;
 }) {
-  const { colors } = useTheme();
   return (
     <SettingsDialog
       visible={visible}
@@ -45,13 +42,7 @@ export function ProfileDialog({
         noteTestID="profile-name-counter"
         onSubmitEditing={onSave}
       />
-      <Button
-        onPress={onSave}
-        label="Save"
-        labelStyle={[dialogStyles.buttonText, { color: colors.onPrimary }]}
-        testID="profile-save-button"
-        style={[dialogStyles.button, { backgroundColor: colors.primary }]}
-      />
+      <DialogButton onPress={onSave} label="Save" testID="profile-save-button" />
     </SettingsDialog>
   );
 }

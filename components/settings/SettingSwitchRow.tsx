@@ -57,7 +57,7 @@ export function SettingSwitchRow({
   );
 }
 
-export const switchRowStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: {
     width: 36,
@@ -71,4 +71,5 @@ export const switchRowStyles = StyleSheet.create({
   description: { fontSize: fontSize.small, marginTop: 2 },
 });
 
-const styles = switchRowStyles;
+/** The row's layout, shared by the rows that are buttons instead of switches. */
+export const switchRowStyles = styles;

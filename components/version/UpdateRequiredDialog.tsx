@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { darkTheme } from '../../theme/colors';
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
@@ -63,7 +64,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    // The darker of the two overlays: nothing behind the gate may be used.
+    backgroundColor: darkTheme.modalOverlay,
   },
   card: {
     width: '100%',
