@@ -68,6 +68,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app reports through services/logger.ts, which gives every entry its context. The
+    // scene page is a program of its own inside the web view, with the console as its outlet.
+    files: [
+      'components/**',
+      'core/**',
+      'farm3d/**',
+      'insights/**',
+      'services/**',
+      'theme/**',
+      'routes/**',
+    ],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__tests__/**',
+      '**/testing/**',
+      '**/bench/**',
+      'farm3d/page/**',
+      'services/logger.ts',
+    ],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Colours come from the palette (theme/colors.ts), so that a change of look, and the
     // contrast check of both themes, is one file; a style nobody uses is dead code.
     files: ['components/**/*.tsx', 'routes/**/*.tsx', 'theme/**/*.ts', 'theme/**/*.tsx'],

@@ -11,7 +11,7 @@ import { Button } from '../ui/Button';
 import { TIPS_MESSAGE, TIPS_TITLE } from './focusStartRules';
 import { openDNDSettings } from './openDndSettings';
 
-export function showFocusTips(): void {
+function showFocusTips(): void {
   showAlert(TIPS_TITLE, TIPS_MESSAGE, [{ text: 'Got it!' }]);
 }
 

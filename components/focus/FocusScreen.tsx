@@ -12,7 +12,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
 import { focusPlatform } from '../../services/focusPlatform';
@@ -23,10 +22,12 @@ import {
 } from '../../services/runningSessionStore';
 import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
 import type { TargetReminder } from '../../services/targetReminderCore';
+import { layout } from '../../theme/layout';
 import { radii } from '../../theme/radii';
 import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize, fontWeight } from '../../theme/typography';
+import { Screen, useScreenInsets } from '../common/Screen';
 import { Button } from '../ui/Button';
 import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
 import { FocusControls } from './FocusControls';
@@ -37,6 +38,7 @@ import {
   henProgress,
   MIN_SAVE_SECONDS,
 } from './focusRules';
+import { focusLayout } from './focusLayout';
 import { HenCard } from './HenCard';
 import type { SessionLabels } from './runningSession';
 import { LeaveChip, TaskBadge } from './TaskBadge';
@@ -55,9 +57,6 @@ type RouteParams = {
   categoryName?: string | string[];
   targetMinutes?: string | string[];
 };
-
-/** The ring's share of the window's width. */
-const RING_SHARE = 0.55;
 
 /** Route parameters are texts; a repeated one counts by its first value. */
 function paramText(value: string | string[] | undefined): string {
@@ -122,8 +121,8 @@ function FocusSessionView(props: SessionViewProps) {
   const { platform, reminder, runningSessions, labels, targetMinutes } = props;
   const farm = useFarm();
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const insets = useScreenInsets();
   const { session, snapshot, sessionId } = useRunningSession(props);
   const motion = useFocusMotion(session);
   const target = useTargetWatch(session, targetMinutes, platform, reminder);
@@ -133,12 +132,14 @@ function FocusSessionView(props: SessionViewProps) {
   const format = clockFormatter(sessionSeconds, todaySeconds);
   const ring =
     targetMinutes === null ? null : targetProgress(sessionSeconds, targetMinutes, format);
+  const fit = focusLayout(
+    Math.min(width - insets.left - insets.right, layout.readableWidth),
+    height - insets.top - insets.bottom,
+  );
+  const pane = fit.sideBySide ? styles.sidePane : styles.pane;
 
   return (
-    <View
-      testID="focus-screen"
-      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
-    >
+    <Screen testID="focus-screen" edges={['top', 'right', 'left']}>
       <Animated.View
         style={[styles.flex, { opacity: motion.fade, transform: [{ translateX: motion.shake }] }]}
       >
@@ -149,67 +150,78 @@ function FocusSessionView(props: SessionViewProps) {
             accessibilityRole="none"
             accessibilityLabel="Focus screen"
             onPress={session.handleScreenTouch}
-            style={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}
+            style={[
+              styles.content,
+              fit.sideBySide && styles.sideBySide,
+              { paddingBottom: insets.bottom + spacing.xl },
+            ]}
           >
-            <View style={styles.header}>
-              <Button
-                testID="focus-close"
-                accessibilityLabel="Close focus session"
-                icon={<Feather aria-hidden name="x" size={22} color={colors.text} />}
-                onPress={() => endings().handleStop()}
-                hitSlop={10}
-                style={[styles.closeButton, { backgroundColor: colors.surface }]}
-              />
-              <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
-                Focus Session
-              </Text>
-              <View style={styles.headerSpacer} />
-            </View>
+            <View style={pane}>
+              <View style={styles.header}>
+                <Button
+                  testID="focus-close"
+                  accessibilityLabel="Close focus session"
+                  icon={<Feather aria-hidden name="x" size={22} color={colors.text} />}
+                  onPress={() => endings().handleStop()}
+                  hitSlop={10}
+                  style={[styles.closeButton, { backgroundColor: colors.surface }]}
+                />
+                <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
+                  Focus Session
+                </Text>
+                <View style={styles.headerSpacer} />
+              </View>
 
-            <TaskBadge taskName={labels.taskName} categoryName={labels.categoryName} />
-            <LeaveChip leaveCount={leaveCount} />
+              <TaskBadge taskName={labels.taskName} categoryName={labels.categoryName} />
+              <LeaveChip leaveCount={leaveCount} />
 
-            <View
-              style={[
-                styles.encouragement,
-                { backgroundColor: colors.surface, borderColor: colors.border },
-              ]}
-            >
-              <Ionicons aria-hidden name="leaf" size={18} color={colors.primary} />
-              <Text
-                testID="focus-encouragement"
-                style={[styles.encouragementText, { color: colors.text }]}
+              <View
+                style={[
+                  styles.encouragement,
+                  { backgroundColor: colors.surface, borderColor: colors.border },
+                ]}
               >
-                {encouragementFor(henProgress(todaySeconds).progress)}
-              </Text>
+                <Ionicons aria-hidden name="leaf" size={18} color={colors.primary} />
+                <Text
+                  testID="focus-encouragement"
+                  style={[styles.encouragementText, { color: colors.text }]}
+                >
+                  {encouragementFor(henProgress(todaySeconds).progress)}
+                </Text>
+              </View>
+
+              <HenCard todaySeconds={todaySeconds} celebration={motion.henSpring} />
             </View>
 
-            <HenCard todaySeconds={todaySeconds} celebration={motion.henSpring} />
+            <View style={pane}>
+              <TimerRing
+                size={fit.ring}
+                breath={motion.breath}
+                isRunning={isRunning}
+                sessionText={format(sessionSeconds)}
+                target={ring}
+              />
 
-            <TimerRing
-              size={Math.round(width * RING_SHARE)}
-              breath={motion.breath}
-              isRunning={isRunning}
-              sessionText={format(sessionSeconds)}
-              target={ring}
-            />
+              <View style={styles.todayRow}>
+                <Text style={[styles.todayLabel, { color: colors.textSecondary }]}>
+                  Today&apos;s Total:
+                </Text>
+                <Text
+                  testID="focus-today-total"
+                  style={[styles.todayValue, { color: colors.text }]}
+                >
+                  {format(todaySeconds)}
+                </Text>
+              </View>
 
-            <View style={styles.todayRow}>
-              <Text style={[styles.todayLabel, { color: colors.textSecondary }]}>
-                Today&apos;s Total:
-              </Text>
-              <Text testID="focus-today-total" style={[styles.todayValue, { color: colors.text }]}>
-                {format(todaySeconds)}
-              </Text>
+              <FocusControls
+                isRunning={isRunning}
+                sessionSeconds={sessionSeconds}
+                saving={saving}
+                onPause={session.handlePause}
+                onFinish={() => void endings().handleFinish()}
+              />
             </View>
-
-            <FocusControls
-              isRunning={isRunning}
-              sessionSeconds={sessionSeconds}
-              saving={saving}
-              onPause={session.handlePause}
-              onFinish={() => void endings().handleFinish()}
-            />
           </Pressable>
         </ScrollView>
       </Animated.View>
@@ -241,7 +253,7 @@ function FocusSessionView(props: SessionViewProps) {
           }}
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
@@ -253,6 +265,10 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   content: { flexGrow: 1, paddingHorizontal: spacing.xl, gap: spacing.md },
+  pane: { gap: spacing.md },
+  // Landscape: the task, the message and the hen beside the ring and its controls.
+  sideBySide: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxl },
+  sidePane: { flex: 1, gap: spacing.sm + 2 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,16 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useFarm } from '../../core/FarmProvider';
 import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
@@ -20,6 +11,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { spacing } from '../../theme/spacing';
 import { fontSize, fontWeight } from '../../theme/typography';
 import { showAlert } from '../alert/appAlert';
+import { Screen, useScreenInsets } from '../common/Screen';
 import { Button, DecorativeIcon } from '../ui/Button';
 import { TabHeader } from '../common/TabHeader';
 import { DndCard } from './DndCard';
@@ -36,8 +28,6 @@ import {
 import { CategoryChoices, TargetChoices } from './SetupChoices';
 import { targetParam, type TargetChoice } from './targetRules';
 
-export { showFocusTips } from './DndCard';
-
 export default function FocusStartScreen({
   reminder = deviceTargetReminder,
 }: {
@@ -46,7 +36,7 @@ export default function FocusStartScreen({
   const router = useRouter();
   const { state } = useFarm();
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useScreenInsets();
   const [taskDraft, setTaskDraft] = useState('');
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const [targetChoice, setTargetChoice] = useState<TargetChoice>(null);
@@ -90,27 +80,21 @@ export default function FocusStartScreen({
   };
 
   return (
-    <KeyboardAvoidingView
-      testID="focus-start-screen"
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
-      <View style={{ paddingTop: insets.top }}>
-        <TabHeader
-          icon="play-circle"
-          title="New Focus Session"
-          before={
-            <Button
-              testID="focus-start-close"
-              accessibilityLabel="Close"
-              icon={<Feather aria-hidden name="x" size={24} color={colors.text} />}
-              onPress={handleClose}
-              hitSlop={10}
-              style={styles.closeButton}
-            />
-          }
-        />
-      </View>
+    <Screen testID="focus-start-screen" keyboard>
+      <TabHeader
+        icon="play-circle"
+        title="New Focus Session"
+        before={
+          <Button
+            testID="focus-start-close"
+            accessibilityLabel="Close"
+            icon={<Feather aria-hidden name="x" size={24} color={colors.text} />}
+            onPress={handleClose}
+            hitSlop={10}
+            style={styles.closeButton}
+          />
+        }
+      />
 
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -180,14 +164,13 @@ export default function FocusStartScreen({
           </DecorativeIcon>
         </Button>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const CLOSE_BUTTON_SIZE = 36;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   closeButton: {
     width: CLOSE_BUTTON_SIZE,
     height: CLOSE_BUTTON_SIZE,

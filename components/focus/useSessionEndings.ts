@@ -1,4 +1,4 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { usePreventRemove, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useFarm } from '../../core/FarmProvider';
@@ -22,7 +22,6 @@ export function useSessionEndings(
 ): { endings: () => SessionEndings; saving: boolean } {
   const { taskName, categoryId } = labels;
   const router = useRouter();
-  const navigation = useNavigation();
   const { addStudyTime, saveSession, claimDailyReward, applyPenalty, state } = useFarm();
   // The penalty's line reads the hens as last drawn, at the moment its button is pressed.
   const hens = useRef(state.hens);
@@ -30,6 +29,7 @@ export function useSessionEndings(
     hens.current = state.hens;
   });
   const [saving, setSaving] = useState(false);
+  const [holdsLeaving, setHoldsLeaving] = useState(true);
   const endingsRef = useRef<SessionEndings | null>(null);
   const endings = useCallback(
     (): SessionEndings =>
@@ -47,6 +47,7 @@ export function useSessionEndings(
         onSavingChange: setSaving,
         onEnded: () => {
           session.end();
+          setHoldsLeaving(false);
           return runningSessions.clear();
         },
       })),
@@ -64,19 +65,17 @@ export function useSessionEndings(
     ],
   );
 
-  useEffect(() => {
-    const askFirst = () => endings().handleStop();
-    const unsubscribeNavigator = navigation.addListener('beforeRemove', (event) => {
-      if (session.hasEnded()) return;
-      event.preventDefault();
-      askFirst();
-    });
-    const unguardPage = guardPageLeave({ isLeaving: session.hasEnded, onBack: askFirst });
-    return () => {
-      unsubscribeNavigator();
-      unguardPage();
-    };
-  }, [navigation, session, endings]);
+  // An ending may navigate before the hold is lifted on the next render, so a held removal
+  // after it goes on at once.
+  usePreventRemove(holdsLeaving, ({ repeat }) => {
+    if (session.hasEnded()) repeat();
+    else endings().handleStop();
+  });
+  // The browser's own Back and closing the tab ask the same way.
+  useEffect(
+    () => guardPageLeave({ isLeaving: session.hasEnded, onBack: () => endings().handleStop() }),
+    [session, endings],
+  );
 
   return { endings, saving };
 }

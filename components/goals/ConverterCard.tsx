@@ -9,7 +9,7 @@ import { fontSize } from '../../theme/typography';
 import { Button, DecorativeIcon } from '../ui/Button';
 
 /** What a card says on its label: the trade, or how far the farm is from it. */
-export function converterLabel(hensNeeded: number, hens: number): string {
+function converterLabel(hensNeeded: number, hens: number): string {
   const missing = hensNeeded - Math.max(0, Math.floor(hens));
   if (missing <= 0) return 'Convert';
   return `${missing} more ${missing === 1 ? 'hen' : 'hens'} needed`;

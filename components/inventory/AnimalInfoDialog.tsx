@@ -11,7 +11,7 @@ import { Dialog } from '../ui/Dialog';
 export type AnimalKind = 'hen' | 'goat' | 'cow';
 
 /** A short card about each animal: what it is on the farm and how one is earned. */
-export const ANIMAL_FACTS: Record<AnimalKind, { emoji: string; name: string; text: string }> = {
+const ANIMAL_FACTS: Record<AnimalKind, { emoji: string; name: string; text: string }> = {
   hen: {
     emoji: '🐔',
     name: 'Hen',

@@ -1,7 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import React, { useContext, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
 import type { FarmState } from '../../core/types';
@@ -9,6 +8,7 @@ import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
 import { LoadingView } from '../common/LoadingView';
 import { Button } from '../ui/Button';
@@ -35,7 +35,6 @@ const TIPS: { emoji: string; text: string }[] = [
 export default function InventoryScreen() {
   const { state, getTotalAnimals } = useFarm();
   const { colors } = useTheme();
-  const insets = useContext(SafeAreaInsetsContext);
   const [about, setAbout] = useState<AnimalKind | null>(null);
 
   if (state.isLoading) {
@@ -43,10 +42,7 @@ export default function InventoryScreen() {
   }
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}
-      testID="inventory-screen"
-    >
+    <Screen testID="inventory-screen">
       <TabHeader icon="package" title="Inventory" />
 
       <View style={[styles.summary, { backgroundColor: colors.primary }]}>
@@ -110,12 +106,11 @@ export default function InventoryScreen() {
         count={about ? state[ANIMAL_ROWS.find((row) => row.kind === about)!.field] : 0}
         onClose={() => setAbout(null)}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   summary: {
     marginHorizontal: 16,
     marginBottom: 8,

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useFarm } from '../../core/FarmProvider';
 import type { FarmState } from '../../core/types';
@@ -8,6 +7,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { spacing } from '../../theme/spacing';
 import { useBusyFlag } from '../account/useBusyFlag';
 import { showAlert } from '../alert/appAlert';
+import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
 import { AccountCard } from './AccountCard';
 import { CategoriesCard } from './CategoriesCard';
@@ -36,8 +36,7 @@ function goalEntriesFrom(
 export function SettingsScreen() {
   const farm = useFarm();
   const { state } = farm;
-  const { colors, isDark, setDarkTheme } = useTheme();
-  const insets = useSafeAreaInsets();
+  const { isDark, setDarkTheme } = useTheme();
 
   const [nameEntry, setNameEntry] = useState(state.userName);
   const profile = useProfileEditor(nameEntry, setNameEntry);
@@ -88,10 +87,8 @@ export function SettingsScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="settings-screen">
-      <View style={{ paddingTop: insets.top }}>
-        <TabHeader icon="settings" title="Settings" />
-      </View>
+    <Screen testID="settings-screen">
+      <TabHeader icon="settings" title="Settings" />
       <ScrollView contentContainerStyle={styles.content} testID="settings-scroll">
         <SettingsSection title="Profile" testID="settings-profile">
           <ProfileCard
@@ -154,11 +151,10 @@ export function SettingsScreen() {
         onSave={categories.submit}
         onClose={categories.close}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: spacing.xxxl + spacing.sm },
 });

@@ -161,7 +161,7 @@ export const CATEGORY_SAVE_FAILED = 'Failed to save the category. Please try aga
 export const CATEGORY_ADD_FAILED = 'Failed to add category. Please try again.';
 
 /** How the database compares names: case and surrounding spaces do not count. */
-export function sameCategoryName(a: string, b: string): boolean {
+function sameCategoryName(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useFarm } from '../../core/FarmProvider';
+import { logger } from '../../services/logger';
 import { useBusyFlag } from '../account/useBusyFlag';
 import { showAlert } from '../alert/appAlert';
 import type { AccountRow } from './AccountCard';
@@ -53,7 +54,7 @@ export function useSync() {
         if (failure) showAlert(SYNC_FAILED_TITLE, failure);
       } catch (error) {
         setStatus('failed');
-        console.error('Sync error:', error);
+        logger.error('settings.sync', 'Sync error:', error);
       }
     });
   };

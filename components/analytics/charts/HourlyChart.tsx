@@ -13,7 +13,7 @@ const BAR_AREA_HEIGHT = 100;
 const SCALE_WIDTH = 32;
 
 /** The scale's marks from the top: the full scale, its half, and none. */
-export function hourScaleMarks(scale: number): string[] {
+function hourScaleMarks(scale: number): string[] {
   return [formatHours(scale), formatHours(scale / 2), '0m'];
 }
 
