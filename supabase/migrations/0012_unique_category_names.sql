@@ -38,8 +38,10 @@ create unique index categories_user_id_name_key
 comment on index public.categories_user_id_name_key is
   'One category per name and user, ignoring case and surrounding spaces.';
 
--- Owners change a category's name, colour and icon; its id and owner stay. The row policy
--- "users update their own categories" (0001) already limits updates to the owner's rows and
--- keeps user_id on the owner; the column grant below keeps the other columns out of reach.
-revoke update on public.categories from authenticated;
-grant update (name, color, icon) on public.categories to authenticated;
+-- Owners rename, recolour and re-icon their categories. The grant below is what 0001 already
+-- gave and is stated here because renaming now depends on it. It stays table-wide: upserts
+-- (PostgREST's on-conflict update) set every column they are sent, the id and owner included.
+-- The row policy "users update their own categories" (0001) is what keeps a row to its owner:
+-- its using clause reaches only the caller's rows, and its check refuses a row handed to
+-- someone else.
+grant update on public.categories to authenticated;
