@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import React from 'react';
 import {
@@ -28,6 +27,7 @@ import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize, fontWeight } from '../../theme/typography';
 import { Screen, useScreenInsets } from '../common/Screen';
+import { AppIcon } from '../common/AppIcon';
 import { Button } from '../ui/Button';
 import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
 import { FocusControls } from './FocusControls';
@@ -181,7 +181,7 @@ function FocusSessionView(props: SessionViewProps) {
                   { backgroundColor: colors.surface, borderColor: colors.border },
                 ]}
               >
-                <Ionicons aria-hidden name="leaf" size={18} color={colors.primary} />
+                <AppIcon name="leaf" size={18} color={colors.primary} />
                 <Text
                   testID="focus-encouragement"
                   style={[styles.encouragementText, { color: colors.text }]}
