@@ -336,6 +336,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       : await openPglite(path.join(dataDir, 'pglite'));
     const applied = await migrate(db, options.migrationsDir);
     for (const name of applied) log(`Applied migration ${name}`);
+    if (db.kind === 'pglite' && applied.length > 0) {
+      // Setting up a new database grows PGlite's WebAssembly memory to several times what serving
+      // needs, and that memory never shrinks: a fresh instance over the same folder starts small.
+      await db.close();
+      db = undefined;
+      db = await openPglite(path.join(dataDir, 'pglite'));
+    }
     // Every migration ran in this start: the database is new.
     if (
       options.currentAppVersion &&
