@@ -36,6 +36,8 @@ const WARMUP_ROUNDS = 30;
 const ROUNDS = 100;
 const SEEDED_SESSIONS = 60;
 const PORTS = { pglite: 55123, postgres: 55124, memory: 55125 };
+// Every benchmark user signs up from this one address.
+const UNLIMITED_SIGN_UPS = { AUTH_SIGNIN_ATTEMPTS_PER_ADDRESS: '1000000' };
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
 
@@ -86,6 +88,12 @@ const sessionRow = (userId: string, i: number) => ({
   leave_count: i % 3,
   task_name: `Task ${i}`,
   category_id: null,
+});
+/** The i-th of two sessions a day over the last 30 days, as a steady user has them. */
+const recentSessionRow = (userId: string, i: number) => ({
+  ...sessionRow(userId, i),
+  started_at: new Date(Date.now() - (i + 1) * 12 * 3_600_000 - 3_600_000).toISOString(),
+  ended_at: new Date(Date.now() - (i + 1) * 12 * 3_600_000).toISOString(),
 });
 const ZONE = 'America/New_York';
 /** Arguments of a one-minute session that ended just now, under a new client id each time. */
@@ -459,15 +467,39 @@ async function loadRun(users: SignedIn[], seconds: number): Promise<LoadRun> {
   };
 }
 
-/** The mix at each client count, the counts interleaved run by run; medians per count. */
-async function loadTable(url: string, anonKey: string, label: string) {
-  const users = await signUpMany(url, anonKey, `${label}-load`, Math.max(...CLIENT_COUNTS));
+/**
+ * The mix at each client count, the counts interleaved run by run; medians per count. Every run
+ * has its own new users, each with SEEDED_SESSIONS sessions, so that the sessions the earlier
+ * runs added do not make the later runs' reads longer.
+ */
+async function loadTable(url: string, anonKey: string, serviceKey: string, label: string) {
+  const admin = createClient(url, serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  let generation = 0;
+  const freshUsers = async (count: number) => {
+    generation += 1;
+    const users = await signUpMany(url, anonKey, `${label}-g${generation}-`, count);
+    await Promise.all(
+      users.map((u) =>
+        check(
+          admin
+            .from('study_sessions')
+            .insert(
+              Array.from({ length: SEEDED_SESSIONS }, (_, i) => recentSessionRow(u.userId, i)),
+            ),
+          'session seed',
+        ),
+      ),
+    );
+    return users;
+  };
   // A short warm-up, so the first run does not pay for cold caches.
-  await loadRun(users.slice(0, 16), 2);
+  await loadRun(await freshUsers(16), 2);
   const runs = new Map<number, LoadRun[]>(CLIENT_COUNTS.map((c) => [c, []]));
   for (let r = 0; r < RUNS; r += 1) {
     for (const count of CLIENT_COUNTS) {
-      runs.get(count)!.push(await loadRun(users.slice(0, count), LOAD_SECONDS));
+      runs.get(count)!.push(await loadRun(await freshUsers(count), LOAD_SECONDS));
     }
   }
   console.log(
@@ -592,7 +624,7 @@ function memoryOf(dataDir: string): { rss: number; peak: number } {
 
 /** The backend's memory once serving after the first start of a new folder, and after a restart. */
 async function memoryCheck() {
-  const backend = await spawnBackend({ port: PORTS.memory });
+  const backend = await spawnBackend({ env: UNLIMITED_SIGN_UPS, port: PORTS.memory });
   try {
     const users = await signUpMany(backend.url, backend.anonKey, 'memory', 16);
     await loadRun(users, 5);
@@ -619,10 +651,17 @@ async function main(): Promise<void> {
     { name: 'pglite', env: {} },
   ];
   if (process.env.BENCH_DATABASE_URL) {
-    storages.push({ name: 'postgres', env: { DATABASE_URL: process.env.BENCH_DATABASE_URL } });
+    storages.push({ name: 'postgres', env: { DATABASE_URL: process.env.BENCH_DATABASE_URL, DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? '10' } });
   }
-  for (const storage of storages) {
-    const backend = await spawnBackend({ env: storage.env, port: PORTS[storage.name] });
+  // BENCH_STORAGE=pglite|postgres runs one storage only.
+  const chosen = storages.filter(
+    (st) => !process.env.BENCH_STORAGE || st.name === process.env.BENCH_STORAGE,
+  );
+  for (const storage of chosen) {
+    const backend = await spawnBackend({
+      env: { ...UNLIMITED_SIGN_UPS, ...storage.env },
+      port: PORTS[storage.name],
+    });
     const rawDir = mkdtempSync(path.join(os.tmpdir(), 'meadowkeep-bench-raw-'));
     try {
       console.log(
@@ -632,7 +671,12 @@ async function main(): Promise<void> {
         await latencyTable(backend.url, backend.serviceKey, backend.anonKey, rawDir);
       }
       if (!only || only === 'load') {
-        const load = await loadTable(backend.url, backend.anonKey, storage.name);
+        const load = await loadTable(
+          backend.url,
+          backend.anonKey,
+          backend.serviceKey,
+          storage.name,
+        );
         const at = (n: number) => load.get(n)!;
         if (storage.name === 'pglite') {
           const busy = at(256);
