@@ -651,7 +651,13 @@ async function main(): Promise<void> {
     { name: 'pglite', env: {} },
   ];
   if (process.env.BENCH_DATABASE_URL) {
-    storages.push({ name: 'postgres', env: { DATABASE_URL: process.env.BENCH_DATABASE_URL, DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? '10' } });
+    storages.push({
+      name: 'postgres',
+      env: {
+        DATABASE_URL: process.env.BENCH_DATABASE_URL,
+        DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? '10',
+      },
+    });
   }
   // BENCH_STORAGE=pglite|postgres runs one storage only.
   const chosen = storages.filter(
