@@ -38,15 +38,24 @@ export function isPgError(error: unknown): error is PgError {
   return error instanceof Error && typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
 }
 
+/** Resolves after the event loop has had a turn: timers, new connections, arrived requests. */
+const eventLoopTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * PGlite runs one statement at a time on one connection, so transactions from concurrent
- * requests must queue instead of interleaving their statements.
+ * requests must queue instead of interleaving their statements. They run in arrival order.
+ *
+ * PGlite's WebAssembly answers within promise callbacks, so queued transactions chained only
+ * through promises would run back to back without the event loop ever polling: under load, new
+ * connections would wait in the listen backlog and requests on open ones would go unread for as
+ * long as the queue stayed full. Each transaction therefore starts after one turn of the loop,
+ * which lets every request that arrived meanwhile take its place in the queue.
  */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task, task);
+    const result = this.tail.then(eventLoopTurn).then(task);
     this.tail = result.catch(() => undefined);
     return result;
   }

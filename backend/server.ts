@@ -15,6 +15,7 @@ import { listMigrations, migrate } from './bootstrap';
 import { describeClock, setDatabaseClock, type DatabaseClock } from './clock';
 import { openPglite, openPostgres, type Database } from './db';
 import { ApiError, authError, restError } from './errors';
+import { isNewPgliteFolder, setUpInChild } from './firstSetup';
 import { verifyJwt } from './jwt';
 import { DEFAULT_REST_LIMITS, handleRest, type RestLimits, type RestRole } from './rest';
 import { handleRpc } from './rpc';
@@ -331,10 +332,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   try {
     const secret = loadOrCreateSecret(dataDir);
     const keys: Keys = deriveApiKeys(secret);
+    const pgliteDir = path.join(dataDir, 'pglite');
+    let applied: string[] = [];
+    if (!options.databaseUrl && isNewPgliteFolder(pgliteDir)) {
+      applied = await setUpInChild(pgliteDir, options.migrationsDir);
+    }
     db = options.databaseUrl
       ? await openPostgres(options.databaseUrl, options.databasePoolSize ?? 10)
-      : await openPglite(path.join(dataDir, 'pglite'));
-    const applied = await migrate(db, options.migrationsDir);
+      : await openPglite(pgliteDir);
+    applied.push(...(await migrate(db, options.migrationsDir)));
     for (const name of applied) log(`Applied migration ${name}`);
     // Every migration ran in this start: the database is new.
     if (

@@ -19,16 +19,25 @@ import {
 import type { SchemaCache } from '../schema';
 import { spawnBackend } from '../testing/spawnBackend';
 
-// Latency of the app's request mix through supabase-js against the local backend (a child
-// process, as in use), beside a raw PGlite transaction running the same statement in this
-// process; then throughput with 16 concurrent signed-in clients. Loopback only.
+// The local backend under the app's requests, through supabase-js over loopback (the backend a
+// child process, as in use). Every figure is the median of repeated runs, with the spread of
+// the runs beside it, and the targets are judged on the medians:
+// - latency of each request of the mix beside a raw PGlite transaction running the same
+//   statement in this process, the two interleaved;
+// - the app's mix looped by 16, 64 and 256 signed-in clients at once, the client counts
+//   interleaved run by run, on PGlite and (with BENCH_DATABASE_URL) on Postgres;
+// - the backend's memory after the first start of a new data folder, and after a restart.
+// BENCH_RUNS (default 3) and BENCH_SECONDS (default 20) set the repetitions and load length.
 
-const WARMUP_ROUNDS = 50;
-const ROUNDS = 300;
-const CLIENTS = 16;
-const LOAD_REQUESTS = 8000;
-const LOAD_SECONDS = 20;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const CLIENT_COUNTS = [16, 64, 256];
+const WARMUP_ROUNDS = 30;
+const ROUNDS = 100;
 const SEEDED_SESSIONS = 60;
+const PORTS = { pglite: 55123, postgres: 55124, memory: 55125 };
+// Every benchmark user signs up from this one address.
+const UNLIMITED_SIGN_UPS = { AUTH_SIGNIN_ATTEMPTS_PER_ADDRESS: '1000000' };
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
 
@@ -38,7 +47,6 @@ type Kind =
   | 'rpc sync_progress'
   | 'rpc add_study_session'
   | 'rpc apply_penalty'
-  | 'session insert'
   | 'sessions since cut-off'
   | 'categories list'
   | 'category insert+single'
@@ -54,7 +62,6 @@ const KINDS: Kind[] = [
   'rpc sync_progress',
   'rpc add_study_session',
   'rpc apply_penalty',
-  'session insert',
   'sessions since cut-off',
   'categories list',
   'category insert+single',
@@ -81,6 +88,12 @@ const sessionRow = (userId: string, i: number) => ({
   leave_count: i % 3,
   task_name: `Task ${i}`,
   category_id: null,
+});
+/** The i-th of two sessions a day over the last 30 days, as a steady user has them. */
+const recentSessionRow = (userId: string, i: number) => ({
+  ...sessionRow(userId, i),
+  started_at: new Date(Date.now() - (i + 1) * 12 * 3_600_000 - 3_600_000).toISOString(),
+  ended_at: new Date(Date.now() - (i + 1) * 12 * 3_600_000).toISOString(),
 });
 const ZONE = 'America/New_York';
 /** Arguments of a one-minute session that ended just now, under a new client id each time. */
@@ -124,8 +137,6 @@ function appRequests(client: SupabaseClient, userId: string): Record<Kind, () =>
       check(client.rpc('add_study_session', finishedSession()), 'add session'),
     'rpc apply_penalty': () =>
       check(client.rpc('apply_penalty', { p_hens: 0, p_time_zone: ZONE }), 'penalty'),
-    'session insert': () =>
-      check(client.from('study_sessions').insert(sessionRow(userId, ++n)), 'session insert'),
     'sessions since cut-off': () =>
       check(
         client
@@ -241,17 +252,6 @@ async function rawRequests(
         sql: 'select to_json(public.apply_penalty(0, $1)) as body',
         params: [ZONE],
       })),
-    'session insert': () =>
-      transaction(() => {
-        const row = sessionRow(userId, ++n);
-        return buildInsert(
-          table('study_sessions'),
-          plan('study_sessions', ''),
-          [row],
-          Object.keys(row),
-          none,
-        );
-      }),
     'sessions since cut-off': () =>
       transaction(() =>
         buildSelect(
@@ -367,197 +367,343 @@ async function signedInClient(url: string, anonKey: string, label: string) {
   return { client, userId: data.user.id };
 }
 
-const fmt = (ms: number) => ms.toFixed(2).padStart(8);
+const median = (values: number[]) => percentile(values, 50);
+/** The median of the runs and their spread, e.g. "4.10 (3.95-4.40)". */
+function spread(values: number[], digits = 2): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(median(values))} (${f(sorted[0])}-${f(sorted[sorted.length - 1])})`;
+}
 
-async function main(): Promise<void> {
-  const env: Record<string, string> = {};
-  if (process.env.BENCH_DATABASE_URL) env.DATABASE_URL = process.env.BENCH_DATABASE_URL;
-  const storage = env.DATABASE_URL
-    ? 'Postgres via DATABASE_URL, pool of 10 (the raw column stays PGlite)'
-    : 'PGlite';
-  const backend = await spawnBackend({ env });
-  const rawDir = mkdtempSync(path.join(os.tmpdir(), 'meadowkeep-bench-raw-'));
-  try {
-    const admin = createClient(backend.url, backend.serviceKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-    });
-    await check(
-      admin.from('app_versions').insert({ version_name: '1.0.0', is_deprecated: false }),
-      'version seed',
-    );
-    const main = await signedInClient(backend.url, backend.anonKey, 'latency');
-    await check(main.client.rpc('sync_progress', { p_time_zone: ZONE }), 'progress seed');
-    await check(
-      main.client
-        .from('study_sessions')
-        .insert(Array.from({ length: SEEDED_SESSIONS }, (_, i) => sessionRow(main.userId, i))),
-      'session seed',
-    );
-    for (const name of ['Math', 'Art', 'Music']) {
-      await check(
-        main.client
-          .from('categories')
-          .insert({ user_id: main.userId, name, color: '#4CAF50', icon: '📚' }),
-        'category seed',
-      );
-    }
+type SignedIn = { client: SupabaseClient; userId: string };
 
-    const raw = await rawDatabase(path.join(rawDir, 'pglite'));
-    const viaHttp = appRequests(main.client, main.userId);
-    const viaRaw = await rawRequests(raw.db, raw.schema, raw.userId);
-    const http = emptySample();
-    const direct = emptySample();
-    for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round += 1) {
-      for (const kind of KINDS) {
-        let t = performance.now();
-        await viaHttp[kind]();
-        const httpMs = performance.now() - t;
-        t = performance.now();
-        await viaRaw[kind]();
-        const rawMs = performance.now() - t;
-        if (round >= WARMUP_ROUNDS) {
-          http[kind].push(httpMs);
-          direct[kind].push(rawMs);
-        }
-      }
-    }
-    // The same mix again in back-to-back batches, so neither side runs right after the other.
-    const batch = async (requests: Record<Kind, () => Promise<unknown>>) => {
-      const times: number[] = [];
-      for (let round = 0; round < ROUNDS; round += 1) {
-        for (const kind of KINDS) {
-          const t = performance.now();
-          await requests[kind]();
-          times.push(performance.now() - t);
-        }
-      }
-      return times;
-    };
-    const httpBatch = await batch(viaHttp);
-    const rawBatch = await batch(viaRaw);
-    await raw.db.close();
-
-    console.log(
-      `Local backend benchmark: ${storage}, supabase-js over loopback, ${ROUNDS} rounds after ${WARMUP_ROUNDS} warm-up`,
-    );
-    console.log(`${'request'.padEnd(26)}  http p50  http p99   raw p50   raw p99  p50 ratio`);
-    for (const kind of KINDS) {
-      const h50 = percentile(http[kind], 50);
-      const r50 = percentile(direct[kind], 50);
-      console.log(
-        `${kind.padEnd(26)}${fmt(h50)}  ${fmt(percentile(http[kind], 99))}  ${fmt(r50)}  ${fmt(percentile(direct[kind], 99))}  ${(h50 / r50).toFixed(2).padStart(7)}x`,
-      );
-    }
-    const allHttp = KINDS.flatMap((k) => http[k]);
-    const allRaw = KINDS.flatMap((k) => direct[k]);
-    const ratio = percentile(allHttp, 50) / percentile(allRaw, 50);
-    console.log(
-      `${'whole mix'.padEnd(26)}${fmt(percentile(allHttp, 50))}  ${fmt(percentile(allHttp, 99))}  ${fmt(percentile(allRaw, 50))}  ${fmt(percentile(allRaw, 99))}  ${ratio.toFixed(2).padStart(7)}x`,
-    );
-    const batchRatio = percentile(httpBatch, 50) / percentile(rawBatch, 50);
-    console.log(
-      `${'whole mix, batched'.padEnd(26)}${fmt(percentile(httpBatch, 50))}  ${fmt(percentile(httpBatch, 99))}  ${fmt(percentile(rawBatch, 50))}  ${fmt(percentile(rawBatch, 99))}  ${batchRatio.toFixed(2).padStart(7)}x`,
-    );
-    const worst = Math.max(ratio, batchRatio);
-    console.log(
-      `Target p50 <= 3x the raw transaction: ${worst <= 3 ? 'met' : 'missed'} (interleaved ${ratio.toFixed(2)}x, batched ${batchRatio.toFixed(2)}x)`,
-    );
-
-    const functionRatios = KINDS.filter((k) => k.startsWith('rpc ')).map(
-      (k) => percentile(http[k], 50) / percentile(direct[k], 50),
-    );
-    const worstFunction = Math.max(...functionRatios);
-    console.log(
-      `Target: each function call p50 <= 3x the same call in a raw transaction: ${worstFunction <= 3 ? 'met' : 'missed'} (worst ${worstFunction.toFixed(2)}x)`,
-    );
-
-    // Throughput: 16 signed-in clients, each its own user, running the mix until the bound.
-    const users = await Promise.all(
-      Array.from({ length: CLIENTS }, async (_, i) => {
-        const u = await signedInClient(backend.url, backend.anonKey, `load${i}`);
+/** Signs `count` users up, a few at a time (scrypt is slow on purpose), each with progress. */
+async function signUpMany(url: string, anonKey: string, label: string, count: number) {
+  const users: SignedIn[] = [];
+  for (let i = 0; i < count; i += 16) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(16, count - i) }, async (_, j) => {
+        const u = await signedInClient(url, anonKey, `${label}${i + j}`);
         await check(u.client.rpc('sync_progress', { p_time_zone: ZONE }), 'progress seed');
         return u;
       }),
     );
-    let issued = 0;
-    let failed = 0;
-    const latencies: number[] = [];
-    const deadline = performance.now() + LOAD_SECONDS * 1000;
-    const started = performance.now();
-    await Promise.all(
-      users.map(async (u) => {
-        const requests = appRequests(u.client, u.userId);
-        for (
-          let k = 0;
-          issued < LOAD_REQUESTS && performance.now() < deadline;
-          k = (k + 1) % KINDS.length
-        ) {
-          issued += 1;
-          const t = performance.now();
-          try {
-            await requests[KINDS[k]]();
-          } catch {
-            failed += 1;
-          }
-          latencies.push(performance.now() - t);
-        }
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
-    const perSecond = latencies.length / seconds;
-    console.log(
-      `Throughput, ${CLIENTS} concurrent clients: ${latencies.length} requests in ${seconds.toFixed(2)} s = ${perSecond.toFixed(0)} req/s ` +
-        `(p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms, ${failed} failed)`,
-    );
-    console.log(`Target >= 400 req/s: ${perSecond >= 400 ? 'met' : 'missed'}`);
+    users.push(...batch);
+  }
+  return users;
+}
 
-    // A noisy neighbour: one client sends the largest requests the row cap allows (bulk inserts
-    // and reads of the cap) while the other clients run the mix; their latency is what it costs.
-    const [heavy, ...others] = users;
-    const bulk = Array.from({ length: 1000 }, (_, i) => ({
-      user_id: heavy.userId,
-      duration_minutes: 1,
-      started_at: new Date(Date.now() - 120_000).toISOString(),
-      ended_at: new Date(Date.now() - 60_000).toISOString(),
-      leave_count: 0,
-      task_name: `Bulk ${i}`,
-      category_id: null,
-    }));
-    let stop = false;
-    let heavyRequests = 0;
-    const heavyLoop = (async () => {
-      while (!stop) {
-        await check(heavy.client.from('study_sessions').insert(bulk), 'bulk insert');
-        await check(
-          heavy.client.from('study_sessions').select('*').eq('user_id', heavy.userId),
-          'bulk read',
-        );
-        heavyRequests += 2;
+/**
+ * One pass of the app's mix for a signed-in user: the day's sync, a finished session, the last
+ * 31 days of sessions, the daily claim and the categories. A claim the server refuses (already
+ * claimed) is an answer the app expects, not a failure.
+ */
+function appMix(client: SupabaseClient, userId: string): (() => Promise<unknown>)[] {
+  const monthAgo = () => new Date(Date.now() - 31 * 86_400_000).toISOString();
+  return [
+    () => check(client.rpc('sync_progress', { p_time_zone: ZONE }), 'sync'),
+    () => check(client.rpc('add_study_session', finishedSession()), 'add session'),
+    () =>
+      check(
+        client
+          .from('study_sessions')
+          .select('*')
+          .eq('user_id', userId)
+          .gte('started_at', monthAgo())
+          .order('started_at', { ascending: false }),
+        'sessions',
+      ),
+    async () => {
+      const answer = await client.rpc('claim_daily_reward', {
+        p_time_zone: ZONE,
+        p_daily_goal_hours: 0.01,
+      });
+      if (answer.error && !(answer.status >= 400 && answer.status < 500)) {
+        throw new Error(`claim failed: ${JSON.stringify(answer.error)}`);
       }
-    })();
-    const neighbours: number[] = [];
-    const neighbourDeadline = performance.now() + 8000;
-    await Promise.all(
-      others.map(async (u) => {
-        const requests = appRequests(u.client, u.userId);
-        for (let k = 0; performance.now() < neighbourDeadline; k = (k + 1) % KINDS.length) {
-          const t = performance.now();
-          await requests[KINDS[k]]();
-          neighbours.push(performance.now() - t);
+    },
+    () =>
+      check(
+        client
+          .from('categories')
+          .select('*')
+          .eq('user_id', userId)
+          .order('created_at', { ascending: true }),
+        'categories',
+      ),
+  ];
+}
+
+type LoadRun = { perSecond: number; p50: number; p99: number; slowest: number; errors: number };
+
+/** `users` each loop the app's mix for `seconds`; every request's latency is kept. */
+async function loadRun(users: SignedIn[], seconds: number): Promise<LoadRun> {
+  const latencies: number[] = [];
+  let errors = 0;
+  const started = performance.now();
+  const deadline = started + seconds * 1000;
+  await Promise.all(
+    users.map(async (u, i) => {
+      const mix = appMix(u.client, u.userId);
+      // Each client starts at another point of the mix, as real users do.
+      for (let k = i % mix.length; performance.now() < deadline; k = (k + 1) % mix.length) {
+        const t = performance.now();
+        try {
+          await mix[k]();
+        } catch {
+          errors += 1;
         }
-      }),
+        latencies.push(performance.now() - t);
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  return {
+    perSecond: latencies.length / elapsed,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    slowest: Math.max(...latencies),
+    errors,
+  };
+}
+
+/**
+ * The mix at each client count, the counts interleaved run by run; medians per count. Every run
+ * has its own new users, each with SEEDED_SESSIONS sessions, so that the sessions the earlier
+ * runs added do not make the later runs' reads longer.
+ */
+async function loadTable(url: string, anonKey: string, serviceKey: string, label: string) {
+  const admin = createClient(url, serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  let generation = 0;
+  const freshUsers = async (count: number) => {
+    generation += 1;
+    const users = await signUpMany(url, anonKey, `${label}-g${generation}-`, count);
+    await Promise.all(
+      users.map((u) =>
+        check(
+          admin
+            .from('study_sessions')
+            .insert(
+              Array.from({ length: SEEDED_SESSIONS }, (_, i) => recentSessionRow(u.userId, i)),
+            ),
+          'session seed',
+        ),
+      ),
     );
-    stop = true;
-    await heavyLoop;
+    return users;
+  };
+  // A short warm-up, so the first run does not pay for cold caches.
+  await loadRun(await freshUsers(16), 2);
+  const runs = new Map<number, LoadRun[]>(CLIENT_COUNTS.map((c) => [c, []]));
+  for (let r = 0; r < RUNS; r += 1) {
+    for (const count of CLIENT_COUNTS) {
+      runs.get(count)!.push(await loadRun(await freshUsers(count), LOAD_SECONDS));
+    }
+  }
+  console.log(
+    `The app's mix (sync_progress, add_study_session, 31 days of sessions, daily claim, categories), ${RUNS} runs of ${LOAD_SECONDS} s each; median (spread):`,
+  );
+  console.log(
+    `${'clients'.padEnd(8)} ${'req/s'.padEnd(22)} ${'p50 ms'.padEnd(22)} ${'p99 ms'.padEnd(24)} ${'slowest ms'.padEnd(26)} errors`,
+  );
+  const result = new Map<
+    number,
+    { perSecond: number; p99: number; slowest: number; errors: number }
+  >();
+  for (const count of CLIENT_COUNTS) {
+    const list = runs.get(count)!;
+    const pick = (f: (r: LoadRun) => number) => list.map(f);
     console.log(
-      `Beside one client sending ${heavyRequests} capped bulk requests (1000-row inserts and reads): the other ${others.length} clients' ` +
-        `p50 ${percentile(neighbours, 50).toFixed(2)} ms, p99 ${percentile(neighbours, 99).toFixed(2)} ms ` +
-        `(alone: p99 ${percentile(latencies, 99).toFixed(2)} ms)`,
+      `${String(count).padEnd(8)} ${spread(
+        pick((r) => r.perSecond),
+        0,
+      ).padEnd(22)} ${spread(
+        pick((r) => r.p50),
+        1,
+      ).padEnd(22)} ${spread(
+        pick((r) => r.p99),
+        1,
+      ).padEnd(24)} ${spread(
+        pick((r) => r.slowest),
+        0,
+      ).padEnd(26)} ${pick((r) => r.errors).join('/')}`,
     );
+    result.set(count, {
+      perSecond: median(pick((r) => r.perSecond)),
+      p99: median(pick((r) => r.p99)),
+      slowest: median(pick((r) => r.slowest)),
+      errors: Math.max(...pick((r) => r.errors)),
+    });
+  }
+  return result;
+}
+
+const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
+
+/** Latency of each request beside the raw transaction, in RUNS interleaved runs. */
+async function latencyTable(url: string, serviceKey: string, anonKey: string, rawDir: string) {
+  const admin = createClient(url, serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  await check(
+    admin.from('app_versions').insert({ version_name: '1.0.0', is_deprecated: false }),
+    'version seed',
+  );
+  const main = await signedInClient(url, anonKey, 'latency');
+  await check(main.client.rpc('sync_progress', { p_time_zone: ZONE }), 'progress seed');
+  // Seeded with the service key: clients add sessions through add_study_session only.
+  await check(
+    admin
+      .from('study_sessions')
+      .insert(Array.from({ length: SEEDED_SESSIONS }, (_, i) => sessionRow(main.userId, i))),
+    'session seed',
+  );
+  for (const name of ['Math', 'Art', 'Music']) {
+    await check(
+      main.client
+        .from('categories')
+        .insert({ user_id: main.userId, name, color: '#4CAF50', icon: '📚' }),
+      'category seed',
+    );
+  }
+  const raw = await rawDatabase(path.join(rawDir, 'pglite'));
+  const viaHttp = appRequests(main.client, main.userId);
+  const viaRaw = await rawRequests(raw.db, raw.schema, raw.userId);
+  const perRun = { http: [] as Sample[], raw: [] as Sample[] };
+  for (let run = 0; run < RUNS; run += 1) {
+    const http = emptySample();
+    const direct = emptySample();
+    for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round += 1) {
+      for (const kind of KINDS) {
+        // Which side goes first alternates, so neither always runs right after the other.
+        const order = (round + run) % 2 === 0 ? ['http', 'raw'] : ['raw', 'http'];
+        for (const side of order) {
+          const t = performance.now();
+          await (side === 'http' ? viaHttp : viaRaw)[kind]();
+          const ms = performance.now() - t;
+          if (round >= WARMUP_ROUNDS) (side === 'http' ? http : direct)[kind].push(ms);
+        }
+      }
+    }
+    perRun.http.push(http);
+    perRun.raw.push(direct);
+  }
+  await raw.db.close();
+  console.log(
+    `Latency, ${RUNS} interleaved runs of ${ROUNDS} rounds after ${WARMUP_ROUNDS} warm-up; p50 ms, median of the runs (spread):`,
+  );
+  console.log(`${'request'.padEnd(26)} ${'http p50'.padEnd(20)} ${'raw p50'.padEnd(20)} ratio`);
+  let worst = 0;
+  let worstKind = '';
+  for (const kind of KINDS) {
+    const h = perRun.http.map((s) => percentile(s[kind], 50));
+    const r = perRun.raw.map((s) => percentile(s[kind], 50));
+    const ratios = h.map((v, i) => v / r[i]);
+    const ratio = median(ratios);
+    if (ratio > worst) [worst, worstKind] = [ratio, kind];
+    console.log(
+      `${kind.padEnd(26)} ${spread(h).padEnd(20)} ${spread(r).padEnd(20)} ${spread(ratios)}x`,
+    );
+  }
+  console.log(
+    `Target: every request's p50 <= 1.5x the raw transaction: ${verdict(worst <= 1.5)} (worst ${worstKind}, ${worst.toFixed(2)}x)`,
+  );
+}
+
+/** Resident memory of the process holding the data folder's lock, in MB: now and at its peak. */
+function memoryOf(dataDir: string): { rss: number; peak: number } {
+  const { pid } = JSON.parse(readFileSync(path.join(dataDir, 'backend.lock'), 'utf8')) as {
+    pid: number;
+  };
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+/** The backend's memory once serving after the first start of a new folder, and after a restart. */
+async function memoryCheck() {
+  const backend = await spawnBackend({ env: UNLIMITED_SIGN_UPS, port: PORTS.memory });
+  try {
+    const users = await signUpMany(backend.url, backend.anonKey, 'memory', 16);
+    await loadRun(users, 5);
+    const first = memoryOf(backend.dataDir);
+    await backend.stop();
+    await backend.start();
+    await loadRun(users, 5);
+    const restarted = memoryOf(backend.dataDir);
+    const mb = (v: number) => `${v.toFixed(0)} MB`;
+    console.log(
+      `Memory once serving (after 5 s of 16 clients): first start of a new folder ${mb(first.rss)} (peak ${mb(first.peak)}), after a restart ${mb(restarted.rss)} (peak ${mb(restarted.peak)})`,
+    );
+    console.log(`Target: first start <= 500 MB once serving: ${verdict(first.rss <= 500)}`);
   } finally {
     await backend.stop();
     rmSync(backend.dataDir, { recursive: true, force: true });
-    rmSync(rawDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const only = process.env.BENCH_ONLY; // "latency", "load", "memory" or unset for all
+  if (!only || only === 'memory') await memoryCheck();
+  const storages: { name: 'pglite' | 'postgres'; env: Record<string, string> }[] = [
+    { name: 'pglite', env: {} },
+  ];
+  if (process.env.BENCH_DATABASE_URL) {
+    storages.push({
+      name: 'postgres',
+      env: {
+        DATABASE_URL: process.env.BENCH_DATABASE_URL,
+        DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? '10',
+      },
+    });
+  }
+  // BENCH_STORAGE=pglite|postgres runs one storage only.
+  const chosen = storages.filter(
+    (st) => !process.env.BENCH_STORAGE || st.name === process.env.BENCH_STORAGE,
+  );
+  for (const storage of chosen) {
+    const backend = await spawnBackend({
+      env: { ...UNLIMITED_SIGN_UPS, ...storage.env },
+      port: PORTS[storage.name],
+    });
+    const rawDir = mkdtempSync(path.join(os.tmpdir(), 'meadowkeep-bench-raw-'));
+    try {
+      console.log(
+        `\n== ${storage.name === 'pglite' ? 'PGlite' : 'Postgres via BENCH_DATABASE_URL, pool of 10'} ==`,
+      );
+      if (storage.name === 'pglite' && (!only || only === 'latency')) {
+        await latencyTable(backend.url, backend.serviceKey, backend.anonKey, rawDir);
+      }
+      if (!only || only === 'load') {
+        const load = await loadTable(
+          backend.url,
+          backend.anonKey,
+          backend.serviceKey,
+          storage.name,
+        );
+        const at = (n: number) => load.get(n)!;
+        if (storage.name === 'pglite') {
+          const busy = at(256);
+          console.log(
+            `Target: 256 clients with 0 errors, p99 <= 1 s, slowest <= 3 s: ${verdict(busy.errors === 0 && busy.p99 <= 1000 && busy.slowest <= 3000)} ` +
+              `(p99 ${busy.p99.toFixed(0)} ms, slowest ${busy.slowest.toFixed(0)} ms, ${busy.errors} errors)`,
+          );
+          console.log(
+            `Target: 16 clients >= 674 req/s (1.5x 449): ${verdict(at(16).perSecond >= 674)} (${at(16).perSecond.toFixed(0)} req/s)`,
+          );
+        } else {
+          console.log(
+            `Target: 16 clients >= 2,500 req/s: ${verdict(at(16).perSecond >= 2500)} (${at(16).perSecond.toFixed(0)} req/s)`,
+          );
+        }
+      }
+    } finally {
+      await backend.stop();
+      rmSync(backend.dataDir, { recursive: true, force: true });
+      rmSync(rawDir, { recursive: true, force: true });
+    }
   }
 }
 
