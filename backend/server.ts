@@ -7,12 +7,16 @@ import path from 'node:path';
 import {
   AuthService,
   DEFAULT_RATE_LIMITS,
+  DEFAULT_RECOVERY_TTL,
+  DEFAULT_REDIRECT_PREFIXES,
   DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL,
   type RateLimitSettings,
 } from './auth';
+import { answerMailList, mailerFor } from './mail-route';
 import { listMigrations, migrate } from './bootstrap';
 import { describeClock, setDatabaseClock, type DatabaseClock } from './clock';
 import { openPglite, openPostgres, type Database } from './db';
+import { refuseDeletedAccount } from './deleted-account';
 import { ApiError, authError, restError } from './errors';
 import { verifyJwt } from './jwt';
 import { DEFAULT_REST_LIMITS, handleRest, type RestLimits, type RestRole } from './rest';
@@ -42,6 +46,16 @@ export type BackendOptions = {
   /** Seconds during which a spent refresh token still answers with the session's current one. */
   refreshTokenReuseIntervalSeconds?: number;
   rateLimits?: Partial<RateLimitSettings>;
+  /** Where recovery links land when the request names no allowed `redirect_to` (hosted `SITE_URL`). */
+  siteUrl?: string;
+  /** Further address prefixes a recovery link may redirect to. */
+  redirectPrefixes?: string[];
+  /** Seconds a recovery link stays valid. */
+  recoveryTtlSeconds?: number;
+  /** Send auth e-mails through this SMTP server instead of keeping them in `<dataDir>/mail/`. */
+  smtpUrl?: string;
+  /** The From address of auth e-mails. */
+  mailSender?: string;
   /**
    * On a new database, an "app_versions" row names this version as current, so the app's
    * version check finds its own version instead of reporting a missing row.
@@ -253,8 +267,12 @@ function listen(server: http.Server, port: number, host: string): Promise<number
   });
 }
 
+function dataDirOf(options: BackendOptions): string {
+  return path.resolve(options.dataDir ?? path.join(REPO_ROOT, '.data'));
+}
+
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, '.data'));
+  const dataDir = dataDirOf(options);
   const host = options.host ?? '127.0.0.1';
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const ttl = options.accessTokenTtlSeconds ?? 3600;
@@ -316,6 +334,7 @@ async function serve(
     maxRows: options.maxRows ?? DEFAULT_REST_LIMITS.maxRows,
     statementTimeoutMs: options.statementTimeoutMs ?? DEFAULT_REST_LIMITS.statementTimeoutMs,
   };
+  const dataDir = dataDirOf(options);
   let inFlight = 0;
   let idle: (() => void) | undefined;
 
@@ -347,6 +366,11 @@ async function serve(
       return;
     }
     const pathname = url.pathname;
+    if (pathname === '/backend/mail') {
+      const mail = answerMailList(req, keys.serviceKey, dataDir);
+      send(mail.status, { 'Content-Type': 'application/json; charset=utf-8' }, mail.body);
+      return;
+    }
     const api: Api | undefined = /^\/rest\/v1(\/|$)/.test(pathname)
       ? 'rest'
       : /^\/auth\/v1(\/|$)/.test(pathname)
@@ -386,24 +410,11 @@ async function serve(
         throw error;
       }
       const apikey = String(req.headers.apikey ?? url.searchParams.get('apikey') ?? '');
-      if (apikey === '') {
-        throw apiError(
-          api,
-          401,
-          'no_api_key',
-          'No API key found in request',
-          'No `apikey` request header or url param was found.',
-        );
-      }
-      if (!sameSecret(apikey, keys.anonKey) && !sameSecret(apikey, keys.serviceKey)) {
-        throw apiError(
-          api,
-          401,
-          'invalid_api_key',
-          'Invalid API key',
-          'Double check your Supabase `anon` or `service_role` API key.',
-        );
-      }
+      // The link in a recovery e-mail is opened by a browser that holds no key, as on a hosted
+      // project, whose gateway lets it through too: the token in the link is the credential.
+      const keyless =
+        api === 'auth' && req.method === 'GET' && /^\/auth\/v1\/verify\/?$/.test(pathname);
+      if (!keyless) checkApiKey(api, apikey, keys);
 
       if (api === 'auth') {
         const result = await auth!.handle({
@@ -415,6 +426,7 @@ async function serve(
           clientAddress: req.socket.remoteAddress ?? 'unknown',
         });
         if (result.status === 204) send(204, extra, '');
+        else if (result.body === null) send(result.status, { ...extra, ...result.headers }, '');
         else
           send(
             result.status,
@@ -439,9 +451,11 @@ async function serve(
         role,
         claims,
       };
-      const result = rpc
-        ? await handleRpc(db, catalog.functions, decodePath(rpc[1]), request, limits)
-        : await handleRest(db, catalog.tables, request, limits);
+      const result = await refuseDeletedAccount(db, claims, () =>
+        rpc
+          ? handleRpc(db, catalog.functions, decodePath(rpc[1]), request, limits)
+          : handleRest(db, catalog.tables, request, limits),
+      );
       send(result.status, result.headers, result.body);
     } catch (error) {
       if (error instanceof ApiError) {
@@ -479,14 +493,23 @@ async function serve(
   const port = await listen(server, options.port ?? DEFAULT_PORT, host);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const ttl = options.accessTokenTtlSeconds ?? 3600;
-  auth = new AuthService(db, secret, {
-    confirmEmail: options.confirmEmail ?? false,
-    accessTokenTtlSeconds: ttl,
-    publicUrl: url,
-    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
-    refreshTokenReuseIntervalSeconds:
-      options.refreshTokenReuseIntervalSeconds ?? DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL,
-  });
+  const mailer = mailerFor(options, dataDir);
+  auth = new AuthService(
+    db,
+    secret,
+    {
+      confirmEmail: options.confirmEmail ?? false,
+      accessTokenTtlSeconds: ttl,
+      publicUrl: url,
+      siteUrl: options.siteUrl ?? 'http://localhost:8081',
+      redirectPrefixes: options.redirectPrefixes ?? DEFAULT_REDIRECT_PREFIXES,
+      recoveryTtlSeconds: options.recoveryTtlSeconds ?? DEFAULT_RECOVERY_TTL,
+      rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+      refreshTokenReuseIntervalSeconds:
+        options.refreshTokenReuseIntervalSeconds ?? DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL,
+    },
+    mailer.mailer,
+  );
 
   let stopping: Promise<void> | undefined;
   const stop = () => {
@@ -504,6 +527,7 @@ async function serve(
       }
       server.closeAllConnections();
       await closed;
+      mailer.close();
       await db.close();
       releaseLock();
     })();
@@ -518,6 +542,27 @@ async function serve(
     setClock: (clock) => setDatabaseClock(db, clock),
     stop,
   };
+}
+
+function checkApiKey(api: Api, apikey: string, keys: Keys): void {
+  if (apikey === '') {
+    throw apiError(
+      api,
+      401,
+      'no_api_key',
+      'No API key found in request',
+      'No `apikey` request header or url param was found.',
+    );
+  }
+  if (!sameSecret(apikey, keys.anonKey) && !sameSecret(apikey, keys.serviceKey)) {
+    throw apiError(
+      api,
+      401,
+      'invalid_api_key',
+      'Invalid API key',
+      'Double check your Supabase `anon` or `service_role` API key.',
+    );
+  }
 }
 
 function decodePath(segment: string): string {

@@ -88,6 +88,7 @@ export class FarmController {
       noteLoaded: this.connection.noteLoaded,
       noteUnreachable: this.connection.noteUnreachable,
       forgetUser: this.connection.forgetUser,
+      forgetAccount: this.connection.forgetAccount,
       loadProgress: this.progress.loadProgress,
       flushOutbox: this.sessions.flushOutbox,
       loadCategories: this.settings.loadCategories,
@@ -129,6 +130,8 @@ export class FarmController {
   refreshState = (): Promise<RefreshOutcome> => this.lifecycle.refreshState();
 
   logout = (): Promise<void> => this.lifecycle.logout();
+
+  deleteAccount = (): Promise<boolean> => this.lifecycle.deleteAccount();
 
   // ---- the store's operations --------------------------------------------------------------
 
@@ -180,6 +183,7 @@ export class FarmController {
       setUserName: this.setUserName,
       updateSettings: this.updateSettings,
       logout: this.logout,
+      deleteAccount: this.deleteAccount,
     };
   }
 }

@@ -104,6 +104,8 @@ export interface FarmStore {
   setUserName(name: string): Promise<void>;
   updateSettings(changes: Partial<FocusPreferences>): Promise<void>;
   logout(): Promise<void>;
+  /** Deletes the account with all its data, here and on the backend; true once deleted. */
+  deleteAccount(): Promise<boolean>;
 }
 
 /** The default name, which the landing screen reads as "no name known yet". */

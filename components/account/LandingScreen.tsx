@@ -10,6 +10,7 @@ import { fontSize } from '../../theme/typography';
 import { Button, DecorativeIcon } from '../ui/Button';
 import { FARM_ROUTE } from './accountFlows';
 import { accountStyles, lightLook } from './lightLook';
+import { PrivacyLink } from './PrivacyLink';
 
 const LOGO = require('../../assets/Logo.png');
 
@@ -97,6 +98,7 @@ function WelcomePage() {
           testID="login-link"
           hitSlop={8}
         />
+        <PrivacyLink text="" />
       </ScrollView>
     </SafeAreaView>
   );

@@ -14,6 +14,7 @@ import { AccountFormLayout } from './AccountFormLayout';
 import { AuthField } from './AuthField';
 import { FooterLink } from './FooterLink';
 import { FormButton } from './FormButton';
+import { PrivacyLink } from './PrivacyLink';
 import { useBusyFlag } from './useBusyFlag';
 
 export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
@@ -93,6 +94,7 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
         onPress={onCreate}
         testID="create-farm-button"
       />
+      <PrivacyLink text="By creating a farm you accept the " />
     </AccountFormLayout>
   );
 }

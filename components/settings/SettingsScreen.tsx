@@ -10,6 +10,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { useBusyFlag } from '../account/useBusyFlag';
 import { showAlert } from '../alert/appAlert';
+import { AccountSection } from './AccountSection';
 import { CategoriesCard } from './CategoriesCard';
 import { CategoryDialog } from './CategoryDialog';
 import { GoalsCard } from './GoalsCard';
@@ -215,6 +216,9 @@ export function SettingsScreen() {
         </SettingsSection>
         <SettingsSection title="Appearance" testID="settings-appearance">
           <AppearanceCard darkTheme={isDark} onToggle={toggleSetting} onLogout={handleLogout} />
+        </SettingsSection>
+        <SettingsSection title="Account" testID="settings-account">
+          <AccountSection />
         </SettingsSection>
       </ScrollView>
 

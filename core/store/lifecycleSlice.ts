@@ -2,6 +2,10 @@ import type { Session } from '@supabase/supabase-js';
 
 import type { DayWatch } from '../../services/dayWatch';
 import { FOCUS_SETTINGS_KEY } from '../../services/focusSettings';
+import {
+  DAMAGED_RUNNING_SESSION_KEY,
+  RUNNING_SESSION_KEY,
+} from '../../services/runningSessionStore';
 import { isUnreachable } from '../offlineFarm';
 import type { RefreshOutcome } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
@@ -23,6 +27,7 @@ export interface FarmLoaders {
   noteLoaded(userId: string, token: LoadToken): Promise<void>;
   noteUnreachable(userId: string, token: LoadToken): Promise<void>;
   forgetUser(userId: string): Promise<void>;
+  forgetAccount(userId: string): Promise<void>;
   flushOutbox(userId: string, token: LoadToken): Promise<void>;
   loadCategories(userId: string, token: LoadToken): Promise<void>;
   loadGoalTargets(token: LoadToken): Promise<void>;
@@ -38,6 +43,7 @@ export interface LifecycleSlice {
   loadFarm(userId: string, token: LoadToken, scope: LoadScope): Promise<ProgressLoadOutcome>;
   refreshState(): Promise<RefreshOutcome>;
   logout(): Promise<void>;
+  deleteAccount(): Promise<boolean>;
 }
 
 /** An auth error as a call failure: the client names the ones where no answer arrived. */
@@ -228,6 +234,41 @@ export function createLifecycleSlice(
     cell.reset();
   };
 
+  /**
+   * Deletes the signed-in account on the backend, then everything this device keeps of it:
+   * the waiting sessions and writes, the kept farm, a running session and the settings
+   * document. False, with nothing removed, when the backend did not delete it.
+   */
+  const deleteAccount = async (): Promise<boolean> => {
+    const userId = cell.getUserId();
+    if (!userId) return false;
+    try {
+      const { error } = await backend.rpc('delete_account');
+      if (error) throw error;
+    } catch (error) {
+      console.error('Error deleting account:', error);
+      return false;
+    }
+    try {
+      await loaders.forgetAccount(userId);
+      await deviceStore.multiRemove([
+        RUNNING_SESSION_KEY,
+        DAMAGED_RUNNING_SESSION_KEY,
+        FOCUS_SETTINGS_KEY,
+      ]);
+    } catch (error) {
+      console.error('Error removing the deleted account from this device:', error);
+    }
+    // The server has no session left to end; only the one kept on the device goes.
+    await backend.auth.signOut({ scope: 'local' }).catch((error: unknown) => {
+      console.error('Error removing the deleted account from this device:', error);
+    });
+    await analytics.setUserId(null);
+    cell.holdUser(null);
+    cell.reset();
+    return true;
+  };
+
   return {
     start,
     stop,
@@ -236,5 +277,6 @@ export function createLifecycleSlice(
     loadFarm,
     refreshState,
     logout,
+    deleteAccount,
   };
 }

@@ -1,0 +1,104 @@
+import { useRouter } from 'expo-router';
+import React, { useMemo, useState } from 'react';
+
+import { useFarm } from '../../core/FarmProvider';
+import { openExportFile } from '../../services/exportFile';
+import { plainErrorText } from '../../services/plainErrorText';
+import { getSupabase } from '../../services/supabase';
+import { useBusyFlag } from '../account/useBusyFlag';
+import { newPasswordProblem } from '../account/NewPasswordFields';
+import { supabasePasswordAuth, type PasswordAuth } from '../account/passwordAuth';
+import { PRIVACY_ROUTE } from '../account/PrivacyLink';
+import { showAlert } from '../alert/appAlert';
+import { AccountRows } from './AccountCard';
+import { ChangePasswordDialog, DeleteAccountDialog } from './AccountDialogs';
+import { useSessionExport } from './useSessionExport';
+
+/** Settings → Account: change the password, read the privacy terms, delete the account. */
+export function AccountSection({ auth }: { auth?: PasswordAuth }) {
+  const farm = useFarm();
+  const router = useRouter();
+  const accounts = useMemo(() => auth ?? supabasePasswordAuth(getSupabase()), [auth]);
+  const [passwordOpen, setPasswordOpen] = useState(false);
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [saving, runSave] = useBusyFlag();
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [deleting, runDelete] = useBusyFlag();
+  const exporter = useSessionExport({
+    fetchPage: farm.getSessionPage,
+    categories: farm.state.categories,
+    openSink: openExportFile,
+  });
+
+  const openPassword = () => {
+    setPassword('');
+    setRepeat('');
+    setProblem(null);
+    setPasswordOpen(true);
+  };
+
+  const savePassword = () => {
+    if (newPasswordProblem(password, repeat)) return;
+    void runSave(async () => {
+      const { error } = await accounts.changePassword(password);
+      if (error) {
+        setProblem(plainErrorText(error.message));
+        return;
+      }
+      setPasswordOpen(false);
+      showAlert('Password Changed', 'Use your new password the next time you sign in.');
+    });
+  };
+
+  const deleteAccount = () =>
+    void runDelete(async () => {
+      const deleted = await farm.deleteAccount();
+      if (!deleted) {
+        showAlert(
+          'Account Not Deleted',
+          'Your account could not be deleted. Check your connection and try again.',
+        );
+        return;
+      }
+      setDeleteOpen(false);
+      // Replacing the tabs means going back cannot reach them once the account is gone.
+      router.replace('/');
+    });
+
+  return (
+    <>
+      <AccountRows
+        onChangePassword={openPassword}
+        onPrivacy={() => router.push(PRIVACY_ROUTE)}
+        onDeleteAccount={() => setDeleteOpen(true)}
+      />
+      <ChangePasswordDialog
+        visible={passwordOpen}
+        password={password}
+        repeat={repeat}
+        onChangePassword={(text) => {
+          setPassword(text);
+          setProblem(null);
+        }}
+        onChangeRepeat={(text) => {
+          setRepeat(text);
+          setProblem(null);
+        }}
+        problem={problem}
+        saving={saving}
+        onSave={savePassword}
+        onClose={() => setPasswordOpen(false)}
+      />
+      <DeleteAccountDialog
+        visible={deleteOpen}
+        deleting={deleting}
+        exporting={exporter.running !== null}
+        onExport={() => void exporter.start('csv')}
+        onDelete={deleteAccount}
+        onClose={() => setDeleteOpen(false)}
+      />
+    </>
+  );
+}
