@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
 import { Button, DecorativeIcon } from '../ui/Button';
@@ -15,6 +15,7 @@ function AccountRow({
   label,
   description,
   danger = false,
+  busy = false,
   onPress,
   testID,
 }: {
@@ -22,6 +23,7 @@ function AccountRow({
   label: string;
   description: string;
   danger?: boolean;
+  busy?: boolean;
   onPress: () => void;
   testID: string;
 }) {
@@ -32,6 +34,8 @@ function AccountRow({
       onPress={onPress}
       accessibilityLabel={label}
       testID={testID}
+      busy={busy}
+      busyReplaces="nothing"
       style={switchRowStyles.row}
     >
       <View
@@ -52,9 +56,13 @@ function AccountRow({
           {description}
         </Text>
       </View>
-      <DecorativeIcon>
-        <Feather aria-hidden name="chevron-right" size={18} color={colors.textMuted} />
-      </DecorativeIcon>
+      {busy ? (
+        <ActivityIndicator size="small" color={tint} testID={`${testID}-spinner`} />
+      ) : (
+        <DecorativeIcon>
+          <Feather aria-hidden name="chevron-right" size={18} color={colors.textMuted} />
+        </DecorativeIcon>
+      )}
     </Button>
   );
 }
@@ -64,10 +72,13 @@ export function AccountRows({
   onChangePassword,
   onPrivacy,
   onDeleteAccount,
+  deleting,
 }: {
   onChangePassword: () => void;
   onPrivacy: () => void;
   onDeleteAccount: () => void;
+  /** A deletion is under way: its row spins and takes no second press. */
+  deleting: boolean;
 }) {
   return (
     <View>
@@ -92,6 +103,7 @@ export function AccountRows({
         label="Delete Account"
         description="Remove your account and all its data"
         danger
+        busy={deleting}
         onPress={onDeleteAccount}
         testID="delete-account-button"
       />

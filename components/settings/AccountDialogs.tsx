@@ -130,14 +130,12 @@ export const DELETE_ACCOUNT_TEXT =
 /** The last question before an account goes, with the export one tap away. */
 export function DeleteAccountDialog({
   visible,
-  deleting,
   exporting,
   onExport,
   onDelete,
   onClose,
 }: {
   visible: boolean;
-  deleting: boolean;
   exporting: boolean;
   onExport: () => void;
   onDelete: () => void;
@@ -180,8 +178,6 @@ export function DeleteAccountDialog({
         <Button
           onPress={onDelete}
           label="Delete"
-          busy={deleting}
-          spinnerColor="#FFFFFF"
           labelStyle={dialogStyles.buttonText}
           testID="delete-account-confirm"
           style={[dialogStyles.button, styles.action, { backgroundColor: DELETE_RED }]}

@@ -52,7 +52,10 @@ export function AccountSection({ auth }: { auth?: PasswordAuth }) {
     });
   };
 
-  const deleteAccount = () =>
+  const deleteAccount = () => {
+    // The dialog goes before the account does: once the farm is reset the tabs give way to the
+    // landing page, and a dialog still open over them would go down with them.
+    setDeleteOpen(false);
     void runDelete(async () => {
       const deleted = await farm.deleteAccount();
       if (!deleted) {
@@ -62,10 +65,10 @@ export function AccountSection({ auth }: { auth?: PasswordAuth }) {
         );
         return;
       }
-      setDeleteOpen(false);
       // Replacing the tabs means going back cannot reach them once the account is gone.
       router.replace('/');
     });
+  };
 
   return (
     <>
@@ -73,6 +76,7 @@ export function AccountSection({ auth }: { auth?: PasswordAuth }) {
         onChangePassword={openPassword}
         onPrivacy={() => router.push(PRIVACY_ROUTE)}
         onDeleteAccount={() => setDeleteOpen(true)}
+        deleting={deleting}
       />
       <ChangePasswordDialog
         visible={passwordOpen}
@@ -93,7 +97,6 @@ export function AccountSection({ auth }: { auth?: PasswordAuth }) {
       />
       <DeleteAccountDialog
         visible={deleteOpen}
-        deleting={deleting}
         exporting={exporter.running !== null}
         onExport={() => void exporter.start('csv')}
         onDelete={deleteAccount}

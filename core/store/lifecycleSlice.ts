@@ -259,13 +259,15 @@ export function createLifecycleSlice(
     } catch (error) {
       console.error('Error removing the deleted account from this device:', error);
     }
+    // The farm is emptied in the same turn as the user is let go: between the two, the landing
+    // page would still see a farmer's name and send them back to the tabs, which have no user.
+    cell.holdUser(null);
+    cell.reset();
     // The server has no session left to end; only the one kept on the device goes.
     await backend.auth.signOut({ scope: 'local' }).catch((error: unknown) => {
       console.error('Error removing the deleted account from this device:', error);
     });
     await analytics.setUserId(null);
-    cell.holdUser(null);
-    cell.reset();
     return true;
   };
 
