@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { PGlite as PGliteType, Transaction } from '@electric-sql/pglite';
 import type { Pool, PoolClient } from 'pg';
 
-import { decodeBatch, encodeBatch, type BatchStatement } from './pglite-pipeline';
+import { decodeBatch, encodeBatch, type BatchStatement } from './pglitePipeline';
 
 export type QueryResult<Row> = { rows: Row[]; affectedRows: number };
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchChromium } from './chromium';
+import { launchChromium } from '../scripts/chromium';
 
 function required(name: string): string {
   const value = process.env[name];

@@ -75,7 +75,7 @@ export function exportWeb(
 /** Regenerates the scene page module, which the app imports. */
 export function generateFarmPage(): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(ROOT, 'scripts/gen-farm-page.mjs')], {
+    const child = spawn(process.execPath, [path.join(ROOT, 'scripts/genFarmPage.mjs')], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -33,7 +33,7 @@ const CHECKS_DIR = path.join(ROOT, 'scripts', 'checks');
 const JEST_RESULTS = path.join(LOG_DIR, 'jest-results.json');
 
 const steps: Step[] = [
-  { title: 'scene page', command: process.execPath, args: ['scripts/gen-farm-page.mjs'] },
+  { title: 'scene page', command: process.execPath, args: ['scripts/genFarmPage.mjs'] },
   { title: 'formatting', command: bin('prettier'), args: ['--check', '.'] },
   { title: 'typecheck', command: bin('tsc'), args: ['--noEmit'] },
   { title: 'lint', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },

@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 
 import type { Database, Tx } from '../db';
 import { signJwt, verifyJwt, type JwtClaims } from '../jwt';
-import { SlidingWindowLimiter } from '../rate-limit';
+import { SlidingWindowLimiter } from '../rateLimit';
 import { AuthErrorCode, authFailure } from './errorCodes';
 import type { Mailer } from './mail';
 import {
