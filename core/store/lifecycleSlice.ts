@@ -252,7 +252,7 @@ export function createLifecycleSlice(
       const { error } = await backend.rpc('delete_account');
       if (error) throw error;
     } catch (error) {
-      console.error('Error deleting account:', error);
+      logger.error('lifecycle.deleteAccount', 'Error deleting account:', error);
       return false;
     }
     try {
@@ -263,7 +263,11 @@ export function createLifecycleSlice(
         FOCUS_SETTINGS_KEY,
       ]);
     } catch (error) {
-      console.error('Error removing the deleted account from this device:', error);
+      logger.error(
+        'lifecycle.deleteAccountDevice',
+        'Error removing the deleted account from this device:',
+        error,
+      );
     }
     // The farm is emptied in the same turn as the user is let go: between the two, the landing
     // page would still see a farmer's name and send them back to the tabs, which have no user.
@@ -271,7 +275,11 @@ export function createLifecycleSlice(
     cell.reset();
     // The server has no session left to end; only the one kept on the device goes.
     await backend.auth.signOut({ scope: 'local' }).catch((error: unknown) => {
-      console.error('Error removing the deleted account from this device:', error);
+      logger.error(
+        'lifecycle.deleteAccountSession',
+        'Error removing the deleted account from this device:',
+        error,
+      );
     });
     await analytics.setUserId(null);
     return true;
