@@ -17,7 +17,7 @@ export const DAMAGED_PROGRESS_OUTBOX_KEY = 'pendingProgressWrites.damaged';
  * The progress columns the client itself writes. Counts and today's minutes are the server's
  * to compute and never wait here.
  */
-export const CLIENT_PROGRESS_COLUMNS = {
+const CLIENT_PROGRESS_COLUMNS = {
   user_name: 'userName',
   pause_on_leave: 'pauseOnLeave',
   show_warning: 'showWarning',
@@ -25,7 +25,7 @@ export const CLIENT_PROGRESS_COLUMNS = {
   dark_theme: 'darkTheme',
 } as const satisfies Record<string, keyof FarmState>;
 
-export type ClientProgressColumn = keyof typeof CLIENT_PROGRESS_COLUMNS;
+type ClientProgressColumn = keyof typeof CLIENT_PROGRESS_COLUMNS;
 export type ClientProgressValues = { user_name?: string } & {
   [column in Exclude<ClientProgressColumn, 'user_name'>]?: boolean;
 };
@@ -50,7 +50,7 @@ export interface WaitingWrites {
   orders: Partial<Record<ClientProgressColumn, number>>;
 }
 
-export function isClientProgressColumn(column: string): column is ClientProgressColumn {
+function isClientProgressColumn(column: string): column is ClientProgressColumn {
   return Object.prototype.hasOwnProperty.call(CLIENT_PROGRESS_COLUMNS, column);
 }
 

@@ -75,7 +75,7 @@ export function uniqueEmail(label: string): string {
   return `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
 }
 
-/** A supabase-js client as a given user, for seeding and checking rows. */
+/** A supabase-js client signed in with a password; rejects when the backend refuses it. */
 export async function signedInClient(email: string, password: string): Promise<SupabaseClient> {
   const client = createClient(env.backendUrl, env.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },

@@ -7,14 +7,14 @@ import {
   RUNNING_SESSION_KEY,
 } from '../../services/runningSessionStore';
 import { isUnreachable } from '../offlineFarm';
-import type { RefreshOutcome } from '../types';
+import type { FarmOperations, RefreshOutcome } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ProgressLoadOutcome } from './progressSlice';
 import { logger } from '../../services/logger';
 
 /** What a load reads: a sign-in reads everything, a refresh only what the backend holds. */
-export type LoadScope = 'signIn' | 'refresh';
+type LoadScope = 'signIn' | 'refresh';
 
 /** The loaders the lifecycle runs, each owned by its slice and each never failing. */
 export interface FarmLoaders {
@@ -35,16 +35,14 @@ export interface FarmLoaders {
   loadClaimStatuses(token: LoadToken): Promise<void>;
 }
 
-export interface LifecycleSlice {
+export interface LifecycleSlice
+  extends Pick<FarmOperations, 'refreshState' | 'logout' | 'deleteAccount'> {
   start(): void;
   stop(): void;
   initializeUser(): Promise<void>;
   handleAuthNotification(event: string, session: Session | null): Promise<void>;
   /** The one load routine, for start-up, every sign-in and `refreshState`. */
   loadFarm(userId: string, token: LoadToken, scope: LoadScope): Promise<ProgressLoadOutcome>;
-  refreshState(): Promise<RefreshOutcome>;
-  logout(): Promise<void>;
-  deleteAccount(): Promise<boolean>;
 }
 
 /** An auth error as a call failure: the client names the ones where no answer arrived. */
