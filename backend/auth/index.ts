@@ -17,7 +17,7 @@ export {
   type RateLimitSettings,
 } from './context';
 export { DEFAULT_REDIRECT_PREFIXES } from './recover';
-export { publicUser, type AuthRequest, type AuthResponse } from './shared';
+export type { AuthRequest, AuthResponse } from './shared';
 
 type Endpoint = (ctx: AuthContext, request: AuthRequest) => Promise<AuthResponse>;
 

@@ -14,8 +14,8 @@ export interface Mailer {
   send(mail: OutgoingMail): Promise<void>;
 }
 
-export const MAIL_FOLDER = 'mail';
-export const DEFAULT_SENDER = 'Meadowkeep <noreply@meadowkeep.local>';
+const MAIL_FOLDER = 'mail';
+const DEFAULT_SENDER = 'Meadowkeep <noreply@meadowkeep.local>';
 
 const CRLF = '\r\n';
 
@@ -35,7 +35,7 @@ function decodeHeaderValue(value: string): string {
 }
 
 /** The message as an RFC 5322 text: headers, a blank line, and the plain-text body in UTF-8. */
-export function formatEml(mail: OutgoingMail, from: string, sentAt: Date): string {
+function formatEml(mail: OutgoingMail, from: string, sentAt: Date): string {
   const domain = /@([^>\s]+)/.exec(from)?.[1] ?? 'meadowkeep.local';
   const headers = [
     `From: ${headerValue(from)}`,
@@ -52,7 +52,7 @@ export function formatEml(mail: OutgoingMail, from: string, sentAt: Date): strin
 }
 
 /** Reads back what `formatEml` wrote; null for a file that is not such a message. */
-export function parseEml(text: string): OutgoingMail | null {
+function parseEml(text: string): OutgoingMail | null {
   const split = text.indexOf(`${CRLF}${CRLF}`);
   if (split < 0) return null;
   const headers = new Map<string, string>();

@@ -13,7 +13,7 @@ import {
   type AuthResponse,
 } from './shared';
 
-export const RECOVERY_SUBJECT = 'Reset Your Password';
+const RECOVERY_SUBJECT = 'Reset Your Password';
 
 /** Redirects the recovery link may name besides the site address, as prefixes. */
 export const DEFAULT_REDIRECT_PREFIXES = [
@@ -27,7 +27,7 @@ export const DEFAULT_REDIRECT_PREFIXES = [
  * Where the link's verify step sends the browser: the asked-for address when it is allowed, else
  * the site address, as the hosted server does with its redirect allow list.
  */
-export function allowedRedirect(settings: AuthSettings, asked: string | null): string {
+function allowedRedirect(settings: AuthSettings, asked: string | null): string {
   if (asked) {
     const prefixes = [settings.siteUrl, ...settings.redirectPrefixes];
     if (prefixes.some((prefix) => prefix !== '' && asked.startsWith(prefix))) return asked;

@@ -32,7 +32,7 @@ export type AuthRequest = {
 
 export type AuthResponse = { status: number; body: unknown; headers?: Record<string, string> };
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 72;
 const MAX_EMAIL_LENGTH = 255;
 // Metadata travels inside every access token; a large blob would make each request's

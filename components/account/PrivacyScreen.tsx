@@ -8,7 +8,7 @@ import { accountStyles, lightLook } from './lightLook';
 import { RoundBackButton } from './RoundBackButton';
 
 /** The policy as headed paragraphs: what is stored, where, for how long, and how to delete it. */
-export const PRIVACY_SECTIONS: { title: string; paragraphs: string[] }[] = [
+const PRIVACY_SECTIONS: { title: string; paragraphs: string[] }[] = [
   {
     title: 'What Meadowkeep stores',
     paragraphs: [

@@ -18,7 +18,7 @@ export interface PasswordAuth {
 }
 
 /** Where the recovery link brings the user back: this web app's reset page, or the app itself. */
-export function recoveryRedirect(): string {
+function recoveryRedirect(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined')
     return `${window.location.origin}${RECOVERY_ROUTE}`;
   return Linking.createURL(RECOVERY_ROUTE.slice(1));

@@ -124,7 +124,7 @@ export function ChangePasswordDialog({
   );
 }
 
-export const DELETE_ACCOUNT_TEXT =
+const DELETE_ACCOUNT_TEXT =
   'This deletes your account and everything on your farm, for good: your animals, your focus sessions and their history, your categories, goals and claimed rewards, on every device. It cannot be undone.';
 
 /** The last question before an account goes, with the export one tap away. */
