@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontSize } from '../../theme/typography';
+import { Screen } from '../common/Screen';
 import { accountStyles, lightLook } from './lightLook';
 import { RoundBackButton } from './RoundBackButton';
 
@@ -46,7 +46,11 @@ const PRIVACY_SECTIONS: { title: string; paragraphs: string[] }[] = [
 export function PrivacyScreen() {
   const router = useRouter();
   return (
-    <SafeAreaView style={accountStyles.screen} testID="privacy-screen">
+    <Screen
+      testID="privacy-screen"
+      edges={['top', 'left', 'right', 'bottom']}
+      backgroundColor={lightLook.background}
+    >
       <ScrollView contentContainerStyle={styles.column}>
         <RoundBackButton
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
@@ -67,12 +71,12 @@ export function PrivacyScreen() {
           </View>
         ))}
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 40, maxWidth: 720 },
+  column: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 40 },
   title: { marginTop: 24, marginBottom: 8 },
   section: { marginTop: 20 },
   heading: { fontSize: fontSize.titleLarge, fontWeight: '700', color: lightLook.text },
