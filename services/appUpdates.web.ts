@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { logger } from './logger';
 
 /** What the page needs of workbox-window's `Workbox`; tests pass a fake. */
 export interface WorkerRegistration {
@@ -43,7 +44,7 @@ export function watchAppUpdates(
   worker.addEventListener('waiting', onWaiting);
   worker.addEventListener('controlling', onControlling);
   worker.register().catch((error: unknown) => {
-    console.error('Error registering the service worker:', error);
+    logger.error('appUpdates.register', 'Error registering the service worker:', error);
   });
   return () => {
     worker.removeEventListener('waiting', onWaiting);

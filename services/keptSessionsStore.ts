@@ -1,5 +1,6 @@
 import type { StudySession } from '../core/types';
 import type { DeviceStore } from './deviceStore';
+import { logger } from './logger';
 
 const KEY_PREFIX = 'lastLoadedSessions_';
 
@@ -8,7 +9,7 @@ export function keptSessionsKey(userId: string): string {
 }
 
 /** The session list as the backend last gave it to this device. */
-export interface KeptSessions {
+interface KeptSessions {
   /** When the backend gave it: ISO 8601 UTC. */
   savedAt: string;
   /** How many days back it reaches. */
@@ -41,7 +42,7 @@ function isSession(value: unknown): value is StudySession {
 }
 
 /** The one check a kept list passes before it is shown: another user's, or a damaged one, is not. */
-export function parseKeptSessions(value: unknown, userId: string): KeptSessions | null {
+function parseKeptSessions(value: unknown, userId: string): KeptSessions | null {
   if (typeof value !== 'object' || value === null) return null;
   const document = value as Partial<KeptSessionsDocument>;
   if (document.version !== 1 || document.userId !== userId) return null;
@@ -69,10 +70,15 @@ export function createKeptSessionsStore(deviceStore: DeviceStore): KeptSessionsS
         const text = await deviceStore.getItem(keptSessionsKey(userId));
         if (text === null) return null;
         const kept = parseKeptSessions(JSON.parse(text), userId);
-        if (!kept) console.error('Error reading the kept sessions:', new Error('damaged entry'));
+        if (!kept)
+          logger.error(
+            'keptSessions.read',
+            'Error reading the kept sessions:',
+            new Error('damaged entry'),
+          );
         return kept;
       } catch (error) {
-        console.error('Error reading the kept sessions:', error);
+        logger.error('keptSessions.read', 'Error reading the kept sessions:', error);
         return null;
       }
     },
@@ -81,14 +87,14 @@ export function createKeptSessionsStore(deviceStore: DeviceStore): KeptSessionsS
         const document: KeptSessionsDocument = { version: 1, userId, ...kept };
         await deviceStore.setItem(keptSessionsKey(userId), JSON.stringify(document));
       } catch (error) {
-        console.error('Error keeping the sessions:', error);
+        logger.error('keptSessions.keep', 'Error keeping the sessions:', error);
       }
     },
     async remove(userId) {
       try {
         await deviceStore.removeItem(keptSessionsKey(userId));
       } catch (error) {
-        console.error('Error removing the kept sessions:', error);
+        logger.error('keptSessions.remove', 'Error removing the kept sessions:', error);
       }
     },
   };

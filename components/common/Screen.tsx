@@ -12,10 +12,10 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { layout } from '../../theme/layout';
 import { useThemeIfProvided } from '../../theme/ThemeProvider';
 
-export type ScreenEdge = 'top' | 'right' | 'bottom' | 'left';
+type ScreenEdge = 'top' | 'right' | 'bottom' | 'left';
 
 /** How wide a screen's content may grow: a readable column, two columns' room, or all of it. */
-export type ScreenWidth = 'readable' | 'wide' | 'full';
+type ScreenWidth = 'readable' | 'wide' | 'full';
 
 const MAX_WIDTH: Record<ScreenWidth, number | undefined> = {
   readable: layout.readableWidth,

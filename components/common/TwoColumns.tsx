@@ -5,7 +5,7 @@ import { spacing } from '../../theme/spacing';
 import { layout } from '../../theme/layout';
 
 /** True when the window has room for two columns side by side. */
-export function useTwoColumns(): boolean {
+function useTwoColumns(): boolean {
   return useWindowDimensions().width >= layout.twoColumnsFrom;
 }
 

@@ -14,8 +14,8 @@ import { useAnyModalOpen } from '../ui/modalLayers';
 import { preloadScreensWhenIdle } from './routeScreens';
 import { reportScreenViews, type NavigationLike } from './screenViews';
 
-export const UPDATE_READY_TITLE = 'Update Available';
-export const UPDATE_READY_MESSAGE = 'A new version of Meadowkeep is ready. Reload to use it.';
+const UPDATE_READY_TITLE = 'Update Available';
+const UPDATE_READY_MESSAGE = 'A new version of Meadowkeep is ready. Reload to use it.';
 
 export function AppContent() {
   const { isDark, colors } = useTheme();
