@@ -1,5 +1,4 @@
 import { Workbox } from 'workbox-window';
-import { logger } from './logger';
 
 import { logger } from './logger';
 
