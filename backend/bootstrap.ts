@@ -80,6 +80,12 @@ create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens 
 -- session's current token can be answered again during the reuse interval. Null on older rows.
 alter table auth.refresh_tokens add column if not exists token_nonce text;
 
+-- A password recovery in progress: the SHA-256 of the link's token and when it was sent, as the
+-- hosted auth server keeps them in the same columns.
+alter table auth.users add column if not exists recovery_token text;
+alter table auth.users add column if not exists recovery_sent_at timestamptz;
+create index if not exists users_recovery_token_idx on auth.users (recovery_token) where recovery_token is not null;
+
 revoke all on all tables in schema auth from public, anon, authenticated;
 
 create or replace function auth.uid() returns uuid
@@ -194,6 +200,8 @@ $$;
 grant usage, create on schema public to ${MIGRATION_OWNER};
 grant usage on schema auth, local_api to ${MIGRATION_OWNER};
 grant select, references on auth.users to ${MIGRATION_OWNER};
+-- The hosted migration role (postgres) may delete accounts: delete_account() runs as its owner.
+grant delete on auth.users to ${MIGRATION_OWNER};
 grant execute on function auth.uid(), auth.role(), auth.jwt() to ${MIGRATION_OWNER};
 `;
 

@@ -26,6 +26,7 @@ const USER_FUNCTIONS = [
   'claim_weekly_reward',
   'convert_hens_to_cow',
   'convert_hens_to_goat',
+  'delete_account',
   'delete_study_session',
   'sync_progress',
 ];

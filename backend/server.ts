@@ -7,13 +7,17 @@ import path from 'node:path';
 import {
   AuthService,
   DEFAULT_RATE_LIMITS,
+  DEFAULT_RECOVERY_TTL,
+  DEFAULT_REDIRECT_PREFIXES,
   DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL,
   type RateLimitSettings,
 } from './auth';
 import { readBody, type Api } from './body';
+import { answerMailList, isMailList, mailerFor } from './mailRoute';
 import { listMigrations, migrate } from './bootstrap';
 import { describeClock, setDatabaseClock, type DatabaseClock } from './clock';
 import { openPglite, openPostgres, type Database } from './db';
+import { refuseDeletedAccount } from './deletedAccount';
 import { ApiError, authError, restError } from './errors';
 import { isNewPgliteFolder, setUpInChild } from './firstSetup';
 import { verifyJwt } from './jwt';
@@ -43,6 +47,16 @@ export type BackendOptions = {
   /** Seconds during which a spent refresh token still answers with the session's current one. */
   refreshTokenReuseIntervalSeconds?: number;
   rateLimits?: Partial<RateLimitSettings>;
+  /** Where recovery links land when the request names no allowed `redirect_to` (hosted `SITE_URL`). */
+  siteUrl?: string;
+  /** Further address prefixes a recovery link may redirect to. */
+  redirectPrefixes?: string[];
+  /** Seconds a recovery link stays valid. */
+  recoveryTtlSeconds?: number;
+  /** Send auth e-mails through this SMTP server instead of keeping them in `<dataDir>/mail/`. */
+  smtpUrl?: string;
+  /** The From address of auth e-mails. */
+  mailSender?: string;
   /**
    * On a new database, an "app_versions" row names this version as current, so the app's
    * version check finds its own version instead of reporting a missing row.
@@ -316,8 +330,12 @@ function listen(server: http.Server, port: number, host: string): Promise<number
   });
 }
 
+function dataDirOf(options: BackendOptions): string {
+  return path.resolve(options.dataDir ?? path.join(REPO_ROOT, '.data'));
+}
+
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, '.data'));
+  const dataDir = dataDirOf(options);
   const host = options.host ?? '127.0.0.1';
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const ttl = options.accessTokenTtlSeconds ?? 3600;
@@ -387,11 +405,16 @@ async function serve(
     maxRows: options.maxRows ?? DEFAULT_REST_LIMITS.maxRows,
     statementTimeoutMs: options.statementTimeoutMs ?? DEFAULT_REST_LIMITS.statementTimeoutMs,
   };
+  const dataDir = dataDirOf(options);
   let inFlight = 0;
   let idle: (() => void) | undefined;
 
   async function answer(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const reply = replier(req, res);
+    if (isMailList(req)) {
+      reply(answerMailList(req, keys.serviceKey, dataDir));
+      return;
+    }
     const target = route(req);
     if ('answer' in target) {
       reply(target.answer);
@@ -400,7 +423,13 @@ async function serve(
     const { api } = target;
     try {
       const body = await readBody(req, res, api);
-      const apikey = checkKey(req, target.url, api, keys);
+      // The link in a recovery e-mail is opened by a browser that holds no key, as on a hosted
+      // project, whose gateway lets it through too: the token in the link is the credential.
+      const keyless =
+        api === 'auth' &&
+        req.method === 'GET' &&
+        /^\/auth\/v1\/verify\/?$/.test(target.url.pathname);
+      const apikey = keyless ? '' : checkKey(req, target.url, api, keys);
       reply(withApiHeaders(api, await dispatch(target, req, body, apikey)));
     } catch (error) {
       if (!(error instanceof ApiError)) {
@@ -430,9 +459,11 @@ async function serve(
         body,
         clientAddress: req.socket.remoteAddress ?? 'unknown',
       });
-      return result.status === 204
-        ? { status: 204, headers: {}, body: '' }
-        : { status: result.status, headers: JSON_TYPE, body: JSON.stringify(result.body) };
+      if (result.status === 204) return { status: 204, headers: {}, body: '' };
+      // A redirect (the recovery link's) carries its headers and no body.
+      if (result.body === null)
+        return { status: result.status, headers: result.headers ?? {}, body: '' };
+      return { status: result.status, headers: JSON_TYPE, body: JSON.stringify(result.body) };
     }
     const resource = url.pathname.slice('/rest/v1/'.length);
     const rpc = /^rpc\/([^/]+)$/.exec(resource);
@@ -449,9 +480,11 @@ async function serve(
       role,
       claims,
     };
-    return rpc
-      ? handleRpc(db, catalog.functions, decodePath(rpc[1]), request, limits)
-      : handleRest(db, catalog.tables, request, limits);
+    return refuseDeletedAccount(db, claims, () =>
+      rpc
+        ? handleRpc(db, catalog.functions, decodePath(rpc[1]), request, limits)
+        : handleRest(db, catalog.tables, request, limits),
+    );
   }
 
   const server = http.createServer((req, res) => {
@@ -473,14 +506,23 @@ async function serve(
   const port = await listen(server, options.port ?? DEFAULT_PORT, host);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const ttl = options.accessTokenTtlSeconds ?? 3600;
-  auth = new AuthService(db, secret, {
-    confirmEmail: options.confirmEmail ?? false,
-    accessTokenTtlSeconds: ttl,
-    publicUrl: url,
-    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
-    refreshTokenReuseIntervalSeconds:
-      options.refreshTokenReuseIntervalSeconds ?? DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL,
-  });
+  const mailer = mailerFor(options, dataDir);
+  auth = new AuthService(
+    db,
+    secret,
+    {
+      confirmEmail: options.confirmEmail ?? false,
+      accessTokenTtlSeconds: ttl,
+      publicUrl: url,
+      siteUrl: options.siteUrl ?? 'http://localhost:8081',
+      redirectPrefixes: options.redirectPrefixes ?? DEFAULT_REDIRECT_PREFIXES,
+      recoveryTtlSeconds: options.recoveryTtlSeconds ?? DEFAULT_RECOVERY_TTL,
+      rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+      refreshTokenReuseIntervalSeconds:
+        options.refreshTokenReuseIntervalSeconds ?? DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL,
+    },
+    mailer.mailer,
+  );
 
   let stopping: Promise<void> | undefined;
   const stop = () => {
@@ -498,6 +540,7 @@ async function serve(
       }
       server.closeAllConnections();
       await closed;
+      mailer.close();
       await db.close();
       releaseLock();
     })();

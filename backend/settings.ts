@@ -49,6 +49,15 @@ export function optionsFromEnv(env: Env): BackendOptions & { dataDir: string } {
   if (perEmail) rateLimits.failuresPerEmail = perEmail;
   if (perAddress) rateLimits.attemptsPerAddress = perAddress;
   if (windowSeconds) rateLimits.windowSeconds = windowSeconds;
+  const emails = positiveInteger(env, 'AUTH_EMAILS_PER_ADDRESS');
+  const emailInterval = wholeSeconds(env, 'AUTH_EMAIL_INTERVAL');
+  const verifies = positiveInteger(env, 'AUTH_VERIFIES_PER_ADDRESS');
+  if (emails) rateLimits.emailsPerAddress = emails;
+  if (emailInterval !== undefined) rateLimits.emailIntervalSeconds = emailInterval;
+  if (verifies) rateLimits.verifiesPerAddress = verifies;
+  const smtpUrl = env.SMTP_URL || undefined;
+  if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl))
+    throw new Error('SMTP_URL must start with smtp:// or smtps://.');
   return {
     port,
     host: env.BACKEND_HOST || '127.0.0.1',
@@ -61,6 +70,13 @@ export function optionsFromEnv(env: Env): BackendOptions & { dataDir: string } {
     maxRows: positiveInteger(env, 'REST_MAX_ROWS'),
     statementTimeoutMs: positiveInteger(env, 'STATEMENT_TIMEOUT'),
     rateLimits,
+    siteUrl: env.AUTH_SITE_URL || undefined,
+    redirectPrefixes: env.AUTH_REDIRECT_URLS
+      ? env.AUTH_REDIRECT_URLS.split(',').map((prefix) => prefix.trim())
+      : undefined,
+    recoveryTtlSeconds: positiveInteger(env, 'AUTH_RECOVERY_TTL'),
+    smtpUrl,
+    mailSender: env.SMTP_SENDER || undefined,
     clock: parseClock(env.BACKEND_CLOCK),
     migrationsDir: env.MIGRATIONS_DIR ? path.resolve(REPO_ROOT, env.MIGRATIONS_DIR) : undefined,
     // Unset: the app's own version; empty: a new database starts without any version row.

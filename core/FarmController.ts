@@ -69,6 +69,7 @@ const OPERATION_OWNERS = {
   setUserName: 'settings',
   updateSettings: 'settings',
   logout: 'lifecycle',
+  deleteAccount: 'lifecycle',
 } as const satisfies {
   [Name in keyof FarmOperations]: {
     [Slice in keyof OperationSlices]: OperationSlices[Slice] extends Pick<FarmOperations, Name>
@@ -155,6 +156,10 @@ export class FarmController {
       noteUnreachable: this.connection.noteUnreachable,
       forgetUser: async (userId) => {
         await this.connection.forgetUser(userId);
+        await this.sessionHistory.forget(userId);
+      },
+      forgetAccount: async (userId) => {
+        await this.connection.forgetAccount(userId);
         await this.sessionHistory.forget(userId);
       },
       loadProgress: this.progress.loadProgress,

@@ -196,6 +196,16 @@ export class ProgressOutbox {
     });
   }
 
+  /** Drops everything that waits for the account: it no longer exists. */
+  forgetUser(userId: string): Promise<void> {
+    return this.exclusive(async () => {
+      const document = await this.read();
+      if (!(userId in document.users)) return;
+      delete document.users[userId];
+      await this.write(document);
+    });
+  }
+
   waitingFor(userId: string): Promise<WaitingWrites> {
     return this.exclusive(async () => ProgressOutbox.waitingOf((await this.read()).users[userId]));
   }

@@ -145,6 +145,20 @@ export class SessionOutbox {
     );
   }
 
+  /** Drops every waiting and parked session of the account: it no longer exists. */
+  forgetUser(userId: string): Promise<void> {
+    return this.exclusive(async () => {
+      await this.write((await this.read()).filter((row) => row.user_id !== userId));
+      const parked = await this.readList(PARKED_SESSIONS_KEY);
+      const kept = parked.filter(
+        (entry) => (entry as Partial<ParkedSessionRow>)?.row?.user_id !== userId,
+      );
+      if (kept.length === 0) await this.store.removeItem(PARKED_SESSIONS_KEY);
+      else if (kept.length !== parked.length)
+        await this.store.setItem(PARKED_SESSIONS_KEY, JSON.stringify(kept));
+    });
+  }
+
   pendingFor(userId: string): Promise<PendingSessionRow[]> {
     return this.exclusive(async () => (await this.read()).filter((row) => row.user_id === userId));
   }

@@ -110,6 +110,8 @@ export interface FarmOperations {
   setUserName(name: string): Promise<void>;
   updateSettings(changes: Partial<FocusPreferences>): Promise<void>;
   logout(): Promise<void>;
+  /** Deletes the account with all its data, here and on the backend; true once deleted. */
+  deleteAccount(): Promise<boolean>;
 }
 
 /** The store as screens see it: the current state and the operations. */

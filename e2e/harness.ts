@@ -15,7 +15,7 @@ function required(name: string): string {
   return value;
 }
 
-const env = {
+export const env = {
   get baseUrl() {
     return required('E2E_BASE_URL');
   },
@@ -73,6 +73,16 @@ export function byTestId(page: Page, testId: string): Locator {
 
 export function uniqueEmail(label: string): string {
   return `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** A supabase-js client signed in with a password; rejects when the backend refuses it. */
+export async function signedInClient(email: string, password: string): Promise<SupabaseClient> {
+  const client = createClient(env.backendUrl, env.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return client;
 }
 
 export function serviceClient(): SupabaseClient {

@@ -31,6 +31,8 @@ async function main() {
       currentAppVersion,
       confirmEmail,
       clock,
+      // Recovery links without a redirect of their own land on the app under test.
+      siteUrl: `http://localhost:${WEB_PORT}`,
     });
   let backend: Awaited<ReturnType<typeof startBackend>> | null = await startOnce();
   const first = backend;

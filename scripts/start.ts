@@ -34,7 +34,13 @@ async function main() {
   const options = optionsFromEnv(process.env);
   const backend = await step(
     'local backend',
-    () => startBackend({ ...options, quiet: true }),
+    // Recovery links land on the web app this command serves, unless told otherwise.
+    () =>
+      startBackend({
+        ...options,
+        siteUrl: options.siteUrl ?? `http://localhost:${port}`,
+        quiet: true,
+      }),
     (started) => started.url,
   );
   publishEndpoint(options.dataDir, backend);

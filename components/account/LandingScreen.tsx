@@ -10,6 +10,7 @@ import { Screen } from '../common/Screen';
 import { Button, DecorativeIcon } from '../ui/Button';
 import { FARM_ROUTE } from './accountFlows';
 import { accountStyles, lightLook } from './lightLook';
+import { PrivacyLink } from './PrivacyLink';
 
 const LOGO = require('../../assets/Logo.png');
 
@@ -107,6 +108,7 @@ function WelcomePage() {
           testID="login-link"
           hitSlop={8}
         />
+        <PrivacyLink text="" />
       </ScrollView>
     </Screen>
   );

@@ -1,14 +1,17 @@
 import { useRouter } from 'expo-router';
 import React, { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { getSupabase } from '../../services/supabase';
 import { showAlert } from '../alert/appAlert';
+import { Button } from '../ui/Button';
 import { supabaseAccountAuth, type AccountAuth } from './accountAuth';
 import { loginFieldErrors, signInWithEmail } from './accountFlows';
 import { AccountFormLayout } from './AccountFormLayout';
 import { AuthField } from './AuthField';
 import { FooterLink } from './FooterLink';
 import { FormButton } from './FormButton';
+import { accountStyles } from './lightLook';
 import { useBusyFlag } from './useBusyFlag';
 import { useFieldErrors } from './useFieldErrors';
 
@@ -78,6 +81,15 @@ export function LoginScreen({ auth }: { auth?: AccountAuth }) {
         testID="login-password"
         accessibilityLabel="Password"
       />
+      <Button
+        onPress={() => router.push('/forgot-password')}
+        accessibilityRole="link"
+        label="Forgot password?"
+        labelStyle={accountStyles.footerLink}
+        style={styles.forgot}
+        testID="forgot-password-link"
+        hitSlop={8}
+      />
       <FormButton
         label="Sign In"
         busy={busy}
@@ -87,3 +99,5 @@ export function LoginScreen({ auth }: { auth?: AccountAuth }) {
     </AccountFormLayout>
   );
 }
+
+const styles = StyleSheet.create({ forgot: { alignSelf: 'flex-end', marginBottom: 8 } });

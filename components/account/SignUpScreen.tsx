@@ -9,6 +9,7 @@ import { AccountFormLayout } from './AccountFormLayout';
 import { AuthField } from './AuthField';
 import { FooterLink } from './FooterLink';
 import { FormButton } from './FormButton';
+import { PrivacyLink } from './PrivacyLink';
 import { useBusyFlag } from './useBusyFlag';
 import { useFieldErrors } from './useFieldErrors';
 
@@ -96,6 +97,7 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
         onPress={onCreate}
         testID="create-farm-button"
       />
+      <PrivacyLink text="By creating a farm you accept the " />
     </AccountFormLayout>
   );
 }

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { tintOver } from '../../theme/contrast';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -16,6 +16,8 @@ export interface AccountRow {
   description: string;
   /** A row that ends or removes something is drawn in the palette's error colour. */
   destructive?: boolean;
+  /** The row's action is under way: it spins and takes no second press. */
+  busy?: boolean;
   onPress(): void;
   testID: string;
 }
@@ -37,6 +39,8 @@ export function AccountCard({ rows }: { rows: readonly AccountRow[] }) {
               accessibilityLabel={row.label}
               accessibilityHint={row.description}
               testID={row.testID}
+              busy={row.busy}
+              busyReplaces="nothing"
               style={switchRowStyles.row}
             >
               <View
@@ -62,9 +66,13 @@ export function AccountCard({ rows }: { rows: readonly AccountRow[] }) {
                   {row.description}
                 </Text>
               </View>
-              <DecorativeIcon>
-                <Feather aria-hidden name="chevron-right" size={18} color={colors.textMuted} />
-              </DecorativeIcon>
+              {row.busy ? (
+                <ActivityIndicator size="small" color={tone} testID={`${row.testID}-spinner`} />
+              ) : (
+                <DecorativeIcon>
+                  <Feather aria-hidden name="chevron-right" size={18} color={colors.textMuted} />
+                </DecorativeIcon>
+              )}
             </Button>
           </React.Fragment>
         );

@@ -9,7 +9,7 @@ import { useBusyFlag } from '../account/useBusyFlag';
 import { showAlert } from '../alert/appAlert';
 import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
-import { AccountCard } from './AccountCard';
+import { AccountSection } from './AccountSection';
 import { CategoriesCard } from './CategoriesCard';
 import { CategoryDialog } from './CategoryDialog';
 import { GoalsCard } from './GoalsCard';
@@ -132,7 +132,7 @@ export function SettingsScreen() {
           <AppearanceCard darkTheme={isDark} onToggle={toggleSetting} />
         </SettingsSection>
         <SettingsSection title="Account" testID="settings-account">
-          <AccountCard rows={accountRows} />
+          <AccountSection leadingRows={accountRows} />
         </SettingsSection>
       </ScrollView>
 

@@ -43,6 +43,8 @@ export interface ConnectionSlice {
   /** Today's sessions still on the device, as the farm shows them while they wait. */
   refreshWaitingMinutes(userId: string): Promise<void>;
   forgetUser(userId: string): Promise<void>;
+  /** Everything this device keeps of a deleted account: its kept farm and its waiting writes. */
+  forgetAccount(userId: string): Promise<void>;
   stop(): void;
 }
 
@@ -212,6 +214,12 @@ export function createConnectionSlice(
     forgetUser: async (userId) => {
       writtenThisRun.delete(userId);
       await lastFarms.remove(userId);
+    },
+    forgetAccount: async (userId) => {
+      writtenThisRun.delete(userId);
+      await lastFarms.remove(userId);
+      await progressOutbox.forgetUser(userId);
+      await sessionOutbox.forgetUser(userId);
     },
     stop: stopWatch,
   };

@@ -2,6 +2,10 @@ import type { Session } from '@supabase/supabase-js';
 
 import type { DayWatch } from '../../services/dayWatch';
 import { FOCUS_SETTINGS_KEY } from '../../services/focusSettings';
+import {
+  DAMAGED_RUNNING_SESSION_KEY,
+  RUNNING_SESSION_KEY,
+} from '../../services/runningSessionStore';
 import { isUnreachable } from '../offlineFarm';
 import type { FarmOperations, RefreshOutcome } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
@@ -24,13 +28,15 @@ export interface FarmLoaders {
   noteLoaded(userId: string, token: LoadToken): Promise<void>;
   noteUnreachable(userId: string, token: LoadToken): Promise<void>;
   forgetUser(userId: string): Promise<void>;
+  forgetAccount(userId: string): Promise<void>;
   flushOutbox(userId: string, token: LoadToken): Promise<void>;
   loadCategories(userId: string, token: LoadToken): Promise<void>;
   loadGoalTargets(token: LoadToken): Promise<void>;
   loadClaimStatuses(token: LoadToken): Promise<void>;
 }
 
-export interface LifecycleSlice extends Pick<FarmOperations, 'refreshState' | 'logout'> {
+export interface LifecycleSlice
+  extends Pick<FarmOperations, 'refreshState' | 'logout' | 'deleteAccount'> {
   start(): void;
   stop(): void;
   initializeUser(): Promise<void>;
@@ -232,6 +238,51 @@ export function createLifecycleSlice(
     cell.reset();
   };
 
+  /**
+   * Deletes the signed-in account on the backend, then everything this device keeps of it:
+   * the waiting sessions and writes, the kept farm, a running session and the settings
+   * document. False, with nothing removed, when the backend did not delete it.
+   */
+  const deleteAccount = async (): Promise<boolean> => {
+    const userId = cell.getUserId();
+    if (!userId) return false;
+    try {
+      const { error } = await backend.rpc('delete_account');
+      if (error) throw error;
+    } catch (error) {
+      logger.error('lifecycle.deleteAccount', 'Error deleting account:', error);
+      return false;
+    }
+    try {
+      await loaders.forgetAccount(userId);
+      await deviceStore.multiRemove([
+        RUNNING_SESSION_KEY,
+        DAMAGED_RUNNING_SESSION_KEY,
+        FOCUS_SETTINGS_KEY,
+      ]);
+    } catch (error) {
+      logger.error(
+        'lifecycle.deleteAccountDevice',
+        'Error removing the deleted account from this device:',
+        error,
+      );
+    }
+    // The farm is emptied in the same turn as the user is let go: between the two, the landing
+    // page would still see a farmer's name and send them back to the tabs, which have no user.
+    cell.holdUser(null);
+    cell.reset();
+    // The server has no session left to end; only the one kept on the device goes.
+    await backend.auth.signOut({ scope: 'local' }).catch((error: unknown) => {
+      logger.error(
+        'lifecycle.deleteAccountSession',
+        'Error removing the deleted account from this device:',
+        error,
+      );
+    });
+    await analytics.setUserId(null);
+    return true;
+  };
+
   return {
     start,
     stop,
@@ -240,5 +291,6 @@ export function createLifecycleSlice(
     loadFarm,
     refreshState,
     logout,
+    deleteAccount,
   };
 }

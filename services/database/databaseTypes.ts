@@ -207,6 +207,7 @@ export type Database = {
       };
       convert_hens_to_cow: { Args: { p_time_zone: string }; Returns: ProgressFunctionRow };
       convert_hens_to_goat: { Args: { p_time_zone: string }; Returns: ProgressFunctionRow };
+      delete_account: { Args: Record<string, never>; Returns: undefined };
       delete_study_session: {
         Args: { p_session_id: string; p_time_zone: string };
         Returns: ProgressFunctionRow;

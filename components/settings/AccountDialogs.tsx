@@ -1,0 +1,199 @@
+import React from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTheme } from '../../theme/ThemeProvider';
+import { fontSize } from '../../theme/typography';
+import { passwordRule } from '../account/accountFlows';
+import { newPasswordProblem } from '../account/NewPasswordFields';
+import { Button } from '../ui/Button';
+import { DELETE_RED } from './CategoriesCard';
+import { dialogStyles, SettingsDialog } from './SettingsDialog';
+
+function PasswordInput({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testID: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <>
+      <Text style={[dialogStyles.label, { color: colors.textSecondary }]}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={label}
+        testID={testID}
+        style={[
+          dialogStyles.input,
+          {
+            color: colors.text,
+            borderColor: colors.border,
+            backgroundColor: colors.surfaceSecondary,
+          },
+        ]}
+      />
+    </>
+  );
+}
+
+/** A new password for the signed-in account, typed twice under the sign-up rule. */
+export function ChangePasswordDialog({
+  visible,
+  password,
+  repeat,
+  onChangePassword,
+  onChangeRepeat,
+  problem,
+  saving,
+  onSave,
+  onClose,
+}: {
+  visible: boolean;
+  password: string;
+  repeat: string;
+  onChangePassword: (text: string) => void;
+  onChangeRepeat: (text: string) => void;
+  /** What the backend said when it refused the password. */
+  problem: string | null;
+  saving: boolean;
+  onSave: () => void;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  const rule = passwordRule(password);
+  const inline = password === '' && repeat === '' ? null : newPasswordProblem(password, repeat);
+  return (
+    <SettingsDialog
+      visible={visible}
+      title="Change Password"
+      onClose={onClose}
+      testID="change-password-dialog"
+    >
+      <PasswordInput
+        label="New Password"
+        value={password}
+        onChange={onChangePassword}
+        testID="change-password-new"
+      />
+      <Text
+        style={[styles.rule, { color: rule.met ? colors.primary : colors.textSecondary }]}
+        accessibilityLiveRegion="polite"
+        testID="change-password-rule"
+      >
+        {rule.met ? `✓ ${rule.text}` : rule.text}
+      </Text>
+      <PasswordInput
+        label="Repeat New Password"
+        value={repeat}
+        onChange={onChangeRepeat}
+        testID="change-password-repeat"
+      />
+      {(problem ?? (repeat !== '' ? inline : null)) && (
+        <Text
+          style={[styles.rule, { color: colors.error }]}
+          role="alert"
+          testID="change-password-problem"
+        >
+          {problem ?? inline}
+        </Text>
+      )}
+      <Button
+        onPress={onSave}
+        label="Save Password"
+        busy={saving}
+        disabled={inline !== null || password === ''}
+        spinnerColor="#FFFFFF"
+        labelStyle={dialogStyles.buttonText}
+        testID="change-password-save"
+        style={[
+          dialogStyles.button,
+          { backgroundColor: colors.primary },
+          (inline !== null || password === '') && styles.dimmed,
+        ]}
+      />
+    </SettingsDialog>
+  );
+}
+
+const DELETE_ACCOUNT_TEXT =
+  'This deletes your account and everything on your farm, for good: your animals, your focus sessions and their history, your categories, goals and claimed rewards, on every device. It cannot be undone.';
+
+/** The last question before an account goes, with the export one tap away. */
+export function DeleteAccountDialog({
+  visible,
+  exporting,
+  onExport,
+  onDelete,
+  onClose,
+}: {
+  visible: boolean;
+  exporting: boolean;
+  onExport: () => void;
+  onDelete: () => void;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <SettingsDialog
+      visible={visible}
+      title="Delete Account?"
+      onClose={onClose}
+      testID="delete-account-dialog"
+    >
+      <Text style={[styles.body, { color: colors.text }]}>{DELETE_ACCOUNT_TEXT}</Text>
+      <Text style={[styles.body, styles.hint, { color: colors.textSecondary }]}>
+        Want to keep your study history? Export it first.
+      </Text>
+      <Button
+        onPress={onExport}
+        label="Export Sessions (CSV)"
+        busy={exporting}
+        spinnerColor={colors.primary}
+        labelStyle={[styles.secondaryText, { color: colors.primary }]}
+        testID="delete-account-export"
+        style={[dialogStyles.button, styles.secondary, { borderColor: colors.primary }]}
+      />
+      <View style={styles.actions}>
+        <Button
+          onPress={onClose}
+          label="Cancel"
+          labelStyle={[styles.secondaryText, { color: colors.text }]}
+          testID="delete-account-cancel"
+          style={[
+            dialogStyles.button,
+            styles.action,
+            styles.secondary,
+            { borderColor: colors.border },
+          ]}
+        />
+        <Button
+          onPress={onDelete}
+          label="Delete"
+          labelStyle={dialogStyles.buttonText}
+          testID="delete-account-confirm"
+          style={[dialogStyles.button, styles.action, { backgroundColor: DELETE_RED }]}
+        />
+      </View>
+    </SettingsDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  rule: { fontSize: fontSize.small, marginTop: 6, marginBottom: 10 },
+  dimmed: { opacity: 0.6 },
+  body: { fontSize: fontSize.body, lineHeight: 21 },
+  hint: { marginTop: 12 },
+  secondary: { borderWidth: 1.5, backgroundColor: 'transparent' },
+  secondaryText: { fontSize: fontSize.lead, fontWeight: '700' },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1 },
+});

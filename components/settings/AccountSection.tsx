@@ -1,0 +1,141 @@
+import { useRouter } from 'expo-router';
+import React, { useMemo, useState } from 'react';
+
+import { useFarm } from '../../core/FarmProvider';
+import { openExportFile } from '../../services/exportFile';
+import { plainErrorText } from '../../services/plainErrorText';
+import { getSupabase } from '../../services/supabase';
+import { useBusyFlag } from '../account/useBusyFlag';
+import { newPasswordProblem } from '../account/NewPasswordFields';
+import { supabasePasswordAuth, type PasswordAuth } from '../account/passwordAuth';
+import { PRIVACY_ROUTE } from '../account/PrivacyLink';
+import { showAlert } from '../alert/appAlert';
+import { AccountCard, type AccountRow } from './AccountCard';
+import { ChangePasswordDialog, DeleteAccountDialog } from './AccountDialogs';
+import { useSessionExport } from './useSessionExport';
+
+/**
+ * Settings → Account: the rows the settings screen gives (signing out), then changing the
+ * password, reading the privacy terms and deleting the account.
+ */
+export function AccountSection({
+  leadingRows = [],
+  auth,
+}: {
+  leadingRows?: readonly AccountRow[];
+  auth?: PasswordAuth;
+}) {
+  const farm = useFarm();
+  const router = useRouter();
+  const accounts = useMemo(() => auth ?? supabasePasswordAuth(getSupabase()), [auth]);
+  const [passwordOpen, setPasswordOpen] = useState(false);
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [saving, runSave] = useBusyFlag();
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [deleting, runDelete] = useBusyFlag();
+  const exporter = useSessionExport({
+    fetchPage: farm.getSessionPage,
+    categories: farm.state.categories,
+    openSink: openExportFile,
+  });
+
+  const openPassword = () => {
+    setPassword('');
+    setRepeat('');
+    setProblem(null);
+    setPasswordOpen(true);
+  };
+
+  const savePassword = () => {
+    if (newPasswordProblem(password, repeat)) return;
+    void runSave(async () => {
+      const { error } = await accounts.changePassword(password);
+      if (error) {
+        setProblem(plainErrorText(error.message));
+        return;
+      }
+      setPasswordOpen(false);
+      showAlert('Password Changed', 'Use your new password the next time you sign in.');
+    });
+  };
+
+  const deleteAccount = () => {
+    // The dialog goes before the account does: once the farm is reset the tabs give way to the
+    // landing page, and a dialog still open over them would go down with them.
+    setDeleteOpen(false);
+    void runDelete(async () => {
+      const deleted = await farm.deleteAccount();
+      if (!deleted) {
+        showAlert(
+          'Account Not Deleted',
+          'Your account could not be deleted. Check your connection and try again.',
+        );
+        return;
+      }
+      // Replacing the tabs means going back cannot reach them once the account is gone.
+      router.replace('/');
+    });
+  };
+
+  return (
+    <>
+      <AccountCard
+        rows={[
+          ...leadingRows,
+          {
+            key: 'change-password',
+            icon: 'key',
+            label: 'Change Password',
+            description: 'Choose a new password for signing in',
+            onPress: openPassword,
+            testID: 'change-password-button',
+          },
+          {
+            key: 'privacy',
+            icon: 'file-text',
+            label: 'Privacy & Terms',
+            description: 'What is stored, where, and how to delete it',
+            onPress: () => router.push(PRIVACY_ROUTE),
+            testID: 'settings-privacy-link',
+          },
+          {
+            key: 'delete-account',
+            icon: 'trash-2',
+            label: 'Delete Account',
+            description: 'Remove your account and all its data',
+            destructive: true,
+            busy: deleting,
+            onPress: () => setDeleteOpen(true),
+            testID: 'delete-account-button',
+          },
+        ]}
+      />
+      <ChangePasswordDialog
+        visible={passwordOpen}
+        password={password}
+        repeat={repeat}
+        onChangePassword={(text) => {
+          setPassword(text);
+          setProblem(null);
+        }}
+        onChangeRepeat={(text) => {
+          setRepeat(text);
+          setProblem(null);
+        }}
+        problem={problem}
+        saving={saving}
+        onSave={savePassword}
+        onClose={() => setPasswordOpen(false)}
+      />
+      <DeleteAccountDialog
+        visible={deleteOpen}
+        exporting={exporter.running !== null}
+        onExport={() => void exporter.start('csv')}
+        onDelete={deleteAccount}
+        onClose={() => setDeleteOpen(false)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { ResetPasswordScreen } from '../components/account/ResetPasswordScreen';
+
+export default function Screen() {
+  return <ResetPasswordScreen />;
+}
