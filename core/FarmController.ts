@@ -13,6 +13,7 @@ import { createConnectionSlice, type ConnectionSlice } from './store/connectionS
 import { FarmCell, type FarmServices } from './store/farmCell';
 import { createLifecycleSlice, type LifecycleSlice } from './store/lifecycleSlice';
 import { createProgressSlice, type ProgressSlice } from './store/progressSlice';
+import { createKeptSessionsStore } from '../services/keptSessionsStore';
 import { SessionHistory } from './store/sessionHistory';
 import { createServerProgress } from './store/serverProgress';
 import { createSessionsSlice, type SessionsSlice } from './store/sessionsSlice';
@@ -130,6 +131,8 @@ export class FarmController {
       // Through the member, so that whatever answers `getSessions` also feeds the shared list.
       fetch: (days) => this.getSessions(days),
       isFailedAnswer: (list) => this.sessions.isFailedAnswer(list),
+      kept: createKeptSessionsStore(services.deviceStore),
+      now: services.now,
     });
     this.connection = createConnectionSlice(this.cell, services, {
       reconnect: collaborators.reconnect,
@@ -152,7 +155,10 @@ export class FarmController {
       prepareOverlay: this.connection.prepareOverlay,
       noteLoaded: this.connection.noteLoaded,
       noteUnreachable: this.connection.noteUnreachable,
-      forgetUser: this.connection.forgetUser,
+      forgetUser: async (userId) => {
+        await this.connection.forgetUser(userId);
+        await this.sessionHistory.forget(userId);
+      },
       loadProgress: this.progress.loadProgress,
       flushOutbox: this.sessions.flushOutbox,
       loadCategories: this.settings.loadCategories,
