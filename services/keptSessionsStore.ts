@@ -72,7 +72,7 @@ export function createKeptSessionsStore(deviceStore: DeviceStore): KeptSessionsS
         const kept = parseKeptSessions(JSON.parse(text), userId);
         if (!kept)
           logger.error(
-            'keptSessions.read',
+            'keptSessions.damaged',
             'Error reading the kept sessions:',
             new Error('damaged entry'),
           );
