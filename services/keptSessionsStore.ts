@@ -1,6 +1,9 @@
+import * as v from 'valibot';
+
 import type { StudySession } from '../core/types';
 import type { DeviceStore } from './deviceStore';
 import { logger } from './logger';
+import { documentSchema, finiteNumber, parseDocument } from './storedDocument';
 
 const KEY_PREFIX = 'lastLoadedSessions_';
 
@@ -22,35 +25,45 @@ interface KeptSessionsDocument extends KeptSessions {
   userId: string;
 }
 
-const REQUIRED_TEXT = ['id', 'user_id', 'started_at', 'ended_at'] as const;
-const OPTIONAL_TEXT = ['task_name', 'category_id', 'client_session_id', 'created_at'] as const;
-const NUMBERS = ['duration_minutes', 'leave_count'] as const;
+const moment = v.pipe(
+  v.string(),
+  v.check((text) => !Number.isNaN(new Date(text).getTime()), 'not a moment'),
+);
+const textOrNone = v.nullish(v.string());
 
-function isSession(value: unknown): value is StudySession {
-  if (typeof value !== 'object' || value === null) return false;
-  const row = value as Record<string, unknown>;
-  return (
-    REQUIRED_TEXT.every((field) => typeof row[field] === 'string') &&
-    OPTIONAL_TEXT.every(
-      (field) => row[field] === undefined || row[field] === null || typeof row[field] === 'string',
-    ) &&
-    NUMBERS.every(
-      (field) => typeof row[field] === 'number' && Number.isFinite(row[field] as number),
-    ) &&
-    !Number.isNaN(new Date(row.started_at as string).getTime())
-  );
-}
+/** A stored session as the backend gave it; fields beyond these are kept as they came. */
+const KEPT_SESSION = v.looseObject({
+  id: v.string(),
+  user_id: v.string(),
+  started_at: moment,
+  ended_at: v.string(),
+  task_name: textOrNone,
+  category_id: textOrNone,
+  client_session_id: textOrNone,
+  created_at: textOrNone,
+  duration_minutes: finiteNumber,
+  leave_count: finiteNumber,
+});
+
+/** The entry under `lastLoadedSessions_<user id>`; none until a load reaches the backend. */
+export const KEPT_SESSIONS_DOCUMENT = documentSchema(
+  v.object({
+    version: v.literal(1),
+    userId: v.string(),
+    savedAt: moment,
+    days: v.pipe(v.number(), v.gtValue(0)),
+    sessions: v.array(KEPT_SESSION),
+  }),
+  null,
+);
 
 /** The one check a kept list passes before it is shown: another user's, or a damaged one, is not. */
 function parseKeptSessions(value: unknown, userId: string): KeptSessions | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const document = value as Partial<KeptSessionsDocument>;
-  if (document.version !== 1 || document.userId !== userId) return null;
-  if (typeof document.savedAt !== 'string' || Number.isNaN(new Date(document.savedAt).getTime()))
-    return null;
-  if (typeof document.days !== 'number' || !(document.days > 0)) return null;
-  if (!Array.isArray(document.sessions) || !document.sessions.every(isSession)) return null;
-  return { savedAt: document.savedAt, days: document.days, sessions: document.sessions };
+  const parsed = parseDocument(KEPT_SESSIONS_DOCUMENT.schema, value);
+  if (!parsed.ok || parsed.value.userId !== userId) return null;
+  const { savedAt, days, sessions } = parsed.value;
+  // A missing optional column reads as the row the backend would give without it.
+  return { savedAt, days, sessions: sessions as StudySession[] };
 }
 
 /**

@@ -5,6 +5,7 @@ import { PROGRESS_OUTBOX_DOCUMENT } from '../core/progressOutbox';
 import { PARKED_SESSION_ROWS, PENDING_SESSION_ROWS } from '../core/sessionOutbox';
 import { FIREBASE_SETTINGS } from './firebaseAnalytics';
 import { FOCUS_SETTINGS_DOCUMENT } from './focusSettings';
+import { KEPT_SESSIONS_DOCUMENT } from './keptSessionsStore';
 import { KEPT_FARM_DOCUMENT } from './lastFarmStore';
 import { RUNNING_SESSION_DOCUMENT } from './runningSessionStore';
 import { parseDocument, type DocumentSchema } from './storedDocument';
@@ -18,6 +19,7 @@ const DOCUMENTS: [string, DocumentSchema<v.GenericSchema>][] = [
   ['focusSettings', FOCUS_SETTINGS_DOCUMENT],
   ['lastLoadedFarm_<user id>', KEPT_FARM_DOCUMENT],
   ['runningFocusSession', RUNNING_SESSION_DOCUMENT],
+  ['lastLoadedSessions_<user id>', KEPT_SESSIONS_DOCUMENT],
   ['the backend build settings', BACKEND_SETTINGS],
   ['the Firebase build settings', FIREBASE_SETTINGS],
   ['the store links build settings', STORE_LINKS],
