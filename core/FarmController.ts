@@ -56,7 +56,6 @@ const OPERATION_OWNERS = {
   convertHensToCow: 'progress',
   applyPenalty: 'progress',
   getTotalAnimals: 'progress',
-  refreshState: 'lifecycle',
   saveSession: 'sessions',
   getSessions: 'sessions',
   getSessionPage: 'sessions',
@@ -68,6 +67,7 @@ const OPERATION_OWNERS = {
   updateGoalTargets: 'settings',
   setUserName: 'settings',
   updateSettings: 'settings',
+  refreshState: 'lifecycle',
   logout: 'lifecycle',
   deleteAccount: 'lifecycle',
 } as const satisfies {
@@ -80,7 +80,10 @@ const OPERATION_OWNERS = {
 
 const OPERATION_NAMES = Object.keys(OPERATION_OWNERS) as (keyof FarmOperations)[];
 
-/** Members that call the owning slice at each call, so a test may still replace one. */
+/**
+ * Each operation as a function that calls its slice. Put on the controller as its own members,
+ * so a test may still replace one there.
+ */
 function forwardOperations(slices: OperationSlices): FarmOperations {
   const forwarded: Record<string, unknown> = {};
   for (const name of OPERATION_NAMES) {
