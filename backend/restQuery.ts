@@ -4,7 +4,7 @@ import type { TableInfo } from './schema';
 // Turns a PostgREST request into SQL. Every identifier in the SQL is a column or table found in
 // the schema cache and quoted; every value from the request is a bound parameter.
 
-export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'is' | 'in';
+type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'is' | 'in';
 
 export type Filter = {
   column: string;
@@ -266,7 +266,11 @@ function parseInList(raw: string, whole: string): string[] {
 }
 
 function parseFilter(table: TableInfo, key: string, raw: string): Filter {
-  const name = column(table, key, 'filter', `${key}=${raw}`);
+  // A filter's column may be quoted, as in `"name"=eq.a`, like any name PostgREST reads.
+  const quoted = /^"((?:[^"]|"")+)"$/.exec(key);
+  const unquoted = quoted ? quoted[1].replace(/""/g, '"') : key;
+  if (quoted && !table.columns.has(unquoted)) throw unknownColumn(table, unquoted);
+  const name = column(table, unquoted, 'filter', `${key}=${raw}`);
   const match = /^(not\.)?([a-z]+)\.([\s\S]*)$/.exec(raw);
   if (!match) throw parseError('filter', raw);
   const [, not, op, value] = match;
@@ -499,7 +503,7 @@ export function buildPlannedCount(table: TableInfo, plan: QueryPlan): Statement 
 }
 
 /** How a write must answer besides its rows. */
-export type WriteGuards = {
+type WriteGuards = {
   /** Count the rows that were inserted rather than updated (upserts). */
   countInserted?: boolean;
 };

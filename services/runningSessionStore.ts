@@ -1,5 +1,8 @@
+import * as v from 'valibot';
+
 import { asyncStorageDeviceStore, type DeviceStore } from './deviceStore';
 import { logger } from './logger';
+import { documentSchema, finiteNumber, parseDocument } from './storedDocument';
 
 export const RUNNING_SESSION_KEY = 'runningFocusSession';
 /** Where an entry that no longer parses is kept, so nothing the user did is thrown away unseen. */
@@ -41,55 +44,44 @@ export interface RunningSessionStore {
   clear(): Promise<void>;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isCount = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 0;
-const isMoment = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0;
-const isMomentOrNone = (value: unknown): value is number | null =>
-  value === null || isMoment(value);
+const count = v.pipe(v.number(), v.integer(), v.minValue(0));
+const moment = v.pipe(finiteNumber, v.minValue(0));
+const momentOrNone = v.nullable(moment);
+
+/**
+ * The entry under "runningFocusSession"; none while no session runs. Ids and targets that
+ * older versions did not write read as none.
+ */
+export const RUNNING_SESSION_DOCUMENT = documentSchema(
+  v.object({
+    version: v.literal(1),
+    sessionId: v.nullish(v.string(), null),
+    startedAt: v.pipe(
+      v.string(),
+      v.check((text) => Number.isFinite(Date.parse(text)), 'not a moment'),
+    ),
+    taskName: v.string(),
+    categoryId: v.string(),
+    categoryName: v.string(),
+    targetMinutes: v.nullish(count, null),
+    sessionSeconds: count,
+    leaveCount: count,
+    isRunning: v.boolean(),
+    henEarned: v.boolean(),
+    leftAt: momentOrNone,
+    countingSince: momentOrNone,
+    carryMs: moment,
+    savedAt: moment,
+  }) satisfies v.GenericSchema<unknown, StoredRunningSession>,
+  null,
+);
 
 /** The one check every stored entry passes before any of it reaches a screen. */
-export function parseStoredRunningSession(value: unknown): StoredRunningSession | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const entry = value as Record<string, unknown>;
-  const valid =
-    entry.version === 1 &&
-    (entry.sessionId === undefined || entry.sessionId === null || isText(entry.sessionId)) &&
-    isText(entry.startedAt) &&
-    Number.isFinite(Date.parse(entry.startedAt)) &&
-    isText(entry.taskName) &&
-    isText(entry.categoryId) &&
-    isText(entry.categoryName) &&
-    (entry.targetMinutes === undefined ||
-      entry.targetMinutes === null ||
-      isCount(entry.targetMinutes)) &&
-    isCount(entry.sessionSeconds) &&
-    isCount(entry.leaveCount) &&
-    typeof entry.isRunning === 'boolean' &&
-    typeof entry.henEarned === 'boolean' &&
-    isMomentOrNone(entry.leftAt) &&
-    isMomentOrNone(entry.countingSince) &&
-    isMoment(entry.carryMs) &&
-    isMoment(entry.savedAt);
-  if (!valid) return null;
-  return {
-    version: 1,
-    sessionId: (entry.sessionId as string | null | undefined) ?? null,
-    startedAt: entry.startedAt as string,
-    taskName: entry.taskName as string,
-    categoryId: entry.categoryId as string,
-    categoryName: entry.categoryName as string,
-    targetMinutes: (entry.targetMinutes as number | null | undefined) ?? null,
-    sessionSeconds: entry.sessionSeconds as number,
-    leaveCount: entry.leaveCount as number,
-    isRunning: entry.isRunning as boolean,
-    henEarned: entry.henEarned as boolean,
-    leftAt: entry.leftAt as number | null,
-    countingSince: entry.countingSince as number | null,
-    carryMs: entry.carryMs as number,
-    savedAt: entry.savedAt as number,
-  };
+function parseStoredRunningSession(value: unknown): StoredRunningSession | null {
+  // A list is an object to JavaScript, but never an entry.
+  if (Array.isArray(value)) return null;
+  const parsed = parseDocument(RUNNING_SESSION_DOCUMENT.schema, value);
+  return parsed.ok ? parsed.value : null;
 }
 
 /**

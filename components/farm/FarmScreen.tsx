@@ -2,7 +2,6 @@ import Feather from '@expo/vector-icons/Feather';
 import { useIsFocused, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../common/AppIcon';
 import { useFarm } from '../../core/FarmProvider';
@@ -20,6 +19,7 @@ import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { countText } from '../common/countText';
+import { Screen } from '../common/Screen';
 import { Button } from '../ui/Button';
 import {
   CONVERT_REMINDER_MIN_HENS,
@@ -152,11 +152,7 @@ export default function FarmScreen() {
         </View>
       ) : null}
       {/* Touches that miss every control fall through to the scene, which orbits on drag. */}
-      <SafeAreaView
-        style={styles.overlay}
-        pointerEvents="box-none"
-        edges={['top', 'left', 'right']}
-      >
+      <Screen style={styles.overlay} passThrough backgroundColor="transparent">
         <View style={[styles.header, { backgroundColor: panel.background }]}>
           <View style={styles.headerText}>
             <Text style={[styles.title, { color: colors.text }]} role="heading" aria-level={1}>
@@ -275,7 +271,7 @@ export default function FarmScreen() {
             testID="farm-start-focus"
           />
         </View>
-      </SafeAreaView>
+      </Screen>
     </View>
   );
 }

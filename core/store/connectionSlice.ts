@@ -17,8 +17,13 @@ import {
 import { SessionOutbox } from '../sessionOutbox';
 import type { FarmState } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
-import type { ProgressWriter } from './progressSlice';
 import { logger } from '../../services/logger';
+
+/**
+ * Writes the user's own columns of the progress row (name and preferences; the rest is the
+ * server's); never fails towards its caller.
+ */
+export type ProgressWriter = (columns: ClientProgressValues) => Promise<void>;
 
 /** Gives, at the moment a load paints, the waiting columns the load must not overwrite. */
 export type WaitingOverlay = () => Partial<FarmState>;

@@ -17,8 +17,7 @@ import {
   type ProgressLoadCase,
 } from '../farmRules';
 import { isUnreachable } from '../offlineFarm';
-import type { ClientProgressValues } from '../progressOutbox';
-import type { DailyClaimOutcome, FarmStore } from '../types';
+import type { DailyClaimOutcome, FarmOperations } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ServerProgress } from './serverProgress';
@@ -27,16 +26,10 @@ import { logger } from '../../services/logger';
 /** Painted: the farm shows the row; unreachable: the backend gave no answer at all. */
 export type ProgressLoadOutcome = 'painted' | 'unreachable' | 'failed';
 
-/**
- * Writes the user's own columns of the progress row (name and preferences; the rest is the
- * server's); never fails towards its caller.
- */
-export type ProgressWriter = (columns: ClientProgressValues) => Promise<void>;
-
 /** The store's progress and reward operations, and the loaders the lifecycle runs. */
 export interface ProgressSlice
   extends Pick<
-    FarmStore,
+    FarmOperations,
     | 'addStudyTime'
     | 'claimDailyReward'
     | 'claimWeeklyReward'
@@ -65,7 +58,7 @@ const LOAD_CASES: Record<DayOutcome, ProgressLoadCase> = {
 };
 
 /** The trade could not reach the server: nothing was traded, and nothing is announced. */
-export class TradeNotSentError extends Error {
+class TradeNotSentError extends Error {
   constructor(cause: unknown) {
     super('The trade could not reach the farm');
     this.name = 'TradeNotSentError';

@@ -6,15 +6,15 @@ import {
 import type { ClientProgressValues } from '../progressOutbox';
 import { focusSettingsUpdaterFor, readFocusSettings } from '../../services/focusSettings';
 import { goalTargetChanges, PREFERENCE_COLUMNS } from '../farmRules';
-import type { Category, FarmStore, FocusPreferences } from '../types';
+import type { Category, FarmOperations, FocusPreferences } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
-import type { ProgressWriter } from './progressSlice';
+import type { ProgressWriter } from './connectionSlice';
 import { logger } from '../../services/logger';
 
 /** The store's category and preference operations, and the loaders the lifecycle runs. */
 export interface SettingsSlice
   extends Pick<
-    FarmStore,
+    FarmOperations,
     | 'getCategories'
     | 'addCategory'
     | 'deleteCategory'
