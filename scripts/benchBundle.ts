@@ -1,9 +1,10 @@
 // `npm run bench:bundle`: builds the web app and a bare expo-router app on the same installed
 // packages, in the same run, then loads each landing page seven times, interleaved, in headless
 // Chromium: the JavaScript fetched before the landing page shows (raw and gzipped) and the
-// first contentful paint, medians. Figures and ratios, not a pass or fail.
+// first contentful paint, medians. Then the same two apps' phone bundles (Hermes bytecode, as a
+// release build embeds them), Android and iOS, raw. Figures and ratios, not a pass or fail.
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -18,6 +19,9 @@ const PORT = Number(process.env.E2E_WEB_PORT ?? process.env.PORT ?? 8091);
 const RUNS = 7;
 const BARE_ROOT = path.join(ROOT, '.cache/bench-bundle/bare-router-app');
 const BARE_OUT = path.join(ROOT, '.cache/bench-bundle/dist-bare');
+const BARE_NATIVE_OUT = path.join(ROOT, '.cache/bench-bundle/native-bare');
+const APP_NATIVE_OUT = path.join(ROOT, '.cache/bench-bundle/native-app');
+const PHONES = ['android', 'ios'] as const;
 const BARE_TEXT = 'Bare router app';
 
 /** The smallest expo-router app: one route, the same node_modules as the app. */
@@ -48,22 +52,34 @@ function writeBareApp(): void {
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(BARE_ROOT, name), text);
 }
 
-function exportBare(): Promise<void> {
+function expoExport(cwd: string, platforms: readonly string[], outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(ROOT, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', BARE_OUT],
+      ['export', ...platforms.flatMap((name) => ['--platform', name]), '--output-dir', outDir],
       {
-        cwd: BARE_ROOT,
+        cwd,
         stdio: ['ignore', 'ignore', 'inherit'],
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       },
     );
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`bare export failed with code ${code}`)),
+      code === 0 ? resolve() : reject(new Error(`export in ${cwd} failed with code ${code}`)),
     );
   });
+}
+
+const exportBare = () => expoExport(BARE_ROOT, ['web'], BARE_OUT);
+
+/** The size of each phone's embedded bundle in an export folder. */
+function phoneBundleBytes(outDir: string): Record<(typeof PHONES)[number], number> {
+  const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { bundle: string }>;
+  };
+  const size = (phone: string) =>
+    statSync(path.join(outDir, metadata.fileMetadata[phone].bundle)).size;
+  return { android: size('android'), ios: size('ios') };
 }
 
 interface LoadFigures {
@@ -166,6 +182,20 @@ async function main() {
   console.log(`app scripts before the landing page: ${app[0].scripts.join(', ')}`);
   const farmChunk = app[0].scripts.some((name) => name.startsWith('farmPage'));
   console.log(`scene page among them: ${farmChunk ? 'YES (fault)' : 'no'}`);
+
+  console.log('\nBuilding both apps for Android and iOS…');
+  // One after the other: each export already keeps the machine's cores busy.
+  await expoExport(ROOT, PHONES, APP_NATIVE_OUT);
+  await expoExport(BARE_ROOT, PHONES, BARE_NATIVE_OUT);
+  const appPhones = phoneBundleBytes(APP_NATIVE_OUT);
+  const barePhones = phoneBundleBytes(BARE_NATIVE_OUT);
+  console.log('\nPhone bundle (Hermes bytecode, raw)   app          bare router   ratio');
+  for (const phone of PHONES) {
+    const ratio = appPhones[phone] / barePhones[phone];
+    console.log(
+      `${phone.padEnd(8)}                     ${appPhones[phone].toLocaleString('en-US').padStart(11)} B  ${barePhones[phone].toLocaleString('en-US').padStart(11)} B   ${ratio.toFixed(2)}× (${ratio <= 1.5 ? 'meets' : 'MISSES'} ≤ 1.5×)`,
+    );
+  }
 }
 
 main().catch((error) => {
