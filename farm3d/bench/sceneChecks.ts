@@ -94,10 +94,12 @@ export async function stagingFigures(
 ): Promise<StagingFigures> {
   await page.setViewportSize(size);
   const picture = async (withAnimals: typeof FULL_FARM) => {
-    await page.evaluate(
-      (o) => window.__sceneBench!.build(o),
-      { ...size, partByPart: false, counts: withAnimals, night: false },
-    );
+    await page.evaluate((o) => window.__sceneBench!.build(o), {
+      ...size,
+      partByPart: false,
+      counts: withAnimals,
+      night: false,
+    });
     await runFrames(page, 1, 0);
     return page.evaluate(() => Array.from(window.__sceneBench!.pixels()));
   };

@@ -10,6 +10,8 @@ export interface SceneLights {
   stars: THREE.Points;
   /** Eight cloud meshes, each with its own standard material. */
   clouds: THREE.Group;
+  /** The lit panes of the house and barn windows, shown at night. */
+  windowLights: THREE.Object3D;
 }
 
 export interface DayNightColumn {
@@ -22,6 +24,9 @@ export interface DayNightColumn {
   starsShown: boolean;
   cloudColor: string;
   cloudEmissiveIntensity: number;
+  /** A night sky has no clouds: lit from nowhere they read as grey blobs. */
+  cloudsShown: boolean;
+  windowsLit: boolean;
 }
 
 export const DAY: DayNightColumn = {
@@ -34,18 +39,26 @@ export const DAY: DayNightColumn = {
   starsShown: false,
   cloudColor: '#FFFFFF',
   cloudEmissiveIntensity: 0.3,
+  cloudsShown: true,
+  windowsLit: false,
 };
 
+/**
+ * Night lights the farm at well under half the day's brightness, in the moon's blue, so the
+ * yard reads as night while the animals can still be told apart.
+ */
 export const NIGHT: DayNightColumn = {
   sky: '#0A0A1A',
-  ambientIntensity: 0.3,
+  ambientIntensity: 0.12,
   sunIntensity: 0,
-  moonIntensity: 0.6,
+  moonIntensity: 0.32,
   sunShown: false,
   moonShown: true,
   starsShown: true,
   cloudColor: '#333333',
   cloudEmissiveIntensity: 0.1,
+  cloudsShown: false,
+  windowsLit: true,
 };
 
 /**
@@ -80,6 +93,8 @@ export function applyDayNight(
   lights.sunMesh.visible = column.sunShown;
   lights.moonMesh.visible = column.moonShown;
   lights.stars.visible = column.starsShown;
+  lights.clouds.visible = column.cloudsShown;
+  lights.windowLights.visible = column.windowsLit;
   for (const cloud of lights.clouds.children) {
     const material = (cloud as THREE.Mesh).material as THREE.MeshStandardMaterial;
     material.color.set(column.cloudColor);

@@ -9,6 +9,8 @@ import {
   createTree,
   createWaterTrough,
 } from '../models/buildings';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+
 import { pick, type RandomSource } from '../random';
 import { DAY, FOG_FAR, FOG_NEAR, lightIntensity, type SceneLights } from './dayNight';
 
@@ -174,12 +176,31 @@ function placed(model: THREE.Object3D, x: number, z: number, turnY = 0): THREE.O
   return model;
 }
 
+/**
+ * Where the still models stand, (x, z). The house and barn stand close behind the animals'
+ * middle, so that a phone's start view shows them large beside the herd, not small in the
+ * meadow's far corners; the silos keep to the barn and the troughs to the animals.
+ */
+export const SCENERY_PLACES = {
+  house: [18, -18],
+  barn: [-18, -18],
+  silos: [
+    [-29, -9],
+    [-26, -4],
+  ],
+  troughs: [
+    [-11, 19],
+    [13, 25],
+  ],
+  caretaker: [-8, -6],
+} as const;
+
 export function addBuildingsAndScenery(scene: THREE.Scene, random: RandomSource): void {
+  const { house, barn, silos, troughs } = SCENERY_PLACES;
   scene.add(
-    placed(createHouse(), 60, -60),
-    placed(createBarn(), -60, -60),
-    placed(createSilo(), -50, -40),
-    placed(createSilo(), -45, -35),
+    placed(createHouse(), house[0], house[1]),
+    placed(createBarn(), barn[0], barn[1]),
+    ...silos.map(([x, z]) => placed(createSilo(), x, z)),
     placed(createFence(150), 0, -75),
     placed(createFence(150), 0, 75),
     placed(createFence(150), -75, 0, Math.PI / 2),
@@ -197,5 +218,90 @@ export function addBuildingsAndScenery(scene: THREE.Scene, random: RandomSource)
       scene.add(placed(createTree(random), x, z));
     }
   }
-  scene.add(placed(createWaterTrough(), -20, 10), placed(createWaterTrough(), 20, 15));
+  scene.add(...troughs.map(([x, z]) => placed(createWaterTrough(), x, z)));
+}
+
+const HILL_COLORS = ['#5E9C45', '#6FA852', '#4F8F3C', '#7BAF5C'] as const;
+const HILLS = 28;
+const HILL_RING = { near: 230, far: 300 } as const;
+const TREE_LINE = { count: 90, radius: 190 } as const;
+
+/**
+ * The land beyond the fields, so the ground never ends in a straight line against the sky:
+ * wide fields out to the fog, a ring of low wooded hills, and a dark tree line in front of
+ * them. None of it casts or takes shadows, and the fog turns it hazy with distance.
+ */
+export function addHorizon(scene: THREE.Scene, random: RandomSource): void {
+  const fields = new THREE.Mesh(
+    new THREE.PlaneGeometry(1400, 1400),
+    new THREE.MeshStandardMaterial({ color: '#5C9E3C', roughness: 1 }),
+  );
+  fields.rotation.x = FLAT;
+  fields.position.y = -0.05;
+  scene.add(fields);
+
+  for (let i = 0; i < HILLS; i++) {
+    const angle = (2 * Math.PI * (i + random() * 0.6)) / HILLS;
+    const radius = HILL_RING.near + (HILL_RING.far - HILL_RING.near) * random();
+    const hill = new THREE.Mesh(
+      new THREE.SphereGeometry(1, 12, 6, 0, 2 * Math.PI, 0, Math.PI / 2),
+      new THREE.MeshStandardMaterial({ color: pick(HILL_COLORS, random), roughness: 1 }),
+    );
+    hill.position.set(radius * Math.cos(angle), 0, radius * Math.sin(angle));
+    hill.scale.set(45 + 35 * random(), 22 + 22 * random(), 30 + 20 * random());
+    hill.rotation.y = -angle;
+    scene.add(hill);
+  }
+
+  const treeLine = new THREE.MeshStandardMaterial({ color: '#2F6B2A', roughness: 1 });
+  for (let i = 0; i < TREE_LINE.count; i++) {
+    const angle = (2 * Math.PI * (i + random() * 0.8)) / TREE_LINE.count;
+    const radius = TREE_LINE.radius + 12 * random();
+    const height = 10 + 8 * random();
+    const tree = new THREE.Mesh(new THREE.ConeGeometry(3 + 2 * random(), height, 6), treeLine);
+    tree.position.set(radius * Math.cos(angle), height / 2, radius * Math.sin(angle));
+    scene.add(tree);
+  }
+}
+
+/** The window panes' faces, where the house and barn are lit from inside at night. */
+const HOUSE_WINDOW_LIGHTS: readonly { at: [number, number, number]; turn: number }[] = [
+  { at: [-2.8, 4.5, 6.13], turn: 0 },
+  { at: [2.8, 4.5, 6.13], turn: 0 },
+  { at: [5.16, 4.5, 0], turn: Math.PI / 2 },
+  { at: [-5.16, 4.5, 0], turn: -Math.PI / 2 },
+];
+const BARN_WINDOW_LIGHTS: readonly [number, number, number][] = [
+  [2, 7, 6.26],
+  [-2, 7, 6.26],
+];
+
+/**
+ * Warm light in the windows: one unlit mesh over every pane, shown only at night, so the
+ * day draws nothing more and the night one draw call more.
+ */
+export function addWindowLights(scene: THREE.Scene): THREE.Mesh {
+  const [hx, hz] = SCENERY_PLACES.house;
+  const [bx, bz] = SCENERY_PLACES.barn;
+  const panes: THREE.BufferGeometry[] = [];
+  for (const { at, turn } of HOUSE_WINDOW_LIGHTS) {
+    const pane = new THREE.PlaneGeometry(1.3, 1.5);
+    pane.rotateY(turn);
+    pane.translate(at[0] + hx, at[1], at[2] + hz);
+    panes.push(pane);
+  }
+  for (const at of BARN_WINDOW_LIGHTS) {
+    const pane = new THREE.PlaneGeometry(0.9, 0.9);
+    pane.translate(at[0] + bx, at[1], at[2] + bz);
+    panes.push(pane);
+  }
+  const lights = new THREE.Mesh(
+    mergeGeometries(panes),
+    new THREE.MeshBasicMaterial({ color: '#FFC35A' }),
+  );
+  panes.forEach((pane) => pane.dispose());
+  lights.name = 'windowLights';
+  lights.visible = false;
+  scene.add(lights);
+  return lights;
 }

@@ -1,0 +1,135 @@
+// The greeting of a new animal: the camera glides to it, it springs up out of a ring of light,
+// and after a moment the camera glides back. Nothing of it is drawn or stepped in between.
+import * as THREE from 'three';
+
+import type { CameraOrbit } from './orbit';
+import type { AnimalWalker } from './walkers';
+
+/** How long a greeting lasts; a tap on the screen ends it sooner. */
+export const ARRIVAL_MS = 2600;
+/** The share of the greeting in which the animal grows to its size. */
+const GROW_SHARE = 0.3;
+/** How far in front of the animal the camera comes to rest. */
+const CLOSE_UP = 16;
+const SPARKLES = 18;
+
+export interface ArrivalEffect {
+  /** The ring and the sparkles, hidden while nobody arrives. */
+  root: THREE.Group;
+  start(walker: AnimalWalker, now: number): void;
+  /** One frame of the greeting, if one runs. */
+  step(now: number): void;
+  /** Ends the greeting at once: the animal at its size, the camera back where it was. */
+  finish(): void;
+  isActive(): boolean;
+  dispose(): void;
+}
+
+/** Overshoots a little and settles: the animal pops up rather than slides. */
+export function easeOutBack(t: number): number {
+  const c = 1.70158;
+  const u = Math.min(1, Math.max(0, t)) - 1;
+  return 1 + (c + 1) * u * u * u + c * u * u;
+}
+
+/** The orbit angle nearest `from` that looks at a point from its own side of the farm. */
+export function facingAngle(x: number, z: number, from: number): number {
+  const angle = Math.atan2(x, z);
+  const turns = Math.round((from - angle) / (2 * Math.PI));
+  return angle + turns * 2 * Math.PI;
+}
+
+export function createArrivalEffect(orbit: CameraOrbit): ArrivalEffect {
+  const root = new THREE.Group();
+  root.name = 'arrival';
+  root.visible = false;
+  const ringMaterial = new THREE.MeshBasicMaterial({
+    color: '#FFF1A8',
+    transparent: true,
+    depthWrite: false,
+    side: THREE.DoubleSide,
+  });
+  const ring = new THREE.Mesh(new THREE.RingGeometry(0.7, 1, 40), ringMaterial);
+  ring.rotation.x = -Math.PI / 2;
+  ring.position.y = 0.05;
+  const sparklePositions = new Float32Array(SPARKLES * 3);
+  const sparkleGeometry = new THREE.BufferGeometry();
+  sparkleGeometry.setAttribute('position', new THREE.BufferAttribute(sparklePositions, 3));
+  const sparkleMaterial = new THREE.PointsMaterial({
+    color: '#FFD54F',
+    size: 0.45,
+    transparent: true,
+    depthWrite: false,
+  });
+  const sparkles = new THREE.Points(sparkleGeometry, sparkleMaterial);
+  root.add(ring, sparkles);
+
+  let walker: AnimalWalker | null = null;
+  let startedAt = 0;
+  let saved: Pick<CameraOrbit, 'targetHorizontal' | 'targetVertical' | 'targetDistance'> | null =
+    null;
+
+  function finish(): void {
+    if (!walker) return;
+    walker.obj.scale.setScalar(1);
+    walker = null;
+    root.visible = false;
+    if (saved) Object.assign(orbit, saved);
+    saved = null;
+  }
+
+  return {
+    root,
+    start(arriving, now) {
+      finish();
+      walker = arriving;
+      startedAt = now;
+      saved = {
+        targetHorizontal: orbit.targetHorizontal,
+        targetVertical: orbit.targetVertical,
+        targetDistance: orbit.targetDistance,
+      };
+      const { x, z } = arriving.obj.position;
+      orbit.targetHorizontal = facingAngle(x, z, orbit.targetHorizontal);
+      const close = Math.hypot(x, z) + CLOSE_UP;
+      orbit.targetDistance = Math.max(orbit.minDistance, Math.min(orbit.targetDistance, close));
+      // It stands still to be looked at.
+      arriving.isGrazing = true;
+      arriving.grazingTime = 0;
+      arriving.obj.scale.setScalar(0.01);
+      root.visible = true;
+    },
+    step(now) {
+      if (!walker) return;
+      const t = (now - startedAt) / ARRIVAL_MS;
+      if (t >= 1 || t < 0) {
+        finish();
+        return;
+      }
+      walker.isGrazing = true;
+      walker.grazingTime = 0;
+      walker.obj.scale.setScalar(Math.max(0.01, easeOutBack(t / GROW_SHARE)));
+      const { x, z } = walker.obj.position;
+      root.position.set(x, 0, z);
+      ring.scale.setScalar(1 + 3.5 * t);
+      ringMaterial.opacity = 0.9 * (1 - t);
+      sparkleMaterial.opacity = 1 - t;
+      for (let k = 0; k < SPARKLES; k++) {
+        const angle = (2 * Math.PI * k) / SPARKLES + t * 2;
+        const radius = 0.8 + 1.6 * t + 0.3 * (k % 3);
+        sparklePositions[3 * k] = radius * Math.cos(angle);
+        sparklePositions[3 * k + 1] = 0.3 + 3 * t * (1 + (k % 4) * 0.25);
+        sparklePositions[3 * k + 2] = radius * Math.sin(angle);
+      }
+      sparkleGeometry.getAttribute('position').needsUpdate = true;
+    },
+    finish,
+    isActive: () => walker !== null,
+    dispose() {
+      ring.geometry.dispose();
+      ringMaterial.dispose();
+      sparkleGeometry.dispose();
+      sparkleMaterial.dispose();
+    },
+  };
+}
