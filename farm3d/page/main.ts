@@ -118,7 +118,6 @@ function startPage(farm: FarmScene): void {
   };
   document.addEventListener('touchstart', followTouches, { passive: true });
   document.addEventListener('touchend', followTouches, { passive: true });
-  document.addEventListener('touchcancel', followTouches, { passive: true });
   document.addEventListener(
     'touchmove',
     (event) => {

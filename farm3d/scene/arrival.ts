@@ -1,5 +1,5 @@
-// The greeting of a new animal: the camera glides to it, it springs up out of a ring of light,
-// and after a moment the camera glides back. Nothing of it is drawn or stepped in between.
+// The greeting of a new animal: the camera glides to it, it springs up inside a widening ring
+// of light, and after a moment the camera glides back. Nothing of it is drawn or stepped in between.
 import * as THREE from 'three';
 
 import type { CameraOrbit } from './orbit';
@@ -11,10 +11,9 @@ export const ARRIVAL_MS = 2600;
 const GROW_SHARE = 0.3;
 /** How far in front of the animal the camera comes to rest. */
 const CLOSE_UP = 16;
-const SPARKLES = 18;
 
 export interface ArrivalEffect {
-  /** The ring and the sparkles, hidden while nobody arrives. */
+  /** The ring of light, hidden while nobody arrives. */
   root: THREE.Group;
   start(walker: AnimalWalker, now: number): void;
   /** One frame of the greeting, if one runs. */
@@ -22,7 +21,6 @@ export interface ArrivalEffect {
   /** Ends the greeting at once: the animal at its size, the camera back where it was. */
   finish(): void;
   isActive(): boolean;
-  dispose(): void;
 }
 
 /** Overshoots a little and settles: the animal pops up rather than slides. */
@@ -47,22 +45,11 @@ export function createArrivalEffect(orbit: CameraOrbit): ArrivalEffect {
     color: '#FFF1A8',
     transparent: true,
     depthWrite: false,
-    side: THREE.DoubleSide,
   });
-  const ring = new THREE.Mesh(new THREE.RingGeometry(0.7, 1, 40), ringMaterial);
+  const ring = new THREE.Mesh(new THREE.TorusGeometry(1, 0.12, 4, 40), ringMaterial);
   ring.rotation.x = -Math.PI / 2;
   ring.position.y = 0.05;
-  const sparklePositions = new Float32Array(SPARKLES * 3);
-  const sparkleGeometry = new THREE.BufferGeometry();
-  sparkleGeometry.setAttribute('position', new THREE.BufferAttribute(sparklePositions, 3));
-  const sparkleMaterial = new THREE.PointsMaterial({
-    color: '#FFD54F',
-    size: 0.45,
-    transparent: true,
-    depthWrite: false,
-  });
-  const sparkles = new THREE.Points(sparkleGeometry, sparkleMaterial);
-  root.add(ring, sparkles);
+  root.add(ring);
 
   let walker: AnimalWalker | null = null;
   let startedAt = 0;
@@ -113,23 +100,8 @@ export function createArrivalEffect(orbit: CameraOrbit): ArrivalEffect {
       root.position.set(x, 0, z);
       ring.scale.setScalar(1 + 3.5 * t);
       ringMaterial.opacity = 0.9 * (1 - t);
-      sparkleMaterial.opacity = 1 - t;
-      for (let k = 0; k < SPARKLES; k++) {
-        const angle = (2 * Math.PI * k) / SPARKLES + t * 2;
-        const radius = 0.8 + 1.6 * t + 0.3 * (k % 3);
-        sparklePositions[3 * k] = radius * Math.cos(angle);
-        sparklePositions[3 * k + 1] = 0.3 + 3 * t * (1 + (k % 4) * 0.25);
-        sparklePositions[3 * k + 2] = radius * Math.sin(angle);
-      }
-      sparkleGeometry.getAttribute('position').needsUpdate = true;
     },
     finish,
     isActive: () => walker !== null,
-    dispose() {
-      ring.geometry.dispose();
-      ringMaterial.dispose();
-      sparkleGeometry.dispose();
-      sparkleMaterial.dispose();
-    },
   };
 }

@@ -223,8 +223,11 @@ export function addBuildingsAndScenery(scene: THREE.Scene, random: RandomSource)
 
 const HILL_COLORS = ['#5E9C45', '#6FA852', '#4F8F3C', '#7BAF5C'] as const;
 const HILLS = 28;
-const HILL_RING = { near: 230, far: 300 } as const;
-const TREE_LINE = { count: 90, radius: 190 } as const;
+/** The hills stand between these distances from the middle, the tree line near the first. */
+const HILL_RING_NEAR = 230;
+const HILL_RING_DEPTH = 70;
+const TREE_LINE_COUNT = 90;
+const TREE_LINE_RADIUS = 190;
 
 /**
  * The land beyond the fields, so the ground never ends in a straight line against the sky:
@@ -232,17 +235,18 @@ const TREE_LINE = { count: 90, radius: 190 } as const;
  * them. None of it casts or takes shadows, and the fog turns it hazy with distance.
  */
 export function addHorizon(scene: THREE.Scene, random: RandomSource): void {
+  // A flat ring (an open cone of almost no height, facing up) from just inside the meadow's
+  // ground outwards, so the ground is not drawn twice over.
   const fields = new THREE.Mesh(
-    new THREE.PlaneGeometry(1400, 1400),
+    new THREE.CylinderGeometry(148, 700, 0.01, 48, 1, true),
     new THREE.MeshStandardMaterial({ color: '#5C9E3C', roughness: 1 }),
   );
-  fields.rotation.x = FLAT;
   fields.position.y = -0.05;
   scene.add(fields);
 
   for (let i = 0; i < HILLS; i++) {
     const angle = (2 * Math.PI * (i + random() * 0.6)) / HILLS;
-    const radius = HILL_RING.near + (HILL_RING.far - HILL_RING.near) * random();
+    const radius = HILL_RING_NEAR + HILL_RING_DEPTH * random();
     const hill = new THREE.Mesh(
       new THREE.SphereGeometry(1, 12, 6, 0, 2 * Math.PI, 0, Math.PI / 2),
       new THREE.MeshStandardMaterial({ color: pick(HILL_COLORS, random), roughness: 1 }),
@@ -254,9 +258,9 @@ export function addHorizon(scene: THREE.Scene, random: RandomSource): void {
   }
 
   const treeLine = new THREE.MeshStandardMaterial({ color: '#2F6B2A', roughness: 1 });
-  for (let i = 0; i < TREE_LINE.count; i++) {
-    const angle = (2 * Math.PI * (i + random() * 0.8)) / TREE_LINE.count;
-    const radius = TREE_LINE.radius + 12 * random();
+  for (let i = 0; i < TREE_LINE_COUNT; i++) {
+    const angle = (2 * Math.PI * (i + random() * 0.8)) / TREE_LINE_COUNT;
+    const radius = TREE_LINE_RADIUS + 12 * random();
     const height = 10 + 8 * random();
     const tree = new THREE.Mesh(new THREE.ConeGeometry(3 + 2 * random(), height, 6), treeLine);
     tree.position.set(radius * Math.cos(angle), height / 2, radius * Math.sin(angle));
@@ -264,37 +268,38 @@ export function addHorizon(scene: THREE.Scene, random: RandomSource): void {
   }
 }
 
-/** The window panes' faces, where the house and barn are lit from inside at night. */
-const HOUSE_WINDOW_LIGHTS: readonly { at: [number, number, number]; turn: number }[] = [
-  { at: [-2.8, 4.5, 6.13], turn: 0 },
-  { at: [2.8, 4.5, 6.13], turn: 0 },
-  { at: [5.16, 4.5, 0], turn: Math.PI / 2 },
-  { at: [-5.16, 4.5, 0], turn: -Math.PI / 2 },
-];
-const BARN_WINDOW_LIGHTS: readonly [number, number, number][] = [
-  [2, 7, 6.26],
-  [-2, 7, 6.26],
-];
+/**
+ * The window panes' faces (x, y, z, turn about y, size) where the house and barn are lit from
+ * inside at night, each relative to its building.
+ */
+const HOUSE_WINDOW_LIGHTS = [
+  [-2.8, 4.5, 6.13, 0, 1.4],
+  [2.8, 4.5, 6.13, 0, 1.4],
+  [5.16, 4.5, 0, Math.PI / 2, 1.4],
+  [-5.16, 4.5, 0, -Math.PI / 2, 1.4],
+] as const;
+const BARN_WINDOW_LIGHTS = [
+  [2, 7, 6.26, 0, 0.9],
+  [-2, 7, 6.26, 0, 0.9],
+] as const;
 
 /**
  * Warm light in the windows: one unlit mesh over every pane, shown only at night, so the
  * day draws nothing more and the night one draw call more.
  */
 export function addWindowLights(scene: THREE.Scene): THREE.Mesh {
-  const [hx, hz] = SCENERY_PLACES.house;
-  const [bx, bz] = SCENERY_PLACES.barn;
   const panes: THREE.BufferGeometry[] = [];
-  for (const { at, turn } of HOUSE_WINDOW_LIGHTS) {
-    const pane = new THREE.PlaneGeometry(1.3, 1.5);
+  const light = (
+    [x, y, z, turn, size]: readonly number[],
+    [atX, atZ]: readonly [number, number],
+  ) => {
+    const pane = new THREE.PlaneGeometry(size, size);
     pane.rotateY(turn);
-    pane.translate(at[0] + hx, at[1], at[2] + hz);
+    pane.translate(x + atX, y, z + atZ);
     panes.push(pane);
-  }
-  for (const at of BARN_WINDOW_LIGHTS) {
-    const pane = new THREE.PlaneGeometry(0.9, 0.9);
-    pane.translate(at[0] + bx, at[1], at[2] + bz);
-    panes.push(pane);
-  }
+  };
+  for (const pane of HOUSE_WINDOW_LIGHTS) light(pane, SCENERY_PLACES.house);
+  for (const pane of BARN_WINDOW_LIGHTS) light(pane, SCENERY_PLACES.barn);
   const lights = new THREE.Mesh(
     mergeGeometries(panes),
     new THREE.MeshBasicMaterial({ color: '#FFC35A' }),
