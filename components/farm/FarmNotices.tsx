@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: 420,
-    marginTop: 12,
+    marginBottom: 12,
     borderRadius: radii.card,
     padding: 16,
     gap: 8,

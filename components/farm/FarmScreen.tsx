@@ -96,8 +96,9 @@ export default function FarmScreen({
         />
         {arrival.notice ? <ArrivalNotice text={arrival.notice} onSkip={arrival.skip} /> : null}
         <FarmSideControls isNight={isNight} onToggleNight={toggleNight} onZoom={onZoom} />
-        {welcome.shown ? <WelcomeCard onDismiss={welcome.dismiss} /> : null}
         <View style={styles.spacer} pointerEvents="none" />
+        {/* Low on the screen, so the farm it explains stays in view above it. */}
+        {welcome.shown ? <WelcomeCard onDismiss={welcome.dismiss} /> : null}
         {showReminder ? (
           <ConvertReminder
             hens={hens}

@@ -138,9 +138,7 @@ function startPage(farm: FarmScene): void {
     { passive: false },
   );
   // A tap during a greeting ends it.
-  document.addEventListener('pointerdown', () => {
-    if (farm.isGreeting()) farm.skipArrival();
-  });
+  document.addEventListener('pointerdown', () => farm.skipArrival());
   // The web build shows the page in an iframe, where a mouse drags instead of a finger.
   document.addEventListener('mousedown', (event) => farm.dragStart(event.pageX, event.pageY));
   document.addEventListener('mousemove', (event) => {

@@ -9,8 +9,14 @@ import type { AnimalWalker } from './walkers';
 export const ARRIVAL_MS = 2600;
 /** The share of the greeting in which the animal grows to its size. */
 const GROW_SHARE = 0.3;
-/** How far in front of the animal the camera comes to rest. */
-const CLOSE_UP = 16;
+/**
+ * Where the camera comes to rest: low, and back from the middle by a little under twice the
+ * animal's own distance from it. The camera always looks at the middle, so this puts the
+ * animal a little below the centre of the picture, above the screen's bottom button.
+ */
+const GREETING_VERTICAL = 0.3;
+const GREETING_DISTANCE_PER_UNIT = 1.8;
+const GREETING_DISTANCE_EXTRA = 10;
 
 export interface ArrivalEffect {
   /** The ring of light, hidden while nobody arrives. */
@@ -53,15 +59,15 @@ export function createArrivalEffect(orbit: CameraOrbit): ArrivalEffect {
 
   let walker: AnimalWalker | null = null;
   let startedAt = 0;
-  let saved: Pick<CameraOrbit, 'targetHorizontal' | 'targetVertical' | 'targetDistance'> | null =
-    null;
+  /** The orbit's targets before the greeting: horizontal, vertical, distance. */
+  let saved: [number, number, number] | null = null;
 
   function finish(): void {
     if (!walker) return;
     walker.obj.scale.setScalar(1);
     walker = null;
     root.visible = false;
-    if (saved) Object.assign(orbit, saved);
+    if (saved) [orbit.targetHorizontal, orbit.targetVertical, orbit.targetDistance] = saved;
     saved = null;
   }
 
@@ -71,19 +77,13 @@ export function createArrivalEffect(orbit: CameraOrbit): ArrivalEffect {
       finish();
       walker = arriving;
       startedAt = now;
-      saved = {
-        targetHorizontal: orbit.targetHorizontal,
-        targetVertical: orbit.targetVertical,
-        targetDistance: orbit.targetDistance,
-      };
+      saved = [orbit.targetHorizontal, orbit.targetVertical, orbit.targetDistance];
       const { x, z } = arriving.obj.position;
       orbit.targetHorizontal = facingAngle(x, z, orbit.targetHorizontal);
-      const close = Math.hypot(x, z) + CLOSE_UP;
-      orbit.targetDistance = Math.max(orbit.minDistance, Math.min(orbit.targetDistance, close));
-      // It stands still to be looked at.
-      arriving.isGrazing = true;
-      arriving.grazingTime = 0;
-      arriving.obj.scale.setScalar(0.01);
+      const distance = GREETING_DISTANCE_PER_UNIT * Math.hypot(x, z) + GREETING_DISTANCE_EXTRA;
+      orbit.targetDistance = Math.max(orbit.minDistance, Math.min(orbit.maxDistance, distance));
+      orbit.targetVertical = GREETING_VERTICAL;
+      // From the next frame on it stands still to be looked at, and grows from nothing.
       root.visible = true;
     },
     step(now) {

@@ -49,9 +49,9 @@ export const DAY: DayNightColumn = {
  */
 export const NIGHT: DayNightColumn = {
   sky: '#0A0A1A',
-  ambientIntensity: 0.12,
+  ambientIntensity: 0.07,
   sunIntensity: 0,
-  moonIntensity: 0.32,
+  moonIntensity: 0.2,
   sunShown: false,
   moonShown: true,
   starsShown: true,

@@ -1,8 +1,15 @@
 import * as THREE from 'three';
 
-import { toggleDayNightMessage, updateStateMessage, zoomMessage } from '../messages';
+import {
+  arrivalMessage,
+  SKIP_ARRIVAL_MESSAGE,
+  toggleDayNightMessage,
+  updateStateMessage,
+  zoomMessage,
+} from '../messages';
 import { createCow } from '../models/animals';
 import { seededRandom, type RandomSource } from '../random';
+import { ARRIVAL_MS, facingAngle } from './arrival';
 import { applyDayNight, DAY, lightIntensity, NIGHT } from './dayNight';
 import { buildFarmScene, type FarmScene, type FrameRenderer } from './farmScene';
 import {
@@ -652,5 +659,56 @@ describe('idle', () => {
     // One long frame (a throttled page) counts as at most a tenth of a second.
     expect(cow.grazingTime - grazedBefore).toBeLessThanOrEqual(0.2);
     expect(cow.isGrazing).toBe(true);
+  });
+});
+
+describe('greeting a new animal', () => {
+  it('the camera glides to the newest hen, which grows in, and glides back when it is over', () => {
+    const { farm, frame } = setup();
+    farm.handleMessage(updateStateMessage({ hens: 1, goats: 1, cows: 1 }));
+    farm.handleMessage(updateStateMessage({ hens: 2, goats: 1, cows: 1 }));
+    const before = { ...farm.orbit };
+    farm.handleMessage(arrivalMessage('hen'));
+    const newest = farm.walkers.at(-1)!;
+    const { x, z } = newest.obj.position;
+    expect(farm.isGreeting()).toBe(true);
+    expect(farm.orbit.targetHorizontal).toBeCloseTo(Math.atan2(x, z), 10);
+    expect(farm.orbit.targetDistance).toBeLessThan(before.targetDistance);
+    frame();
+    expect(newest.obj.scale.x).toBeLessThan(0.1);
+    expect(newest.isGrazing).toBe(true);
+    const frames = Math.ceil(ARRIVAL_MS / FRAME_MS);
+    for (let i = 0; i < frames / 2; i++) frame();
+    expect(newest.obj.scale.x).toBeGreaterThan(0.9);
+    expect(farm.scene.getObjectByName('arrival')!.visible).toBe(true);
+    for (let i = 0; i < frames; i++) frame();
+    expect(farm.isGreeting()).toBe(false);
+    expect(newest.obj.scale.x).toBe(1);
+    expect(farm.scene.getObjectByName('arrival')!.visible).toBe(false);
+    expect(farm.orbit.targetDistance).toBe(before.targetDistance);
+    expect(farm.orbit.targetHorizontal).toBe(before.targetHorizontal);
+  });
+
+  it('a tap ends it at once; a kind with none shown, or an unknown kind, greets nothing', () => {
+    const { farm } = setup();
+    farm.handleMessage(updateStateMessage({ hens: 1, goats: 0, cows: 0 }));
+    const before = farm.orbit.targetDistance;
+    farm.handleMessage(arrivalMessage('hen'));
+    farm.handleMessage(SKIP_ARRIVAL_MESSAGE);
+    expect(farm.isGreeting()).toBe(false);
+    expect(farm.walkers[0].obj.scale.x).toBe(1);
+    expect(farm.orbit.targetDistance).toBe(before);
+    farm.handleMessage(arrivalMessage('goat'));
+    farm.handleMessage('{"type":"arrival","kind":"dragon"}');
+    expect(farm.isGreeting()).toBe(false);
+  });
+
+  it.each([
+    [0, 1, 0],
+    [1, 0, Math.PI / 2],
+    [0, -1, Math.PI],
+  ])('facingAngle(%d, %d) keeps to the turn nearest where the camera is', (x, z, angle) => {
+    expect(facingAngle(x, z, 0)).toBeCloseTo(angle, 10);
+    expect(facingAngle(x, z, 4 * Math.PI)).toBeCloseTo(angle + 4 * Math.PI, 10);
   });
 });

@@ -2,14 +2,13 @@ import * as THREE from 'three';
 
 import { SCENE_ANIMAL_LIMIT, shownAnimalCounts } from '../herdSize';
 import { parseSceneMessage } from '../messages';
-import { createCow, createGoat, createHen } from '../models/animals';
 import { createCaretaker } from '../models/caretaker';
 import { disposeModel } from '../models/parts';
 import type { RandomSource } from '../random';
 import { createArrivalEffect, type ArrivalEffect } from './arrival';
 import { applyDayNight, DAY, type SceneLights } from './dayNight';
 import { farDetailDistance, farDetailModel } from './farDetail';
-import { startDistanceFor } from './framing';
+import { startDistanceFor, startVerticalFor } from './framing';
 import { createHerd, type Herd } from './herd';
 import {
   createCameraOrbit,
@@ -26,6 +25,7 @@ import { batchStaticScenery } from './staticBatch';
 import { createStaticShadowCache, type StaticShadowCache } from './staticShadows';
 import {
   createAnimalWalker,
+  CREATE_MODEL,
   createCaretakerWalker,
   stepAnimal,
   stepCaretaker,
@@ -143,12 +143,6 @@ function defaultRenderer(surface: DrawingSurface): FrameRenderer {
 const browserFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
-};
-
-const CREATE_MODEL: Record<AnimalKind, () => THREE.Group> = {
-  cow: createCow,
-  goat: createGoat,
-  hen: createHen,
 };
 
 const KINDS: readonly AnimalKind[] = ['cow', 'goat', 'hen'];
@@ -386,8 +380,10 @@ function createView(
   surface: DrawingSurface,
 ) {
   let size = { width: surface.width, height: surface.height };
-  let startDistance = startDistanceFor(surface.height > 0 ? surface.width / surface.height : 1);
-  const orbit = createCameraOrbit(startDistance);
+  const firstAspect = surface.height > 0 ? surface.width / surface.height : 1;
+  let startDistance = startDistanceFor(firstAspect);
+  let startVertical = startVerticalFor(firstAspect);
+  const orbit = createCameraOrbit(startDistance, startVertical);
   const lastTouch = { x: 0, y: 0 };
   const pinch = { spread: 0, distance: 0 };
   return {
@@ -426,8 +422,13 @@ function createView(
       world.camera.aspect = width / height;
       world.camera.updateProjectionMatrix();
       const previousStart = startDistance;
+      const previousVertical = startVertical;
       startDistance = startDistanceFor(width / height);
-      reframeOrbit(orbit, previousStart, startDistance);
+      startVertical = startVerticalFor(width / height);
+      reframeOrbit(orbit, previousStart, startDistance, {
+        previous: previousVertical,
+        next: startVertical,
+      });
       if (orbit.currentDistance === previousStart) orbit.currentDistance = orbit.targetDistance;
     },
   };

@@ -9,10 +9,23 @@ export const DEFAULT_START_DISTANCE = 60;
 /** The nearest start: on a wide screen the yard fits closer than the default. */
 export const NEAREST_START_DISTANCE = 30;
 /**
- * The start's vertical angle: raised so the camera looks down into the yard and the sky keeps
- * to a strip above the hills instead of half the screen.
+ * The start's vertical angle on an upright screen: raised so the camera looks down into the
+ * yard and the sky keeps to a strip above the hills instead of half the screen.
  */
 export const START_VERTICAL = 0.62;
+/**
+ * On a wide, short screen the yard's depth would fill the little height there is; a lower
+ * angle flattens it, so the camera can come closer.
+ */
+export const WIDE_START_VERTICAL = 0.4;
+const WIDE_ASPECT = 1.6;
+
+/** The start's vertical angle for a screen of this aspect (width / height). */
+export function startVerticalFor(aspect: number): number {
+  if (!(aspect > 1) || !Number.isFinite(aspect)) return START_VERTICAL;
+  const wide = Math.min(1, (aspect - 1) / (WIDE_ASPECT - 1));
+  return START_VERTICAL + (WIDE_START_VERTICAL - START_VERTICAL) * wide;
+}
 export const LOOK_AT = new THREE.Vector3(0, 5, 0);
 export const FIELD_OF_VIEW = 75;
 
@@ -67,11 +80,8 @@ const corner = new THREE.Vector3();
 function placeStartCamera(aspect: number, distance: number): void {
   camera.aspect = aspect;
   camera.updateProjectionMatrix();
-  camera.position.set(
-    0,
-    Math.max(5, Math.sin(START_VERTICAL) * distance),
-    Math.cos(START_VERTICAL) * distance,
-  );
+  const vertical = startVerticalFor(aspect);
+  camera.position.set(0, Math.max(5, Math.sin(vertical) * distance), Math.cos(vertical) * distance);
   camera.lookAt(LOOK_AT);
   camera.updateMatrixWorld();
 }

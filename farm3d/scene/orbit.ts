@@ -23,13 +23,16 @@ const SMOOTHING = 0.15;
 const HORIZONTAL_PER_POINT = 0.01;
 const VERTICAL_PER_POINT = 0.005;
 
-export function createCameraOrbit(startDistance = DEFAULT_START_DISTANCE): CameraOrbit {
+export function createCameraOrbit(
+  startDistance = DEFAULT_START_DISTANCE,
+  startVertical = START_VERTICAL,
+): CameraOrbit {
   const bounds = zoomBoundsFor(startDistance);
   return {
     currentHorizontal: 0,
     targetHorizontal: 0,
-    currentVertical: START_VERTICAL,
-    targetVertical: START_VERTICAL,
+    currentVertical: startVertical,
+    targetVertical: startVertical,
     currentDistance: startDistance,
     targetDistance: startDistance,
     minDistance: bounds.min,
@@ -38,14 +41,20 @@ export function createCameraOrbit(startDistance = DEFAULT_START_DISTANCE): Camer
 }
 
 /**
- * A new screen shape brings a new start distance. Before the first zoom the camera moves to
- * it; after one, the chosen distance stays, held within the new bounds.
+ * A new screen shape brings a new start distance and angle. Before the first zoom the camera
+ * moves to that distance, and before the first vertical drag to that angle; after one, the
+ * chosen value stays, the distance held within the new bounds.
  */
 export function reframeOrbit(
   orbit: CameraOrbit,
   previousStart: number,
   startDistance: number,
+  vertical?: { previous: number; next: number },
 ): void {
+  if (vertical && orbit.targetVertical === vertical.previous) {
+    orbit.targetVertical = vertical.next;
+    if (orbit.currentVertical === vertical.previous) orbit.currentVertical = vertical.next;
+  }
   const bounds = zoomBoundsFor(startDistance);
   orbit.minDistance = bounds.min;
   orbit.maxDistance = bounds.max;

@@ -64,11 +64,7 @@ const HAND_PLACED: Record<AnimalKind, readonly (readonly [number, number])[]> = 
 };
 
 /** How many of each kind have a hand-placed start point in front of the camera. */
-export const HAND_PLACED_STARTS: Record<AnimalKind, number> = {
-  cow: HAND_PLACED.cow.length,
-  goat: HAND_PLACED.goat.length,
-  hen: HAND_PLACED.hen.length,
-};
+export const HAND_PLACED_STARTS: Record<AnimalKind, number> = { cow: 5, goat: 8, hen: 10 };
 
 /**
  * Where the animals beyond the hand-placed ones start: each kind fills a disc of its own
@@ -89,7 +85,8 @@ const WALK_SPEED: Record<AnimalKind, number> = { cow: 0.02, goat: 0.025, hen: 0.
 /** Walking holds the head below where the model builds it (2.8, 2.5, 1.25). */
 const WALKING_HEAD_HEIGHT: Record<AnimalKind, number> = { cow: 2.5, goat: 2.2, hen: 1.1 };
 
-const CREATE_MODEL: Record<AnimalKind, () => THREE.Group> = {
+/** A new model of each kind, its parts and materials its own. */
+export const CREATE_MODEL: Record<AnimalKind, () => THREE.Group> = {
   cow: createCow,
   goat: createGoat,
   hen: createHen,

@@ -269,43 +269,30 @@ export function addHorizon(scene: THREE.Scene, random: RandomSource): void {
 }
 
 /**
- * The window panes' faces (x, y, z, turn about y, size) where the house and barn are lit from
- * inside at night, each relative to its building.
+ * The house's window panes (x, y, z, turn about y), relative to the house, where it is lit
+ * from inside at night.
  */
-const HOUSE_WINDOW_LIGHTS = [
-  [-2.8, 4.5, 6.13, 0, 1.4],
-  [2.8, 4.5, 6.13, 0, 1.4],
-  [5.16, 4.5, 0, Math.PI / 2, 1.4],
-  [-5.16, 4.5, 0, -Math.PI / 2, 1.4],
-] as const;
-const BARN_WINDOW_LIGHTS = [
-  [2, 7, 6.26, 0, 0.9],
-  [-2, 7, 6.26, 0, 0.9],
+const WINDOW_LIGHTS = [
+  [-2.8, 4.5, 6.13, 0],
+  [2.8, 4.5, 6.13, 0],
+  [5.16, 4.5, 0, Math.PI / 2],
+  [-5.16, 4.5, 0, -Math.PI / 2],
 ] as const;
 
 /**
- * Warm light in the windows: one unlit mesh over every pane, shown only at night, so the
- * day draws nothing more and the night one draw call more.
+ * Warm light in the farmhouse windows: one unlit mesh over every pane, shown only at night,
+ * so the day draws nothing more and the night one draw call more.
  */
 export function addWindowLights(scene: THREE.Scene): THREE.Mesh {
-  const panes: THREE.BufferGeometry[] = [];
-  const light = (
-    [x, y, z, turn, size]: readonly number[],
-    [atX, atZ]: readonly [number, number],
-  ) => {
-    const pane = new THREE.PlaneGeometry(size, size);
-    pane.rotateY(turn);
-    pane.translate(x + atX, y, z + atZ);
-    panes.push(pane);
-  };
-  for (const pane of HOUSE_WINDOW_LIGHTS) light(pane, SCENERY_PLACES.house);
-  for (const pane of BARN_WINDOW_LIGHTS) light(pane, SCENERY_PLACES.barn);
+  const [atX, atZ] = SCENERY_PLACES.house;
+  const panes = WINDOW_LIGHTS.map(([x, y, z, turn]) =>
+    new THREE.PlaneGeometry(1.4, 1.4).rotateY(turn).translate(x + atX, y, z + atZ),
+  );
   const lights = new THREE.Mesh(
     mergeGeometries(panes),
     new THREE.MeshBasicMaterial({ color: '#FFC35A' }),
   );
   panes.forEach((pane) => pane.dispose());
-  lights.name = 'windowLights';
   lights.visible = false;
   scene.add(lights);
   return lights;
