@@ -54,7 +54,6 @@ export function createArrivalEffect(orbit: CameraOrbit): ArrivalEffect {
   });
   const ring = new THREE.Mesh(new THREE.TorusGeometry(1, 0.12, 4, 40), ringMaterial);
   ring.rotation.x = -Math.PI / 2;
-  ring.position.y = 0.05;
   root.add(ring);
 
   let walker: AnimalWalker | null = null;
@@ -97,7 +96,8 @@ export function createArrivalEffect(orbit: CameraOrbit): ArrivalEffect {
       walker.grazingTime = 0;
       walker.obj.scale.setScalar(Math.max(0.01, easeOutBack(t / GROW_SHARE)));
       const { x, z } = walker.obj.position;
-      root.position.set(x, 0, z);
+      // Just above the ground, so the grass does not cut the ring.
+      root.position.set(x, 0.05, z);
       ring.scale.setScalar(1 + 3.5 * t);
       ringMaterial.opacity = 0.9 * (1 - t);
     },

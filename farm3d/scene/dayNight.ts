@@ -27,6 +27,9 @@ export interface DayNightColumn {
   /** A night sky has no clouds: lit from nowhere they read as grey blobs. */
   cloudsShown: boolean;
   windowsLit: boolean;
+  /** Where the fog begins and where it hides everything. */
+  fogNear: number;
+  fogFar: number;
 }
 
 export const DAY: DayNightColumn = {
@@ -41,6 +44,8 @@ export const DAY: DayNightColumn = {
   cloudEmissiveIntensity: 0.3,
   cloudsShown: true,
   windowsLit: false,
+  fogNear: 250,
+  fogFar: 500,
 };
 
 /**
@@ -59,6 +64,9 @@ export const NIGHT: DayNightColumn = {
   cloudEmissiveIntensity: 0.1,
   cloudsShown: false,
   windowsLit: true,
+  // A nearer fog lets the far hills sink into the dark instead of standing out grey.
+  fogNear: 150,
+  fogFar: 420,
 };
 
 /**
@@ -70,9 +78,6 @@ export const NIGHT: DayNightColumn = {
 export const LIGHT_UNIT = Math.PI;
 
 export const lightIntensity = (farmIntensity: number) => farmIntensity * LIGHT_UNIT;
-
-export const FOG_NEAR = 250;
-export const FOG_FAR = 500;
 
 /**
  * Takes every value of one column. The background and the fog change together; the clouds'
@@ -86,7 +91,7 @@ export function applyDayNight(
   if (!scene || !lights?.ambient) return;
   const column = isNight ? NIGHT : DAY;
   scene.background = new THREE.Color(column.sky);
-  scene.fog = new THREE.Fog(column.sky, FOG_NEAR, FOG_FAR);
+  scene.fog = new THREE.Fog(column.sky, column.fogNear, column.fogFar);
   lights.ambient.intensity = lightIntensity(column.ambientIntensity);
   lights.sun.intensity = lightIntensity(column.sunIntensity);
   lights.moon.intensity = lightIntensity(column.moonIntensity);

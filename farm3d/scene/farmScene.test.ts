@@ -567,7 +567,7 @@ describe('day and night', () => {
   };
   const column = (values: typeof DAY) => ({
     background: values.sky.slice(1).toLowerCase(),
-    fog: [values.sky.slice(1).toLowerCase(), 250, 500],
+    fog: [values.sky.slice(1).toLowerCase(), values.fogNear, values.fogFar],
     ambient: lightIntensity(values.ambientIntensity),
     sun: lightIntensity(values.sunIntensity),
     moon: lightIntensity(values.moonIntensity),

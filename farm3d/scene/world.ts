@@ -12,13 +12,13 @@ import {
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 
 import { pick, type RandomSource } from '../random';
-import { DAY, FOG_FAR, FOG_NEAR, lightIntensity, type SceneLights } from './dayNight';
+import { DAY, lightIntensity, type SceneLights } from './dayNight';
 
 const FLAT = -Math.PI / 2;
 
 export function addSkyAndFog(scene: THREE.Scene): void {
   scene.background = new THREE.Color(DAY.sky);
-  scene.fog = new THREE.Fog(DAY.sky, FOG_NEAR, FOG_FAR);
+  scene.fog = new THREE.Fog(DAY.sky, DAY.fogNear, DAY.fogFar);
 }
 
 export function createCamera(width: number, height: number): THREE.PerspectiveCamera {
