@@ -1,5 +1,5 @@
 // The scene page module is generated, not committed: make sure it exists before any test runs.
-const generator = `${__dirname}/scripts/gen-farm-page.mjs`;
+const generator = `${__dirname}/scripts/genFarmPage.mjs`;
 require('child_process').execFileSync(process.execPath, [generator], { stdio: 'inherit' });
 
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.cache/'];

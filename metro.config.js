@@ -5,11 +5,9 @@ const path = require('path');
 
 // Every bundle (dev server, web or phone export, the release build's embedded bundle) imports
 // the generated scene page: bring it up to date first. It skips the work when nothing changed.
-require('child_process').execFileSync(
-  process.execPath,
-  [`${__dirname}/scripts/gen-farm-page.mjs`],
-  { stdio: ['ignore', 'ignore', 'inherit'] },
-);
+require('child_process').execFileSync(process.execPath, [`${__dirname}/scripts/genFarmPage.mjs`], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
 
 const config = getDefaultConfig(__dirname);
 

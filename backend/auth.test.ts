@@ -3,8 +3,15 @@ import path from 'node:path';
 
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 
-import { spawnBackend, type SpawnedBackend } from './testing';
-import { anonClient, mintToken, raw, serviceClient, signUpUser, uniqueEmail } from './test-support';
+import { spawnBackend, type SpawnedBackend } from './testing/spawnBackend';
+import {
+  anonClient,
+  mintToken,
+  raw,
+  serviceClient,
+  signUpUser,
+  uniqueEmail,
+} from './testing/clients';
 
 jest.setTimeout(60_000);
 

@@ -4,7 +4,7 @@ import type { Database, Tx } from './db';
 import { authError } from './errors';
 import { signJwt, verifyJwt, type JwtClaims } from './jwt';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
-import { SlidingWindowLimiter } from './rate-limit';
+import { SlidingWindowLimiter } from './rateLimit';
 
 export type RateLimitSettings = {
   /** Failed password sign-ins allowed per e-mail address within the window. */
@@ -100,7 +100,7 @@ function parseUser(json: string): UserRow {
 }
 
 /** The user object of the auth API. */
-export function publicUser(row: UserRow): Record<string, unknown> {
+function publicUser(row: UserRow): Record<string, unknown> {
   const confirmedAt = isoTime(row.email_confirmed_at);
   return {
     id: row.id,

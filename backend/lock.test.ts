@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { lockDataDir } from './server';
-import { spawnBackend } from './testing';
+import { spawnBackend } from './testing/spawnBackend';
 
 jest.setTimeout(60_000);
 

@@ -13,7 +13,7 @@ import {
   type Preferences,
   type QueryPlan,
   type Statement,
-} from './rest-query';
+} from './restQuery';
 import type { SchemaCache, TableInfo } from './schema';
 
 export type RestRole = 'anon' | 'authenticated' | 'service_role';
@@ -148,7 +148,7 @@ export function notSingle(rows: number): ApiError {
 }
 
 /** Maps a Postgres error to PostgREST's status and shape. */
-export function pgErrorResponse(error: unknown, role: RestRole): ApiError | undefined {
+function pgErrorResponse(error: unknown, role: RestRole): ApiError | undefined {
   if (!isPgError(error)) return undefined;
   const { code } = error;
   let status = 400;
@@ -359,8 +359,11 @@ export async function handleRest(
   if (method === 'HEAD') body = '';
   const applied = prefs.applied.filter((p) => appliesTo(p, method));
   if (applied.length > 0) headers['Preference-Applied'] = applied.join(', ');
-  // An upsert that only updated rows created nothing: 200, as PostgREST answers.
-  if (method === 'POST') status = isUpsert && outcome.inserted === 0 ? 200 : 201;
+  // A merging upsert that only updated rows created nothing: 200, as PostgREST answers. One that
+  // ignores duplicates answers 201 whatever it inserted, as PostgREST does too.
+  if (method === 'POST')
+    status =
+      isUpsert && prefs.resolution === 'merge-duplicates' && outcome.inserted === 0 ? 200 : 201;
   else if ((method === 'PATCH' || method === 'DELETE') && !prefs.representation) status = 204;
   if (status === 204) body = '';
   return { status, headers, body };

@@ -3,8 +3,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { spawnBackend, type SpawnedBackend } from './testing';
-import { anonClient, serviceClient, signUpUser } from './test-support';
+import { spawnBackend, type SpawnedBackend } from './testing/spawnBackend';
+import { anonClient, serviceClient, signUpUser } from './testing/clients';
 
 jest.setTimeout(90_000);
 

@@ -1,5 +1,5 @@
-import { spawnBackend, type SpawnedBackend } from './testing';
-import { anonClient, serviceClient, signUpUser, type TestUser } from './test-support';
+import { spawnBackend, type SpawnedBackend } from './testing/spawnBackend';
+import { anonClient, serviceClient, signUpUser, type TestUser } from './testing/clients';
 
 jest.setTimeout(60_000);
 

@@ -9,7 +9,7 @@ import { startBackend } from '../backend/server';
 import { appVersionFromConfig } from '../backend/settings';
 import { exportWeb, generateFarmPage } from '../scripts/exportWeb';
 import { serveStatic } from '../scripts/serveStatic';
-import { findChromium } from './chromium';
+import { findChromium } from '../scripts/chromium';
 
 const ROOT = path.resolve(__dirname, '..');
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54421);

@@ -1,6 +1,6 @@
 import { getAnalyticsView, type ChartView } from './analyticsView';
 import { buildSessionIndex } from './sessionIndex';
-import { expectTimeZone, session } from './testFixtures';
+import { expectTimeZone, session } from './testing/fixtures';
 import type { TimeFrame } from './types';
 
 beforeAll(() => expectTimeZone('America/New_York'));

@@ -14,7 +14,7 @@ import {
 } from './chartData';
 import { getDateRange } from './dateRange';
 import { getTotalMinutes } from './periodStats';
-import { expectTimeZone, session } from './testFixtures';
+import { expectTimeZone, session } from './testing/fixtures';
 import type { MonthCell, TimeFrame } from './types';
 
 beforeAll(() => expectTimeZone('America/New_York'));

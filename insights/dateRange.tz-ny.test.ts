@@ -1,5 +1,5 @@
 import { getDateRange, getPeriodDays, navigateDate } from './dateRange';
-import { expectTimeZone, localText } from './testFixtures';
+import { expectTimeZone, localText } from './testing/fixtures';
 import type { TimeFrame } from './types';
 
 beforeAll(() => expectTimeZone('America/New_York'));

@@ -1,6 +1,6 @@
 import { runSessionExport, type ExportProgress, type SessionPage } from './exportRunner';
 import { writeExport, type ExportableSession, type ExportContext } from './sessionExport';
-import { expectTimeZone } from './testFixtures';
+import { expectTimeZone } from './testing/fixtures';
 
 beforeAll(() => expectTimeZone('America/New_York'));
 

@@ -6,7 +6,7 @@ import {
   getTotalMinutes,
 } from './periodStats';
 import { buildSessionIndex } from './sessionIndex';
-import { expectTimeZone, session } from './testFixtures';
+import { expectTimeZone, session } from './testing/fixtures';
 import type { TimeFrame } from './types';
 
 beforeAll(() => expectTimeZone('America/New_York'));

@@ -8,7 +8,7 @@ import {
   type ExportableSession,
   type ExportContext,
 } from './sessionExport';
-import { expectTimeZone } from './testFixtures';
+import { expectTimeZone } from './testing/fixtures';
 
 beforeAll(() => expectTimeZone('America/New_York'));
 

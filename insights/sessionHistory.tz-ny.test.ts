@@ -1,7 +1,7 @@
 import { getDateRange } from './dateRange';
 import { buildSessionIndex } from './sessionIndex';
 import { formatHoursMinutes, formatSessionStart, getSessionHistory } from './sessionHistory';
-import { expectTimeZone, session } from './testFixtures';
+import { expectTimeZone, session } from './testing/fixtures';
 
 beforeAll(() => expectTimeZone('America/New_York'));
 

@@ -1,5 +1,5 @@
 import { getStreaks, streakOfDays } from './streaks';
-import { expectTimeZone, session } from './testFixtures';
+import { expectTimeZone, session } from './testing/fixtures';
 import type { SessionLike } from './types';
 
 beforeAll(() => expectTimeZone('America/New_York'));

@@ -1,5 +1,5 @@
 import { calendarDayNumber } from './calendar';
-import { expectTimeZone } from './testFixtures';
+import { expectTimeZone } from './testing/fixtures';
 import { isoWithOffset, zonedDayNumber } from './zonedTime';
 
 beforeAll(() => expectTimeZone('America/New_York'));

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
+import { launchChromium } from './chromium';
 import { exportWeb, generateFarmPage } from './exportWeb';
 import { serveStatic } from './serveStatic';
 

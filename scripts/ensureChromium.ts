@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { locateChromium, NO_CHROMIUM_HELP } from '../e2e/chromium';
+import { locateChromium, NO_CHROMIUM_HELP } from './chromium';
 import { tailOf } from './logTail';
 
 const ROOT = path.resolve(__dirname, '..');

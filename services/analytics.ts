@@ -1,16 +1,8 @@
+import type { AnalyticsService, AnalyticsSource, EventParams } from './analyticsService';
+import { logger } from './logger';
 import { createPlatformAnalyticsSource } from './platformAnalyticsSource';
 
-export type EventParams = Record<string, string | number>;
-
-/** What the app needs of an analytics service. */
-export interface AnalyticsService {
-  logScreenView(screenName: string): Promise<void>;
-  logEvent(name: string, params: EventParams): Promise<void>;
-  setUserId(userId: string | null): Promise<void>;
-}
-
-/** Gives the service, or null when this build or device has none. Asked anew at every report. */
-export type AnalyticsSource = () => Promise<AnalyticsService | null> | AnalyticsService | null;
+export type { AnalyticsService, AnalyticsSource } from './analyticsService';
 
 /** The three usage reports. None of them ever fails towards its caller. */
 export interface Analytics {
@@ -24,6 +16,8 @@ export function createAnalytics(source: AnalyticsSource): Analytics {
     try {
       return (await source()) ?? null;
     } catch {
+      // Usage reports are optional: a service that cannot load is treated as absent, as it
+      // is in builds without one, and the app goes on unaffected.
       return null;
     }
   };
@@ -36,7 +30,7 @@ export function createAnalytics(source: AnalyticsSource): Analytics {
     try {
       await send(service);
     } catch (error) {
-      console.error(failureMessage, error);
+      logger.error('analytics.report', failureMessage, error);
     }
   };
   return {

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFarm, useSignedInUserId } from '../../core/FarmProvider';
 import { FarmSceneView } from '../../farm3d/FarmSceneView';
@@ -14,6 +13,7 @@ import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { Screen } from '../common/Screen';
 import { Button } from '../ui/Button';
 import { ConvertReminder } from './ConvertReminder';
 import { FarmHeader } from './FarmHeader';
@@ -83,11 +83,7 @@ export default function FarmScreen({
       />
       {sceneUnavailable ? <SceneUnavailable /> : null}
       {/* Touches that miss every control fall through to the scene, which orbits on drag. */}
-      <SafeAreaView
-        style={styles.overlay}
-        pointerEvents="box-none"
-        edges={['top', 'left', 'right']}
-      >
+      <Screen style={styles.overlay} passThrough backgroundColor="transparent">
         <FarmHeader
           greeting={greeting}
           shownNote={shownNote}
@@ -116,7 +112,7 @@ export default function FarmScreen({
             testID="farm-start-focus"
           />
         </View>
-      </SafeAreaView>
+      </Screen>
     </View>
   );
 }

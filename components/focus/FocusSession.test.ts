@@ -1,7 +1,7 @@
 import {
   createFakeFocusPlatform,
   type FakeFocusPlatformOptions,
-} from '../../services/focusPlatformFake';
+} from '../../services/testing/focusPlatformFake';
 import { FocusSession } from './FocusSession';
 import { HEN_VIBRATION, LEAVE_VIBRATION } from './focusRules';
 import { DEFAULT_LEAVE_RULES, type LeaveRules } from './focusTimer';

@@ -3,7 +3,7 @@ import type { FarmState } from '../../core/types';
 import { countText } from '../common/countText';
 
 /** Today's running total earns a hen at every whole multiple of six hours. */
-export const HEN_CYCLE_SECONDS = 21600;
+const HEN_CYCLE_SECONDS = 21600;
 /** Time away above which the welcome-back dialog shows. */
 export const WELCOME_BACK_AFTER_SECONDS = 5;
 export const TICK_MS = 1000;
@@ -73,15 +73,15 @@ function stageFor(progress: number) {
   return STAGES.find((stage) => progress >= stage.from) ?? STAGES[STAGES.length - 1];
 }
 
-export function getChickenEmoji(progress: number): string {
+function getChickenEmoji(progress: number): string {
   return stageFor(progress).emoji;
 }
 
-export function getChickenStage(progress: number): string {
+function getChickenStage(progress: number): string {
   return stageFor(progress).label;
 }
 
-export function getChickenSize(progress: number): number {
+function getChickenSize(progress: number): number {
   return 0.5 + progress;
 }
 
@@ -173,9 +173,9 @@ export function henEarnedMessage(
 }
 
 /** The Tips' rule: a saved session with this many leaves or more costs hens. */
-export const PENALTY_LEAVE_COUNT = 3;
+const PENALTY_LEAVE_COUNT = 3;
 export const PENALTY_HENS = 1;
-export const PENALTY_LINE = '\n\n💔 3+ distractions cost you 1 hen.';
+const PENALTY_LINE = '\n\n💔 3+ distractions cost you 1 hen.';
 
 export function incursPenalty(leaveCount: number): boolean {
   return leaveCount >= PENALTY_LEAVE_COUNT;

@@ -1,7 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import React, { useContext } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
 import type { FarmState } from '../../core/types';
@@ -9,6 +8,7 @@ import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
 import { LoadingView } from '../common/LoadingView';
 import { Button } from '../ui/Button';
@@ -36,17 +36,13 @@ const noAction = () => undefined;
 export default function InventoryScreen() {
   const { state, getTotalAnimals } = useFarm();
   const { colors } = useTheme();
-  const insets = useContext(SafeAreaInsetsContext);
 
   if (state.isLoading) {
     return <LoadingView message="Loading inventory..." testID="inventory-loading" />;
   }
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}
-      testID="inventory-screen"
-    >
+    <Screen testID="inventory-screen">
       <TabHeader icon="package" title="Inventory" />
 
       <View style={[styles.summary, { backgroundColor: colors.primary }]}>
@@ -105,12 +101,11 @@ export default function InventoryScreen() {
           ))}
         </View>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   summary: {
     marginHorizontal: 16,
     marginBottom: 8,

@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type AccessibilityRole,
   type Insets,
   type StyleProp,
   type TextStyle,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 
 /** Every button dims to the same degree under the finger. */
-export const PRESSED_OPACITY = 0.7;
+const PRESSED_OPACITY = 0.7;
 
 export interface ButtonProps {
   onPress: () => void;
@@ -41,7 +40,7 @@ export interface ButtonProps {
    * is checked.
    */
   selected?: boolean;
-  accessibilityRole?: Extract<AccessibilityRole, 'button' | 'link' | 'radio' | 'tab'>;
+  accessibilityRole?: 'button' | 'link' | 'radio' | 'tab';
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;

@@ -17,7 +17,13 @@ import {
 import { SessionOutbox } from '../sessionOutbox';
 import type { FarmState } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
-import type { ProgressWriter } from './progressSlice';
+import { logger } from '../../services/logger';
+
+/**
+ * Writes the user's own columns of the progress row (name and preferences; the rest is the
+ * server's); never fails towards its caller.
+ */
+export type ProgressWriter = (columns: ClientProgressValues) => Promise<void>;
 
 /** Gives, at the moment a load paints, the waiting columns the load must not overwrite. */
 export type WaitingOverlay = () => Partial<FarmState>;
@@ -83,7 +89,7 @@ export function createConnectionSlice(
 
   const readWaiting = (userId: string): Promise<WaitingWrites> =>
     progressOutbox.waitingFor(userId).catch((error: unknown) => {
-      console.error('Error reading waiting progress writes:', error);
+      logger.error('connection.readWaiting', 'Error reading waiting progress writes:', error);
       return NOTHING_WAITING;
     });
 
@@ -95,6 +101,17 @@ export function createConnectionSlice(
     }
   }
 
+  /**
+   * Takes sent columns out of the device's outbox. When the device store fails they stay and
+   * go out again with the next write: a stored column is sent once more (the same value), a
+   * refused one is refused once more, and both are logged each time.
+   */
+  async function clearSent(userId: string, sent: WaitingWrites, context: string): Promise<void> {
+    await progressOutbox.markSent(userId, sent).catch((error: unknown) => {
+      logger.error(context, 'Error clearing sent progress writes:', error);
+    });
+  }
+
   /** One update with the waiting columns; true once stored. */
   async function send(userId: string, waiting: WaitingWrites) {
     const columns: ProgressUpdate = { ...waiting.values };
@@ -102,17 +119,16 @@ export function createConnectionSlice(
     const answer = await updateProgress(backend, userId, columns);
     if (answer.ok) {
       forgetSent(userId, waiting.values);
-      if (hasWaiting(waiting))
-        await progressOutbox.markSent(userId, waiting).catch(() => undefined);
+      if (hasWaiting(waiting)) await clearSent(userId, waiting, 'connection.clearStored');
       return true;
     }
-    console.error('Error saving to Supabase:', answer.error.cause);
+    logger.error('connection.send', 'Error saving to Supabase:', answer.error.cause);
     if (isUnreachable(answer.error)) {
       goOffline();
     } else if (isPermanentRefusal(answer.error) && hasWaiting(waiting)) {
       // Sent again it would be refused again, and hold every later write back with it.
       forgetSent(userId, waiting.values);
-      await progressOutbox.markSent(userId, waiting).catch(() => undefined);
+      await clearSent(userId, waiting, 'connection.clearRefused');
     }
     return false;
   }
@@ -128,7 +144,7 @@ export function createConnectionSlice(
       waiting = await progressOutbox.merge(userId, client);
     } catch (error) {
       // Not kept on the device: this attempt is the only one.
-      console.error('Error saving to Supabase:', error);
+      logger.error('connection.keepOnDevice', 'Error saving to Supabase:', error);
       waiting = { values: client, orders: {} };
     }
     // Another user may be signed in by now: their columns never go out under that account.
@@ -151,7 +167,9 @@ export function createConnectionSlice(
   async function waitingSessionMinutes(userId: string): Promise<number> {
     try {
       return waitingMinutesToday(await sessionOutbox.pendingFor(userId), now());
-    } catch {
+    } catch (error) {
+      // The sessions stay wherever they are; only the farm's count of them is missing.
+      logger.error('connection.waitingMinutes', 'Error reading waiting sessions:', error);
       return 0;
     }
   }

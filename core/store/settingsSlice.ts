@@ -6,14 +6,15 @@ import {
 import type { ClientProgressValues } from '../progressOutbox';
 import { focusSettingsUpdaterFor, readFocusSettings } from '../../services/focusSettings';
 import { goalTargetChanges, PREFERENCE_COLUMNS } from '../farmRules';
-import type { Category, FarmStore, FocusPreferences } from '../types';
+import type { Category, FarmOperations, FocusPreferences } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
-import type { ProgressWriter } from './progressSlice';
+import type { ProgressWriter } from './connectionSlice';
+import { logger } from '../../services/logger';
 
 /** The store's category and preference operations, and the loaders the lifecycle runs. */
 export interface SettingsSlice
   extends Pick<
-    FarmStore,
+    FarmOperations,
     | 'getCategories'
     | 'addCategory'
     | 'deleteCategory'
@@ -29,7 +30,7 @@ export interface SettingsSlice
 export function createSettingsSlice(
   cell: FarmCell,
   services: FarmServices,
-  saveToSupabase: ProgressWriter,
+  writeProgress: ProgressWriter,
 ): SettingsSlice {
   const { backend, deviceStore, analytics } = services;
   const updateFocusSettings = focusSettingsUpdaterFor(deviceStore);
@@ -40,7 +41,7 @@ export function createSettingsSlice(
       if (cell.isCurrent(token)) cell.set({ categories: answer.data });
     } else if (answer.error.thrown) {
       // An error answer keeps the list as it is without a word; a failed call is logged.
-      console.error('Error loading categories:', answer.error.cause);
+      logger.error('settings.loadCategories', 'Error loading categories:', answer.error.cause);
     }
   }
 
@@ -49,7 +50,7 @@ export function createSettingsSlice(
       const settings = await readFocusSettings(deviceStore);
       if (settings && cell.isCurrent(token)) cell.set(goalTargetChanges(settings));
     } catch (error) {
-      console.error('Error loading settings:', error);
+      logger.error('settings.loadGoalTargets', 'Error loading settings:', error);
     }
   }
 
@@ -58,7 +59,8 @@ export function createSettingsSlice(
     if (!userId) return [];
     const answer = await selectCategories(backend, userId);
     if (answer.ok) return answer.data;
-    console.error(
+    logger.error(
+      'settings.getCategories',
       answer.error.thrown ? 'Error in getCategories:' : 'Error fetching categories:',
       answer.error.cause,
     );
@@ -70,7 +72,8 @@ export function createSettingsSlice(
     if (!userId) return null;
     const answer = await insertCategory(backend, { user_id: userId, name, color, icon });
     if (!answer.ok) {
-      console.error(
+      logger.error(
+        'settings.addCategory',
         answer.error.thrown ? 'Error in addCategory:' : 'Error adding category:',
         answer.error.cause,
       );
@@ -86,7 +89,7 @@ export function createSettingsSlice(
     const answer = await deleteCategoryById(backend, id);
     // An error answer still removes the entry; only a call that never answered keeps it.
     if (!answer.ok && answer.error.thrown) {
-      console.error('Error deleting category:', answer.error.cause);
+      logger.error('settings.deleteCategory', 'Error deleting category:', answer.error.cause);
       return;
     }
     cell.set({
@@ -103,7 +106,7 @@ export function createSettingsSlice(
         monthlyGoalTarget: monthly,
       });
     } catch (error) {
-      console.error('Error saving goal targets:', error);
+      logger.error('settings.saveGoalTargets', 'Error saving goal targets:', error);
       // A save that stored nothing must not look like one that did.
       throw error;
     }
@@ -114,10 +117,10 @@ export function createSettingsSlice(
     try {
       await updateFocusSettings({ userName: name });
     } catch (error) {
-      console.error('Error saving user name:', error);
+      logger.error('settings.saveUserName', 'Error saving user name:', error);
       return;
     }
-    await saveToSupabase({ user_name: name });
+    await writeProgress({ user_name: name });
   };
 
   const updateSettings = async (changes: Partial<FocusPreferences>): Promise<void> => {
@@ -127,7 +130,7 @@ export function createSettingsSlice(
       const value = changes[field];
       if (value !== undefined) columns[PREFERENCE_COLUMNS[field]] = value;
     }
-    if (Object.keys(columns).length > 0) await saveToSupabase(columns);
+    if (Object.keys(columns).length > 0) await writeProgress(columns);
   };
 
   return {

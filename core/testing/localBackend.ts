@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 
-import { spawnBackend, type SpawnOptions } from '../../backend/testing';
+import { spawnBackend, type SpawnOptions } from '../../backend/testing/spawnBackend';
 
 export type RunningBackend = Awaited<ReturnType<typeof spawnBackend>>;
 

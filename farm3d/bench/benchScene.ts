@@ -5,8 +5,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/chromium';
-import { generateFarmPage } from '../../scripts/gen-farm-page.mjs';
+import { launchChromium } from '../../scripts/chromium';
+import { generateFarmPage } from '../../scripts/genFarmPage.mjs';
 import { updateStateMessage } from '../messages';
 import type { FrameFigures } from './benchPage';
 import {

@@ -2,7 +2,7 @@
 // pictures, and read the memory a farm holds.
 import type { Browser, Page } from 'playwright-core';
 
-import { bundleScene, farmPageHtml } from '../../scripts/gen-farm-page.mjs';
+import { bundleScene, farmPageHtml } from '../../scripts/genFarmPage.mjs';
 import type { BuildOptions, FrameFigures, MemoryFigures } from './benchPage';
 
 export const FULL_FARM = { hens: 10, goats: 8, cows: 5 };

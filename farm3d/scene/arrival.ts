@@ -30,7 +30,7 @@ export interface ArrivalEffect {
 }
 
 /** Overshoots a little and settles: the animal pops up rather than slides. */
-export function easeOutBack(t: number): number {
+function easeOutBack(t: number): number {
   const c = 1.70158;
   const u = Math.min(1, Math.max(0, t)) - 1;
   return 1 + (c + 1) * u * u * u + c * u * u;

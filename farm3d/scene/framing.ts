@@ -26,7 +26,7 @@ export function startVerticalFor(aspect: number): number {
   const wide = Math.min(1, (aspect - 1) / (WIDE_ASPECT - 1));
   return START_VERTICAL + (WIDE_START_VERTICAL - START_VERTICAL) * wide;
 }
-export const LOOK_AT = new THREE.Vector3(0, 5, 0);
+const LOOK_AT = new THREE.Vector3(0, 5, 0);
 export const FIELD_OF_VIEW = 75;
 
 /** A box in world space that must be in view at the start. */
@@ -71,7 +71,7 @@ export const START_LANDMARKS: readonly Landmark[] = [
  * (the picture runs from −1 to 1 on both axes): the header at the top, "Start Focus" at the
  * bottom. Landmarks are framed inside what is left.
  */
-export const FRAME_INSETS = { top: 0.3, bottom: 0.22, side: 0.04 } as const;
+const FRAME_INSETS = { top: 0.3, bottom: 0.22, side: 0.04 } as const;
 
 const camera = new THREE.PerspectiveCamera(FIELD_OF_VIEW, 1, 0.1, 1000);
 const corner = new THREE.Vector3();
@@ -122,7 +122,7 @@ export function startDistanceFor(
 /** Close to the animals, still outside them: a hen fills a good part of the screen. */
 export const MIN_ZOOM_DISTANCE = 12;
 /** Fog begins at 250: farther out the farm would fade into the sky. */
-export const FARTHEST_ZOOM_DISTANCE = 240;
+const FARTHEST_ZOOM_DISTANCE = 240;
 
 /**
  * Zoom bounds for a start distance: in to the nearest zoom whatever the screen; out to twice

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { launchChromium } from '../../e2e/chromium';
+import { launchChromium } from '../chromium';
 import { portFor, startApp, type StartedApp } from './npmStart';
 
 const ROOT = path.resolve(__dirname, '../..');

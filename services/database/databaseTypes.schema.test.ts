@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { spawnBackend } from '../../backend/testing';
+import { spawnBackend } from '../../backend/testing/spawnBackend';
 import { describeDatabaseType, type ColumnDescriptor } from './testing/describeDatabaseType';
 
 jest.setTimeout(90_000);

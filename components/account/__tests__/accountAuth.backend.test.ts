@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { spawnBackend } from '../../../backend/testing';
+import { spawnBackend } from '../../../backend/testing/spawnBackend';
 import { makeClient, uniqueEmail, type RunningBackend } from '../../../core/testing/storeHarness';
 import { supabaseAccountAuth } from '../accountAuth';
 

@@ -9,13 +9,13 @@ import { valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
 
 const WHITE = '#fff';
-export const YEAR_TILE_GAP = 8;
+const YEAR_TILE_GAP = 8;
 
 /**
  * Tile size from the window width as it was when the app started: four tiles to a row on a
  * phone. A window too narrow to hold them (or not yet measured) still gets readable tiles.
  */
-export function getYearTileSize(windowWidth: number): { width: number; height: number } {
+function getYearTileSize(windowWidth: number): { width: number; height: number } {
   const width = Number.isFinite(windowWidth) ? Math.max((windowWidth - 80) / 4, 40) : 40;
   return { width, height: width / 1.2 };
 }

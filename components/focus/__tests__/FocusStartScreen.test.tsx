@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Category } from '../../../core/types';
-import { createFakeTargetReminder } from '../../../services/targetReminderFake';
+import { createFakeTargetReminder } from '../../../services/testing/targetReminderFake';
 import FocusStartScreen from '../FocusStartScreen';
 import {
   lastAlert,

@@ -4,7 +4,7 @@ import React from 'react';
 import type { FarmState } from '../../../core/types';
 import { createMemoryDeviceStore } from '../../../services/deviceStore';
 import { createRunningSessionStore } from '../../../services/runningSessionStore';
-import { createFakeTargetReminder } from '../../../services/targetReminderFake';
+import { createFakeTargetReminder } from '../../../services/testing/targetReminderFake';
 import FocusScreen from '../FocusScreen';
 import {
   advance,
@@ -23,7 +23,8 @@ const mockNavigation = createFakeNavigation();
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
-  useNavigation: () => mockNavigation,
+  usePreventRemove: (...args: Parameters<typeof mockNavigation.usePreventRemove>) =>
+    mockNavigation.usePreventRemove(...args),
 }));
 
 beforeAll(loadIconFonts);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, Text } from 'react-native';
 
-import { spawnBackend } from '../../../backend/testing';
+import { spawnBackend } from '../../../backend/testing/spawnBackend';
 import { serviceClient, type RunningBackend } from '../../../core/testing/storeHarness';
 import { ThemeProvider } from '../../../theme/ThemeProvider';
 import { createMemoryDeviceStore } from '../../../services/deviceStore';
