@@ -88,11 +88,7 @@ export interface MaterialLook {
 }
 
 /** Roughness 1 and metalness 0 unless the row says otherwise. */
-<<<<<<< HEAD
-export function createMaterial(look: MaterialLook): THREE.MeshStandardMaterial {
-=======
-function createMaterial(spec: MaterialSpec): THREE.MeshStandardMaterial {
->>>>>>> main
+function createMaterial(look: MaterialLook): THREE.MeshStandardMaterial {
   return new THREE.MeshStandardMaterial({
     color: look.color,
     roughness: look.roughness ?? 1,
