@@ -26,7 +26,7 @@ export function ArrivalNotice({ text, onSkip }: { text: string; onSkip: () => vo
   );
 }
 
-export const WELCOME_TITLE = '🌱 Welcome to your farm!';
+const WELCOME_TITLE = '🌱 Welcome to your farm!';
 export const WELCOME_LINE =
   'You start with a hen 🐔, a goat 🐐 and a cow 🐄. Each day you reach your daily goal, a new hen joins them.';
 

@@ -3,6 +3,7 @@
 // and read as "nothing kept", so the farm still opens.
 import type { AnimalCounts } from '../../farm3d/messages';
 import type { DeviceStore } from '../../services/deviceStore';
+import { logger } from '../../services/logger';
 
 export const NIGHT_MODE_KEY = 'farmNightMode';
 export const WELCOME_DISMISSED_KEY = 'farmWelcomeDismissed';
@@ -15,7 +16,7 @@ export async function readNightMode(store: DeviceStore): Promise<boolean | null>
     const text = await store.getItem(NIGHT_MODE_KEY);
     return text === 'night' ? true : text === 'day' ? false : null;
   } catch (error) {
-    console.error('Error reading the farm night mode:', error);
+    logger.error('farm.nightRead', 'Error reading the farm night mode:', error);
     return null;
   }
 }
@@ -24,7 +25,7 @@ export async function writeNightMode(store: DeviceStore, isNight: boolean): Prom
   try {
     await store.setItem(NIGHT_MODE_KEY, isNight ? 'night' : 'day');
   } catch (error) {
-    console.error('Error keeping the farm night mode:', error);
+    logger.error('farm.nightKeep', 'Error keeping the farm night mode:', error);
   }
 }
 
@@ -32,7 +33,7 @@ export async function readWelcomeDismissed(store: DeviceStore): Promise<boolean>
   try {
     return (await store.getItem(WELCOME_DISMISSED_KEY)) === 'true';
   } catch (error) {
-    console.error('Error reading the farm welcome card:', error);
+    logger.error('farm.welcomeRead', 'Error reading the farm welcome card:', error);
     // Better not to show the card again than to show it on every visit.
     return true;
   }
@@ -42,7 +43,7 @@ export async function writeWelcomeDismissed(store: DeviceStore): Promise<void> {
   try {
     await store.setItem(WELCOME_DISMISSED_KEY, 'true');
   } catch (error) {
-    console.error('Error keeping the farm welcome card dismissed:', error);
+    logger.error('farm.welcomeKeep', 'Error keeping the farm welcome card dismissed:', error);
   }
 }
 
@@ -69,7 +70,7 @@ export async function readGreeted(
   try {
     return parseGreeted(await store.getItem(greetedKey(userId)));
   } catch (error) {
-    console.error('Error reading the greeted animals:', error);
+    logger.error('farm.greetedRead', 'Error reading the greeted animals:', error);
     return null;
   }
 }
@@ -82,6 +83,6 @@ export async function writeGreeted(
   try {
     await store.setItem(greetedKey(userId), JSON.stringify({ version: 1, ...counts }));
   } catch (error) {
-    console.error('Error keeping the greeted animals:', error);
+    logger.error('farm.greetedKeep', 'Error keeping the greeted animals:', error);
   }
 }
