@@ -17,7 +17,7 @@ export const START_VERTICAL = 0.62;
  * On a wide, short screen the yard's depth would fill the little height there is; a lower
  * angle flattens it, so the camera can come closer.
  */
-const WIDE_START_VERTICAL = 0.4;
+const WIDE_START_VERTICAL = 0.46;
 const WIDE_ASPECT = 1.6;
 
 /** The start's vertical angle for a screen of this aspect (width / height). */
