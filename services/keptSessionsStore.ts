@@ -1,6 +1,9 @@
+import * as v from 'valibot';
+
 import type { StudySession } from '../core/types';
 import type { DeviceStore } from './deviceStore';
 import { logger } from './logger';
+import { documentSchema, finiteNumber, parseDocument } from './storedDocument';
 
 const KEY_PREFIX = 'lastLoadedSessions_';
 
@@ -9,7 +12,7 @@ export function keptSessionsKey(userId: string): string {
 }
 
 /** The session list as the backend last gave it to this device. */
-interface KeptSessions {
+export interface KeptSessions {
   /** When the backend gave it: ISO 8601 UTC. */
   savedAt: string;
   /** How many days back it reaches. */
@@ -22,35 +25,47 @@ interface KeptSessionsDocument extends KeptSessions {
   userId: string;
 }
 
-const REQUIRED_TEXT = ['id', 'user_id', 'started_at', 'ended_at'] as const;
-const OPTIONAL_TEXT = ['task_name', 'category_id', 'client_session_id', 'created_at'] as const;
-const NUMBERS = ['duration_minutes', 'leave_count'] as const;
+const text = v.string();
+const optionalText = v.nullish(text);
 
-function isSession(value: unknown): value is StudySession {
-  if (typeof value !== 'object' || value === null) return false;
-  const row = value as Record<string, unknown>;
-  return (
-    REQUIRED_TEXT.every((field) => typeof row[field] === 'string') &&
-    OPTIONAL_TEXT.every(
-      (field) => row[field] === undefined || row[field] === null || typeof row[field] === 'string',
-    ) &&
-    NUMBERS.every(
-      (field) => typeof row[field] === 'number' && Number.isFinite(row[field] as number),
-    ) &&
-    !Number.isNaN(new Date(row.started_at as string).getTime())
-  );
-}
+/** A session row as the backend gave it; a row missing its start or its minutes is not shown. */
+const KEPT_SESSION = v.looseObject({
+  id: text,
+  user_id: text,
+  started_at: v.pipe(
+    text,
+    v.check((value) => !Number.isNaN(new Date(value).getTime()), 'a start that is a moment'),
+  ),
+  ended_at: text,
+  duration_minutes: finiteNumber,
+  leave_count: finiteNumber,
+  task_name: optionalText,
+  category_id: optionalText,
+  client_session_id: optionalText,
+  created_at: optionalText,
+});
+
+/** The entry under `lastLoadedSessions_<user id>`; none is kept until a fetch answers. */
+export const KEPT_SESSIONS_DOCUMENT = documentSchema(
+  v.object({
+    version: v.literal(1),
+    userId: text,
+    savedAt: v.pipe(
+      text,
+      v.check((value) => !Number.isNaN(new Date(value).getTime()), 'a moment'),
+    ),
+    days: v.pipe(finiteNumber, v.minValue(1)),
+    sessions: v.array(KEPT_SESSION),
+  }),
+  null,
+);
 
 /** The one check a kept list passes before it is shown: another user's, or a damaged one, is not. */
-function parseKeptSessions(value: unknown, userId: string): KeptSessions | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const document = value as Partial<KeptSessionsDocument>;
-  if (document.version !== 1 || document.userId !== userId) return null;
-  if (typeof document.savedAt !== 'string' || Number.isNaN(new Date(document.savedAt).getTime()))
-    return null;
-  if (typeof document.days !== 'number' || !(document.days > 0)) return null;
-  if (!Array.isArray(document.sessions) || !document.sessions.every(isSession)) return null;
-  return { savedAt: document.savedAt, days: document.days, sessions: document.sessions };
+export function parseKeptSessions(value: unknown, userId: string): KeptSessions | null {
+  const parsed = parseDocument(KEPT_SESSIONS_DOCUMENT.schema, value);
+  if (!parsed.ok || parsed.value.userId !== userId) return null;
+  const { savedAt, days, sessions } = parsed.value;
+  return { savedAt, days, sessions: sessions as StudySession[] };
 }
 
 /**
@@ -72,7 +87,7 @@ export function createKeptSessionsStore(deviceStore: DeviceStore): KeptSessionsS
         const kept = parseKeptSessions(JSON.parse(text), userId);
         if (!kept)
           logger.error(
-            'keptSessions.read',
+            'keptSessions.damaged',
             'Error reading the kept sessions:',
             new Error('damaged entry'),
           );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { AppIcon } from '../common/AppIcon';
 import { countText } from '../common/countText';
 
 const SPARKLES = '#FFB800';
@@ -60,7 +60,7 @@ export function FarmHeader({ greeting, shownNote, totalAnimals, hoursToday }: Fa
           testID="farm-hours-badge"
           accessibilityLabel={`${hoursToday} focused today`}
         >
-          <Ionicons aria-hidden name="sparkles" size={14} color={SPARKLES} />
+          <AppIcon name="sparkles" size={14} color={SPARKLES} />
           <Text style={[styles.badgeText, { color: badge.text }]}>{hoursToday}</Text>
         </View>
       </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { AppIcon } from '../common/AppIcon';
 import { Screen } from '../common/Screen';
 import { Button } from '../ui/Button';
 import { ConvertReminder } from './ConvertReminder';
@@ -106,7 +106,7 @@ export default function FarmScreen({
           <Button
             onPress={() => router.push('/focus-start')}
             style={[styles.startButton, { backgroundColor: colors.primary }]}
-            icon={<Ionicons aria-hidden name="play" size={20} color="#FFFFFF" />}
+            icon={<AppIcon name="play" size={20} color="#FFFFFF" />}
             label="Start Focus"
             labelStyle={styles.startLabel}
             testID="farm-start-focus"
