@@ -11,7 +11,7 @@ import {
   getYearScale,
 } from './chartData';
 import { getDateRange } from './dateRange';
-import { getDailyAverage, getHensEarned, getTotalMinutes } from './periodStats';
+import { getDailyAverage, getHensEarned, getStudyDayAverage, getTotalMinutes } from './periodStats';
 import { toSessionIndex, type SessionSource } from './sessionIndex';
 import type { DateRange, MonthCell, TimeFrame, WeekDayData, YearMonthData } from './types';
 
@@ -27,6 +27,8 @@ export interface AnalyticsView {
   totalMinutes: number;
   hensEarned: number;
   dailyAverage: number;
+  /** What the average is taken over: the period's days so far, or (a year) its days of study. */
+  averageOver: 'days' | 'studyDays';
   chart: ChartView;
 }
 
@@ -84,7 +86,11 @@ export function getAnalyticsView(
     range,
     totalMinutes,
     hensEarned: getHensEarned(totalMinutes),
-    dailyAverage: getDailyAverage(totalMinutes, range, now),
+    dailyAverage:
+      timeFrame === 'year'
+        ? getStudyDayAverage(index, range)
+        : getDailyAverage(totalMinutes, range, now),
+    averageOver: timeFrame === 'year' ? 'studyDays' : 'days',
     chart: getChartView(index, timeFrame, selectedDate, range, now),
   };
 }

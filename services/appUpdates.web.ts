@@ -1,8 +1,6 @@
 import { Workbox } from 'workbox-window';
 import { logger } from './logger';
 
-import { logger } from './logger';
-
 /** What the page needs of workbox-window's `Workbox`; tests pass a fake. */
 export interface WorkerRegistration {
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;

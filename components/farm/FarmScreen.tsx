@@ -106,9 +106,9 @@ export default function FarmScreen({
           <Button
             onPress={() => router.push('/focus-start')}
             style={[styles.startButton, { backgroundColor: colors.primary }]}
-            icon={<AppIcon name="play" size={20} color="#FFFFFF" />}
+            icon={<AppIcon name="play" size={20} color={colors.onPrimary} />}
             label="Start Focus"
-            labelStyle={styles.startLabel}
+            labelStyle={[styles.startLabel, { color: colors.onPrimary }]}
             testID="farm-start-focus"
           />
         </View>
@@ -165,5 +165,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     ...shadows.floating,
   },
-  startLabel: { color: '#FFFFFF', fontSize: fontSize.button, fontWeight: '800' },
+  startLabel: { fontSize: fontSize.button, fontWeight: '800' },
 });

@@ -9,7 +9,8 @@ import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import { panelBackground } from './FarmHeader';
 
-const DAY_BUTTON = { background: '#FF8C00', foreground: '#FFFFFF' };
+// A deep orange: white on the brighter #FF8C00 read at 2.3:1.
+const DAY_BUTTON = { background: '#B35400', foreground: '#FFFFFF' };
 const NIGHT_BUTTON = { background: '#1a1a3e', foreground: '#FFD700' };
 
 interface FarmSideControlsProps {

@@ -7,7 +7,6 @@ import {
   HEN_VIBRATION,
   KEEP_AWAKE_TAG,
   LEAVE_VIBRATION,
-  pickEncouragement,
   TICK_MS,
   todaySecondsFromMinutes,
 } from './focusRules';
@@ -25,7 +24,6 @@ import { logger } from '../../services/logger';
 export interface FocusSnapshot extends FocusTimerState {
   isDimmed: boolean;
   startedAt: Date;
-  encouragement: string;
 }
 
 export interface FocusSessionOptions {
@@ -88,7 +86,7 @@ export class FocusSession {
     const todaySeconds = todaySecondsFromMinutes(todayMinutes);
     const { restored, leaveRules } = options;
     const opened = restored
-      ? { state: restoredFocusTimer(restored, todaySeconds, leaveRules), cues: [] }
+      ? { state: restoredFocusTimer(restored, todaySeconds, leaveRules, now), cues: [] }
       : initialFocusTimer({
           todaySeconds,
           appState: platform.currentAppState(),
@@ -100,7 +98,6 @@ export class FocusSession {
       ...opened.state,
       isDimmed: false,
       startedAt: restored ? new Date(restored.startedAt) : new Date(now),
-      encouragement: pickEncouragement(platform.random()),
     };
   }
 

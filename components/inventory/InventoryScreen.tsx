@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import React from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFarm } from '../../core/FarmProvider';
@@ -12,15 +12,17 @@ import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
 import { LoadingView } from '../common/LoadingView';
 import { Button } from '../ui/Button';
+import { AnimalInfoDialog, type AnimalKind } from './AnimalInfoDialog';
 
 const ANIMAL_ROWS: {
+  kind: AnimalKind;
   emoji: string;
   name: string;
   field: keyof Pick<FarmState, 'hens' | 'goats' | 'cows'>;
 }[] = [
-  { emoji: '🐔', name: 'Hen', field: 'hens' },
-  { emoji: '🐐', name: 'Goat', field: 'goats' },
-  { emoji: '🐄', name: 'Cow', field: 'cows' },
+  { kind: 'hen', emoji: '🐔', name: 'Hen', field: 'hens' },
+  { kind: 'goat', emoji: '🐐', name: 'Goat', field: 'goats' },
+  { kind: 'cow', emoji: '🐄', name: 'Cow', field: 'cows' },
 ];
 
 // Fixed texts: the six hours stay even when the user's daily target is another one.
@@ -30,12 +32,10 @@ const TIPS: { emoji: string; text: string }[] = [
   { emoji: '🐄', text: 'Convert 24 Hens = +1 Cow' },
 ];
 
-// The info buttons are there to be seen; they lead nowhere yet.
-const noAction = () => undefined;
-
 export default function InventoryScreen() {
   const { state, getTotalAnimals } = useFarm();
   const { colors } = useTheme();
+  const [about, setAbout] = useState<AnimalKind | null>(null);
 
   if (state.isLoading) {
     return <LoadingView message="Loading inventory..." testID="inventory-loading" />;
@@ -46,10 +46,10 @@ export default function InventoryScreen() {
       <TabHeader icon="package" title="Inventory" />
 
       <View style={[styles.summary, { backgroundColor: colors.primary }]}>
-        <Text style={styles.total} testID="inventory-total">
+        <Text style={[styles.total, { color: colors.onPrimary }]} testID="inventory-total">
           {getTotalAnimals()}
         </Text>
-        <Text style={styles.totalLabel}>Animals on your farm</Text>
+        <Text style={[styles.totalLabel, { color: colors.onPrimary }]}>Animals on your farm</Text>
       </View>
 
       <ScrollView contentContainerStyle={styles.content} testID="inventory-scroll">
@@ -77,7 +77,7 @@ export default function InventoryScreen() {
                 </Text>
               </View>
               <Button
-                onPress={noAction}
+                onPress={() => setAbout(row.kind)}
                 accessibilityLabel={`About the ${row.name}`}
                 icon={<Feather aria-hidden name="info" size={20} color={colors.textSecondary} />}
                 testID={`inventory-info-${id}`}
@@ -101,6 +101,11 @@ export default function InventoryScreen() {
           ))}
         </View>
       </ScrollView>
+      <AnimalInfoDialog
+        animal={about}
+        count={about ? state[ANIMAL_ROWS.find((row) => row.kind === about)!.field] : 0}
+        onClose={() => setAbout(null)}
+      />
     </Screen>
   );
 }
@@ -113,9 +118,8 @@ const styles = StyleSheet.create({
     paddingVertical: 22,
     alignItems: 'center',
   },
-  total: { color: '#FFFFFF', fontSize: fontSize.timer, fontWeight: '800' },
+  total: { fontSize: fontSize.timer, fontWeight: '800' },
   totalLabel: {
-    color: 'rgba(255,255,255,0.9)',
     fontSize: fontSize.bodyLarge,
     fontWeight: '600',
     marginTop: 2,

@@ -8,14 +8,13 @@ import { fontSize } from '../../../theme/typography';
 import { valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
 
-const WHITE = '#fff';
-const YEAR_TILE_GAP = 8;
+export const YEAR_TILE_GAP = 8;
 
 /**
  * Tile size from the window width as it was when the app started: four tiles to a row on a
  * phone. A window too narrow to hold them (or not yet measured) still gets readable tiles.
  */
-function getYearTileSize(windowWidth: number): { width: number; height: number } {
+export function getYearTileSize(windowWidth: number): { width: number; height: number } {
   const width = Number.isFinite(windowWidth) ? Math.max((windowWidth - 80) / 4, 40) : 40;
   return { width, height: width / 1.2 };
 }
@@ -70,10 +69,12 @@ export function YearlyOverview({
                 index === currentMonthIndex && { borderWidth: 2, borderColor: colors.accent },
               ]}
             >
-              <Text style={[styles.month, { color: white ? WHITE : colors.text }]}>
+              <Text style={[styles.month, { color: white ? colors.onPrimary : colors.text }]}>
                 {entry.month}
               </Text>
-              <Text style={[styles.minutes, { color: white ? WHITE : colors.textSecondary }]}>
+              <Text
+                style={[styles.minutes, { color: white ? colors.onPrimary : colors.textSecondary }]}
+              >
                 {formatHours(entry.minutes)}
               </Text>
             </View>
