@@ -42,6 +42,8 @@ interface PictureStats {
   skyShare: number;
   barnRed: number;
   houseCream: number;
+  /** Pixels of the windows' warm light, lit at night. */
+  litWindows: number;
 }
 
 /**
@@ -67,15 +69,17 @@ async function pictureOf(page: Page, night: boolean): Promise<PictureStats> {
       let skyPixels = 0;
       let barnRed = 0;
       let houseCream = 0;
+      let litWindows = 0;
       for (let i = 0; i < rgba.length; i += 4) {
         const [r, g, b] = [rgba[i], rgba[i + 1], rgba[i + 2]];
         const near = Math.abs(r - sky[0]) + Math.abs(g - sky[1]) + Math.abs(b - sky[2]);
         if (near <= 24) skyPixels++;
         if (r >= 70 && g <= 30 && b <= 30) barnRed++;
         if (r >= 150 && r - b >= 12 && r - b <= 70 && g >= r - 20 && g <= r) houseCream++;
+        if (r >= 200 && g >= 140 && g <= 220 && b <= 130) litWindows++;
       }
       const pixels = rgba.length / 4;
-      return { pixels, skyShare: skyPixels / pixels, barnRed, houseCream };
+      return { pixels, skyShare: skyPixels / pixels, barnRed, houseCream, litWindows };
     },
     { data: png.toString('base64'), sky },
   );
@@ -95,7 +99,9 @@ async function showMode(page: Page, frame: Frame, night: boolean): Promise<void>
 async function assertFarmInPicture(page: Page, night: boolean, label: string) {
   const picture = await pictureOf(page, night);
   assert.ok(picture.skyShare < 0.45, `${label}: ${(picture.skyShare * 100).toFixed(1)} % is sky`);
-  assert.ok(picture.barnRed + picture.houseCream > 150, `${label}: ${JSON.stringify(picture)}`);
+  // By night the buildings show by their lit windows.
+  const farmPixels = night ? picture.litWindows : picture.barnRed + picture.houseCream;
+  assert.ok(farmPixels > (night ? 40 : 150), `${label}: ${JSON.stringify(picture)}`);
   return picture;
 }
 

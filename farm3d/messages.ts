@@ -36,6 +36,18 @@ export function pauseMessage(paused: boolean): string {
   return JSON.stringify({ type: paused ? 'pause' : 'resume' });
 }
 
+/** The kinds of animal the farm keeps, in the scene's words. */
+export type ArrivingKind = 'hen' | 'goat' | 'cow';
+const ARRIVING_KINDS: readonly string[] = ['hen', 'goat', 'cow'];
+
+/** Greets the newest animal of a kind: the camera glides to it and it appears in a glow. */
+export function arrivalMessage(kind: ArrivingKind): string {
+  return JSON.stringify({ type: 'arrival', kind });
+}
+
+/** Ends a greeting at once: the user tapped it away. */
+export const SKIP_ARRIVAL_MESSAGE = '{"type":"skipArrival"}';
+
 /**
  * A message as the page reads it. The counts stay unchecked here: the scene decides what a
  * count that is no number means.
@@ -44,6 +56,8 @@ export type SceneMessage =
   | { type: 'updateState'; hens: unknown; goats: unknown; cows: unknown }
   | { type: 'toggleDayNight'; isNight: boolean }
   | { type: 'zoom'; delta: number }
+  | { type: 'arrival'; kind: ArrivingKind }
+  | { type: 'skipArrival' }
   | { type: 'pause' }
   | { type: 'resume' };
 
@@ -70,6 +84,11 @@ export function parseSceneMessage(text: unknown): SceneMessage | null {
       return typeof message.delta === 'number' && Number.isFinite(message.delta)
         ? { type: 'zoom', delta: message.delta }
         : null;
+    case 'arrival':
+      return typeof message.kind === 'string' && ARRIVING_KINDS.includes(message.kind)
+        ? { type: 'arrival', kind: message.kind as ArrivingKind }
+        : null;
+    case 'skipArrival':
     case 'pause':
     case 'resume':
       return { type: message.type };

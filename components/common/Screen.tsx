@@ -73,7 +73,12 @@ export function Screen({
     paddingBottom: edges.includes('bottom') ? insets.bottom : 0,
     paddingLeft: edges.includes('left') ? insets.left : 0,
   };
-  const column = <View style={[styles.column, { maxWidth: MAX_WIDTH[width] }]}>{children}</View>;
+  // The column lets touches through as well, or a pass-through screen would still catch them.
+  const column = (
+    <View pointerEvents={pointerEvents} style={[styles.column, { maxWidth: MAX_WIDTH[width] }]}>
+      {children}
+    </View>
+  );
   return (
     <View
       testID={testID}

@@ -2,15 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import {
+  arrivalMessage,
   pauseMessage,
+  SKIP_ARRIVAL_MESSAGE,
   toggleDayNightMessage,
   updateStateMessage,
   zoomMessage,
 } from '../../farm3d/messages';
+import { createMemoryDeviceStore } from '../../services/deviceStore';
 import { renderWithProviders, type ProvidersOptions } from '../testing/renderWithProviders';
 import { mockRouter, mockScreenFocus, resetRouterMock } from '../testing/router';
 import FarmScreen, { SCENE_RESYNC_DELAY_MS } from './FarmScreen';
+import { greetedKey, NIGHT_MODE_KEY, WELCOME_DISMISSED_KEY } from './farmMemory';
+import { WELCOME_LINE } from './FarmNotices';
 import { formatHoursToday } from './farmScreenText';
+import { ARRIVAL_NOTICE_MS } from './useFarmMemory';
 
 jest.mock('expo-router', () => jest.requireActual('../testing/router').expoRouterMock);
 
@@ -34,16 +40,39 @@ const moveAppTo = (state: string) =>
 const posted = () =>
   (globalThis as { __postedWebViewMessages?: string[] }).__postedWebViewMessages ?? [];
 
-function setup({ hour = 10, farm = {} }: { hour?: number; farm?: ProvidersOptions['farm'] } = {}) {
+// The signed-in user the arrival tests need; signed out unless a test says otherwise.
+const mockUser: { id: string | null } = { id: null };
+jest.mock('../../core/FarmProvider', () => ({
+  ...jest.requireActual('../../core/FarmProvider'),
+  useSignedInUserId: () => mockUser.id,
+}));
+
+interface SetupOptions {
+  hour?: number;
+  farm?: ProvidersOptions['farm'];
+  /** What this device kept before the screen opens. */
+  kept?: Record<string, string>;
+}
+
+function setup({ hour = 10, farm = {}, kept }: SetupOptions = {}) {
   jest.setSystemTime(new Date(2024, 0, 10, hour, 30));
   (globalThis as { __postedWebViewMessages?: string[] }).__postedWebViewMessages = [];
-  return renderWithProviders(<FarmScreen />, { farm: { hens: 1, goats: 1, cows: 1, ...farm } });
+  // Unless a test says otherwise, the welcome card was dismissed long ago.
+  const deviceStore = createMemoryDeviceStore(kept ?? { [WELCOME_DISMISSED_KEY]: 'true' });
+  return renderWithProviders(<FarmScreen deviceStore={deviceStore} />, {
+    farm: { hens: 1, goats: 1, cows: 1, ...farm },
+    deviceStore,
+  });
 }
+
+/** Lets the device store's reads resolve. */
+const settle = () => act(async () => {});
 
 beforeEach(() => {
   jest.useFakeTimers();
   resetRouterMock();
   mockDevice.state = 'active';
+  mockUser.id = null;
 });
 
 /** The page reports its load and the screen's delayed post brings it up to date. */
@@ -208,5 +237,112 @@ describe('messages to the scene', () => {
     setup();
     fireEvent.press(screen.getByTestId('farm-start-focus'));
     expect(mockRouter.push).toHaveBeenCalledWith('/focus-start');
+  });
+});
+
+describe('kept on this device', () => {
+  it.each([
+    ['night', 10, true],
+    ['day', 20, false],
+  ])("a kept %s mode wins over the hour (%i o'clock)", async (mode, hour, night) => {
+    setup({ hour, kept: { [NIGHT_MODE_KEY]: mode, [WELCOME_DISMISSED_KEY]: 'true' } });
+    await settle();
+    expect(screen.getByTestId('farm-day-night')).toHaveTextContent(night ? 'Night' : 'Day', {
+      exact: false,
+    });
+  });
+
+  it('a toggle keeps the mode for the next time the farm opens', async () => {
+    const { deviceStore } = setup({ hour: 10 });
+    await settle();
+    fireEvent.press(screen.getByTestId('farm-day-night'));
+    await settle();
+    expect(await deviceStore.getItem(NIGHT_MODE_KEY)).toBe('night');
+  });
+
+  it('the welcome card shows on a first visit, and once dismissed stays away', async () => {
+    const { deviceStore, unmount } = setup({ kept: {} });
+    await settle();
+    expect(screen.getByTestId('farm-welcome-card')).toHaveTextContent(WELCOME_LINE, {
+      exact: false,
+    });
+    fireEvent.press(screen.getByTestId('farm-welcome-dismiss'));
+    expect(screen.queryByTestId('farm-welcome-card')).toBeNull();
+    await settle();
+    unmount();
+    const entries = {
+      [WELCOME_DISMISSED_KEY]: (await deviceStore.getItem(WELCOME_DISMISSED_KEY))!,
+    };
+    setup({ kept: entries });
+    await settle();
+    expect(screen.queryByTestId('farm-welcome-card')).toBeNull();
+  });
+});
+
+describe('arrivals', () => {
+  const keptFarm = (hens: number, goats: number, cows: number) => ({
+    [WELCOME_DISMISSED_KEY]: 'true',
+    [greetedKey('ada')]: JSON.stringify({ version: 1, hens, goats, cows }),
+  });
+
+  it('a first look greets nothing and keeps the counts it saw', async () => {
+    mockUser.id = 'ada';
+    const { deviceStore } = setup({ farm: { hens: 1, goats: 1, cows: 1 } });
+    loadPage();
+    await settle();
+    expect(screen.queryByTestId('farm-arrival-notice')).toBeNull();
+    expect(JSON.parse((await deviceStore.getItem(greetedKey('ada')))!)).toEqual({
+      version: 1,
+      hens: 1,
+      goats: 1,
+      cows: 1,
+    });
+  });
+
+  it('a hen that came while the farm was away is greeted once the page is ready', async () => {
+    mockUser.id = 'ada';
+    const { deviceStore } = setup({ farm: { hens: 2 }, kept: keptFarm(1, 1, 1) });
+    await settle();
+    expect(posted()).toEqual([]);
+    loadPage();
+    await settle();
+    expect(posted()).toEqual([
+      updateStateMessage({ hens: 2, goats: 1, cows: 1 }),
+      toggleDayNightMessage(false),
+      arrivalMessage('hen'),
+    ]);
+    expect(screen.getByTestId('farm-arrival-notice')).toHaveTextContent(
+      '🐔 A new hen joined your farm!',
+    );
+    expect(JSON.parse((await deviceStore.getItem(greetedKey('ada')))!).hens).toBe(2);
+    act(() => jest.advanceTimersByTime(ARRIVAL_NOTICE_MS));
+    expect(screen.queryByTestId('farm-arrival-notice')).toBeNull();
+  });
+
+  it('a trade greets the goat, waits while the farm is not in front, and a tap skips it', async () => {
+    mockUser.id = 'ada';
+    const { controller } = setup({ farm: { hens: 7 }, kept: keptFarm(7, 1, 1) });
+    loadPage();
+    await settle();
+    mockScreenFocus.focused = false;
+    act(() => controller.seed({ hens: 1, goats: 2 }));
+    await settle();
+    expect(posted()).not.toContain(arrivalMessage('goat'));
+    mockScreenFocus.focused = true;
+    act(() => controller.seed({ todayMinutes: 1 }));
+    await settle();
+    expect(posted()).toContain(arrivalMessage('goat'));
+    fireEvent.press(screen.getByTestId('farm-arrival-notice'));
+    expect(screen.queryByTestId('farm-arrival-notice')).toBeNull();
+    expect(posted().at(-1)).toBe(SKIP_ARRIVAL_MESSAGE);
+  });
+
+  it('fewer animals are kept without a greeting', async () => {
+    mockUser.id = 'ada';
+    const { deviceStore } = setup({ farm: { hens: 0 }, kept: keptFarm(6, 1, 1) });
+    loadPage();
+    await settle();
+    expect(screen.queryByTestId('farm-arrival-notice')).toBeNull();
+    expect(JSON.parse((await deviceStore.getItem(greetedKey('ada')))!).hens).toBe(0);
   });
 });

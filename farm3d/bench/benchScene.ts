@@ -20,6 +20,7 @@ import {
   openBenchPage,
   pictureDifference,
   runFrames,
+  stagingFigures,
 } from './sceneChecks';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 20);
@@ -27,6 +28,12 @@ const WARMUP = 10;
 /** Rounds of the two drawings in turn: a shared machine's load then weighs on both alike. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PICTURE_FRAMES = 30;
+
+/**
+ * The share of a 390 × 844 start view that the full farm's 23 animals covered before the farm
+ * was staged for a phone (the yard at the meadow's size, seen from a low angle).
+ */
+const ANIMAL_SHARE_BEFORE = 0.0068;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -130,6 +137,19 @@ async function main() {
       );
       console.log(
         `pixels differing by more than 2 levels after ${PICTURE_FRAMES} frames: ${(picture.share * 100).toFixed(3)} % of ${picture.pixels}; target ≤ 0.05 %: ${verdict(picture.share <= MAX_DIFFERING_SHARE)}`,
+      );
+    }
+
+    console.log('\n== start view by day, full farm (sky within 24 levels of its colour)');
+    for (const [label, size] of [
+      ['phone 390 × 844', { width: 390, height: 844 }],
+      ['phone on its side 844 × 390', { width: 844, height: 390 }],
+      ['tablet 1024 × 1366', { width: 1024, height: 1366 }],
+    ] as const) {
+      const { skyShare, animalShare } = await stagingFigures(page, size);
+      console.log(
+        `${label.padEnd(28)} sky ${(skyShare * 100).toFixed(1)} % (target ≤ 25 %: ${verdict(skyShare <= 0.25)})` +
+          `  animals ${(animalShare * 100).toFixed(2)} % = ${(animalShare / ANIMAL_SHARE_BEFORE).toFixed(1)}× the unstaged phone's`,
       );
     }
 

@@ -74,3 +74,54 @@ export function heapBackAtLevel(before: number | null, after: number | null): bo
   if (before === null || after === null) return true;
   return after - before <= Math.max(1_000_000, before * 0.05);
 }
+
+export interface StagingFigures {
+  /** Share of the picture within a few levels of the day sky's colour. */
+  skyShare: number;
+  /** Share of the picture that the animals (and their shadows) change. */
+  animalShare: number;
+}
+
+/**
+ * How the start view is staged on a screen of this size: the sky's share of the day picture,
+ * and the share of pixels that differ between the farm with these animals and without any,
+ * after one frame on the same seed (the scenery draws the same random stream either way).
+ */
+export async function stagingFigures(
+  page: Page,
+  size: { width: number; height: number } = PHONE,
+  counts: typeof FULL_FARM = FULL_FARM,
+): Promise<StagingFigures> {
+  await page.setViewportSize(size);
+  const picture = async (withAnimals: typeof FULL_FARM) => {
+    await page.evaluate((o) => window.__sceneBench!.build(o), {
+      ...size,
+      partByPart: false,
+      counts: withAnimals,
+      night: false,
+    });
+    await runFrames(page, 1, 0);
+    return page.evaluate(() => Array.from(window.__sceneBench!.pixels()));
+  };
+  const withAnimals = await picture(counts);
+  const without = await picture({ hens: 0, goats: 0, cows: 0 });
+  const sky = [0x87, 0xce, 0xeb];
+  let skyPixels = 0;
+  let animalPixels = 0;
+  for (let i = 0; i < withAnimals.length; i += 4) {
+    const near =
+      Math.abs(withAnimals[i] - sky[0]) +
+      Math.abs(withAnimals[i + 1] - sky[1]) +
+      Math.abs(withAnimals[i + 2] - sky[2]);
+    if (near <= 24) skyPixels++;
+    for (let c = 0; c < 3; c++) {
+      if (Math.abs(withAnimals[i + c] - without[i + c]) > LEVELS) {
+        animalPixels++;
+        break;
+      }
+    }
+  }
+  const pixels = withAnimals.length / 4;
+  await page.setViewportSize(PHONE);
+  return { skyShare: skyPixels / pixels, animalShare: animalPixels / pixels };
+}

@@ -78,7 +78,8 @@ function createGeometry(shape: Shape): THREE.BufferGeometry {
   }
 }
 
-export interface MaterialSpec {
+/** How a part's surface looks: its colour and finish, with the models' defaults. */
+export interface MaterialLook {
   color: string;
   roughness?: number;
   metalness?: number;
@@ -87,13 +88,13 @@ export interface MaterialSpec {
 }
 
 /** Roughness 1 and metalness 0 unless the row says otherwise. */
-function createMaterial(spec: MaterialSpec): THREE.MeshStandardMaterial {
+function createMaterial(look: MaterialLook): THREE.MeshStandardMaterial {
   return new THREE.MeshStandardMaterial({
-    color: spec.color,
-    roughness: spec.roughness ?? 1,
-    metalness: spec.metalness ?? 0,
-    ...(spec.emissive !== undefined
-      ? { emissive: spec.emissive, emissiveIntensity: spec.emissiveIntensity ?? 1 }
+    color: look.color,
+    roughness: look.roughness ?? 1,
+    metalness: look.metalness ?? 0,
+    ...(look.emissive !== undefined
+      ? { emissive: look.emissive, emissiveIntensity: look.emissiveIntensity ?? 1 }
       : {}),
   });
 }
@@ -105,7 +106,7 @@ type Shadows = 'casts' | 'receives' | 'both';
 export interface PartRow<M extends string> {
   shape?: Shape;
   /** A key of the model's shared materials, or a material of this part's own. */
-  material?: M | MaterialSpec;
+  material?: M | MaterialLook;
   at: Vec3;
   turn?: Vec3;
   scale?: Vec3;
@@ -119,7 +120,7 @@ export interface PartRow<M extends string> {
 /** One row: the shape, material and position, then the turn, scale, name or shadows if any. */
 export function part<M extends string>(
   shape: Shape,
-  material: M | MaterialSpec,
+  material: M | MaterialLook,
   at: Vec3,
   extra: Omit<PartRow<M>, 'shape' | 'material' | 'at'> = {},
 ): PartRow<M> {
@@ -213,10 +214,10 @@ export function buildModel<M extends string>(
 }
 
 export function createMaterials<M extends string>(
-  specs: Record<M, MaterialSpec>,
+  looks: Record<M, MaterialLook>,
 ): Record<M, THREE.MeshStandardMaterial> {
   const out = {} as Record<M, THREE.MeshStandardMaterial>;
-  for (const key of Object.keys(specs) as M[]) out[key] = createMaterial(specs[key]);
+  for (const key of Object.keys(looks) as M[]) out[key] = createMaterial(looks[key]);
   return out;
 }
 

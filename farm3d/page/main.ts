@@ -3,6 +3,7 @@ import type * as THREE from 'three';
 
 import { SCENE_UNAVAILABLE_MESSAGE } from '../messages';
 import { buildFarmScene, type FarmScene } from '../scene/farmScene';
+import { wheelZoomDelta } from '../scene/orbit';
 import type { AnimalKind } from '../scene/walkers';
 
 /** Read-only probes for the browser tests; they change nothing in the scene. */
@@ -19,6 +20,8 @@ export interface FarmTestHook {
   framesDrawn(): number;
   drawingBufferSize(): { width: number; height: number };
   isRunning(): boolean;
+  /** Whether a new animal is being greeted now. */
+  isGreeting(): boolean;
 }
 
 declare global {
@@ -103,32 +106,39 @@ function startPage(farm: FarmScene): void {
   window.addEventListener('pageshow', followVisibility);
   followVisibility();
 
-  // One finger orbits. When fingers lift and another stays, the drag re-anchors on it so the
-  // camera does not jump.
-  document.addEventListener(
-    'touchstart',
-    (event) => {
-      const touch = event.touches[0];
-      if (touch) farm.dragStart(touch.pageX, touch.pageY);
-    },
-    { passive: true },
-  );
+  // One finger orbits and two pinch. When fingers lift and one stays, the drag re-anchors on
+  // it so the camera does not jump. Moves are taken from the browser, so a drag never scrolls
+  // or zooms what lies behind the scene.
+  const spread = (touches: TouchList) =>
+    Math.hypot(touches[0].pageX - touches[1].pageX, touches[0].pageY - touches[1].pageY);
+  const followTouches = (event: TouchEvent) => {
+    const { touches } = event;
+    if (touches.length >= 2) farm.pinchStart(spread(touches));
+    else if (touches[0]) farm.dragStart(touches[0].pageX, touches[0].pageY);
+  };
+  document.addEventListener('touchstart', followTouches, { passive: true });
+  document.addEventListener('touchend', followTouches, { passive: true });
   document.addEventListener(
     'touchmove',
     (event) => {
-      const touch = event.touches[0];
-      if (touch) farm.dragMove(touch.pageX, touch.pageY);
+      event.preventDefault();
+      const { touches } = event;
+      if (touches.length >= 2) farm.pinchMove(spread(touches));
+      else if (touches[0]) farm.dragMove(touches[0].pageX, touches[0].pageY);
     },
-    { passive: true },
+    { passive: false },
   );
+  // The wheel zooms, and only the scene: the page around it does not scroll.
   document.addEventListener(
-    'touchend',
+    'wheel',
     (event) => {
-      const touch = event.touches[0];
-      if (touch) farm.dragStart(touch.pageX, touch.pageY);
+      event.preventDefault();
+      farm.zoom(wheelZoomDelta(event.deltaY, event.deltaMode));
     },
-    { passive: true },
+    { passive: false },
   );
+  // A tap during a greeting ends it.
+  document.addEventListener('pointerdown', () => farm.skipArrival());
   // The web build shows the page in an iframe, where a mouse drags instead of a finger.
   document.addEventListener('mousedown', (event) => farm.dragStart(event.pageX, event.pageY));
   document.addEventListener('mousemove', (event) => {
@@ -178,5 +188,6 @@ function startPage(farm: FarmScene): void {
       height: renderer.domElement.height,
     }),
     isRunning: () => farm.isRunning(),
+    isGreeting: () => farm.isGreeting(),
   };
 }

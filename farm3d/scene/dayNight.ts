@@ -10,6 +10,8 @@ export interface SceneLights {
   stars: THREE.Points;
   /** Eight cloud meshes, each with its own standard material. */
   clouds: THREE.Group;
+  /** The lit panes of the house and barn windows, shown at night. */
+  windowLights: THREE.Object3D;
 }
 
 export interface DayNightColumn {
@@ -22,6 +24,12 @@ export interface DayNightColumn {
   starsShown: boolean;
   cloudColor: string;
   cloudEmissiveIntensity: number;
+  /** A night sky has no clouds: lit from nowhere they read as grey blobs. */
+  cloudsShown: boolean;
+  windowsLit: boolean;
+  /** Where the fog begins and where it hides everything. */
+  fogNear: number;
+  fogFar: number;
 }
 
 export const DAY: DayNightColumn = {
@@ -34,18 +42,31 @@ export const DAY: DayNightColumn = {
   starsShown: false,
   cloudColor: '#FFFFFF',
   cloudEmissiveIntensity: 0.3,
+  cloudsShown: true,
+  windowsLit: false,
+  fogNear: 250,
+  fogFar: 500,
 };
 
+/**
+ * Night lights the farm at well under half the day's brightness, in the moon's blue, so the
+ * yard reads as night while the animals can still be told apart.
+ */
 export const NIGHT: DayNightColumn = {
   sky: '#0A0A1A',
-  ambientIntensity: 0.3,
+  ambientIntensity: 0.07,
   sunIntensity: 0,
-  moonIntensity: 0.6,
+  moonIntensity: 0.2,
   sunShown: false,
   moonShown: true,
   starsShown: true,
   cloudColor: '#333333',
   cloudEmissiveIntensity: 0.1,
+  cloudsShown: false,
+  windowsLit: true,
+  // A nearer fog lets the far hills sink into the dark instead of standing out grey.
+  fogNear: 150,
+  fogFar: 420,
 };
 
 /**
@@ -57,9 +78,6 @@ export const NIGHT: DayNightColumn = {
 const LIGHT_UNIT = Math.PI;
 
 export const lightIntensity = (farmIntensity: number) => farmIntensity * LIGHT_UNIT;
-
-export const FOG_NEAR = 250;
-export const FOG_FAR = 500;
 
 /**
  * Takes every value of one column. The background and the fog change together; the clouds'
@@ -73,13 +91,15 @@ export function applyDayNight(
   if (!scene || !lights?.ambient) return;
   const column = isNight ? NIGHT : DAY;
   scene.background = new THREE.Color(column.sky);
-  scene.fog = new THREE.Fog(column.sky, FOG_NEAR, FOG_FAR);
+  scene.fog = new THREE.Fog(column.sky, column.fogNear, column.fogFar);
   lights.ambient.intensity = lightIntensity(column.ambientIntensity);
   lights.sun.intensity = lightIntensity(column.sunIntensity);
   lights.moon.intensity = lightIntensity(column.moonIntensity);
   lights.sunMesh.visible = column.sunShown;
   lights.moonMesh.visible = column.moonShown;
   lights.stars.visible = column.starsShown;
+  lights.clouds.visible = column.cloudsShown;
+  lights.windowLights.visible = column.windowsLit;
   for (const cloud of lights.clouds.children) {
     const material = (cloud as THREE.Mesh).material as THREE.MeshStandardMaterial;
     material.color.set(column.cloudColor);

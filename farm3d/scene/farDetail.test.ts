@@ -110,9 +110,10 @@ describe('the animals seen from afar', () => {
     },
   );
 
-  it('at the portrait start the farm is seen from afar on a 1× buffer, up close on a 2× one', () => {
+  it('at the portrait start the animals are near enough to be drawn in full, even on 1×', () => {
     const start = startDistanceFor(390 / 844);
-    expect(start).toBeGreaterThanOrEqual(farDetailDistance(844));
-    expect(start).toBeLessThan(farDetailDistance(844 * 2));
+    expect(start).toBeLessThan(farDetailDistance(844));
+    // Zoomed right out, a 1× buffer takes the far look.
+    expect(240).toBeGreaterThanOrEqual(farDetailDistance(844));
   });
 });

@@ -1,13 +1,34 @@
 import * as THREE from 'three';
 
-import { toggleDayNightMessage, updateStateMessage, zoomMessage } from '../messages';
+import {
+  arrivalMessage,
+  SKIP_ARRIVAL_MESSAGE,
+  toggleDayNightMessage,
+  updateStateMessage,
+  zoomMessage,
+} from '../messages';
 import { createCow } from '../models/animals';
 import { seededRandom, type RandomSource } from '../random';
+import { ARRIVAL_MS, facingAngle } from './arrival';
 import { applyDayNight, DAY, lightIntensity, NIGHT } from './dayNight';
 import { buildFarmScene, type FarmScene, type FrameRenderer } from './farmScene';
-import { START_LANDMARKS, startDistanceFor } from './framing';
-import { createCameraOrbit } from './orbit';
-import { stepAnimal, stepCaretaker, type AnimalWalker, type CaretakerWalker } from './walkers';
+import {
+  DEFAULT_START_DISTANCE,
+  MIN_ZOOM_DISTANCE,
+  NEAREST_START_DISTANCE,
+  START_LANDMARKS,
+  START_VERTICAL,
+  startDistanceFor,
+} from './framing';
+import { createCameraOrbit, wheelZoomDelta } from './orbit';
+import {
+  startPoint,
+  stepAnimal,
+  stepCaretaker,
+  WANDER_BOUND,
+  type AnimalWalker,
+  type CaretakerWalker,
+} from './walkers';
 
 const FRAME_MS = 1000 / 60;
 
@@ -80,8 +101,8 @@ describe('buildFarmScene', () => {
     const distance = startDistanceFor(390 / 844);
     expect(farm.startDistance()).toBe(distance);
     expect(farm.camera.position.x).toBeCloseTo(0, 6);
-    expect(farm.camera.position.y).toBeCloseTo(Math.sin(0.3) * distance, 6);
-    expect(farm.camera.position.z).toBeCloseTo(Math.cos(0.3) * distance, 6);
+    expect(farm.camera.position.y).toBeCloseTo(Math.sin(START_VERTICAL) * distance, 6);
+    expect(farm.camera.position.z).toBeCloseTo(Math.cos(START_VERTICAL) * distance, 6);
   });
 
   it.each([
@@ -106,16 +127,17 @@ describe('buildFarmScene', () => {
         });
       }
     }
-    // Zoom out reaches at least twice the start (within the fog), zoom in stays at 15.
-    expect(farm.orbit.minDistance).toBe(15);
+    // Zoom out reaches at least twice the start (within the fog), zoom in to the nearest zoom.
+    expect(farm.orbit.minDistance).toBe(MIN_ZOOM_DISTANCE);
     expect(farm.orbit.maxDistance).toBeGreaterThanOrEqual(Math.min(240, 2 * farm.startDistance()));
   });
 
-  it('never starts nearer than the designed 60, only as far as a narrow screen needs', () => {
-    expect(startDistanceFor(4)).toBeGreaterThanOrEqual(60);
-    expect(startDistanceFor(4)).toBeLessThan(70);
-    // No landmarks to fit: the designed distance stands.
-    expect(startDistanceFor(0.5, [])).toBe(60);
+  it('starts no nearer than the nearest start, only as far as a narrow screen needs', () => {
+    expect(startDistanceFor(4)).toBeGreaterThanOrEqual(NEAREST_START_DISTANCE);
+    expect(startDistanceFor(4)).toBeLessThanOrEqual(startDistanceFor(1));
+    // No landmarks to fit: the nearest start stands; no shape known: the default one.
+    expect(startDistanceFor(0.5, [])).toBe(NEAREST_START_DISTANCE);
+    expect(startDistanceFor(Number.NaN)).toBe(DEFAULT_START_DISTANCE);
     expect(startDistanceFor(390 / 769)).toBeGreaterThan(startDistanceFor(1024 / 768));
     const { farm } = setup();
     farm.resize(1024, 768);
@@ -184,34 +206,35 @@ describe('buildFarmScene', () => {
 });
 
 describe('placing animals', () => {
+  // The hand-placed starts: hens in front, cows to the left and goats to the right behind.
   const COW_STARTS = [
-    [-30, 20],
-    [-15, 30],
-    [0, 20],
-    [15, 30],
-    [30, 20],
+    [-6, 10],
+    [-12, 14],
+    [-1, 16],
+    [-13, 5],
+    [-6, 1],
   ];
   const GOAT_STARTS = [
-    [30, 20],
-    [40, 20],
-    [50, 20],
-    [30, 30],
-    [40, 30],
-    [50, 30],
-    [30, 40],
-    [40, 40],
+    [7, 14],
+    [12, 10],
+    [11, 19],
+    [17, 14],
+    [6, 22],
+    [16, 22],
+    [21, 18],
+    [3, 6],
   ];
   const HEN_STARTS = [
-    [-16, 30],
-    [-8, 30],
-    [0, 30],
-    [8, 30],
-    [16, 30],
-    [-16, 36],
-    [-8, 36],
-    [0, 36],
-    [8, 36],
-    [16, 36],
+    [0, 26],
+    [-3, 28],
+    [3, 29],
+    [-6, 26],
+    [6, 27],
+    [-2, 32],
+    [2, 32],
+    [-5, 31],
+    [5, 32],
+    [0, 29],
   ];
 
   it('shows 7 cows, 20 goats and 25 hens, the first ones at their start points', () => {
@@ -229,7 +252,7 @@ describe('placing animals', () => {
       expect(new Set(spots).size).toBe(spots.length);
     }
     for (const [, x, z] of placed) {
-      expect(Math.max(Math.abs(x as number), Math.abs(z as number))).toBeLessThan(70);
+      expect(Math.max(Math.abs(x as number), Math.abs(z as number))).toBeLessThan(WANDER_BOUND);
     }
     for (const walker of farm.walkers) {
       expect(walker.obj.parent).toBe(farm.scene);
@@ -285,7 +308,8 @@ describe('placing animals', () => {
     // Those that stay keep walking where they were; the new hen starts at its point.
     expect(farm.walkers.slice(0, 3)).toEqual([walkers[0], walkers[1], walkers[2]]);
     expect(farm.walkers.slice(3, 6)).toEqual(walkers.slice(4, 7));
-    expect(positions(farm)[6]).toEqual(['hen', 8, 30]);
+    const fourth = startPoint('hen', 3);
+    expect(positions(farm)[6]).toEqual(['hen', fourth.x, fourth.z]);
     expect(walkers[3].obj.parent).toBeNull();
     frame();
     expect((farm.herds.hen!.group.children[0] as THREE.InstancedMesh).count).toBe(4);
@@ -322,17 +346,17 @@ describe('walking', () => {
   const alwaysTurn = () => 0.015;
 
   it.each([
-    ['+x', 69.99, 0, [1, 0]],
-    ['−x', -69.99, 0, [-1, 0]],
-    ['+z', 0, 69.99, [0, 1]],
-    ['−z', 0, -69.99, [0, -1]],
+    ['+x', WANDER_BOUND - 0.01, 0, [1, 0]],
+    ['−x', -(WANDER_BOUND - 0.01), 0, [-1, 0]],
+    ['+z', 0, WANDER_BOUND - 0.01, [0, 1]],
+    ['−z', 0, -(WANDER_BOUND - 0.01), [0, -1]],
   ])(
     'past the bound on %s an animal turns straight back, then makes no turn for 2 s',
     (_side, x, z, heading) => {
       const cow = walkingCow(x, z, heading as [number, number]);
       stepAnimal(cow, 0.25, 0, alwaysTurn);
       expect(Math.max(Math.abs(cow.obj.position.x), Math.abs(cow.obj.position.z))).toBeGreaterThan(
-        70,
+        WANDER_BOUND,
       );
       const back = [-heading[0] || 0, -heading[1] || 0];
       expect([cow.direction.x || 0, cow.direction.z || 0]).toEqual(back);
@@ -343,7 +367,7 @@ describe('walking', () => {
         stepAnimal(cow, 0.25, 0, alwaysTurn);
         if (i === 1) {
           expect(Math.max(Math.abs(cow.obj.position.x), Math.abs(cow.obj.position.z))).toBeLessThan(
-            70,
+            WANDER_BOUND,
           );
         }
         expect([cow.direction.x || 0, cow.direction.z || 0]).toEqual(back);
@@ -419,8 +443,8 @@ describe('walking', () => {
     farm.placeAnimals(10, 8, 5);
     for (let i = 0; i < 60 * 120; i++) frame();
     for (const mover of [...farm.walkers, farm.caretaker]) {
-      expect(Math.abs(mover.obj.position.x)).toBeLessThanOrEqual(70 + 0.025);
-      expect(Math.abs(mover.obj.position.z)).toBeLessThanOrEqual(70 + 0.025);
+      expect(Math.abs(mover.obj.position.x)).toBeLessThanOrEqual(WANDER_BOUND + 0.025);
+      expect(Math.abs(mover.obj.position.z)).toBeLessThanOrEqual(WANDER_BOUND + 0.025);
     }
   });
 });
@@ -429,9 +453,9 @@ describe('camera orbit', () => {
   beforeEach(() => Object.assign(shared().farm.orbit, createCameraOrbit()));
 
   it.each([
-    ['100 points right', [200, 100], 1, 0.3],
-    ['100 points left', [0, 100], -1, 0.3],
-    ['100 points down', [100, 200], 0, 0.8],
+    ['100 points right', [200, 100], 1, START_VERTICAL],
+    ['100 points left', [0, 100], -1, START_VERTICAL],
+    ['100 points down', [100, 200], 0, Math.min(1.2, START_VERTICAL + 0.5)],
     ['far down, held at the top', [100, 2000], 0, 1.2],
     ['far up, held at the bottom', [100, -2000], 0, 0.1],
   ])('a drag %s moves the targets', (_case, [x, y], horizontal, vertical) => {
@@ -481,14 +505,42 @@ describe('camera orbit', () => {
 
   it('zoom moves the target distance by each delta, within its bounds', () => {
     const { farm } = shared();
+    const start = farm.orbit.targetDistance;
     farm.handleMessage(zoomMessage('in'));
-    expect(farm.orbit.targetDistance).toBe(45);
+    expect(farm.orbit.targetDistance).toBe(start - 15);
     for (let i = 0; i < 10; i++) farm.handleMessage(zoomMessage('in'));
-    expect(farm.orbit.targetDistance).toBe(15);
+    expect(farm.orbit.targetDistance).toBe(MIN_ZOOM_DISTANCE);
     for (let i = 0; i < 20; i++) farm.handleMessage(zoomMessage('out'));
     expect(farm.orbit.targetDistance).toBe(180);
     farm.handleMessage('{"type":"zoom","delta":-7}');
     expect(farm.orbit.targetDistance).toBe(173);
+  });
+
+  it.each([
+    ['a wheel turn of 500 pixels', 500, 0],
+    ['a wheel turn of 31.25 lines', 31.25, 1],
+  ])('%s zooms out at least as far as two taps of zoom out', (_case, deltaY, deltaMode) => {
+    const { farm } = shared();
+    const start = farm.orbit.targetDistance;
+    farm.zoom(wheelZoomDelta(deltaY, deltaMode));
+    expect(farm.orbit.targetDistance - start).toBeGreaterThanOrEqual(2 * 15);
+    farm.zoom(wheelZoomDelta(-deltaY, deltaMode));
+    expect(farm.orbit.targetDistance).toBeCloseTo(start, 10);
+    expect(wheelZoomDelta(Number.NaN)).toBe(0);
+  });
+
+  it('a pinch scales the distance it started at by the spread, within the bounds', () => {
+    const { farm } = shared();
+    const start = farm.orbit.targetDistance;
+    farm.pinchStart(100);
+    farm.pinchMove(200);
+    expect(farm.orbit.targetDistance).toBeCloseTo(start / 2, 10);
+    farm.pinchMove(50);
+    expect(farm.orbit.targetDistance).toBeCloseTo(Math.min(farm.orbit.maxDistance, start * 2), 10);
+    farm.pinchMove(1);
+    expect(farm.orbit.targetDistance).toBe(farm.orbit.maxDistance);
+    farm.pinchMove(0);
+    expect(farm.orbit.targetDistance).toBe(farm.orbit.maxDistance);
   });
 });
 
@@ -515,7 +567,7 @@ describe('day and night', () => {
   };
   const column = (values: typeof DAY) => ({
     background: values.sky.slice(1).toLowerCase(),
-    fog: [values.sky.slice(1).toLowerCase(), 250, 500],
+    fog: [values.sky.slice(1).toLowerCase(), values.fogNear, values.fogFar],
     ambient: lightIntensity(values.ambientIntensity),
     sun: lightIntensity(values.sunIntensity),
     moon: lightIntensity(values.moonIntensity),
@@ -543,10 +595,13 @@ describe('day and night', () => {
     expect(snapshot(farm)).toEqual(column(NIGHT));
     expect(NIGHT).toMatchObject({
       sky: '#0A0A1A',
-      ambientIntensity: 0.3,
       sunIntensity: 0,
-      moonIntensity: 0.6,
     });
+    // Night is lit at under half the day's light, with no clouds and the windows lit.
+    expect(NIGHT.ambientIntensity + NIGHT.moonIntensity).toBeLessThan(
+      (DAY.ambientIntensity + DAY.sunIntensity) / 2,
+    );
+    expect([farm.lights.clouds.visible, farm.lights.windowLights.visible]).toEqual([false, true]);
 
     farm.handleMessage(toggleDayNightMessage(false));
     expect(farm.isNight()).toBe(false);
@@ -604,5 +659,56 @@ describe('idle', () => {
     // One long frame (a throttled page) counts as at most a tenth of a second.
     expect(cow.grazingTime - grazedBefore).toBeLessThanOrEqual(0.2);
     expect(cow.isGrazing).toBe(true);
+  });
+});
+
+describe('greeting a new animal', () => {
+  it('the camera glides to the newest hen, which grows in, and glides back when it is over', () => {
+    const { farm, frame } = setup();
+    farm.handleMessage(updateStateMessage({ hens: 1, goats: 1, cows: 1 }));
+    farm.handleMessage(updateStateMessage({ hens: 2, goats: 1, cows: 1 }));
+    const before = { ...farm.orbit };
+    farm.handleMessage(arrivalMessage('hen'));
+    const newest = farm.walkers.at(-1)!;
+    const { x, z } = newest.obj.position;
+    expect(farm.isGreeting()).toBe(true);
+    expect(farm.orbit.targetHorizontal).toBeCloseTo(Math.atan2(x, z), 10);
+    expect(farm.orbit.targetDistance).toBeLessThan(before.targetDistance);
+    frame();
+    expect(newest.obj.scale.x).toBeLessThan(0.1);
+    expect(newest.isGrazing).toBe(true);
+    const frames = Math.ceil(ARRIVAL_MS / FRAME_MS);
+    for (let i = 0; i < frames / 2; i++) frame();
+    expect(newest.obj.scale.x).toBeGreaterThan(0.9);
+    expect(farm.scene.getObjectByName('arrival')!.visible).toBe(true);
+    for (let i = 0; i < frames; i++) frame();
+    expect(farm.isGreeting()).toBe(false);
+    expect(newest.obj.scale.x).toBe(1);
+    expect(farm.scene.getObjectByName('arrival')!.visible).toBe(false);
+    expect(farm.orbit.targetDistance).toBe(before.targetDistance);
+    expect(farm.orbit.targetHorizontal).toBe(before.targetHorizontal);
+  });
+
+  it('a tap ends it at once; a kind with none shown, or an unknown kind, greets nothing', () => {
+    const { farm } = setup();
+    farm.handleMessage(updateStateMessage({ hens: 1, goats: 0, cows: 0 }));
+    const before = farm.orbit.targetDistance;
+    farm.handleMessage(arrivalMessage('hen'));
+    farm.handleMessage(SKIP_ARRIVAL_MESSAGE);
+    expect(farm.isGreeting()).toBe(false);
+    expect(farm.walkers[0].obj.scale.x).toBe(1);
+    expect(farm.orbit.targetDistance).toBe(before);
+    farm.handleMessage(arrivalMessage('goat'));
+    farm.handleMessage('{"type":"arrival","kind":"dragon"}');
+    expect(farm.isGreeting()).toBe(false);
+  });
+
+  it.each([
+    [0, 1, 0],
+    [1, 0, Math.PI / 2],
+    [0, -1, Math.PI],
+  ])('facingAngle(%d, %d) keeps to the turn nearest where the camera is', (x, z, angle) => {
+    expect(facingAngle(x, z, 0)).toBeCloseTo(angle, 10);
+    expect(facingAngle(x, z, 4 * Math.PI)).toBeCloseTo(angle + 4 * Math.PI, 10);
   });
 });

@@ -2,10 +2,30 @@
 import * as THREE from 'three';
 
 import { HAND_PLACED_STARTS, startPoint, type AnimalKind } from './walkers';
+import { SCENERY_PLACES } from './world';
 
-/** The distance and angles the farm was designed around; a wide screen keeps them as they are. */
-export const DESIGN_START_DISTANCE = 60;
-export const START_VERTICAL = 0.3;
+/** The default start distance, for a screen whose shape is not known yet. */
+export const DEFAULT_START_DISTANCE = 60;
+/** The nearest start: on a wide screen the yard fits closer than the default. */
+export const NEAREST_START_DISTANCE = 30;
+/**
+ * The start's vertical angle on an upright screen: raised so the camera looks down into the
+ * yard and the sky keeps to a strip above the hills instead of half the screen.
+ */
+export const START_VERTICAL = 0.62;
+/**
+ * On a wide, short screen the yard's depth would fill the little height there is; a lower
+ * angle flattens it, so the camera can come closer.
+ */
+const WIDE_START_VERTICAL = 0.46;
+const WIDE_ASPECT = 1.6;
+
+/** The start's vertical angle for a screen of this aspect (width / height). */
+export function startVerticalFor(aspect: number): number {
+  if (!(aspect > 1) || !Number.isFinite(aspect)) return START_VERTICAL;
+  const wide = Math.min(1, (aspect - 1) / (WIDE_ASPECT - 1));
+  return START_VERTICAL + (WIDE_START_VERTICAL - START_VERTICAL) * wide;
+}
 const LOOK_AT = new THREE.Vector3(0, 5, 0);
 export const FIELD_OF_VIEW = 75;
 
@@ -34,9 +54,15 @@ function animalStarts(): Landmark[] {
 }
 
 /** The farmhouse (porch and eaves included), the barn, and where the first animals start. */
+const [houseX, houseZ] = SCENERY_PLACES.house;
+const [barnX, barnZ] = SCENERY_PLACES.barn;
 export const START_LANDMARKS: readonly Landmark[] = [
-  { name: 'farmhouse', min: [54.25, 0, -66.75], max: [65.75, 11.75, -50] },
-  { name: 'barn', min: [-67, 0, -66], max: [-53, 13.5, -54] },
+  {
+    name: 'farmhouse',
+    min: [houseX - 5.75, 0, houseZ - 6.75],
+    max: [houseX + 5.75, 11.75, houseZ + 10],
+  },
+  { name: 'barn', min: [barnX - 7, 0, barnZ - 6], max: [barnX + 7, 13.5, barnZ + 6] },
   ...animalStarts(),
 ];
 
@@ -54,11 +80,8 @@ const corner = new THREE.Vector3();
 function placeStartCamera(aspect: number, distance: number): void {
   camera.aspect = aspect;
   camera.updateProjectionMatrix();
-  camera.position.set(
-    0,
-    Math.max(5, Math.sin(START_VERTICAL) * distance),
-    Math.cos(START_VERTICAL) * distance,
-  );
+  const vertical = startVerticalFor(aspect);
+  camera.position.set(0, Math.max(5, Math.sin(vertical) * distance), Math.cos(vertical) * distance);
   camera.lookAt(LOOK_AT);
   camera.updateMatrixWorld();
 }
@@ -80,30 +103,30 @@ const DISTANCE_STEP = 1;
 const FARTHEST_START = 400;
 
 /**
- * The start distance for a screen of this aspect (width / height): the design's 60 where the
- * landmarks already fit, else the nearest whole distance at which they all do. A portrait
- * phone sees little across, so it starts farther back than a landscape tablet.
+ * The start distance for a screen of this aspect (width / height): the nearest whole distance
+ * at which every landmark fits, from the nearest start on. A portrait phone sees little
+ * across, so it starts farther back than a landscape tablet.
  */
 export function startDistanceFor(
   aspect: number,
   landmarks: readonly Landmark[] = START_LANDMARKS,
 ): number {
-  if (!(aspect > 0) || !Number.isFinite(aspect)) return DESIGN_START_DISTANCE;
-  for (let d = DESIGN_START_DISTANCE; d <= FARTHEST_START; d += DISTANCE_STEP) {
+  if (!(aspect > 0) || !Number.isFinite(aspect)) return DEFAULT_START_DISTANCE;
+  for (let d = NEAREST_START_DISTANCE; d <= FARTHEST_START; d += DISTANCE_STEP) {
     placeStartCamera(aspect, d);
     if (inFrame(landmarks)) return d;
   }
   return FARTHEST_START;
 }
 
-/** Three zoom steps in from the design's start: close to the animals, still outside them. */
-const MIN_ZOOM_DISTANCE = 15;
+/** Close to the animals, still outside them: a hen fills a good part of the screen. */
+export const MIN_ZOOM_DISTANCE = 12;
 /** Fog begins at 250: farther out the farm would fade into the sky. */
 const FARTHEST_ZOOM_DISTANCE = 240;
 
 /**
- * Zoom bounds for a start distance: in to 15 whatever the screen; out to twice the start,
- * at least 180 (the whole meadow on a wide screen) and never into the fog.
+ * Zoom bounds for a start distance: in to the nearest zoom whatever the screen; out to twice
+ * the start, at least 180 (the whole meadow on a wide screen) and never into the fog.
  */
 export function zoomBoundsFor(startDistance: number): { min: number; max: number } {
   return {

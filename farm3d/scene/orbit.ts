@@ -1,4 +1,4 @@
-import { DESIGN_START_DISTANCE, START_VERTICAL, zoomBoundsFor } from './framing';
+import { DEFAULT_START_DISTANCE, START_VERTICAL, zoomBoundsFor } from './framing';
 
 // The camera's orbit around the farm: drag and zoom move the targets, every frame eases the
 // current values towards them. Angles in radians, distances in world units.
@@ -23,13 +23,16 @@ const SMOOTHING = 0.15;
 const HORIZONTAL_PER_POINT = 0.01;
 const VERTICAL_PER_POINT = 0.005;
 
-export function createCameraOrbit(startDistance = DESIGN_START_DISTANCE): CameraOrbit {
+export function createCameraOrbit(
+  startDistance = DEFAULT_START_DISTANCE,
+  startVertical = START_VERTICAL,
+): CameraOrbit {
   const bounds = zoomBoundsFor(startDistance);
   return {
     currentHorizontal: 0,
     targetHorizontal: 0,
-    currentVertical: START_VERTICAL,
-    targetVertical: START_VERTICAL,
+    currentVertical: startVertical,
+    targetVertical: startVertical,
     currentDistance: startDistance,
     targetDistance: startDistance,
     minDistance: bounds.min,
@@ -38,14 +41,20 @@ export function createCameraOrbit(startDistance = DESIGN_START_DISTANCE): Camera
 }
 
 /**
- * A new screen shape brings a new start distance. Before the first zoom the camera moves to
- * it; after one, the chosen distance stays, held within the new bounds.
+ * A new screen shape brings a new start distance and angle. Before the first zoom the camera
+ * moves to that distance, and before the first vertical drag to that angle; after one, the
+ * chosen value stays, the distance held within the new bounds.
  */
 export function reframeOrbit(
   orbit: CameraOrbit,
   previousStart: number,
   startDistance: number,
+  vertical?: { previous: number; next: number },
 ): void {
+  if (vertical && orbit.targetVertical === vertical.previous) {
+    orbit.targetVertical = vertical.next;
+    if (orbit.currentVertical === vertical.previous) orbit.currentVertical = vertical.next;
+  }
   const bounds = zoomBoundsFor(startDistance);
   orbit.minDistance = bounds.min;
   orbit.maxDistance = bounds.max;
@@ -87,4 +96,29 @@ export function orbitCameraPosition(orbit: CameraOrbit): { x: number; y: number;
     y: Math.max(MIN_CAMERA_HEIGHT, Math.sin(v) * d),
     z: Math.cos(h) * Math.cos(v) * d,
   };
+}
+
+/**
+ * How far one wheel pixel moves the target distance: a wheel turn of 500 pixels zooms 40,
+ * more than two taps of a zoom button (15 each).
+ */
+const WHEEL_DISTANCE_PER_PIXEL = 0.08;
+const LINE_PIXELS = 16;
+const PAGE_PIXELS = 800;
+
+/** A wheel event's vertical delta as a zoom delta; its unit is pixels, lines or pages. */
+export function wheelZoomDelta(deltaY: number, deltaMode = 0): number {
+  if (!Number.isFinite(deltaY)) return 0;
+  const pixels =
+    deltaMode === 1 ? deltaY * LINE_PIXELS : deltaMode === 2 ? deltaY * PAGE_PIXELS : deltaY;
+  return pixels * WHEEL_DISTANCE_PER_PIXEL;
+}
+
+/**
+ * Pinching scales the distance the pinch started at by the fingers' spread: fingers moving
+ * apart bring the camera closer, within the zoom bounds.
+ */
+export function pinchOrbit(orbit: CameraOrbit, startDistance: number, spreadRatio: number): void {
+  if (!(spreadRatio > 0) || !Number.isFinite(spreadRatio)) return;
+  orbit.targetDistance = clamp(startDistance / spreadRatio, orbit.minDistance, orbit.maxDistance);
 }

@@ -5,8 +5,12 @@ import type { RandomSource } from '../random';
 
 export type AnimalKind = 'cow' | 'goat' | 'hen';
 
-/** Animals and caretaker stay within ±WANDER_BOUND on x and z, inside the fences at ±75. */
-export const WANDER_BOUND = 70;
+/**
+ * Animals and caretaker stay within ±WANDER_BOUND on x and z: the middle of the meadow, in
+ * front of the buildings, where a phone's start view sees them at a size that tells a hen
+ * from a goat. The fences at ±75 still close the meadow around them.
+ */
+export const WANDER_BOUND = 40;
 
 /** How far any part of a model reaches from its own origin across (a cow is the longest)… */
 export const MODEL_REACH = 5;
@@ -22,29 +26,67 @@ export const WALKER_SPACE = new THREE.Box3(
   new THREE.Vector3(WANDER_BOUND + MODEL_REACH + 1, MODEL_HEIGHT, WANDER_BOUND + MODEL_REACH + 1),
 );
 
+/**
+ * Hand-placed start points (x, z), in index order: the first of each kind near the middle
+ * (a new farm's hen, goat and cow stand together), the hens nearest the camera, the cows to
+ * the left and the goats to the right behind them.
+ */
+const HAND_PLACED: Record<AnimalKind, readonly (readonly [number, number])[]> = {
+  cow: [
+    [-6, 10],
+    [-12, 14],
+    [-1, 16],
+    [-13, 5],
+    [-6, 1],
+  ],
+  goat: [
+    [7, 14],
+    [12, 10],
+    [11, 19],
+    [17, 14],
+    [6, 22],
+    [16, 22],
+    [21, 18],
+    [3, 6],
+  ],
+  hen: [
+    [0, 26],
+    [-3, 28],
+    [3, 29],
+    [-6, 26],
+    [6, 27],
+    [-2, 32],
+    [2, 32],
+    [-5, 31],
+    [5, 32],
+    [0, 29],
+  ],
+};
+
 /** How many of each kind have a hand-placed start point in front of the camera. */
 export const HAND_PLACED_STARTS: Record<AnimalKind, number> = { cow: 5, goat: 8, hen: 10 };
 
 /**
- * Where the animals beyond the hand-placed ones start: each kind fills a disc of its own in
- * the middle of the meadow, one animal per `spacing`, so a large farm is a herd, not a pile.
+ * Where the animals beyond the hand-placed ones start: each kind fills a disc of its own
+ * behind them, one animal per `spacing`, so a large farm is a herd, not a pile.
  */
 const EXTRA_FLOCK: Record<AnimalKind, { x: number; z: number; spacing: number }> = {
-  cow: { x: -35, z: -15, spacing: 5 },
-  goat: { x: 35, z: -15, spacing: 4 },
-  hen: { x: 0, z: -5, spacing: 2.2 },
+  cow: { x: -22, z: -12, spacing: 5 },
+  goat: { x: 22, z: -12, spacing: 4 },
+  hen: { x: 0, z: -14, spacing: 2.2 },
 };
 /** The golden angle: successive points of a sunflower spiral never line up. */
 const GOLDEN_ANGLE = Math.PI * (3 - Math.sqrt(5));
 /** Extra animals start a little inside the wander bound. */
-const EXTRA_BOUND = 66;
+const EXTRA_BOUND = WANDER_BOUND - 4;
 
 const WALK_SPEED: Record<AnimalKind, number> = { cow: 0.02, goat: 0.025, hen: 0.015 };
 
 /** Walking holds the head below where the model builds it (2.8, 2.5, 1.25). */
 const WALKING_HEAD_HEIGHT: Record<AnimalKind, number> = { cow: 2.5, goat: 2.2, hen: 1.1 };
 
-const CREATE_MODEL: Record<AnimalKind, () => THREE.Group> = {
+/** A new model of each kind, its parts and materials its own. */
+export const CREATE_MODEL: Record<AnimalKind, () => THREE.Group> = {
   cow: createCow,
   goat: createGoat,
   hen: createHen,
@@ -52,24 +94,18 @@ const CREATE_MODEL: Record<AnimalKind, () => THREE.Group> = {
 
 /** Where animal i of a kind starts, in the x-z plane. */
 export function startPoint(kind: AnimalKind, i: number): { x: number; z: number } {
-  if (i >= HAND_PLACED_STARTS[kind]) {
-    const { x, z, spacing } = EXTRA_FLOCK[kind];
-    const j = i - HAND_PLACED_STARTS[kind];
-    const radius = spacing * Math.sqrt(j + 0.5);
-    const clampToMeadow = (value: number) => Math.max(-EXTRA_BOUND, Math.min(EXTRA_BOUND, value));
-    return {
-      x: clampToMeadow(x + radius * Math.cos(j * GOLDEN_ANGLE)),
-      z: clampToMeadow(z + radius * Math.sin(j * GOLDEN_ANGLE)),
-    };
+  if (i < HAND_PLACED_STARTS[kind]) {
+    const [x, z] = HAND_PLACED[kind][i];
+    return { x, z };
   }
-  switch (kind) {
-    case 'cow':
-      return { x: -30 + 15 * i, z: 20 + 10 * (i % 2) };
-    case 'goat':
-      return { x: 30 + 10 * (i % 3), z: 20 + 10 * Math.floor(i / 3) };
-    case 'hen':
-      return { x: 8 * (i % 5) - 16, z: 30 + 6 * Math.floor(i / 5) };
-  }
+  const { x, z, spacing } = EXTRA_FLOCK[kind];
+  const j = i - HAND_PLACED_STARTS[kind];
+  const radius = spacing * Math.sqrt(j + 0.5);
+  const clampToMeadow = (value: number) => Math.max(-EXTRA_BOUND, Math.min(EXTRA_BOUND, value));
+  return {
+    x: clampToMeadow(x + radius * Math.cos(j * GOLDEN_ANGLE)),
+    z: clampToMeadow(z + radius * Math.sin(j * GOLDEN_ANGLE)),
+  };
 }
 
 /** The moving parts, looked up once: the animation touches them every frame. */

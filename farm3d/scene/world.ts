@@ -9,14 +9,16 @@ import {
   createTree,
   createWaterTrough,
 } from '../models/buildings';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+
 import { pick, type RandomSource } from '../random';
-import { DAY, FOG_FAR, FOG_NEAR, lightIntensity, type SceneLights } from './dayNight';
+import { DAY, lightIntensity, type SceneLights } from './dayNight';
 
 const FLAT = -Math.PI / 2;
 
 export function addSkyAndFog(scene: THREE.Scene): void {
   scene.background = new THREE.Color(DAY.sky);
-  scene.fog = new THREE.Fog(DAY.sky, FOG_NEAR, FOG_FAR);
+  scene.fog = new THREE.Fog(DAY.sky, DAY.fogNear, DAY.fogFar);
 }
 
 export function createCamera(width: number, height: number): THREE.PerspectiveCamera {
@@ -174,12 +176,31 @@ function placed(model: THREE.Object3D, x: number, z: number, turnY = 0): THREE.O
   return model;
 }
 
+/**
+ * Where the still models stand, (x, z). The house and barn stand close behind the animals'
+ * middle, so that a phone's start view shows them large beside the herd, not small in the
+ * meadow's far corners; the silos keep to the barn and the troughs to the animals.
+ */
+export const SCENERY_PLACES = {
+  house: [18, -18],
+  barn: [-18, -18],
+  silos: [
+    [-29, -9],
+    [-26, -4],
+  ],
+  troughs: [
+    [-11, 19],
+    [13, 25],
+  ],
+  caretaker: [-8, -6],
+} as const;
+
 export function addBuildingsAndScenery(scene: THREE.Scene, random: RandomSource): void {
+  const { house, barn, silos, troughs } = SCENERY_PLACES;
   scene.add(
-    placed(createHouse(), 60, -60),
-    placed(createBarn(), -60, -60),
-    placed(createSilo(), -50, -40),
-    placed(createSilo(), -45, -35),
+    placed(createHouse(), house[0], house[1]),
+    placed(createBarn(), barn[0], barn[1]),
+    ...silos.map(([x, z]) => placed(createSilo(), x, z)),
     placed(createFence(150), 0, -75),
     placed(createFence(150), 0, 75),
     placed(createFence(150), -75, 0, Math.PI / 2),
@@ -197,5 +218,82 @@ export function addBuildingsAndScenery(scene: THREE.Scene, random: RandomSource)
       scene.add(placed(createTree(random), x, z));
     }
   }
-  scene.add(placed(createWaterTrough(), -20, 10), placed(createWaterTrough(), 20, 15));
+  scene.add(...troughs.map(([x, z]) => placed(createWaterTrough(), x, z)));
+}
+
+const HILL_COLORS = ['#5E9C45', '#6FA852', '#4F8F3C', '#7BAF5C'] as const;
+const HILLS = 28;
+/** The hills stand between these distances from the middle, the tree line near the first. */
+const HILL_RING_NEAR = 230;
+const HILL_RING_DEPTH = 70;
+const TREE_LINE_COUNT = 90;
+const TREE_LINE_RADIUS = 190;
+
+/**
+ * The land beyond the fields, so the ground never ends in a straight line against the sky:
+ * wide fields out to the fog, a ring of low wooded hills, and a dark tree line in front of
+ * them. None of it casts or takes shadows, and the fog turns it hazy with distance.
+ */
+export function addHorizon(scene: THREE.Scene, random: RandomSource): void {
+  // A flat ring (an open cone of almost no height, facing up) from just inside the meadow's
+  // ground outwards, so the ground is not drawn twice over.
+  const fields = new THREE.Mesh(
+    new THREE.CylinderGeometry(148, 700, 0.01, 48, 1, true),
+    new THREE.MeshStandardMaterial({ color: '#5C9E3C', roughness: 1 }),
+  );
+  fields.position.y = -0.05;
+  scene.add(fields);
+
+  for (let i = 0; i < HILLS; i++) {
+    const angle = (2 * Math.PI * (i + random() * 0.6)) / HILLS;
+    const radius = HILL_RING_NEAR + HILL_RING_DEPTH * random();
+    const hill = new THREE.Mesh(
+      new THREE.SphereGeometry(1, 12, 6, 0, 2 * Math.PI, 0, Math.PI / 2),
+      new THREE.MeshStandardMaterial({ color: pick(HILL_COLORS, random), roughness: 1 }),
+    );
+    hill.position.set(radius * Math.cos(angle), 0, radius * Math.sin(angle));
+    hill.scale.set(45 + 35 * random(), 22 + 22 * random(), 30 + 20 * random());
+    hill.rotation.y = -angle;
+    scene.add(hill);
+  }
+
+  const treeLine = new THREE.MeshStandardMaterial({ color: '#2F6B2A', roughness: 1 });
+  for (let i = 0; i < TREE_LINE_COUNT; i++) {
+    const angle = (2 * Math.PI * (i + random() * 0.8)) / TREE_LINE_COUNT;
+    const radius = TREE_LINE_RADIUS + 12 * random();
+    const height = 10 + 8 * random();
+    const tree = new THREE.Mesh(new THREE.ConeGeometry(3 + 2 * random(), height, 6), treeLine);
+    tree.position.set(radius * Math.cos(angle), height / 2, radius * Math.sin(angle));
+    scene.add(tree);
+  }
+}
+
+/**
+ * The house's window panes (x, y, z, turn about y), relative to the house, where it is lit
+ * from inside at night.
+ */
+const WINDOW_LIGHTS = [
+  [-2.8, 4.5, 6.13, 0],
+  [2.8, 4.5, 6.13, 0],
+  [5.16, 4.5, 0, Math.PI / 2],
+  [-5.16, 4.5, 0, -Math.PI / 2],
+] as const;
+
+/**
+ * Warm light in the farmhouse windows: one unlit mesh over every pane, shown only at night,
+ * so the day draws nothing more and the night one draw call more.
+ */
+export function addWindowLights(scene: THREE.Scene): THREE.Mesh {
+  const [atX, atZ] = SCENERY_PLACES.house;
+  const panes = WINDOW_LIGHTS.map(([x, y, z, turn]) =>
+    new THREE.PlaneGeometry(1.4, 1.4).rotateY(turn).translate(x + atX, y, z + atZ),
+  );
+  const lights = new THREE.Mesh(
+    mergeGeometries(panes),
+    new THREE.MeshBasicMaterial({ color: '#FFC35A' }),
+  );
+  panes.forEach((pane) => pane.dispose());
+  lights.visible = false;
+  scene.add(lights);
+  return lights;
 }
