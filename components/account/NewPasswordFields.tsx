@@ -34,7 +34,8 @@ export function NewPasswordFields({
         placeholder="New Password"
         value={password}
         onChangeText={onChangePassword}
-        secureTextEntry
+        password
+        autoComplete="new-password"
         autoCapitalize="none"
         hint={passwordRule(password)}
         testID={`${testID}-new`}
@@ -45,7 +46,8 @@ export function NewPasswordFields({
         placeholder="Repeat New Password"
         value={repeat}
         onChangeText={onChangeRepeat}
-        secureTextEntry
+        password
+        autoComplete="new-password"
         autoCapitalize="none"
         onSubmitEditing={onSubmit}
         returnKeyType="go"

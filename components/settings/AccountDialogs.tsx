@@ -6,8 +6,8 @@ import { fontSize } from '../../theme/typography';
 import { passwordRule } from '../account/accountFlows';
 import { newPasswordProblem } from '../account/NewPasswordFields';
 import { Button } from '../ui/Button';
-import { DELETE_RED } from './CategoriesCard';
-import { dialogStyles, SettingsDialog } from './SettingsDialog';
+import { radii } from '../../theme/radii';
+import { SettingsDialog } from './SettingsDialog';
 
 function PasswordInput({
   label,
@@ -23,7 +23,7 @@ function PasswordInput({
   const { colors } = useTheme();
   return (
     <>
-      <Text style={[dialogStyles.label, { color: colors.textSecondary }]}>{label}</Text>
+      <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
       <TextInput
         value={value}
         onChangeText={onChange}
@@ -33,7 +33,7 @@ function PasswordInput({
         accessibilityLabel={label}
         testID={testID}
         style={[
-          dialogStyles.input,
+          styles.input,
           {
             color: colors.text,
             borderColor: colors.border,
@@ -111,11 +111,11 @@ export function ChangePasswordDialog({
         label="Save Password"
         busy={saving}
         disabled={inline !== null || password === ''}
-        spinnerColor="#FFFFFF"
-        labelStyle={dialogStyles.buttonText}
+        spinnerColor={colors.onPrimary}
+        labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
         testID="change-password-save"
         style={[
-          dialogStyles.button,
+          styles.button,
           { backgroundColor: colors.primary },
           (inline !== null || password === '') && styles.dimmed,
         ]}
@@ -160,7 +160,7 @@ export function DeleteAccountDialog({
         spinnerColor={colors.primary}
         labelStyle={[styles.secondaryText, { color: colors.primary }]}
         testID="delete-account-export"
-        style={[dialogStyles.button, styles.secondary, { borderColor: colors.primary }]}
+        style={[styles.button, styles.secondary, { borderColor: colors.primary }]}
       />
       <View style={styles.actions}>
         <Button
@@ -168,19 +168,14 @@ export function DeleteAccountDialog({
           label="Cancel"
           labelStyle={[styles.secondaryText, { color: colors.text }]}
           testID="delete-account-cancel"
-          style={[
-            dialogStyles.button,
-            styles.action,
-            styles.secondary,
-            { borderColor: colors.border },
-          ]}
+          style={[styles.button, styles.action, styles.secondary, { borderColor: colors.border }]}
         />
         <Button
           onPress={onDelete}
           label="Delete"
-          labelStyle={dialogStyles.buttonText}
+          labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
           testID="delete-account-confirm"
-          style={[dialogStyles.button, styles.action, { backgroundColor: DELETE_RED }]}
+          style={[styles.button, styles.action, { backgroundColor: colors.error }]}
         />
       </View>
     </SettingsDialog>
@@ -188,11 +183,21 @@ export function DeleteAccountDialog({
 }
 
 const styles = StyleSheet.create({
+  label: { fontSize: fontSize.body, fontWeight: '700', marginBottom: 8, marginTop: 20 },
+  input: { borderWidth: 1, borderRadius: radii.input, padding: 12, fontSize: fontSize.lead },
+  button: {
+    marginTop: 18,
+    minHeight: 48,
+    borderRadius: radii.input,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: fontSize.lead, fontWeight: '700' },
   rule: { fontSize: fontSize.small, marginTop: 6, marginBottom: 10 },
   dimmed: { opacity: 0.6 },
   body: { fontSize: fontSize.body, lineHeight: 21 },
   hint: { marginTop: 12 },
-  secondary: { borderWidth: 1.5, backgroundColor: 'transparent' },
+  secondary: { borderWidth: 1.5 },
   secondaryText: { fontSize: fontSize.lead, fontWeight: '700' },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1 },
