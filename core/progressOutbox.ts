@@ -14,16 +14,30 @@ export const CLIENT_PROGRESS_COLUMNS = {
   show_warning: 'showWarning',
   vibrate_on_leave: 'vibrateOnLeave',
   dark_theme: 'darkTheme',
+  daily_goal_hours: 'dailyGoalTarget',
+  weekly_goal_hours: 'weeklyGoalTarget',
+  monthly_goal_hours: 'monthlyGoalTarget',
 } as const satisfies Record<string, keyof FarmState>;
 
 export type ClientProgressColumn = keyof typeof CLIENT_PROGRESS_COLUMNS;
+
+/** The goal targets: hours, which the account holds and the claims read. */
+export const GOAL_TARGET_COLUMNS = [
+  'daily_goal_hours',
+  'weekly_goal_hours',
+  'monthly_goal_hours',
+] as const;
+type GoalTargetColumn = (typeof GOAL_TARGET_COLUMNS)[number];
+
 export type ClientProgressValues = { user_name?: string } & {
-  [column in Exclude<ClientProgressColumn, 'user_name'>]?: boolean;
+  [column in GoalTargetColumn]?: number;
+} & {
+  [column in Exclude<ClientProgressColumn, 'user_name' | GoalTargetColumn>]?: boolean;
 };
 
 /** One waiting column: its newest value and the order in which it was written. */
 interface WaitingColumn {
-  value: string | boolean;
+  value: string | boolean | number;
   order: number;
 }
 
@@ -71,8 +85,14 @@ export function farmChangesOf(values: ClientProgressValues): Partial<FarmState> 
   return changes as Partial<FarmState>;
 }
 
+function isGoalTargetColumn(column: ClientProgressColumn): column is GoalTargetColumn {
+  return (GOAL_TARGET_COLUMNS as readonly string[]).includes(column);
+}
+
 function columnValueIsValid(column: ClientProgressColumn, value: unknown): boolean {
-  return column === 'user_name' ? typeof value === 'string' : typeof value === 'boolean';
+  if (column === 'user_name') return typeof value === 'string';
+  if (isGoalTargetColumn(column)) return typeof value === 'number' && Number.isFinite(value);
+  return typeof value === 'boolean';
 }
 
 function parseDocument(value: unknown): OutboxDocument | null {
@@ -177,7 +197,7 @@ export class ProgressOutbox {
       const order = this.nextOrder(document);
       for (const [column, value] of Object.entries(values)) {
         if (isClientProgressColumn(column) && columnValueIsValid(column, value)) {
-          writes[column] = { value: value as string | boolean, order };
+          writes[column] = { value: value as string | boolean | number, order };
         }
       }
       document.users[userId] = writes;

@@ -76,6 +76,17 @@ export type FocusPreferences = Pick<
  */
 export type DailyClaimOutcome = 'claimed' | 'already-claimed' | 'refused' | 'not-sent';
 
+/** Where saved goal targets went: to the account, or onto the device until it is reachable. */
+export type GoalTargetsSaveOutcome = 'saved' | 'kept-on-device';
+
+/** The account refused the targets (outside their ranges, or out of order); nothing changed. */
+export class GoalTargetsRefusedError extends Error {
+  constructor() {
+    super('The account refused the goal targets');
+    this.name = 'GoalTargetsRefusedError';
+  }
+}
+
 export interface FarmStore {
   state: FarmState;
   addStudyTime(minutes: number): void;
@@ -100,7 +111,12 @@ export interface FarmStore {
   getCategories(): Promise<Category[]>;
   addCategory(name: string, color: string, icon: string): Promise<Category | null>;
   deleteCategory(id: string): Promise<void>;
-  updateGoalTargets(daily: number, weekly: number, monthly: number): Promise<void>;
+  /** Rejects with `GoalTargetsRefusedError` when the account refuses them. */
+  updateGoalTargets(
+    daily: number,
+    weekly: number,
+    monthly: number,
+  ): Promise<GoalTargetsSaveOutcome>;
   setUserName(name: string): Promise<void>;
   updateSettings(changes: Partial<FocusPreferences>): Promise<void>;
   logout(): Promise<void>;

@@ -21,6 +21,8 @@ import {
   CATEGORY_ICONS,
   formatTarget,
   checkGoalEntries,
+  goalsNotSavedMessage,
+  goalsSavedMessage,
   profileNameToSave,
   type GoalEntries,
 } from './settingsRules';
@@ -100,10 +102,10 @@ export function SettingsScreen() {
       const saved = await runSaveGoals(() =>
         farm.updateGoalTargets(targets.daily, targets.weekly, targets.monthly),
       );
-      if (saved) showAlert('Success', 'Goal targets updated successfully!');
-    } catch {
+      if (saved) showAlert('Success', goalsSavedMessage(saved.value));
+    } catch (error) {
       // The store has logged why; the user must not be told it worked.
-      showAlert('Error', 'Your goals could not be saved on this device. Please try again.');
+      showAlert('Error', goalsNotSavedMessage(error));
     }
   };
 

@@ -17,7 +17,7 @@ import {
 import { SessionOutbox } from '../sessionOutbox';
 import type { FarmState } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
-import type { ProgressWriter } from './progressSlice';
+import type { ProgressWriteOutcome, ProgressWriter } from './progressSlice';
 
 /** Gives, at the moment a load paints, the waiting columns the load must not overwrite. */
 export type WaitingOverlay = () => Partial<FarmState>;
@@ -95,33 +95,35 @@ export function createConnectionSlice(
     }
   }
 
-  /** One update with the waiting columns; true once stored. */
-  async function send(userId: string, waiting: WaitingWrites) {
+  /** One update with the waiting columns. */
+  async function send(userId: string, waiting: WaitingWrites): Promise<ProgressWriteOutcome> {
     const columns: ProgressUpdate = { ...waiting.values };
-    if (Object.keys(columns).length === 0) return true;
+    if (Object.keys(columns).length === 0) return 'stored';
     const answer = await updateProgress(backend, userId, columns);
     if (answer.ok) {
       forgetSent(userId, waiting.values);
       if (hasWaiting(waiting))
         await progressOutbox.markSent(userId, waiting).catch(() => undefined);
-      return true;
+      return 'stored';
     }
     console.error('Error saving to Supabase:', answer.error.cause);
     if (isUnreachable(answer.error)) {
       goOffline();
-    } else if (isPermanentRefusal(answer.error) && hasWaiting(waiting)) {
+    } else if (isPermanentRefusal(answer.error)) {
       // Sent again it would be refused again, and hold every later write back with it.
       forgetSent(userId, waiting.values);
-      await progressOutbox.markSent(userId, waiting).catch(() => undefined);
+      if (hasWaiting(waiting))
+        await progressOutbox.markSent(userId, waiting).catch(() => undefined);
+      return 'refused';
     }
-    return false;
+    return 'waiting';
   }
 
   const writeProgress: ProgressWriter = async (columns) => {
     const userId = cell.getUserId();
-    if (!userId) return;
+    if (!userId) return 'signed-out';
     const { client } = splitClientColumns(columns);
-    if (Object.keys(client).length === 0) return;
+    if (Object.keys(client).length === 0) return 'stored';
     writtenThisRun.set(userId, { ...writtenThisRun.get(userId), ...client });
     let waiting: WaitingWrites;
     try {
@@ -132,15 +134,15 @@ export function createConnectionSlice(
       waiting = { values: client, orders: {} };
     }
     // Another user may be signed in by now: their columns never go out under that account.
-    if (cell.getUserId() !== userId) return;
-    await send(userId, waiting);
+    if (cell.getUserId() !== userId) return 'signed-out';
+    return send(userId, waiting);
   };
 
   const flushProgress = async (userId: string, token: LoadToken): Promise<boolean> => {
     const waiting = await readWaiting(userId);
     if (!hasWaiting(waiting)) return true;
     if (!cell.isCurrent(token) || cell.getUserId() !== userId) return false;
-    return send(userId, waiting);
+    return (await send(userId, waiting)) === 'stored';
   };
 
   const prepareOverlay = async (userId: string): Promise<WaitingOverlay> => {

@@ -7,7 +7,14 @@ import {
   syncProgress,
   type DayOutcome,
 } from '../../services/database/progressFunctions';
-import { localDateText, monthlyClaimKey, weeklyClaimKey } from '../../services/timeTexts';
+import { selectClaimsWithKeys } from '../../services/database/claimQueries';
+import {
+  localDateText,
+  monthlyClaimKey,
+  monthlyPeriodKey,
+  weeklyClaimKey,
+  weeklyPeriodKey,
+} from '../../services/timeTexts';
 import {
   canClaimDaily,
   hensAfterPenalty,
@@ -27,10 +34,16 @@ import type { ServerProgress } from './serverProgress';
 export type ProgressLoadOutcome = 'painted' | 'unreachable' | 'failed';
 
 /**
- * Writes the user's own columns of the progress row (name and preferences; the rest is the
- * server's); never fails towards its caller.
+ * Where a write of the user's own columns went: into the row; onto the device, to be sent
+ * when the backend is back; refused for good by the backend; or nowhere, nobody being signed in.
  */
-export type ProgressWriter = (columns: ClientProgressValues) => Promise<void>;
+export type ProgressWriteOutcome = 'stored' | 'waiting' | 'refused' | 'signed-out';
+
+/**
+ * Writes the user's own columns of the progress row (name, preferences and goal targets; the
+ * rest is the server's); never fails towards its caller.
+ */
+export type ProgressWriter = (columns: ClientProgressValues) => Promise<ProgressWriteOutcome>;
 
 /** The store's progress and reward operations, and the loaders the lifecycle runs. */
 export interface ProgressSlice
@@ -129,9 +142,31 @@ export function createProgressSlice(
     }
   }
 
+  /**
+   * Whether this week's goat and this month's cow were given: the server's ledger says, and the
+   * device markers follow it. Out of reach, the markers stand in for it.
+   */
   async function loadClaimStatuses(token: LoadToken): Promise<void> {
     try {
       const at = now();
+      const userId = cell.getUserId();
+      const weekKey = weeklyPeriodKey(at);
+      const monthKey = monthlyPeriodKey(at);
+      if (userId) {
+        const [weeks, months] = await Promise.all([
+          selectClaimsWithKeys(backend, userId, 'weekly', [weekKey]),
+          selectClaimsWithKeys(backend, userId, 'monthly', [monthKey]),
+        ]);
+        if (weeks.ok && months.ok) {
+          const weeklyGoalClaimed = weeks.data.length > 0;
+          const monthlyGoalClaimed = months.data.length > 0;
+          if (!cell.isCurrent(token)) return;
+          cell.set({ weeklyGoalClaimed, monthlyGoalClaimed });
+          await followLedger(weeklyClaimKey(at), weeklyGoalClaimed);
+          await followLedger(monthlyClaimKey(at), monthlyGoalClaimed);
+          return;
+        }
+      }
       const weekly = await deviceStore.getItem(weeklyClaimKey(at));
       const monthly = await deviceStore.getItem(monthlyClaimKey(at));
       if (cell.isCurrent(token)) {
@@ -140,6 +175,11 @@ export function createProgressSlice(
     } catch (error) {
       console.error('Error loading claim statuses:', error);
     }
+  }
+
+  async function followLedger(markerKey: string, claimed: boolean): Promise<void> {
+    if (claimed) await deviceStore.setItem(markerKey, 'true');
+    else await deviceStore.removeItem(markerKey);
   }
 
   /** After a refusal the server's own row shows why (another tab claimed or traded first). */
@@ -157,9 +197,7 @@ export function createProgressSlice(
     const state = cell.getState();
     if (userId && state.dailyGoalClaimed) return 'already-claimed';
     if (!userId || !canClaimDaily(state)) return 'refused';
-    const answer = await server.call(userId, (zone) =>
-      claimDailyOnServer(backend, zone, state.dailyGoalTarget),
-    );
+    const answer = await server.call(userId, (zone) => claimDailyOnServer(backend, zone));
     if (!answer.ok) {
       const refusal = refusalOf(answer.error);
       if (!refusal) {
@@ -181,10 +219,7 @@ export function createProgressSlice(
     const claimedField = period === 'weekly' ? 'weeklyGoalClaimed' : 'monthlyGoalClaimed';
     if (!userId || state[claimedField]) return;
     const key = period === 'weekly' ? weeklyClaimKey(now()) : monthlyClaimKey(now());
-    const target = period === 'weekly' ? state.weeklyGoalTarget : state.monthlyGoalTarget;
-    const answer = await server.call(userId, (zone) =>
-      claimPeriodOnServer(backend, period, zone, target),
-    );
+    const answer = await server.call(userId, (zone) => claimPeriodOnServer(backend, period, zone));
     const refusal = answer.ok ? null : refusalOf(answer.error);
     if (!answer.ok && refusal !== 'already_claimed') {
       console.error(`Error claiming the ${period} reward:`, answer.error.cause);
