@@ -23,6 +23,20 @@ export interface SessionSummary {
    * between storing it and forgetting it, is then stored once.
    */
   clientSessionId?: string;
+  /** Hens its distractions cost, taken in the same server call as the session; none if absent. */
+  penaltyHens?: number;
+  /** The same call also claims the day's hen, when the day's goal is then reached. */
+  claimDaily?: boolean;
+  /** Told, once the backend has stored the session, what that one call gave and took. */
+  onStored?(reward: SessionReward): void;
+}
+
+/** What storing a finished session did to the farm, in the server's own words. */
+export interface SessionReward {
+  /** This call claimed the day's hen (none when it was claimed before, or the goal is not met). */
+  dailyHenClaimed: boolean;
+  /** Hens the penalty took: none from a farm without hens. */
+  hensTaken: number;
 }
 
 /**

@@ -242,6 +242,7 @@ function FocusSessionView({
     () =>
       new FocusSession(platform, farm.state.todayMinutes, {
         restored: restored ?? undefined,
+        dailyGoalHours: farm.state.dailyGoalTarget,
         leaveRules: {
           pauseOnLeave: farm.state.pauseOnLeave,
           showWarning: farm.state.showWarning,
@@ -283,8 +284,6 @@ function FocusSessionView({
         store: {
           addStudyTime: (minutes) => latestFarm.current.addStudyTime(minutes),
           saveSession: (summary) => latestFarm.current.saveSession(summary),
-          claimDailyReward: () => latestFarm.current.claimDailyReward(),
-          applyPenalty: (hens) => latestFarm.current.applyPenalty(hens),
         },
         taskName,
         categoryId,
@@ -404,7 +403,11 @@ function FocusSessionView({
               </Text>
             </View>
 
-            <HenCard todaySeconds={todaySeconds} celebration={motion.henSpring} />
+            <HenCard
+              todaySeconds={todaySeconds}
+              goalSeconds={snapshot.henMarkSeconds}
+              celebration={motion.henSpring}
+            />
 
             <Animated.View
               testID="focus-timer-circle"

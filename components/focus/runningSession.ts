@@ -1,5 +1,5 @@
 import type { StoredRunningSession } from '../../services/runningSessionStore';
-import { TICK_MS } from './focusRules';
+import { HEN_CYCLE_SECONDS, TICK_MS } from './focusRules';
 import { DEFAULT_LEAVE_RULES, type FocusTimerState, type LeaveRules } from './focusTimer';
 
 /** A stored session older than this is offered for saving or discarding, not reopened. */
@@ -90,6 +90,7 @@ export function restoredFocusTimer(
   stored: StoredRunningSession,
   todaySecondsBefore: number,
   leaveRules: LeaveRules = DEFAULT_LEAVE_RULES,
+  henMarkSeconds = HEN_CYCLE_SECONDS,
 ): FocusTimerState {
   const wasInFront = stored.isRunning && stored.countingSince !== null && stored.leftAt === null;
   // A timer stopped with a leave time was stopped by that leave (a pause the user chose
@@ -103,6 +104,7 @@ export function restoredFocusTimer(
     isRunning: pausedAway ? false : stored.isRunning,
     leaveCount: stored.leaveCount + (wasInFront ? 1 : 0),
     henEarned: stored.henEarned,
+    henMarkSeconds,
     leftAt: wasInFront ? stored.savedAt : stored.isRunning || pausedAway ? stored.leftAt : null,
     lastAppState: 'background',
     welcomeBackVisible: false,
