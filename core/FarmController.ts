@@ -140,6 +140,7 @@ export class FarmController {
   convertHensToCow = (): Promise<boolean> => this.progress.convertHensToCow();
   applyPenalty = (hensToTake: number): void => this.progress.applyPenalty(hensToTake);
   getTotalAnimals = (): number => this.progress.getTotalAnimals();
+  getDailyClaims: FarmStore['getDailyClaims'] = (days) => this.progress.getDailyClaims(days);
 
   saveSession: FarmStore['saveSession'] = (session) => this.sessions.saveSession(session);
   getSessions: FarmStore['getSessions'] = (days) => this.sessions.getSessions(days);
@@ -173,6 +174,7 @@ export class FarmController {
       getSessions: this.getSessions,
       getSessionPage: this.getSessionPage,
       deleteSession: this.deleteSession,
+      getDailyClaims: this.getDailyClaims,
       getCategories: this.getCategories,
       addCategory: this.addCategory,
       deleteCategory: this.deleteCategory,

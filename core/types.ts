@@ -122,6 +122,11 @@ export interface FarmStore {
   ): Promise<{ rows: StudySession[]; total: number | null } | null>;
   /** Deletes one of the user's stored sessions; true once the backend has removed it. */
   deleteSession(id: string): Promise<boolean>;
+  /**
+   * The local days ("2024-01-06") of the last `days` days (366 when not given) whose hen the
+   * server's ledger holds, newest first; null when signed out or the ledger cannot be read.
+   */
+  getDailyClaims(days?: number): Promise<string[] | null>;
   getCategories(): Promise<Category[]>;
   addCategory(name: string, color: string, icon: string): Promise<Category | null>;
   deleteCategory(id: string): Promise<void>;

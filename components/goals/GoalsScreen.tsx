@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import { useFarm } from '../../core/FarmProvider';
+import { useDailyClaims } from '../../core/useDailyClaims';
 import { useSessionHistory } from '../../core/useSessionHistory';
 import { getStreaks } from '../../insights/streaks';
 import type { DailyClaimOutcome, FarmStore } from '../../core/types';
@@ -22,6 +23,7 @@ import { ConverterCard } from './ConverterCard';
 import { GoalCard } from './GoalCard';
 import {
   formatHours,
+  howItWorksText,
   targetHoursText,
   goalFigures,
   minutesBeforeToday,
@@ -83,8 +85,6 @@ const DAILY_CLAIM_ALERTS: Record<DailyClaimOutcome, [title: string, message: str
   'not-sent': ['Error', 'Failed to claim your Hen. Please try again.'],
 };
 
-const HOW_IT_WORKS = `Complete 6 hours of focus daily to earn Hens. Combine ${HENS_PER_GOAT} Hens for a Goat, or ${HENS_PER_COW} Hens for a Cow! Goals reset at midnight.`;
-
 const systemNow = () => new Date();
 
 export interface GoalsScreenProps {
@@ -101,6 +101,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   const [claimingDaily, setClaimingDaily] = useState(false);
   // The week and month sums need only the last GOAL_SESSION_DAYS; the streaks need the year.
   const history = useSessionHistory(STREAK_DAYS, 'Error fetching stats:');
+  const claimedDays = useDailyClaims(STREAK_DAYS);
 
   // The loading view covers every fetch of the shared session list, so the screen never
   // shows sums that are about to be replaced.
@@ -112,9 +113,11 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   // goals count today alone, and the notice says so.
   const before = minutesBeforeToday(history.sessions, now());
   const figures = goalFigures(state, before);
+  // The goal streak counts the days whose hen the server's ledger holds, on every device.
   const streaks = getStreaks(history.sessions, {
     now: now(),
     dailyGoalHours: state.dailyGoalTarget,
+    claimedDays: claimedDays ?? undefined,
   });
 
   const handleClaimDaily = async () => {
@@ -289,7 +292,12 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
             <Ionicons aria-hidden name="trophy" size={20} color={colors.accent} />
             <Text style={[styles.infoTitle, { color: colors.text }]}>How it works</Text>
           </View>
-          <Text style={[styles.infoText, { color: colors.textSecondary }]}>{HOW_IT_WORKS}</Text>
+          <Text
+            style={[styles.infoText, { color: colors.textSecondary }]}
+            testID="goals-how-it-works"
+          >
+            {howItWorksText(state.dailyGoalTarget)}
+          </Text>
         </View>
       </ScrollView>
     </View>

@@ -7,8 +7,9 @@ import {
   syncProgress,
   type DayOutcome,
 } from '../../services/database/progressFunctions';
-import { selectClaimsWithKeys } from '../../services/database/claimQueries';
+import { selectClaimsWithKeys, selectDailyClaimsSince } from '../../services/database/claimQueries';
 import {
+  dailyPeriodKey,
   localDateText,
   monthlyClaimKey,
   monthlyPeriodKey,
@@ -57,6 +58,7 @@ export interface ProgressSlice
     | 'convertHensToCow'
     | 'applyPenalty'
     | 'getTotalAnimals'
+    | 'getDailyClaims'
   > {
   /**
    * Loads (or creates) the user's row and rolls the day over. The overlay's columns, still
@@ -267,8 +269,22 @@ export function createProgressSlice(
       });
   };
 
+  const getDailyClaims = async (days = 366): Promise<string[] | null> => {
+    const userId = cell.getUserId();
+    if (!userId) return null;
+    const from = now();
+    from.setDate(from.getDate() - days);
+    const answer = await selectDailyClaimsSince(backend, userId, dailyPeriodKey(from));
+    if (!answer.ok) {
+      console.error('Error loading the claimed days:', answer.error.cause);
+      return null;
+    }
+    return answer.data.map((claim) => claim.period_key);
+  };
+
   return {
     loadProgress,
+    getDailyClaims,
     loadClaimStatuses,
     addStudyTime,
     claimDailyReward,
