@@ -67,6 +67,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app reports through services/logger.ts, which gives every entry its context. The
+    // scene page is a program of its own inside the web view, with the console as its outlet.
+    files: [
+      'components/**',
+      'core/**',
+      'farm3d/**',
+      'insights/**',
+      'services/**',
+      'theme/**',
+      'routes/**',
+    ],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__tests__/**',
+      '**/testing/**',
+      '**/bench/**',
+      'farm3d/page/**',
+      'services/logger.ts',
+    ],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The Jest projects choose each test's environment by its folder (jest.config.js).
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

@@ -28,9 +28,12 @@ end
 $$;
 
 grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+-- New hosted projects no longer grant the API roles anything on new tables, sequences or
+-- functions: every privilege comes from a migration's own grant. Databases made by an earlier
+-- bootstrap lose the old defaults here, so they behave the same.
+alter default privileges in schema public revoke all on tables from anon, authenticated, service_role;
+alter default privileges in schema public revoke all on sequences from anon, authenticated, service_role;
+alter default privileges in schema public revoke all on functions from anon, authenticated, service_role;
 
 create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;
@@ -159,13 +162,49 @@ export const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'supabase', 'migrati
 
 export type MigrationFile = { version: string; name: string; file: string };
 
-/** Migration files in the order the Supabase CLI applies them: by their numeric prefix. */
+/** Compares versions as the Supabase CLI does: as strings, character by character. */
+const byVersion = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Migration files in the order the Supabase CLI applies them: by version, sorted as strings. */
 export function listMigrations(directory = MIGRATIONS_DIR): MigrationFile[] {
   return readdirSync(directory)
     .map((file) => /^(\d+)_(.+)\.sql$/.exec(file))
     .filter((m): m is RegExpExecArray => m !== null)
     .map((m) => ({ version: m[1], name: m[2], file: path.join(directory, m[0]) }))
-    .sort((a, b) => a.version.length - b.version.length || a.version.localeCompare(b.version));
+    .sort((a, b) => byVersion(a.version, b.version));
+}
+
+/**
+ * The role that owns what the migrations create on Postgres. Hosted projects apply migrations as
+ * a role that is not a superuser, so a migration that needs one must fail here too, not only at
+ * deployment. It gets what the hosted migration role has for these migrations: the public
+ * schema, new schemas, and references to the accounts.
+ */
+export const MIGRATION_OWNER = 'migration_owner';
+
+const OWNER_SQL = `
+do $$
+begin
+  if not exists (select 1 from pg_roles where rolname = '${MIGRATION_OWNER}') then
+    create role ${MIGRATION_OWNER} nologin noinherit;
+  end if;
+  execute format('grant create on database %I to ${MIGRATION_OWNER}', current_database());
+end
+$$;
+grant usage, create on schema public to ${MIGRATION_OWNER};
+grant usage on schema auth, local_api to ${MIGRATION_OWNER};
+grant select, references on auth.users to ${MIGRATION_OWNER};
+grant execute on function auth.uid(), auth.role(), auth.jwt() to ${MIGRATION_OWNER};
+`;
+
+/**
+ * What \`db push\` refuses: a migration not yet applied whose version sorts before the last
+ * applied one. It would run after migrations written later than it, in an order no other
+ * database saw.
+ */
+export function outOfOrder(pending: MigrationFile[], applied: string[]): MigrationFile[] {
+  const last = [...applied].sort(byVersion).pop();
+  return last === undefined ? [] : pending.filter((m) => byVersion(m.version, last) < 0);
 }
 
 /** Brings the database up to date; returns the names of the migrations it applied. */
@@ -175,8 +214,40 @@ export async function migrate(db: Database, directory = MIGRATIONS_DIR): Promise
     if (db.kind === 'postgres') await tx.query('select pg_advisory_xact_lock(4242001)');
     await tx.script(BOOTSTRAP_SQL);
   });
+  const migrations = listMigrations(directory);
+  const { rows: done } = await db.transaction((tx) =>
+    tx.query<{ version: string }>('select version from supabase_migrations.schema_migrations'),
+  );
+  const appliedVersions = done.map((r) => r.version);
+  // On Postgres a superuser applies the migrations as the owner role (any other role is no
+  // superuser already and applies them itself). A database whose tables an earlier backend made
+  // as the superuser goes on that way: the owner role could not grant on those tables.
+  const asOwner =
+    db.kind === 'postgres' &&
+    (await db.transaction(async (tx) => {
+      await tx.query('select pg_advisory_xact_lock(4242001)');
+      const { rows } = await tx.query<{ superuser: boolean; owned: boolean }>(
+        `select r.rolsuper as superuser,
+                exists (select 1 from pg_class c join pg_namespace n on n.oid = c.relnamespace
+                         where n.nspname = 'public' and pg_get_userbyid(c.relowner) = $1) as owned
+           from pg_roles r where r.rolname = current_user`,
+        [MIGRATION_OWNER],
+      );
+      const { superuser, owned } = rows[0] ?? { superuser: false, owned: false };
+      if (!superuser || (appliedVersions.length > 0 && !owned)) return false;
+      await tx.script(OWNER_SQL);
+      return true;
+    }));
+  const pending = migrations.filter((m) => !appliedVersions.includes(m.version));
+  const early = outOfOrder(pending, appliedVersions);
+  if (early.length > 0) {
+    throw new Error(
+      `Found migrations to be inserted before the last applied one (${[...appliedVersions].sort(byVersion).pop()}): ` +
+        `${early.map((m) => path.basename(m.file)).join(', ')}. Give them a later version.`,
+    );
+  }
   const applied: string[] = [];
-  for (const migration of listMigrations(directory)) {
+  for (const migration of pending) {
     const sql = readFileSync(migration.file, 'utf8');
     const ran = await db.transaction(async (tx) => {
       if (db.kind === 'postgres') await tx.query('select pg_advisory_xact_lock(4242001)');
@@ -185,7 +256,9 @@ export async function migrate(db: Database, directory = MIGRATIONS_DIR): Promise
         [migration.version],
       );
       if (done.rows.length > 0) return false;
+      if (asOwner) await tx.query(`set local role ${MIGRATION_OWNER}`);
       await tx.script(sql);
+      if (asOwner) await tx.query('reset role');
       await tx.query(
         'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
         [migration.version, migration.name],

@@ -359,8 +359,11 @@ export async function handleRest(
   if (method === 'HEAD') body = '';
   const applied = prefs.applied.filter((p) => appliesTo(p, method));
   if (applied.length > 0) headers['Preference-Applied'] = applied.join(', ');
-  // An upsert that only updated rows created nothing: 200, as PostgREST answers.
-  if (method === 'POST') status = isUpsert && outcome.inserted === 0 ? 200 : 201;
+  // A merging upsert that only updated rows created nothing: 200, as PostgREST answers. One that
+  // ignores duplicates answers 201 whatever it inserted, as PostgREST does too.
+  if (method === 'POST')
+    status =
+      isUpsert && prefs.resolution === 'merge-duplicates' && outcome.inserted === 0 ? 200 : 201;
   else if ((method === 'PATCH' || method === 'DELETE') && !prefs.representation) status = 204;
   if (status === 204) body = '';
   return { status, headers, body };

@@ -266,7 +266,11 @@ function parseInList(raw: string, whole: string): string[] {
 }
 
 function parseFilter(table: TableInfo, key: string, raw: string): Filter {
-  const name = column(table, key, 'filter', `${key}=${raw}`);
+  // A filter's column may be quoted, as in `"name"=eq.a`, like any name PostgREST reads.
+  const quoted = /^"((?:[^"]|"")+)"$/.exec(key);
+  const unquoted = quoted ? quoted[1].replace(/""/g, '"') : key;
+  if (quoted && !table.columns.has(unquoted)) throw unknownColumn(table, unquoted);
+  const name = column(table, unquoted, 'filter', `${key}=${raw}`);
   const match = /^(not\.)?([a-z]+)\.([\s\S]*)$/.exec(raw);
   if (!match) throw parseError('filter', raw);
   const [, not, op, value] = match;

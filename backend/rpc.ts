@@ -1,3 +1,4 @@
+import { mediaType } from './body';
 import type { Database } from './db';
 import { restError } from './errors';
 import {
@@ -87,12 +88,19 @@ export function buildRpc(
   shape: Shape,
   withTotal: boolean,
   maxAffected?: number,
+  rawValue?: Buffer,
 ): Statement {
   const params: unknown[] = [];
   const given = fn.args.filter((a) => Object.prototype.hasOwnProperty.call(args, a.name));
   let from = '';
   let call = `"public".${quoteIdent(fn.name)}()`;
-  if (given.length > 0) {
+  if (rawValue !== undefined) {
+    // The one unnamed argument's type comes from the catalog, never from the request.
+    params.push(
+      fn.args[0].type === 'bytea' ? `\\x${rawValue.toString('hex')}` : rawValue.toString('utf8'),
+    );
+    call = `"public".${quoteIdent(fn.name)}($1::${fn.args[0].type})`;
+  } else if (given.length > 0) {
     params.push(JSON.stringify(args));
     // The argument types come from the catalog, never from the request.
     const definitions = given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ');
@@ -152,6 +160,39 @@ function argumentsOf(request: RestRequest, read: boolean): Record<string, unknow
   return value;
 }
 
+/** The argument type a body of each media type is passed as, instead of being read as JSON. */
+const RAW_ARGUMENT_TYPES: Record<string, string> = {
+  'text/plain': 'text',
+  'text/xml': 'xml',
+  'application/octet-stream': 'bytea',
+};
+
+/**
+ * A text, XML or binary body is the one argument of a function with a single unnamed argument of
+ * that type, as PostgREST passes it; it is never read as JSON. Undefined for other bodies.
+ */
+function rawArgument(
+  functions: FunctionCache,
+  name: string,
+  request: RestRequest,
+): { fn: FunctionInfo; value: Buffer } | undefined {
+  const type = RAW_ARGUMENT_TYPES[mediaType(header(request, 'content-type'))];
+  if (!type) return undefined;
+  const fn = (functions.get(name) ?? []).find(
+    (f) => f.args.length === 1 && f.args[0].name === '' && f.args[0].type === type,
+  );
+  if (!fn) {
+    throw restError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${name}(${type}) in the schema cache`,
+      `Searched for the function public.${name} with a single unnamed ${type} parameter, but no matches were found in the schema cache.`,
+      null,
+    );
+  }
+  return { fn, value: request.body };
+}
+
 /** Answers one `/rest/v1/rpc/<name>` request inside one transaction under the caller's role. */
 export async function handleRpc(
   db: Database,
@@ -166,8 +207,9 @@ export async function handleRpc(
   }
   checkProfile(request);
   const read = method !== 'POST';
-  const args = argumentsOf(request, read);
-  const fn = chooseFunction(functions, name, Object.keys(args));
+  const raw = read ? undefined : rawArgument(functions, name, request);
+  const args = raw ? {} : argumentsOf(request, read);
+  const fn = raw?.fn ?? chooseFunction(functions, name, Object.keys(args));
   // On GET the arguments are in the query string too; what is left there filters the result.
   const query = new URLSearchParams();
   for (const [key, value] of request.query) {
@@ -206,6 +248,7 @@ export async function handleRpc(
       { single, stripNulls },
       withTotal,
       maxAffected,
+      raw?.value,
     ),
   );
 

@@ -10,6 +10,7 @@ import {
   DEFAULT_REFRESH_TOKEN_REUSE_INTERVAL,
   type RateLimitSettings,
 } from './auth';
+import { readBody, type Api } from './body';
 import { listMigrations, migrate } from './bootstrap';
 import { describeClock, setDatabaseClock, type DatabaseClock } from './clock';
 import { openPglite, openPostgres, type Database } from './db';
@@ -22,7 +23,6 @@ import { deriveApiKeys, loadOrCreateSecret } from './secrets';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PORT = 54321;
-export const MAX_BODY_BYTES = 1024 * 1024;
 const AUTH_API_VERSION = '2024-01-01';
 const ROLES = new Set<RestRole>(['anon', 'authenticated', 'service_role']);
 
@@ -49,6 +49,8 @@ export type BackendOptions = {
   currentAppVersion?: string;
   /** A fixed moment for the progress functions' clock; the real clock when unset. */
   clock?: DatabaseClock;
+  /** The folder of migrations to apply; `supabase/migrations` when unset. */
+  migrationsDir?: string;
   quiet?: boolean;
 };
 
@@ -86,8 +88,6 @@ const EXPOSED_HEADERS = [
 ].join(', ');
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
-type Api = 'rest' | 'auth';
-
 function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   const requested = String(req.headers['access-control-request-headers'] ?? '')
     .split(',')
@@ -120,38 +120,100 @@ function apiError(
     : authError(status, code, message);
 }
 
-class BodyTooLarge extends Error {}
+type Keys = { anonKey: string; serviceKey: string };
 
-/**
- * Reads the body up to the limit. A body a little over the limit is still drained so the client
- * reads a clean 413; one far over it ends the connection instead of being read.
- */
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit * 4) {
-      reject(new BodyTooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-      else if (size > limit * 4) {
-        req.removeAllListeners('data');
-        req.pause();
-        reject(new BodyTooLarge());
-      }
-    });
-    req.on('end', () =>
-      size > limit ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks)),
-    );
-    req.on('error', reject);
-  });
+type Answer = { status: number; headers: Record<string, string>; body: string };
+type Routed = { api: Api; url: URL };
+
+const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
+
+/** Writes one answer, with the CORS headers and a known length; HEAD gets the head only. */
+function replier(req: http.IncomingMessage, res: http.ServerResponse) {
+  const cors = corsHeaders(req);
+  return ({ status, headers, body }: Answer) => {
+    if (res.headersSent || res.destroyed) return;
+    // A known length lets Node send the head and the body in one write instead of chunks.
+    const length =
+      status === 204 || status === 304 ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
+    res.writeHead(status, { ...cors, ...length, ...headers });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
 }
 
-type Keys = { anonKey: string; serviceKey: string };
+/**
+ * Which API a request is for. Preflights, unreadable URLs and paths outside both APIs are
+ * answered here, before the body is read or the key is looked at.
+ */
+function route(req: http.IncomingMessage): Routed | { answer: Answer } {
+  if (req.method === 'OPTIONS') return { answer: { status: 204, headers: {}, body: '' } };
+  const plain = (status: number, message: string) => ({
+    answer: {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ message }),
+    },
+  });
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://backend.local');
+  } catch {
+    return plain(400, 'Malformed request URL');
+  }
+  if (/^\/rest\/v1(\/|$)/.test(url.pathname)) return { api: 'rest', url };
+  if (/^\/auth\/v1(\/|$)/.test(url.pathname)) return { api: 'auth', url };
+  return plain(404, 'no Route matched with those values');
+}
+
+/** The request's API key, when it is one of this backend's two; the API's 401 otherwise. */
+function checkKey(req: http.IncomingMessage, url: URL, api: Api, keys: Keys): string {
+  const apikey = String(req.headers.apikey ?? url.searchParams.get('apikey') ?? '');
+  if (apikey === '') {
+    throw apiError(
+      api,
+      401,
+      'no_api_key',
+      'No API key found in request',
+      'No `apikey` request header or url param was found.',
+    );
+  }
+  if (!sameSecret(apikey, keys.anonKey) && !sameSecret(apikey, keys.serviceKey)) {
+    throw apiError(
+      api,
+      401,
+      'invalid_api_key',
+      'Invalid API key',
+      'Double check your Supabase `anon` or `service_role` API key.',
+    );
+  }
+  return apikey;
+}
+
+/** Every auth answer names the auth API version, which tells supabase-js to read `code`. */
+function withApiHeaders(api: Api, answer: Answer): Answer {
+  return api === 'auth'
+    ? { ...answer, headers: { ...answer.headers, 'X-Supabase-Api-Version': AUTH_API_VERSION } }
+    : answer;
+}
+
+/** The wire answer for a failure: its own when it is an ApiError, else the API's 500. */
+function errorAnswer(api: Api, error: unknown): Answer {
+  const failure =
+    error instanceof ApiError
+      ? error
+      : api === 'rest'
+        ? restError(500, 'PGRST000', 'Unexpected failure')
+        : authError(500, 'unexpected_failure', 'Unexpected failure');
+  const headers: Record<string, string> = { ...JSON_TYPE, ...failure.headers };
+  if (failure.status === 401 && api === 'rest') {
+    headers['WWW-Authenticate'] =
+      `Bearer error="invalid_token", error_description="${String(failure.body.message).replace(/"/g, "'")}"`;
+  }
+  return withApiHeaders(api, {
+    status: failure.status,
+    headers,
+    body: JSON.stringify(failure.body),
+  });
+}
 
 /** Lock files this process holds now. */
 const heldLocks = new Set<string>();
@@ -272,10 +334,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     db = options.databaseUrl
       ? await openPostgres(options.databaseUrl, options.databasePoolSize ?? 10)
       : await openPglite(path.join(dataDir, 'pglite'));
-    const applied = await migrate(db);
+    const applied = await migrate(db, options.migrationsDir);
     for (const name of applied) log(`Applied migration ${name}`);
     // Every migration ran in this start: the database is new.
-    if (options.currentAppVersion && applied.length === listMigrations().length) {
+    if (
+      options.currentAppVersion &&
+      applied.length === listMigrations(options.migrationsDir).length
+    ) {
       await db.transaction((tx) =>
         tx.query(
           'insert into public.app_versions (version_name, is_deprecated) values ($1::text, false)',
@@ -320,144 +385,67 @@ async function serve(
   let idle: (() => void) | undefined;
 
   async function answer(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const cors = corsHeaders(req);
-    const send = (status: number, headers: Record<string, string>, body: string) => {
-      if (res.headersSent || res.destroyed) return;
-      // A known length lets Node send the head and the body in one write instead of chunks.
-      const length =
-        status === 204 || status === 304
-          ? {}
-          : { 'Content-Length': String(Buffer.byteLength(body)) };
-      res.writeHead(status, { ...cors, ...length, ...headers });
-      res.end(req.method === 'HEAD' ? undefined : body);
-    };
-    if (req.method === 'OPTIONS') {
-      send(204, {}, '');
+    const reply = replier(req, res);
+    const target = route(req);
+    if ('answer' in target) {
+      reply(target.answer);
       return;
     }
-    let url: URL;
+    const { api } = target;
     try {
-      url = new URL(req.url ?? '/', 'http://backend.local');
-    } catch {
-      send(
-        400,
-        { 'Content-Type': 'application/json' },
-        JSON.stringify({ message: 'Malformed request URL' }),
-      );
-      return;
-    }
-    const pathname = url.pathname;
-    const api: Api | undefined = /^\/rest\/v1(\/|$)/.test(pathname)
-      ? 'rest'
-      : /^\/auth\/v1(\/|$)/.test(pathname)
-        ? 'auth'
-        : undefined;
-    if (!api) {
-      send(
-        404,
-        { 'Content-Type': 'application/json' },
-        JSON.stringify({ message: 'no Route matched with those values' }),
-      );
-      return;
-    }
-    const extra: Record<string, string> =
-      api === 'auth' ? { 'X-Supabase-Api-Version': AUTH_API_VERSION } : {};
-    const sendError = (error: ApiError) => {
-      const headers: Record<string, string> = {
-        'Content-Type': 'application/json; charset=utf-8',
-        ...extra,
-        ...error.headers,
-      };
-      if (error.status === 401 && api === 'rest') {
-        headers['WWW-Authenticate'] =
-          `Bearer error="invalid_token", error_description="${String(error.body.message).replace(/"/g, "'")}"`;
-      }
-      send(error.status, headers, JSON.stringify(error.body));
-    };
-    try {
-      let body: Buffer;
-      try {
-        body = await readBody(req, MAX_BODY_BYTES);
-      } catch (error) {
-        if (error instanceof BodyTooLarge) {
-          res.setHeader('Connection', 'close');
-          throw apiError(api, 413, 'request_too_large', 'The request body is larger than 1 MB');
-        }
-        throw error;
-      }
-      const apikey = String(req.headers.apikey ?? url.searchParams.get('apikey') ?? '');
-      if (apikey === '') {
-        throw apiError(
-          api,
-          401,
-          'no_api_key',
-          'No API key found in request',
-          'No `apikey` request header or url param was found.',
-        );
-      }
-      if (!sameSecret(apikey, keys.anonKey) && !sameSecret(apikey, keys.serviceKey)) {
-        throw apiError(
-          api,
-          401,
-          'invalid_api_key',
-          'Invalid API key',
-          'Double check your Supabase `anon` or `service_role` API key.',
-        );
-      }
-
-      if (api === 'auth') {
-        const result = await auth!.handle({
-          method: req.method ?? 'GET',
-          path: pathname.slice('/auth/v1'.length) || '/',
-          query: url.searchParams,
-          authorization: req.headers.authorization,
-          body,
-          clientAddress: req.socket.remoteAddress ?? 'unknown',
-        });
-        if (result.status === 204) send(204, extra, '');
-        else
-          send(
-            result.status,
-            { 'Content-Type': 'application/json; charset=utf-8', ...extra },
-            JSON.stringify(result.body),
-          );
-        return;
-      }
-
-      const resource = pathname.slice('/rest/v1/'.length);
-      const rpc = /^rpc\/([^/]+)$/.exec(resource);
-      if (resource === '' || (resource.includes('/') && !rpc)) {
-        throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
-      }
-      const { role, claims } = restCaller(req.headers.authorization, apikey, secret);
-      const request = {
-        method: req.method ?? 'GET',
-        resource,
-        query: url.searchParams,
-        headers: req.headers,
-        body,
-        role,
-        claims,
-      };
-      const result = rpc
-        ? await handleRpc(db, catalog.functions, decodePath(rpc[1]), request, limits)
-        : await handleRest(db, catalog.tables, request, limits);
-      send(result.status, result.headers, result.body);
+      const body = await readBody(req, res, api);
+      const apikey = checkKey(req, target.url, api, keys);
+      reply(withApiHeaders(api, await dispatch(target, req, body, apikey)));
     } catch (error) {
-      if (error instanceof ApiError) {
-        sendError(error);
-        return;
+      if (!(error instanceof ApiError)) {
+        // Only the route and the error text: never the query string, headers or body, which hold keys and tokens.
+        console.error(
+          `Backend error on ${req.method} ${target.url.pathname}: ${(error as Error)?.message ?? String(error)}`,
+        );
       }
-      // Only the route and the error text: never the query string, headers or body, which hold keys and tokens.
-      console.error(
-        `Backend error on ${req.method} ${pathname}: ${(error as Error)?.message ?? String(error)}`,
-      );
-      sendError(
-        api === 'rest'
-          ? restError(500, 'PGRST000', 'Unexpected failure')
-          : authError(500, 'unexpected_failure', 'Unexpected failure'),
-      );
+      reply(errorAnswer(api, error));
     }
+  }
+
+  /** Hands a routed, key-checked request to its service. */
+  async function dispatch(
+    target: Routed,
+    req: http.IncomingMessage,
+    body: Buffer,
+    apikey: string,
+  ): Promise<Answer> {
+    const { url } = target;
+    if (target.api === 'auth') {
+      const result = await auth!.handle({
+        method: req.method ?? 'GET',
+        path: url.pathname.slice('/auth/v1'.length) || '/',
+        query: url.searchParams,
+        authorization: req.headers.authorization,
+        body,
+        clientAddress: req.socket.remoteAddress ?? 'unknown',
+      });
+      return result.status === 204
+        ? { status: 204, headers: {}, body: '' }
+        : { status: result.status, headers: JSON_TYPE, body: JSON.stringify(result.body) };
+    }
+    const resource = url.pathname.slice('/rest/v1/'.length);
+    const rpc = /^rpc\/([^/]+)$/.exec(resource);
+    if (resource === '' || (resource.includes('/') && !rpc)) {
+      throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
+    }
+    const { role, claims } = restCaller(req.headers.authorization, apikey, secret);
+    const request = {
+      method: req.method ?? 'GET',
+      resource,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      role,
+      claims,
+    };
+    return rpc
+      ? handleRpc(db, catalog.functions, decodePath(rpc[1]), request, limits)
+      : handleRest(db, catalog.tables, request, limits);
   }
 
   const server = http.createServer((req, res) => {

@@ -62,6 +62,7 @@ export function optionsFromEnv(env: Env): BackendOptions & { dataDir: string } {
     statementTimeoutMs: positiveInteger(env, 'STATEMENT_TIMEOUT'),
     rateLimits,
     clock: parseClock(env.BACKEND_CLOCK),
+    migrationsDir: env.MIGRATIONS_DIR ? path.resolve(REPO_ROOT, env.MIGRATIONS_DIR) : undefined,
     // Unset: the app's own version; empty: a new database starts without any version row.
     currentAppVersion: env.CURRENT_APP_VERSION ?? appVersionFromConfig(),
   };

@@ -1,4 +1,13 @@
+import * as v from 'valibot';
+
 import type { DeviceStore } from '../services/deviceStore';
+import { logger } from '../services/logger';
+import {
+  documentSchema,
+  finiteNumber,
+  parseDocument,
+  type ParsedDocument,
+} from '../services/storedDocument';
 import type { FarmState } from './types';
 
 export const PROGRESS_OUTBOX_KEY = 'pendingProgressWrites';
@@ -95,34 +104,30 @@ function columnValueIsValid(column: ClientProgressColumn, value: unknown): boole
   return typeof value === 'boolean';
 }
 
-function parseDocument(value: unknown): OutboxDocument | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const document = value as { version?: unknown; users?: unknown };
-  if (document.version !== 1 || typeof document.users !== 'object' || document.users === null) {
-    return null;
-  }
-  const users: Record<string, UserWrites> = {};
-  for (const [userId, writes] of Object.entries(document.users as Record<string, unknown>)) {
-    if (typeof writes !== 'object' || writes === null) return null;
-    const kept: UserWrites = {};
-    for (const [column, waiting] of Object.entries(writes as Record<string, unknown>)) {
-      const entry = waiting as WaitingColumn;
-      if (
-        !isClientProgressColumn(column) ||
-        typeof entry !== 'object' ||
-        entry === null ||
-        !columnValueIsValid(column, entry.value) ||
-        typeof entry.order !== 'number' ||
-        !Number.isFinite(entry.order)
-      ) {
-        return null;
-      }
-      kept[column] = { value: entry.value, order: entry.order };
-    }
-    users[userId] = kept;
-  }
-  return { version: 1, users };
-}
+const waitingColumn = <TValue extends v.GenericSchema<unknown, string | boolean>>(value: TValue) =>
+  v.optional(v.object({ value, order: finiteNumber }));
+
+/**
+ * The outbox as the device keeps it. Only the client's own columns may wait, each with a value
+ * of its type; anything else makes the whole document damaged, and it is set aside.
+ */
+export const PROGRESS_OUTBOX_DOCUMENT = documentSchema(
+  v.object({
+    version: v.literal(1),
+    /** Keyed by user id: a write waits for the account it was made in, and only that one. */
+    users: v.record(
+      v.string(),
+      v.strictObject({
+        user_name: waitingColumn(v.string()),
+        pause_on_leave: waitingColumn(v.boolean()),
+        show_warning: waitingColumn(v.boolean()),
+        vibrate_on_leave: waitingColumn(v.boolean()),
+        dark_theme: waitingColumn(v.boolean()),
+      }) satisfies v.GenericSchema<unknown, UserWrites>,
+    ),
+  }) satisfies v.GenericSchema<unknown, OutboxDocument>,
+  { version: 1, users: {} },
+);
 
 /**
  * Progress writes that did not reach the backend, kept on the device per user and merged
@@ -140,6 +145,7 @@ export class ProgressOutbox {
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const run = this.queue.then(work);
+    // The caller gets the failure from its own promise; the queue only keeps the order.
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -157,15 +163,19 @@ export class ProgressOutbox {
   private async read(): Promise<OutboxDocument> {
     const text = await this.store.getItem(PROGRESS_OUTBOX_KEY);
     if (!text) return { version: 1, users: {} };
-    let document: OutboxDocument | null = null;
+    let document: ParsedDocument<OutboxDocument>;
     try {
-      document = parseDocument(JSON.parse(text));
-    } catch {
-      document = null;
+      document = parseDocument(PROGRESS_OUTBOX_DOCUMENT.schema, JSON.parse(text));
+    } catch (error) {
+      document = { ok: false, reason: (error as Error).message };
     }
-    if (document) return document;
+    if (document.ok) return document.value;
     // Kept aside for a person to look at; the outbox itself starts afresh so writes go on.
-    console.error('Error reading waiting progress writes:', new Error('damaged outbox'));
+    logger.error(
+      'progressOutbox.damaged',
+      'Error reading waiting progress writes:',
+      new Error(`damaged outbox: ${document.reason}`),
+    );
     await this.store.setItem(DAMAGED_PROGRESS_OUTBOX_KEY, text);
     return { version: 1, users: {} };
   }

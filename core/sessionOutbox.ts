@@ -1,5 +1,9 @@
+import * as v from 'valibot';
+
 import type { FinishedSession } from '../services/database/progressFunctions';
 import type { DeviceStore } from '../services/deviceStore';
+import { logger } from '../services/logger';
+import { documentSchema, parseDocument } from '../services/storedDocument';
 
 export const SESSION_OUTBOX_KEY = 'pendingStudySessions';
 /** Sessions the backend refused for good: kept on the device, out of the upload queue. */
@@ -17,16 +21,45 @@ export interface ParkedSessionRow {
   parkedAt: string;
 }
 
-function isPendingRow(value: unknown): value is PendingSessionRow {
-  const row = value as PendingSessionRow;
-  return (
-    typeof row === 'object' &&
-    row !== null &&
-    typeof row.client_session_id === 'string' &&
-    typeof row.user_id === 'string' &&
-    typeof row.duration_minutes === 'number' &&
-    typeof row.started_at === 'string'
-  );
+/** Every field of a waiting row, as `addStudySession` sends it. */
+const PENDING_SESSION_ROW = v.object({
+  client_session_id: v.string(),
+  user_id: v.string(),
+  duration_minutes: v.number(),
+  started_at: v.string(),
+  ended_at: v.string(),
+  leave_count: v.number(),
+  task_name: v.nullable(v.string()),
+  category_id: v.nullable(v.string()),
+}) satisfies v.GenericSchema<unknown, PendingSessionRow>;
+
+const PARKED_SESSION_ROW = v.object({
+  row: PENDING_SESSION_ROW,
+  reason: v.string(),
+  parkedAt: v.string(),
+}) satisfies v.GenericSchema<unknown, ParkedSessionRow>;
+
+/**
+ * The upload queue and the rows set aside: lists, empty when absent or damaged. They are read
+ * entry by entry, so one damaged row never costs the others.
+ */
+const LIST = v.array(v.unknown());
+export const PENDING_SESSION_ROWS = documentSchema(v.array(PENDING_SESSION_ROW), []);
+export const PARKED_SESSION_ROWS = documentSchema(v.array(PARKED_SESSION_ROW), []);
+
+/** The entries that pass the row schema; the others are logged, with what is wrong. */
+function validEntries<T>(
+  entries: unknown[],
+  schema: v.GenericSchema<unknown, T>,
+  context: string,
+): T[] {
+  const valid: T[] = [];
+  for (const entry of entries) {
+    const parsed = parseDocument(schema, entry);
+    if (parsed.ok) valid.push(parsed.value);
+    else logger.error(context, 'Error reading waiting sessions:', new Error(parsed.reason));
+  }
+  return valid;
 }
 
 /**
@@ -40,6 +73,7 @@ export class SessionOutbox {
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const run = this.queue.then(work);
+    // The caller gets the failure from its own promise; the queue only keeps the order.
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -47,17 +81,24 @@ export class SessionOutbox {
   private async readList(key: string): Promise<unknown[]> {
     const text = await this.store.getItem(key);
     if (!text) return [];
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? parsed : [];
-    } catch {
-      // A damaged list cannot be read back; start a fresh one rather than block every save.
-      return [];
+      parsed = JSON.parse(text);
+    } catch (error) {
+      parsed = error;
     }
+    const list = parseDocument(LIST, parsed);
+    if (list.ok) return list.value;
+    // A damaged list cannot be read back; start a fresh one rather than block every save.
+    const reason = parsed instanceof Error ? parsed : new Error(list.reason);
+    logger.error('sessionOutbox.damaged', 'Error reading waiting sessions:', key, reason);
+    return [];
   }
 
   private async read(): Promise<PendingSessionRow[]> {
-    return (await this.readList(SESSION_OUTBOX_KEY)).filter(isPendingRow);
+    // A damaged row is left out, and so dropped at the next write, as it could never be sent.
+    const entries = await this.readList(SESSION_OUTBOX_KEY);
+    return validEntries(entries, PENDING_SESSION_ROW, 'sessionOutbox.damagedRow');
   }
 
   private async write(rows: PendingSessionRow[]): Promise<void> {
@@ -94,8 +135,13 @@ export class SessionOutbox {
   }
 
   parked(): Promise<ParkedSessionRow[]> {
-    return this.exclusive(
-      async () => (await this.readList(PARKED_SESSIONS_KEY)) as ParkedSessionRow[],
+    // A damaged entry stays stored, as every parked row does; it is only left out here.
+    return this.exclusive(async () =>
+      validEntries(
+        await this.readList(PARKED_SESSIONS_KEY),
+        PARKED_SESSION_ROW,
+        'sessionOutbox.damagedParked',
+      ),
     );
   }
 

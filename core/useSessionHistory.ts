@@ -2,6 +2,7 @@ import { useCallback, useContext, useEffect, useState, useSyncExternalStore } fr
 
 import { SessionHistoryContext } from './FarmProvider';
 import type { SessionHistorySnapshot } from './store/sessionHistory';
+import { logger } from '../services/logger';
 
 export interface SessionHistoryView extends SessionHistorySnapshot {
   /** Nothing to show yet: no answer and no failure so far. */
@@ -29,7 +30,7 @@ export function useSessionHistory(days: number, failureLogLine: string): Session
 
   const failure = snapshot.failure;
   useEffect(() => {
-    if (failure) console.error(failureLogLine, failure.error);
+    if (failure) logger.error('sessionHistory.fetch', failureLogLine, failure.error);
   }, [failure, failureLogLine]);
 
   const refresh = useCallback(() => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { loadFarmPage } from './loadFarmPage';
 import { isSceneUnavailableMessage } from './messages';
 import type { FarmSceneViewProps } from './sceneViewTypes';
+import { logger } from '../services/logger';
 
 export type { FarmSceneHandle, FarmSceneViewProps } from './sceneViewTypes';
 
@@ -20,7 +21,7 @@ export function FarmSceneView({ onLoad, onUnavailable, style, testID, ref }: Far
     loadFarmPage().then(
       (page) => mounted && setHtml(page),
       (error: unknown) => {
-        console.error('Loading the farm scene failed:', error);
+        logger.error('farm.sceneLoad', 'Loading the farm scene failed:', error);
         if (mounted) onUnavailable?.();
       },
     );

@@ -5,6 +5,7 @@ import {
   type ExportContext,
   type ExportFormat,
 } from './sessionExport';
+import { logger } from '../services/logger';
 
 /** One page of the user's sessions, oldest first, with the count of all of them when known. */
 export interface SessionPage<S extends ExportableSession = ExportableSession> {
@@ -75,7 +76,7 @@ export async function runSessionExport<S extends ExportableSession>(
   try {
     sink = await options.openSink({ name: fileName, mimeType: writer.mimeType });
   } catch (error) {
-    console.error('Error opening the export file:', error);
+    logger.error('export.open', 'Error opening the export file:', error);
     return { status: 'failed', stage: 'file' };
   }
 
@@ -102,7 +103,7 @@ export async function runSessionExport<S extends ExportableSession>(
     await sink.write(writer.tail());
     await sink.finish();
   } catch (error) {
-    console.error('Error writing the export file:', error);
+    logger.error('export.write', 'Error writing the export file:', error);
     await sink.discard().catch(() => undefined);
     return { status: 'failed', stage: 'file' };
   }

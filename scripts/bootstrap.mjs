@@ -151,8 +151,9 @@ export async function bootstrap() {
     return 1;
   }
   console.log(`✔ dependencies installed (${seconds} s)`);
-  // The @supabase packages declare Node 22 while everything here runs on 20 as well, so npm's
-  // engine warnings stay in the log with a one-line pointer instead of filling the screen.
+  // Expo SDK 58 (expo, react-native) and the @supabase packages declare Node 22 while everything
+  // here runs on 20 as well, so npm's engine warnings stay in the log with a one-line pointer
+  // instead of filling the screen.
   if (/EBADENGINE/.test(readFileSync(LOG_FILE, 'utf8'))) {
     console.log(
       `  note: some packages ask for a newer Node than ${process.versions.node} (EBADENGINE in ${relativeLog}); harmless, Node 20 is tested`,

@@ -1,4 +1,5 @@
 import { createPlatformAnalyticsSource } from './platformAnalyticsSource';
+import { logger } from './logger';
 
 export type EventParams = Record<string, string | number>;
 
@@ -24,6 +25,8 @@ export function createAnalytics(source: AnalyticsSource): Analytics {
     try {
       return (await source()) ?? null;
     } catch {
+      // Usage reports are optional: a service that cannot load is treated as absent, as it
+      // is in builds without one, and the app goes on unaffected.
       return null;
     }
   };
@@ -36,7 +39,7 @@ export function createAnalytics(source: AnalyticsSource): Analytics {
     try {
       await send(service);
     } catch (error) {
-      console.error(failureMessage, error);
+      logger.error('analytics.report', failureMessage, error);
     }
   };
   return {

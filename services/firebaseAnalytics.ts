@@ -1,4 +1,7 @@
+import * as v from 'valibot';
+
 import type { AnalyticsService, AnalyticsSource } from './analytics';
+import { buildSetting, documentSchema, parseDocument } from './storedDocument';
 
 export interface FirebaseSettings {
   apiKey: string;
@@ -28,23 +31,32 @@ async function loadFirebaseSdk(): Promise<FirebaseSdk> {
   };
 }
 
+/** The four required settings, each set; without them analytics is absent. */
+export const FIREBASE_SETTINGS = documentSchema(
+  v.object({
+    apiKey: buildSetting,
+    appId: buildSetting,
+    projectId: buildSetting,
+    measurementId: buildSetting,
+    authDomain: v.optional(v.string()),
+    messagingSenderId: v.optional(v.string()),
+  }) satisfies v.GenericSchema<unknown, FirebaseSettings>,
+  null,
+);
+
 /** Reads the Firebase configuration from the build settings; null when the build has none. */
 export function firebaseSettingsFromEnv(
   env: Record<string, string | undefined>,
 ): FirebaseSettings | null {
-  const apiKey = env.EXPO_PUBLIC_FIREBASE_API_KEY;
-  const appId = env.EXPO_PUBLIC_FIREBASE_APP_ID;
-  const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
-  const measurementId = env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID;
-  if (!apiKey || !appId || !projectId || !measurementId) return null;
-  return {
-    apiKey,
-    appId,
-    projectId,
-    measurementId,
+  const parsed = parseDocument(FIREBASE_SETTINGS.schema, {
+    apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    appId: env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    measurementId: env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
     authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
     messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-  };
+  });
+  return parsed.ok ? parsed.value : FIREBASE_SETTINGS.defaults;
 }
 
 /**

@@ -1,4 +1,8 @@
+import * as v from 'valibot';
+
 import type { DeviceStore } from './deviceStore';
+import { logger } from './logger';
+import { documentSchema, finiteNumber, parseDocument } from './storedDocument';
 
 export const FOCUS_SETTINGS_KEY = 'focusSettings';
 /** Where an unreadable document is kept, with the moment it was found, before a fresh one. */
@@ -26,16 +30,33 @@ export type FocusSettingsChanges = {
   userName?: string | null;
 };
 
-type FieldCheck = (value: unknown) => boolean;
-
 // The one schema of the document: a field whose value fails its check reads as absent.
-const FIELDS: Record<keyof FocusSettingsChanges, FieldCheck> = {
-  darkTheme: (value) => typeof value === 'boolean',
-  dailyGoalTarget: (value) => typeof value === 'number' && Number.isFinite(value),
-  weeklyGoalTarget: (value) => typeof value === 'number' && Number.isFinite(value),
-  monthlyGoalTarget: (value) => typeof value === 'number' && Number.isFinite(value),
-  userName: (value) => typeof value === 'string',
-};
+const FIELDS = {
+  darkTheme: v.boolean(),
+  dailyGoalTarget: finiteNumber,
+  weeklyGoalTarget: finiteNumber,
+  monthlyGoalTarget: finiteNumber,
+  userName: v.string(),
+} satisfies Record<keyof FocusSettingsChanges, v.GenericSchema>;
+
+/**
+ * "focusSettings": a JSON object; the known fields hold values of their types, the fields of
+ * other writers are kept as they are. A fresh document is empty.
+ */
+export const FOCUS_SETTINGS_DOCUMENT = documentSchema(
+  v.pipe(
+    v.record(v.string(), v.unknown()),
+    v.transform((entries): FocusSettingsDocument => {
+      const document: FocusSettingsDocument = {};
+      for (const [field, value] of Object.entries(entries)) {
+        const schema = (FIELDS as Record<string, v.GenericSchema>)[field];
+        if (!schema || v.is(schema, value)) document[field] = value;
+      }
+      return document;
+    }),
+  ),
+  {},
+);
 
 export type ParsedFocusSettings =
   | { kind: 'document'; document: FocusSettingsDocument }
@@ -52,15 +73,12 @@ export function parseFocusSettings(text: string): ParsedFocusSettings {
   } catch (error) {
     return { kind: 'damaged', reason: `not JSON: ${(error as Error).message}` };
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    return { kind: 'damaged', reason: 'not a JSON object' };
-  }
-  const document: FocusSettingsDocument = {};
-  for (const [field, value] of Object.entries(parsed as Record<string, unknown>)) {
-    const check = FIELDS[field as keyof FocusSettingsChanges];
-    if (!check || check(value)) document[field] = value;
-  }
-  return { kind: 'document', document };
+  // A list is an object to JavaScript, but never a document.
+  const document = Array.isArray(parsed)
+    ? null
+    : parseDocument(FOCUS_SETTINGS_DOCUMENT.schema, parsed);
+  if (!document?.ok) return { kind: 'damaged', reason: 'not a JSON object' };
+  return { kind: 'document', document: document.value };
 }
 
 interface FocusSettingsAccess {
@@ -90,7 +108,11 @@ export function createFocusSettingsAccess(
     if (text === null) return null;
     const parsed = parseFocusSettings(text);
     if (parsed.kind === 'document') return parsed.document;
-    console.error('Error loading settings:', new Error(`focusSettings is ${parsed.reason}`));
+    logger.error(
+      'focusSettings.damaged',
+      'Error loading settings:',
+      new Error(`focusSettings is ${parsed.reason}`),
+    );
     await store.setItem(`${DAMAGED_FOCUS_SETTINGS_PREFIX}${now().toISOString()}`, text);
     await store.setItem(FOCUS_SETTINGS_KEY, '{}');
     return {};

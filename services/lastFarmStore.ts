@@ -1,5 +1,9 @@
-import type { Category, FarmState } from '../core/types';
+import * as v from 'valibot';
+
+import type { FarmState } from '../core/types';
 import type { DeviceStore } from './deviceStore';
+import { logger } from './logger';
+import { documentSchema, finiteNumber, parseDocument } from './storedDocument';
 
 const KEY_PREFIX = 'lastLoadedFarm_';
 
@@ -16,57 +20,55 @@ interface KeptFarmDocument {
   farm: KeptFarm;
 }
 
-const NUMBER_FIELDS = [
-  'hens',
-  'goats',
-  'cows',
-  'todayMinutes',
-  'dailyGoalTarget',
-  'weeklyGoalTarget',
-  'monthlyGoalTarget',
-] as const;
-const BOOLEAN_FIELDS = [
-  'dailyGoalClaimed',
-  'weeklyGoalClaimed',
-  'monthlyGoalClaimed',
-  'pauseOnLeave',
-  'showWarning',
-  'vibrateOnLeave',
-  'darkTheme',
-] as const;
-const TEXT_FIELDS = ['lastDayReset', 'userName', 'createdAt'] as const;
-const CATEGORY_TEXT_FIELDS = ['id', 'user_id', 'name', 'color', 'icon', 'created_at'] as const;
+const text = v.string();
+const flag = v.boolean();
 
-function isCategory(value: unknown): value is Category {
-  if (typeof value !== 'object' || value === null) return false;
-  const category = value as Record<string, unknown>;
-  return CATEGORY_TEXT_FIELDS.every((field) => typeof category[field] === 'string');
-}
+/** A category as the backend gave it; fields beyond these are kept as they came. */
+const KEPT_CATEGORY = v.looseObject({
+  id: text,
+  user_id: text,
+  name: text,
+  color: text,
+  icon: text,
+  created_at: text,
+});
+
+/** Every field of a kept farm, present and of its kind; a farm missing one is not shown. */
+const KEPT_FARM = v.object({
+  hens: finiteNumber,
+  goats: finiteNumber,
+  cows: finiteNumber,
+  todayMinutes: finiteNumber,
+  dailyGoalTarget: finiteNumber,
+  weeklyGoalTarget: finiteNumber,
+  monthlyGoalTarget: finiteNumber,
+  dailyGoalClaimed: flag,
+  weeklyGoalClaimed: flag,
+  monthlyGoalClaimed: flag,
+  pauseOnLeave: flag,
+  showWarning: flag,
+  vibrateOnLeave: flag,
+  darkTheme: flag,
+  lastDayReset: text,
+  userName: text,
+  createdAt: text,
+  lastSyncTime: v.nullable(text),
+  categories: v.array(KEPT_CATEGORY),
+}) satisfies v.GenericSchema<unknown, KeptFarm>;
+
+/** The entry under `lastLoadedFarm_<user id>`; none is kept until a load reaches the backend. */
+export const KEPT_FARM_DOCUMENT = documentSchema(
+  v.object({ version: v.literal(1), userId: text, farm: KEPT_FARM }) satisfies v.GenericSchema<
+    unknown,
+    KeptFarmDocument
+  >,
+  null,
+);
 
 /** The one check a kept farm passes before it is shown: every field present and of its kind. */
 export function parseKeptFarm(value: unknown, userId: string): KeptFarm | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const document = value as Partial<KeptFarmDocument>;
-  if (document.version !== 1 || document.userId !== userId) return null;
-  const farm = document.farm as Record<string, unknown> | undefined;
-  if (typeof farm !== 'object' || farm === null) return null;
-  const valid =
-    NUMBER_FIELDS.every(
-      (field) => typeof farm[field] === 'number' && Number.isFinite(farm[field] as number),
-    ) &&
-    BOOLEAN_FIELDS.every((field) => typeof farm[field] === 'boolean') &&
-    TEXT_FIELDS.every((field) => typeof farm[field] === 'string') &&
-    (farm.lastSyncTime === null || typeof farm.lastSyncTime === 'string') &&
-    Array.isArray(farm.categories) &&
-    farm.categories.every(isCategory);
-  if (!valid) return null;
-  const kept: Record<string, unknown> = {};
-  for (const field of [...NUMBER_FIELDS, ...BOOLEAN_FIELDS, ...TEXT_FIELDS]) {
-    kept[field] = farm[field];
-  }
-  kept.lastSyncTime = farm.lastSyncTime;
-  kept.categories = farm.categories;
-  return kept as unknown as KeptFarm;
+  const parsed = parseDocument(KEPT_FARM_DOCUMENT.schema, value);
+  return parsed.ok && parsed.value.userId === userId ? parsed.value.farm : null;
 }
 
 export function keptFarmOf(state: FarmState): KeptFarm {
@@ -96,10 +98,15 @@ export function createLastFarmStore(deviceStore: DeviceStore): LastFarmStore {
         const text = await deviceStore.getItem(lastFarmKey(userId));
         if (text === null) return null;
         const farm = parseKeptFarm(JSON.parse(text), userId);
-        if (!farm) console.error('Error reading the last loaded farm:', new Error('damaged entry'));
+        if (!farm)
+          logger.error(
+            'lastFarm.damaged',
+            'Error reading the last loaded farm:',
+            new Error('damaged entry'),
+          );
         return farm;
       } catch (error) {
-        console.error('Error reading the last loaded farm:', error);
+        logger.error('lastFarm.read', 'Error reading the last loaded farm:', error);
         return null;
       }
     },
@@ -108,14 +115,14 @@ export function createLastFarmStore(deviceStore: DeviceStore): LastFarmStore {
         const document: KeptFarmDocument = { version: 1, userId, farm };
         await deviceStore.setItem(lastFarmKey(userId), JSON.stringify(document));
       } catch (error) {
-        console.error('Error keeping the last loaded farm:', error);
+        logger.error('lastFarm.keep', 'Error keeping the last loaded farm:', error);
       }
     },
     async remove(userId) {
       try {
         await deviceStore.removeItem(lastFarmKey(userId));
       } catch (error) {
-        console.error('Error removing the last loaded farm:', error);
+        logger.error('lastFarm.remove', 'Error removing the last loaded farm:', error);
       }
     },
   };

@@ -92,6 +92,7 @@ function createIosBrightness(module: BrightnessModule, appState: AppStateSource)
   const onAppStateChange = (next: AppStateName) => {
     const wasInFront = inFront;
     inFront = next === 'active';
+    // A phone that refuses a level keeps the one it has; there is nothing to tell the user.
     if (wasInFront && !inFront) void serial(putBackUsersLevel).catch(() => undefined);
     if (!wasInFront && inFront) {
       void serial(async () => {

@@ -1,4 +1,8 @@
+import * as v from 'valibot';
+
 import { asyncStorageDeviceStore, type DeviceStore } from './deviceStore';
+import { logger } from './logger';
+import { documentSchema, finiteNumber, parseDocument } from './storedDocument';
 
 export const RUNNING_SESSION_KEY = 'runningFocusSession';
 /** Where an entry that no longer parses is kept, so nothing the user did is thrown away unseen. */
@@ -40,55 +44,44 @@ export interface RunningSessionStore {
   clear(): Promise<void>;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isCount = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 0;
-const isMoment = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0;
-const isMomentOrNone = (value: unknown): value is number | null =>
-  value === null || isMoment(value);
+const count = v.pipe(v.number(), v.integer(), v.minValue(0));
+const moment = v.pipe(finiteNumber, v.minValue(0));
+const momentOrNone = v.nullable(moment);
+
+/**
+ * The entry under "runningFocusSession"; none while no session runs. Ids and targets that
+ * older versions did not write read as none.
+ */
+export const RUNNING_SESSION_DOCUMENT = documentSchema(
+  v.object({
+    version: v.literal(1),
+    sessionId: v.nullish(v.string(), null),
+    startedAt: v.pipe(
+      v.string(),
+      v.check((text) => Number.isFinite(Date.parse(text)), 'not a moment'),
+    ),
+    taskName: v.string(),
+    categoryId: v.string(),
+    categoryName: v.string(),
+    targetMinutes: v.nullish(count, null),
+    sessionSeconds: count,
+    leaveCount: count,
+    isRunning: v.boolean(),
+    henEarned: v.boolean(),
+    leftAt: momentOrNone,
+    countingSince: momentOrNone,
+    carryMs: moment,
+    savedAt: moment,
+  }) satisfies v.GenericSchema<unknown, StoredRunningSession>,
+  null,
+);
 
 /** The one check every stored entry passes before any of it reaches a screen. */
 export function parseStoredRunningSession(value: unknown): StoredRunningSession | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const entry = value as Record<string, unknown>;
-  const valid =
-    entry.version === 1 &&
-    (entry.sessionId === undefined || entry.sessionId === null || isText(entry.sessionId)) &&
-    isText(entry.startedAt) &&
-    Number.isFinite(Date.parse(entry.startedAt)) &&
-    isText(entry.taskName) &&
-    isText(entry.categoryId) &&
-    isText(entry.categoryName) &&
-    (entry.targetMinutes === undefined ||
-      entry.targetMinutes === null ||
-      isCount(entry.targetMinutes)) &&
-    isCount(entry.sessionSeconds) &&
-    isCount(entry.leaveCount) &&
-    typeof entry.isRunning === 'boolean' &&
-    typeof entry.henEarned === 'boolean' &&
-    isMomentOrNone(entry.leftAt) &&
-    isMomentOrNone(entry.countingSince) &&
-    isMoment(entry.carryMs) &&
-    isMoment(entry.savedAt);
-  if (!valid) return null;
-  return {
-    version: 1,
-    sessionId: (entry.sessionId as string | null | undefined) ?? null,
-    startedAt: entry.startedAt as string,
-    taskName: entry.taskName as string,
-    categoryId: entry.categoryId as string,
-    categoryName: entry.categoryName as string,
-    targetMinutes: (entry.targetMinutes as number | null | undefined) ?? null,
-    sessionSeconds: entry.sessionSeconds as number,
-    leaveCount: entry.leaveCount as number,
-    isRunning: entry.isRunning as boolean,
-    henEarned: entry.henEarned as boolean,
-    leftAt: entry.leftAt as number | null,
-    countingSince: entry.countingSince as number | null,
-    carryMs: entry.carryMs as number,
-    savedAt: entry.savedAt as number,
-  };
+  // A list is an object to JavaScript, but never an entry.
+  if (Array.isArray(value)) return null;
+  const parsed = parseDocument(RUNNING_SESSION_DOCUMENT.schema, value);
+  return parsed.ok ? parsed.value : null;
 }
 
 /**
@@ -99,17 +92,22 @@ export function createRunningSessionStore(deviceStore: DeviceStore): RunningSess
   let queue: Promise<unknown> = Promise.resolve();
   const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
     const run = queue.then(work);
+    // The caller gets the failure from its own promise; the queue only keeps the order.
     queue = run.catch(() => undefined);
     return run;
   };
 
   const setAside = async (text: string, reason: unknown): Promise<void> => {
-    console.error('Error reading the running focus session:', reason);
+    logger.error('runningSession.damaged', 'Error reading the running focus session:', reason);
     try {
       await deviceStore.setItem(DAMAGED_RUNNING_SESSION_KEY, text);
       await deviceStore.removeItem(RUNNING_SESSION_KEY);
     } catch (error) {
-      console.error('Error setting aside the running focus session:', error);
+      logger.error(
+        'runningSession.setAside',
+        'Error setting aside the running focus session:',
+        error,
+      );
     }
   };
 
@@ -120,7 +118,7 @@ export function createRunningSessionStore(deviceStore: DeviceStore): RunningSess
         try {
           text = await deviceStore.getItem(RUNNING_SESSION_KEY);
         } catch (error) {
-          console.error('Error reading the running focus session:', error);
+          logger.error('runningSession.read', 'Error reading the running focus session:', error);
           return null;
         }
         if (text === null) return null;
@@ -140,7 +138,7 @@ export function createRunningSessionStore(deviceStore: DeviceStore): RunningSess
         try {
           await deviceStore.setItem(RUNNING_SESSION_KEY, JSON.stringify(session));
         } catch (error) {
-          console.error('Error storing the running focus session:', error);
+          logger.error('runningSession.store', 'Error storing the running focus session:', error);
         }
       }),
     clear: () =>
@@ -148,7 +146,7 @@ export function createRunningSessionStore(deviceStore: DeviceStore): RunningSess
         try {
           await deviceStore.removeItem(RUNNING_SESSION_KEY);
         } catch (error) {
-          console.error('Error removing the running focus session:', error);
+          logger.error('runningSession.remove', 'Error removing the running focus session:', error);
         }
       }),
   };

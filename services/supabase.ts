@@ -1,13 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient } from '@supabase/supabase-js';
+import * as v from 'valibot';
 
 import type { BackendClient } from './database/backendClient';
 import type { Database } from './database/databaseTypes';
+import { logger } from './logger';
+import { buildSetting, documentSchema, parseDocument } from './storedDocument';
 
 export interface BackendSettings {
   url: string;
   anonKey: string;
 }
+
+/** Both or neither: without them the build runs signed out. */
+export const BACKEND_SETTINGS = documentSchema(
+  v.object({ url: buildSetting, anonKey: buildSetting }) satisfies v.GenericSchema<
+    unknown,
+    BackendSettings
+  >,
+  null,
+);
 
 /**
  * The endpoint and anonymous key come from the build settings only. Expo inlines
@@ -17,8 +29,8 @@ export function backendSettingsFromEnv(
   url = process.env.EXPO_PUBLIC_SUPABASE_URL,
   anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
 ): BackendSettings | null {
-  if (!url || !anonKey) return null;
-  return { url, anonKey };
+  const parsed = parseDocument(BACKEND_SETTINGS.schema, { url, anonKey });
+  return parsed.ok ? parsed.value : BACKEND_SETTINGS.defaults;
 }
 
 // Requests to this address fail at once, so an unconfigured build runs signed out.
@@ -34,7 +46,8 @@ export function createBackendClient(
   } = AsyncStorage,
 ): BackendClient {
   if (!settings) {
-    console.log(
+    logger.info(
+      'backend.unconfigured',
       'Backend not configured: set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY ' +
         '(npm start sets both for the local backend). Running signed out.',
     );

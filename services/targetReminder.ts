@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { TargetReminder } from './targetReminderCore';
+import { logger } from './logger';
 
 export type { TargetReminder } from './targetReminderCore';
 
@@ -46,7 +47,7 @@ export const targetReminder: TargetReminder = {
       if (current.status !== 'undetermined') return;
       await Notifications.requestPermissionsAsync();
     } catch (error) {
-      console.error('Error asking to notify:', error);
+      logger.error('targetReminder.permission', 'Error asking to notify:', error);
     }
   },
   scheduleAway: (inSeconds, { title, body }) =>
@@ -65,7 +66,7 @@ export const targetReminder: TargetReminder = {
           },
         });
       } catch (error) {
-        console.error('Error scheduling the target reminder:', error);
+        logger.error('targetReminder.schedule', 'Error scheduling the target reminder:', error);
       }
     }),
   cancelAway: () =>
@@ -73,7 +74,7 @@ export const targetReminder: TargetReminder = {
       try {
         await cancelScheduled();
       } catch (error) {
-        console.error('Error cancelling the target reminder:', error);
+        logger.error('targetReminder.cancel', 'Error cancelling the target reminder:', error);
       }
     }),
   // A phone shows the notification itself; there is no title to change.

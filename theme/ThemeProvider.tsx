@@ -11,6 +11,7 @@ import React, {
 import { asyncStorageDeviceStore, type DeviceStore } from '../services/deviceStore';
 import { focusSettingsUpdaterFor, readFocusSettings } from '../services/focusSettings';
 import { darkTheme, lightTheme, type ThemeColors } from './colors';
+import { logger } from '../services/logger';
 
 export interface Theme {
   isDark: boolean;
@@ -71,7 +72,7 @@ export function ThemeProvider({
         }
         setIsDark(isDarkRef.current);
       } catch (error) {
-        console.error('Error loading theme:', error);
+        logger.error('theme.load', 'Error loading theme:', error);
       }
     };
     void loadTheme();
@@ -89,7 +90,7 @@ export function ThemeProvider({
       try {
         await focusSettingsUpdaterFor(deviceStore)({ darkTheme: value });
       } catch (error) {
-        console.error('Error saving theme:', error);
+        logger.error('theme.save', 'Error saving theme:', error);
       }
     },
     [deviceStore, choiceListeners],

@@ -1,6 +1,7 @@
 import type { StudySession } from '../../core/types';
 import { formatHoursMinutes, formatSessionStart } from '../../insights';
 import type { AlertButton } from '../alert/types';
+import { logger } from '../../services/logger';
 
 export const DELETE_SESSION_TITLE = 'Delete Session';
 export const DELETE_FAILED_MESSAGE = 'Failed to delete session. Please try again.';
@@ -37,7 +38,7 @@ export function confirmDeleteSession(session: StudySession, deps: DeleteSessionD
           try {
             deleted = await deps.deleteSession(session.id);
           } catch (error) {
-            console.error('Error deleting session:', error);
+            logger.error('analytics.deleteSession', 'Error deleting session:', error);
           } finally {
             deps.onDeletingChange(null);
           }

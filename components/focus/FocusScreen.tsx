@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useLocalSearchParams, usePreventRemove, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -230,7 +230,6 @@ function FocusSessionView({
 }) {
   const { taskName, categoryId, categoryName } = labels;
   const router = useRouter();
-  const navigation = useNavigation();
   const farm = useFarm();
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
@@ -275,6 +274,7 @@ function FocusSessionView({
     latestFarm.current = farm;
   });
   const [saving, setSaving] = useState(false);
+  const [holdsLeaving, setHoldsLeaving] = useState(true);
   const endingsRef = useRef<SessionEndings | null>(null);
   const endings = useCallback(
     (): SessionEndings =>
@@ -295,6 +295,7 @@ function FocusSessionView({
         onSavingChange: setSaving,
         onEnded: () => {
           session.end();
+          setHoldsLeaving(false);
           return runningSessions.clear();
         },
       })),
@@ -302,20 +303,17 @@ function FocusSessionView({
   );
 
   // Every way out (Back, the phone's back button, a gesture, closing the tab) asks as the
-  // close button does; only the endings themselves leave.
-  useEffect(() => {
-    const askFirst = () => endings().handleStop();
-    const unsubscribeNavigator = navigation.addListener('beforeRemove', (event) => {
-      if (session.hasEnded()) return;
-      event.preventDefault();
-      askFirst();
-    });
-    const unguardPage = guardPageLeave({ isLeaving: session.hasEnded, onBack: askFirst });
-    return () => {
-      unsubscribeNavigator();
-      unguardPage();
-    };
-  }, [navigation, session, endings]);
+  // close button does; only the endings themselves leave. An ending may navigate before the
+  // hold is lifted on the next render, so a held removal after it goes on at once.
+  usePreventRemove(holdsLeaving, ({ repeat }) => {
+    if (session.hasEnded()) repeat();
+    else endings().handleStop();
+  });
+  // The browser's own Back and closing the tab ask the same way.
+  useEffect(
+    () => guardPageLeave({ isLeaving: session.hasEnded, onBack: () => endings().handleStop() }),
+    [session, endings],
+  );
 
   const { isRunning, sessionSeconds, todaySeconds, leaveCount } = snapshot;
   const badge = taskBadgeText(taskName, categoryName);

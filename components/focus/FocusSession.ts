@@ -21,6 +21,7 @@ import {
   type LeaveRules,
 } from './focusTimer';
 import { persistedStateKey, restoredFocusTimer } from './runningSession';
+import { logger } from '../../services/logger';
 
 export interface FocusSnapshot extends FocusTimerState {
   isDimmed: boolean;
@@ -279,7 +280,7 @@ export class FocusSession {
       // A level read while the display is already dimmed would make the dim level permanent.
       if (isLevel(level) && !this.snapshot.isDimmed) this.restoreBrightness = level;
     } catch {
-      console.log('Brightness permission not available');
+      logger.info('focus.brightness', 'Brightness permission not available');
     }
   }
 }

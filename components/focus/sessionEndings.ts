@@ -12,6 +12,7 @@ import {
   TOO_SHORT_TITLE,
 } from './focusRules';
 import { afterExitReport, finishReport } from './saveOutcomeTexts';
+import { logger } from '../../services/logger';
 
 export interface SessionReading {
   sessionSeconds: number;
@@ -121,7 +122,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
         outcome = await saving;
       } catch (error) {
         // The store logs its own failures; this only keeps an unexpected one from ending the flow.
-        console.error('Error saving session:', error);
+        logger.error('focus.endingSave', 'Error saving session:', error);
       }
       // Only a session that is kept pays for its distractions; the store keeps the count at 0 or more.
       if (

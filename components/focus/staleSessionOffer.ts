@@ -2,6 +2,7 @@ import type { FarmStore } from '../../core/types';
 import type { RunningSessionStore, StoredRunningSession } from '../../services/runningSessionStore';
 import type { AlertButton } from '../alert/types';
 import { staleSessionMinutes } from './runningSession';
+import { logger } from '../../services/logger';
 
 export const STALE_SESSION_TITLE = 'Unfinished Session';
 
@@ -65,7 +66,7 @@ export function offerStaleSession(
               clientSessionId: stored.sessionId ?? undefined,
             });
           } catch (error) {
-            console.error('Error saving session:', error);
+            logger.error('focus.staleSessionSave', 'Error saving session:', error);
           }
           // Kept when it could be stored nowhere, so that it is offered again rather than lost.
           if (outcome !== 'failed') await deps.runningSessions.clear();

@@ -30,6 +30,7 @@ import {
   STREAK_DAYS,
 } from './goalProgress';
 import { StreaksCard } from './StreaksCard';
+import { logger } from '../../services/logger';
 
 export const WEEKLY_BAR_COLOR = '#42A5F5';
 export const MONTHLY_BAR_COLOR = '#9C27B0';
@@ -139,7 +140,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
       else showAlert('Not Enough Hens', conversion.refusedMessage);
     } catch (error) {
       // The trade never reached the server: nothing changed, and the user may try again.
-      console.error('Error converting animals:', error);
+      logger.error('goals.convert', 'Error converting animals:', error);
       showAlert('Error', `Failed to convert to a ${conversion.name}. Please try again.`);
     } finally {
       setConverting(null);

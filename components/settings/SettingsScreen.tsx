@@ -29,6 +29,7 @@ import {
 import { SessionExportSection } from './SessionExportSection';
 import { SettingsSection } from './SettingsSection';
 import { SYNC_FAILED_TITLE, SyncCard, syncFailureText } from './SyncCard';
+import { logger } from '../../services/logger';
 
 function goalEntriesFrom(
   state: Pick<FarmState, 'dailyGoalTarget' | 'weeklyGoalTarget' | 'monthlyGoalTarget'>,
@@ -145,7 +146,7 @@ export function SettingsScreen() {
         const failure = syncFailureText(outcome);
         if (failure) showAlert(SYNC_FAILED_TITLE, failure);
       } catch (error) {
-        console.error('Sync error:', error);
+        logger.error('settings.sync', 'Sync error:', error);
       }
     });
   };

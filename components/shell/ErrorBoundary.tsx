@@ -7,6 +7,7 @@ import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize, typography } from '../../theme/typography';
 import { Button } from '../ui/Button';
+import { logger } from '../../services/logger';
 
 interface State {
   error: Error | null;
@@ -24,7 +25,7 @@ export class ErrorBoundary extends React.Component<{ children: React.ReactNode }
   }
 
   componentDidCatch(error: Error, info: React.ErrorInfo) {
-    console.error('Unhandled render error:', error, info.componentStack);
+    logger.error('shell.render', 'Unhandled render error:', error, info.componentStack);
   }
 
   private retry = () => this.setState({ error: null });

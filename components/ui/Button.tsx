@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type AccessibilityRole,
   type Insets,
   type StyleProp,
   type TextStyle,
@@ -41,7 +40,7 @@ export interface ButtonProps {
    * is checked.
    */
   selected?: boolean;
-  accessibilityRole?: Extract<AccessibilityRole, 'button' | 'link' | 'radio' | 'tab'>;
+  accessibilityRole?: 'button' | 'link' | 'radio' | 'tab';
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;

@@ -1,5 +1,6 @@
 import type { BackendClient } from '../../services/database/backendClient';
 import { selectAppVersion } from '../../services/database/appVersionQueries';
+import { logger } from '../../services/logger';
 
 export const DEFAULT_UPDATE_MESSAGE =
   'Please update to the latest version to continue using Meadowkeep.';
@@ -17,21 +18,27 @@ export async function checkVersion(
   supabase: BackendClient,
   versionName: string,
 ): Promise<UpdateRequirement | null> {
-  console.log('🔍 Checking app version:', versionName);
+  logger.info('version.check', '🔍 Checking app version:', versionName);
   try {
     const answer = await selectAppVersion(supabase, versionName);
     if (!answer.ok) {
-      if (answer.error.thrown) console.error('❌ Version check error:', answer.error.cause);
-      else console.log('⚠️ Version check error (likely new version):', answer.error.message);
+      if (answer.error.thrown)
+        logger.error('version.checkNoAnswer', '❌ Version check error:', answer.error.cause);
+      else
+        logger.info(
+          'version.checkRefused',
+          '⚠️ Version check error (likely new version):',
+          answer.error.message,
+        );
       return null;
     }
     if (answer.data.is_deprecated === true) {
-      console.log('🚫 Version is DEPRECATED:', answer.data);
+      logger.info('version.deprecated', '🚫 Version is DEPRECATED:', answer.data);
       return { message: answer.data.message || DEFAULT_UPDATE_MESSAGE };
     }
     return null;
   } catch (error) {
-    console.error('❌ Version check error:', error);
+    logger.error('version.checkFailed', '❌ Version check error:', error);
     return null;
   }
 }

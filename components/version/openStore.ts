@@ -1,10 +1,22 @@
 import { Linking } from 'react-native';
+import * as v from 'valibot';
+
+import { buildSetting, documentSchema } from '../../services/storedDocument';
 
 /** Where "Update Now" leads: the store's web listing and the store app's own link to it. */
 export interface StoreLinks {
   webListingUrl: string | null;
   deepLink: string | null;
 }
+
+/** Each link is optional: an unset one is none, and "Update Now" tries the other. */
+export const STORE_LINKS = documentSchema(
+  v.object({
+    webListingUrl: v.fallback(v.nullable(buildSetting), null),
+    deepLink: v.fallback(v.nullable(buildSetting), null),
+  }) satisfies v.GenericSchema<unknown, StoreLinks>,
+  { webListingUrl: null, deepLink: null },
+);
 
 /**
  * Both links are build settings, so a build for another store or package needs no change
@@ -14,7 +26,7 @@ export function storeLinksFromEnv(
   webListingUrl = process.env.EXPO_PUBLIC_STORE_URL,
   deepLink = process.env.EXPO_PUBLIC_STORE_DEEP_LINK,
 ): StoreLinks {
-  return { webListingUrl: webListingUrl || null, deepLink: deepLink || null };
+  return v.parse(STORE_LINKS.schema, { webListingUrl, deepLink });
 }
 
 export type OpenUrl = (url: string) => Promise<unknown>;

@@ -18,6 +18,7 @@ import { SessionOutbox } from '../sessionOutbox';
 import type { FarmState } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ProgressWriteOutcome, ProgressWriter } from './progressSlice';
+import { logger } from '../../services/logger';
 
 /** Gives, at the moment a load paints, the waiting columns the load must not overwrite. */
 export type WaitingOverlay = () => Partial<FarmState>;
@@ -83,7 +84,7 @@ export function createConnectionSlice(
 
   const readWaiting = (userId: string): Promise<WaitingWrites> =>
     progressOutbox.waitingFor(userId).catch((error: unknown) => {
-      console.error('Error reading waiting progress writes:', error);
+      logger.error('connection.readWaiting', 'Error reading waiting progress writes:', error);
       return NOTHING_WAITING;
     });
 
@@ -95,6 +96,17 @@ export function createConnectionSlice(
     }
   }
 
+  /**
+   * Takes sent columns out of the device's outbox. When the device store fails they stay and
+   * go out again with the next write: a stored column is sent once more (the same value), a
+   * refused one is refused once more, and both are logged each time.
+   */
+  async function clearSent(userId: string, sent: WaitingWrites, context: string): Promise<void> {
+    await progressOutbox.markSent(userId, sent).catch((error: unknown) => {
+      logger.error(context, 'Error clearing sent progress writes:', error);
+    });
+  }
+
   /** One update with the waiting columns. */
   async function send(userId: string, waiting: WaitingWrites): Promise<ProgressWriteOutcome> {
     const columns: ProgressUpdate = { ...waiting.values };
@@ -102,18 +114,16 @@ export function createConnectionSlice(
     const answer = await updateProgress(backend, userId, columns);
     if (answer.ok) {
       forgetSent(userId, waiting.values);
-      if (hasWaiting(waiting))
-        await progressOutbox.markSent(userId, waiting).catch(() => undefined);
+      if (hasWaiting(waiting)) await clearSent(userId, waiting, 'connection.clearStored');
       return 'stored';
     }
-    console.error('Error saving to Supabase:', answer.error.cause);
+    logger.error('connection.send', 'Error saving to Supabase:', answer.error.cause);
     if (isUnreachable(answer.error)) {
       goOffline();
     } else if (isPermanentRefusal(answer.error)) {
       // Sent again it would be refused again, and hold every later write back with it.
       forgetSent(userId, waiting.values);
-      if (hasWaiting(waiting))
-        await progressOutbox.markSent(userId, waiting).catch(() => undefined);
+      if (hasWaiting(waiting)) await clearSent(userId, waiting, 'connection.clearRefused');
       return 'refused';
     }
     return 'waiting';
@@ -130,7 +140,7 @@ export function createConnectionSlice(
       waiting = await progressOutbox.merge(userId, client);
     } catch (error) {
       // Not kept on the device: this attempt is the only one.
-      console.error('Error saving to Supabase:', error);
+      logger.error('connection.keepOnDevice', 'Error saving to Supabase:', error);
       waiting = { values: client, orders: {} };
     }
     // Another user may be signed in by now: their columns never go out under that account.
@@ -153,7 +163,9 @@ export function createConnectionSlice(
   async function waitingSessionMinutes(userId: string): Promise<number> {
     try {
       return waitingMinutesToday(await sessionOutbox.pendingFor(userId), now());
-    } catch {
+    } catch (error) {
+      // The sessions stay wherever they are; only the farm's count of them is missing.
+      logger.error('connection.waitingMinutes', 'Error reading waiting sessions:', error);
       return 0;
     }
   }

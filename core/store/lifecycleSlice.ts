@@ -7,6 +7,7 @@ import type { RefreshOutcome } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ProgressLoadOutcome } from './progressSlice';
+import { logger } from '../../services/logger';
 
 /** What a load reads: a sign-in reads everything, a refresh only what the backend holds. */
 export type LoadScope = 'signIn' | 'refresh';
@@ -109,7 +110,9 @@ export function createLifecycleSlice(
       cell.holdUser(userId);
       await loaders.noteUnreachable(userId, token);
       return true;
-    } catch {
+    } catch (error) {
+      // Nobody's farm is shown then: the start goes on signed out until the backend answers.
+      logger.error('lifecycle.keptSession', 'Error reading the kept session:', error);
       return false;
     }
   }
@@ -119,9 +122,9 @@ export function createLifecycleSlice(
     try {
       const { user, error } = await getCurrentUser();
       if (error) {
-        console.log('Auth error during initialization:', error.message);
+        logger.info('lifecycle.authError', 'Auth error during initialization:', error.message);
         if (mentionsRefreshToken(error.message)) {
-          console.log('Invalid refresh token, clearing session...');
+          logger.info('lifecycle.staleRefreshToken', 'Invalid refresh token, clearing session...');
           await backend.auth.signOut();
           await deviceStore.removeItem(FOCUS_SETTINGS_KEY);
         } else if (isUnreachable(authFailureOf(error))) {
@@ -138,9 +141,11 @@ export function createLifecycleSlice(
         cell.set({ isLoading: false });
       }
     } catch (error) {
-      console.error('Error initializing user:', error);
+      logger.error('lifecycle.initialize', 'Error initializing user:', error);
       if (mentionsRefreshToken((error as Error)?.message)) {
-        console.log('Clearing invalid session...');
+        logger.info('lifecycle.clearSession', 'Clearing invalid session...');
+        // Best effort while handling the failure logged above; a session left behind is
+        // refused again at the next start and cleared then.
         await backend.auth.signOut().catch(() => undefined);
         await deviceStore.removeItem(FOCUS_SETTINGS_KEY).catch(() => undefined);
       }
@@ -150,7 +155,7 @@ export function createLifecycleSlice(
 
   async function handleAuthNotification(event: string, session: Session | null): Promise<void> {
     if (event === 'TOKEN_REFRESHED' && !session) {
-      console.log('Token refresh failed, signing out...');
+      logger.info('lifecycle.tokenRefreshFailed', 'Token refresh failed, signing out...');
       cell.holdUser(null);
       cell.reset();
       return;
@@ -165,7 +170,7 @@ export function createLifecycleSlice(
         await loadFarm(user.id, token, 'signIn');
       } catch (error) {
         // The loaders never throw; this only guards against a fault in one of them.
-        console.error('Error initializing user:', error);
+        logger.error('lifecycle.signInLoad', 'Error initializing user:', error);
         if (cell.isCurrent(token)) cell.set({ isLoading: false });
       }
       return;
@@ -217,12 +222,13 @@ export function createLifecycleSlice(
       if (error) {
         // The server could not be told; still drop the session kept on this device, so the
         // next start does not sign the user back in.
+        // Its own failure adds nothing to the server's error, which is logged below.
         await backend.auth.signOut({ scope: 'local' }).catch(() => undefined);
         throw error;
       }
       await deviceStore.removeItem(FOCUS_SETTINGS_KEY);
     } catch (error) {
-      console.error('Logout error:', error);
+      logger.error('lifecycle.logout', 'Logout error:', error);
     }
     cell.holdUser(null);
     cell.reset();

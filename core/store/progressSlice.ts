@@ -30,6 +30,7 @@ import type { DailyClaimOutcome, FarmStore } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ServerProgress } from './serverProgress';
+import { logger } from '../../services/logger';
 
 /** Painted: the farm shows the row; unreachable: the backend gave no answer at all. */
 export type ProgressLoadOutcome = 'painted' | 'unreachable' | 'failed';
@@ -118,7 +119,7 @@ export function createProgressSlice(
         apply: false,
       });
       if (!synced.ok) {
-        console.error('Error in loadStateFromSupabase:', synced.error.cause);
+        logger.error('progress.loadAnswer', 'Error in loadStateFromSupabase:', synced.error.cause);
         // Out of reach, the farm kept on the device is shown instead, in one change with the
         // end of the loading; an empty farm never shows in between.
         if (isUnreachable(synced.error)) return 'unreachable';
@@ -134,11 +135,14 @@ export function createProgressSlice(
         ...overlay(),
       });
       if (loadCase === 'newUser') {
-        console.log('🎁 Welcome gift given to new user: 1 Hen, 1 Goat, 1 Cow!');
+        logger.info(
+          'progress.welcomeGift',
+          '🎁 Welcome gift given to new user: 1 Hen, 1 Goat, 1 Cow!',
+        );
       }
       return 'painted';
     } catch (error) {
-      console.error('Error in loadStateFromSupabase:', error);
+      logger.error('progress.loadThrown', 'Error in loadStateFromSupabase:', error);
       if (cell.isCurrent(token)) cell.set({ isLoading: false });
       return 'failed';
     }
@@ -175,7 +179,7 @@ export function createProgressSlice(
         cell.set({ weeklyGoalClaimed: !!weekly, monthlyGoalClaimed: !!monthly });
       }
     } catch (error) {
-      console.error('Error loading claim statuses:', error);
+      logger.error('progress.claimStatuses', 'Error loading claim statuses:', error);
     }
   }
 
@@ -203,7 +207,7 @@ export function createProgressSlice(
     if (!answer.ok) {
       const refusal = refusalOf(answer.error);
       if (!refusal) {
-        console.error('Error claiming the daily reward:', answer.error.cause);
+        logger.error('progress.claimDaily', 'Error claiming the daily reward:', answer.error.cause);
         return 'not-sent';
       }
       // Final: the server's row shows why (another device claimed, or fewer minutes stored).
@@ -224,7 +228,11 @@ export function createProgressSlice(
     const answer = await server.call(userId, (zone) => claimPeriodOnServer(backend, period, zone));
     const refusal = answer.ok ? null : refusalOf(answer.error);
     if (!answer.ok && refusal !== 'already_claimed') {
-      console.error(`Error claiming the ${period} reward:`, answer.error.cause);
+      logger.error(
+        'progress.claimPeriod',
+        `Error claiming the ${period} reward:`,
+        answer.error.cause,
+      );
       return;
     }
     if (cell.getUserId() !== userId) return;
@@ -250,7 +258,7 @@ export function createProgressSlice(
         await showServerRow(userId);
         return false;
       }
-      console.error('Error converting animals:', answer.error.cause);
+      logger.error('progress.convert', 'Error converting animals:', answer.error.cause);
       throw new TradeNotSentError(answer.error.cause);
     }
     void analytics.trackEvent('convert_animal', { from: 'hens', to: animal, count: price });
@@ -265,7 +273,8 @@ export function createProgressSlice(
     void server
       .call(userId, (zone) => applyPenaltyOnServer(backend, hensToTake, zone))
       .then((answer) => {
-        if (!answer.ok) console.error('Error applying the penalty:', answer.error.cause);
+        if (!answer.ok)
+          logger.error('progress.penalty', 'Error applying the penalty:', answer.error.cause);
       });
   };
 

@@ -31,6 +31,7 @@ export function createServerProgress(cell: FarmCell, services: FarmServices): Se
         if (result.ok && options.apply !== false) show(userId, result.data);
         return result;
       });
+      // The caller gets the failure from its own promise; the queue only keeps the order.
       queue = answer.catch(() => undefined);
       return answer;
     },

@@ -20,6 +20,7 @@ import type { ConnectionSlice } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ServerProgress } from './serverProgress';
 import type { SessionHistory } from './sessionHistory';
+import { logger } from '../../services/logger';
 
 export interface SessionsSlice {
   saveSession(session: SessionSummary): Promise<SessionSaveOutcome>;
@@ -69,21 +70,22 @@ export function createSessionsSlice(
       // The same id stored under another account: this row can never be stored as it is.
       if (isPermanentRefusal(answer.error) || isDuplicateKey(answer.error)) {
         // Sending it again would be refused again and hold up every later session.
-        console.error(
+        logger.error(
+          'sessions.refused',
           'Session refused by the backend, kept aside on the device:',
           answer.error.cause,
         );
         await outbox
           .park(row.client_session_id, answer.error.message, isoUtcText(now()))
-          .catch((error: unknown) => console.error('Error saving session:', error));
+          .catch((error: unknown) => logger.error('sessions.park', 'Error saving session:', error));
         return { outcome: 'parked' };
       }
-      console.error('Error saving session:', answer.error.cause);
+      logger.error('sessions.upload', 'Error saving session:', answer.error.cause);
       if (isUnreachable(answer.error)) connection?.noteWriteUnreachable();
       return { outcome: 'retryLater' };
     }
     await outbox.remove(row.client_session_id).catch((error: unknown) => {
-      console.error('Error saving session:', error);
+      logger.error('sessions.outboxRemove', 'Error saving session:', error);
     });
     void analytics.trackEvent('save_study_session', {
       duration_minutes: row.duration_minutes,
@@ -105,7 +107,7 @@ export function createSessionsSlice(
     try {
       pending = await outbox.pendingFor(userId);
     } catch (error) {
-      console.error('Error saving session:', error);
+      logger.error('sessions.outboxRead', 'Error saving session:', error);
       return { stored: 0, rowWhenDone: null };
     }
     let stored = 0;
@@ -163,7 +165,7 @@ export function createSessionsSlice(
       } catch (error) {
         // Without the outbox the upload below is the only copy; it still goes ahead.
         keptOnDevice = false;
-        console.error('Error saving session:', error);
+        logger.error('sessions.outboxAdd', 'Error saving session:', error);
       }
       const { outcome, row: progress } = await uploadSession(row);
       if (outcome === 'stored') {
@@ -200,7 +202,8 @@ export function createSessionsSlice(
     cutoff.setDate(cutoff.getDate() - days);
     const answer = await selectStudySessionsSince(backend, userId, isoUtcText(cutoff));
     if (answer.ok) return answer.data;
-    console.error(
+    logger.error(
+      'sessions.fetch',
       answer.error.thrown ? 'Error in getSessions:' : 'Error fetching sessions:',
       answer.error.cause,
     );
@@ -217,7 +220,7 @@ export function createSessionsSlice(
     if (!userId) return null;
     const answer = await selectStudySessionPage(backend, userId, offset, limit);
     if (answer.ok) return answer.data;
-    console.error('Error loading sessions for export:', answer.error.cause);
+    logger.error('sessions.exportPage', 'Error loading sessions for export:', answer.error.cause);
     return null;
   };
 
@@ -227,7 +230,7 @@ export function createSessionsSlice(
     // Today's minutes and the claim come from the server's sessions, so the row's word is final.
     const answer = await server.call(userId, (zone) => deleteStudySession(backend, id, zone));
     if (!answer.ok) {
-      console.error('Error deleting session:', answer.error.cause);
+      logger.error('sessions.delete', 'Error deleting session:', answer.error.cause);
       return false;
     }
     if (cell.getUserId() === userId) history.noteSessionDeleted(id);

@@ -16,6 +16,7 @@ import {
 } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ProgressWriter } from './progressSlice';
+import { logger } from '../../services/logger';
 
 /** The store's category and preference operations, and the loaders the lifecycle runs. */
 export interface SettingsSlice
@@ -47,7 +48,7 @@ export function createSettingsSlice(
       if (cell.isCurrent(token)) cell.set({ categories: answer.data });
     } else if (answer.error.thrown) {
       // An error answer keeps the list as it is without a word; a failed call is logged.
-      console.error('Error loading categories:', answer.error.cause);
+      logger.error('settings.loadCategories', 'Error loading categories:', answer.error.cause);
     }
   }
 
@@ -73,7 +74,7 @@ export function createSettingsSlice(
         monthlyGoalTarget: null,
       });
     } catch (error) {
-      console.error('Error loading settings:', error);
+      logger.error('settings.loadGoalTargets', 'Error loading settings:', error);
     }
   }
 
@@ -82,7 +83,8 @@ export function createSettingsSlice(
     if (!userId) return [];
     const answer = await selectCategories(backend, userId);
     if (answer.ok) return answer.data;
-    console.error(
+    logger.error(
+      'settings.getCategories',
       answer.error.thrown ? 'Error in getCategories:' : 'Error fetching categories:',
       answer.error.cause,
     );
@@ -94,7 +96,8 @@ export function createSettingsSlice(
     if (!userId) return null;
     const answer = await insertCategory(backend, { user_id: userId, name, color, icon });
     if (!answer.ok) {
-      console.error(
+      logger.error(
+        'settings.addCategory',
         answer.error.thrown ? 'Error in addCategory:' : 'Error adding category:',
         answer.error.cause,
       );
@@ -110,7 +113,7 @@ export function createSettingsSlice(
     const answer = await deleteCategoryById(backend, id);
     // An error answer still removes the entry; only a call that never answered keeps it.
     if (!answer.ok && answer.error.thrown) {
-      console.error('Error deleting category:', answer.error.cause);
+      logger.error('settings.deleteCategory', 'Error deleting category:', answer.error.cause);
       return;
     }
     cell.set({
@@ -141,7 +144,11 @@ export function createSettingsSlice(
       ) {
         cell.set({ dailyGoalTarget, weeklyGoalTarget, monthlyGoalTarget });
       }
-      console.error('Error saving goal targets:', new Error('the account refused the targets'));
+      logger.error(
+        'settings.saveGoalTargets',
+        'Error saving goal targets:',
+        new Error('the account refused the targets'),
+      );
       throw new GoalTargetsRefusedError();
     }
     return outcome === 'waiting' ? 'kept-on-device' : 'saved';
@@ -152,7 +159,7 @@ export function createSettingsSlice(
     try {
       await updateFocusSettings({ userName: name });
     } catch (error) {
-      console.error('Error saving user name:', error);
+      logger.error('settings.saveUserName', 'Error saving user name:', error);
       return;
     }
     await writeProgress({ user_name: name });

@@ -60,7 +60,7 @@ export default function TabsLayout() {
               // The role already says "tab": the name is the title alone.
               tabBarAccessibilityLabel: tab.title,
               tabBarIcon: ({ color, size }) => (
-                <Feather aria-hidden name={tab.icon} size={size} color={color} />
+                <Feather aria-hidden name={tab.icon} size={size} color={color as string} />
               ),
             }}
           />

@@ -23,7 +23,8 @@ import {
 let mockNavigation = createFakeNavigation();
 jest.mock('expo-router', () => ({
   ...jest.requireActual('../../testing/router').expoRouterMock,
-  useNavigation: () => mockNavigation,
+  usePreventRemove: (...args: Parameters<typeof mockNavigation.usePreventRemove>) =>
+    mockNavigation.usePreventRemove(...args),
 }));
 
 // Wednesday 10 January 2024, 14:00 in the run's zone.

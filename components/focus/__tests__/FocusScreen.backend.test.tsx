@@ -32,7 +32,8 @@ const mockNavigation = createFakeNavigation();
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => ({ taskName: 'Essay draft', categoryId: '', categoryName: '' }),
-  useNavigation: () => mockNavigation,
+  usePreventRemove: (...args: Parameters<typeof mockNavigation.usePreventRemove>) =>
+    mockNavigation.usePreventRemove(...args),
 }));
 
 // Wednesday 10 January 2024, 14:00 in the run's zone (America/New_York).

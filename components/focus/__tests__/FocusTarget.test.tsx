@@ -23,7 +23,8 @@ const mockNavigation = createFakeNavigation();
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
-  useNavigation: () => mockNavigation,
+  usePreventRemove: (...args: Parameters<typeof mockNavigation.usePreventRemove>) =>
+    mockNavigation.usePreventRemove(...args),
 }));
 
 beforeAll(loadIconFonts);

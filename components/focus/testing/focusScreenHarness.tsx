@@ -87,23 +87,32 @@ export async function openingSettled() {
   }
 }
 
-type BeforeRemoveListener = (event: { preventDefault(): void }) => void;
+type PreventRemoveCallback = (options: { repeat(): void }) => void;
 
-/** A navigator that records who listens for a screen being removed, so a test can try to leave. */
+/**
+ * Stands in for expo-router's `usePreventRemove` and for the navigator it holds, so a test can
+ * try to leave as Back would. Like the router's, a hold that was let go stays let go until the
+ * screen asks for it again.
+ */
 export function createFakeNavigation() {
-  const listeners = new Set<BeforeRemoveListener>();
+  let held = false;
+  let letGo = false;
+  let onPrevented: PreventRemoveCallback | undefined;
   return {
-    addListener: (name: string, listener: BeforeRemoveListener) => {
-      if (name === 'beforeRemove') listeners.add(listener);
+    usePreventRemove(prevent: boolean, callback?: PreventRemoveCallback): () => void {
+      if (prevent !== held) letGo = false;
+      held = prevent;
+      onPrevented = callback;
       return () => {
-        listeners.delete(listener);
+        letGo = true;
       };
     },
     /** Tries to remove the screen as Back would; true when nothing held it back. */
     tryToLeave(): boolean {
-      let prevented = false;
-      for (const listener of [...listeners]) listener({ preventDefault: () => (prevented = true) });
-      return !prevented;
+      if (!held || letGo) return true;
+      let repeated = false;
+      onPrevented?.({ repeat: () => (repeated = true) });
+      return repeated;
     },
   };
 }
