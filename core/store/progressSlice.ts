@@ -285,7 +285,11 @@ export function createProgressSlice(
     from.setDate(from.getDate() - days);
     const answer = await selectDailyClaimsSince(backend, userId, dailyPeriodKey(from));
     if (!answer.ok) {
-      console.error('Error loading the claimed days:', answer.error.cause);
+      logger.error(
+        'progress.getDailyClaims',
+        'Error loading the claimed days:',
+        answer.error.cause,
+      );
       return null;
     }
     return answer.data.map((claim) => claim.period_key);
