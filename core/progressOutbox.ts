@@ -104,8 +104,9 @@ function columnValueIsValid(column: ClientProgressColumn, value: unknown): boole
   return typeof value === 'boolean';
 }
 
-const waitingColumn = <TValue extends v.GenericSchema<unknown, string | boolean>>(value: TValue) =>
-  v.optional(v.object({ value, order: finiteNumber }));
+const waitingColumn = <TValue extends v.GenericSchema<unknown, string | boolean | number>>(
+  value: TValue,
+) => v.optional(v.object({ value, order: finiteNumber }));
 
 /**
  * The outbox as the device keeps it. Only the client's own columns may wait, each with a value
@@ -123,6 +124,9 @@ export const PROGRESS_OUTBOX_DOCUMENT = documentSchema(
         show_warning: waitingColumn(v.boolean()),
         vibrate_on_leave: waitingColumn(v.boolean()),
         dark_theme: waitingColumn(v.boolean()),
+        daily_goal_hours: waitingColumn(finiteNumber),
+        weekly_goal_hours: waitingColumn(finiteNumber),
+        monthly_goal_hours: waitingColumn(finiteNumber),
       }) satisfies v.GenericSchema<unknown, UserWrites>,
     ),
   }) satisfies v.GenericSchema<unknown, OutboxDocument>,
