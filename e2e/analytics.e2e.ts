@@ -45,6 +45,11 @@ before(async () => {
       })),
     );
   if (error) throw error;
+  // "Hens Earned" counts the hens the server gave: one, for Saturday 10 January.
+  const claim = await serviceClient()
+    .from('reward_claims')
+    .insert({ user_id: account.userId, kind: 'daily', period_key: '2026-01-10' });
+  if (claim.error) throw claim.error;
 });
 
 /** A phone-sized page in New York with the clock stopped at NOW; dark or light from the start. */

@@ -85,7 +85,7 @@ test("device A sets a one-hour daily goal; device B shows it, counts toward it, 
   const b = await device('/goals');
   await b.getByText('Focus for 1 hour today').waitFor();
   await b.getByText('Focus for 7 hours this week').waitFor();
-  assert.equal(await text(b, 'daily-goal-progress'), '0.5 hrs / 1 hrs');
+  assert.equal(await text(b, 'daily-goal-progress'), '30 min / 1 hrs');
   assert.match(await text(b, 'goals-how-it-works'), /^Complete your daily goal of 1 hour/);
   await screenshot(b, 'two-devices-b-goals');
 
