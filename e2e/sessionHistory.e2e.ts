@@ -326,7 +326,7 @@ for (const dark of [false, true]) {
       task_name: `Session ${i}`,
     }));
     for (let from = 0; from < rows.length; from += 600) {
-      const { error } = await account.client
+      const { error } = await serviceClient()
         .from('study_sessions')
         .insert(rows.slice(from, from + 600));
       assert.ifError(error);
