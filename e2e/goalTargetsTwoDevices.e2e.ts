@@ -56,7 +56,8 @@ async function device(route: string): Promise<Page> {
   ).newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/New_York' });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
-  await page.clock.setFixedTime(NOW);
+  // The page's clock starts at NOW and runs on, so the screens' fades can finish.
+  await page.clock.install({ time: NOW });
   await openSignedIn(page, account, route);
   return page;
 }
@@ -96,6 +97,7 @@ test("device A sets a one-hour daily goal; device B shows it, counts toward it, 
   await byTestId(b, 'focus-screen').waitFor();
   assert.equal(await text(b, 'focus-hen-remaining'), '0h 30m to next hen');
   assert.equal(await text(b, 'focus-hen-stage'), 'Getting Bigger!');
+  await b.clock.runFor(1000);
   await screenshot(b, 'two-devices-b-hen-card');
   await byTestId(b, 'focus-close').click();
   await b.getByRole('button', { name: 'Exit Anyway' }).click();
@@ -107,10 +109,10 @@ test("device A sets a one-hour daily goal; device B shows it, counts toward it, 
   await byTestId(a, 'claim-daily-button').click();
   await answerAlert(a, '🎉 New Hen Unlocked!', 'Awesome!');
 
-  // B, loaded again, shows the claim beside the hours reached, and the day in its streak.
+  // B, loaded again, shows the claim beside the hour reached, and the day in its streak.
   await b.goto(b.url().replace(/\/farm$/, '/goals'));
   await byTestId(b, 'daily-claimed-badge').waitFor();
-  assert.equal(await text(b, 'daily-goal-progress'), '1.0 hrs / 1 hrs');
+  assert.equal(await text(b, 'daily-goal-progress'), '1.0 hrs 🎉');
   assert.equal(await text(b, 'streak-goal-current'), '1 day');
   await screenshot(b, 'two-devices-b-claimed');
 
