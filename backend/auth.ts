@@ -100,7 +100,7 @@ function parseUser(json: string): UserRow {
 }
 
 /** The user object of the auth API. */
-export function publicUser(row: UserRow): Record<string, unknown> {
+function publicUser(row: UserRow): Record<string, unknown> {
   const confirmedAt = isoTime(row.email_confirmed_at);
   return {
     id: row.id,

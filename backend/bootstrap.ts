@@ -180,7 +180,7 @@ export function listMigrations(directory = MIGRATIONS_DIR): MigrationFile[] {
  * deployment. It gets what the hosted migration role has for these migrations: the public
  * schema, new schemas, and references to the accounts.
  */
-export const MIGRATION_OWNER = 'migration_owner';
+const MIGRATION_OWNER = 'migration_owner';
 
 const OWNER_SQL = `
 do $$

@@ -5,7 +5,7 @@ import type { Pool, PoolClient } from 'pg';
 
 import { decodeBatch, encodeBatch, type BatchStatement } from './pglitePipeline';
 
-export type QueryResult<Row> = { rows: Row[]; affectedRows: number };
+type QueryResult<Row> = { rows: Row[]; affectedRows: number };
 
 /** What a request sees of the database: statements inside its one transaction. */
 export interface Tx {
@@ -13,8 +13,6 @@ export interface Tx {
   /** Runs a script of several statements without parameters (migrations only). */
   script(sql: string): Promise<void>;
 }
-
-export type { BatchStatement };
 
 export interface Database {
   readonly kind: 'pglite' | 'postgres';

@@ -148,7 +148,7 @@ export function notSingle(rows: number): ApiError {
 }
 
 /** Maps a Postgres error to PostgREST's status and shape. */
-export function pgErrorResponse(error: unknown, role: RestRole): ApiError | undefined {
+function pgErrorResponse(error: unknown, role: RestRole): ApiError | undefined {
   if (!isPgError(error)) return undefined;
   const { code } = error;
   let status = 400;

@@ -4,7 +4,7 @@ import type { TableInfo } from './schema';
 // Turns a PostgREST request into SQL. Every identifier in the SQL is a column or table found in
 // the schema cache and quoted; every value from the request is a bound parameter.
 
-export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'is' | 'in';
+type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'is' | 'in';
 
 export type Filter = {
   column: string;
@@ -503,7 +503,7 @@ export function buildPlannedCount(table: TableInfo, plan: QueryPlan): Statement 
 }
 
 /** How a write must answer besides its rows. */
-export type WriteGuards = {
+type WriteGuards = {
   /** Count the rows that were inserted rather than updated (upserts). */
   countInserted?: boolean;
 };

@@ -81,7 +81,7 @@ function chooseFunction(functions: FunctionCache, name: string, keys: string[]):
 }
 
 /** One statement that calls the function once and answers `body` (JSON text) and `n` rows. */
-export function buildRpc(
+function buildRpc(
   fn: FunctionInfo,
   args: Record<string, unknown>,
   plan: QueryPlan,

@@ -1,6 +1,6 @@
 import type { Database } from './db';
 
-export type ColumnInfo = {
+type ColumnInfo = {
   name: string;
   type: string;
   /** The column's default as the catalog prints it (SQL from the schema, never from a request). */
@@ -62,7 +62,7 @@ export async function loadSchema(db: Pick<Database, 'transaction'>): Promise<Sch
   return schema;
 }
 
-export type FunctionArgument = { name: string; type: string; hasDefault: boolean };
+type FunctionArgument = { name: string; type: string; hasDefault: boolean };
 
 /** A function of the `public` schema as PostgREST exposes it under `/rpc/<name>`. */
 export type FunctionInfo = {

@@ -13,13 +13,14 @@ import { createConnectionSlice, type ConnectionSlice } from './store/connectionS
 import { FarmCell, type FarmServices } from './store/farmCell';
 import { createLifecycleSlice, type LifecycleSlice } from './store/lifecycleSlice';
 import { createProgressSlice, type ProgressSlice } from './store/progressSlice';
+import { createKeptSessionsStore } from '../services/keptSessionsStore';
 import { SessionHistory } from './store/sessionHistory';
 import { createServerProgress } from './store/serverProgress';
 import { createSessionsSlice, type SessionsSlice } from './store/sessionsSlice';
 import { createSettingsSlice, type SettingsSlice } from './store/settingsSlice';
-import type { DailyClaimOutcome, FarmState, FarmStore, RefreshOutcome } from './types';
+import type { FarmOperations, FarmState, FarmStore } from './types';
 
-export interface FarmCollaborators {
+interface FarmCollaborators {
   supabase: BackendClient;
   deviceStore: DeviceStore;
   analytics: Analytics;
@@ -32,6 +33,69 @@ export interface FarmCollaborators {
   /** When "today" may have changed (back in front, midnight); the device's by default. */
   dayWatch?: DayWatch;
 }
+
+/** The slices that carry the store's operations. */
+interface OperationSlices {
+  lifecycle: LifecycleSlice;
+  progress: ProgressSlice;
+  sessions: SessionsSlice;
+  settings: SettingsSlice;
+}
+
+/**
+ * Which slice answers each operation declared in `FarmOperations`. A new operation is one row
+ * here; the controller's member and `toStore()` follow from it, and the types check that the
+ * slice named carries the operation with the declared signature.
+ */
+const OPERATION_OWNERS = {
+  addStudyTime: 'progress',
+  claimDailyReward: 'progress',
+  claimWeeklyReward: 'progress',
+  claimMonthlyReward: 'progress',
+  convertHensToGoat: 'progress',
+  convertHensToCow: 'progress',
+  applyPenalty: 'progress',
+  getTotalAnimals: 'progress',
+  getDailyClaims: 'progress',
+  refreshState: 'lifecycle',
+  saveSession: 'sessions',
+  getSessions: 'sessions',
+  getSessionPage: 'sessions',
+  deleteSession: 'sessions',
+  getCategories: 'settings',
+  addCategory: 'settings',
+  deleteCategory: 'settings',
+  updateGoalTargets: 'settings',
+  setUserName: 'settings',
+  updateSettings: 'settings',
+  logout: 'lifecycle',
+} as const satisfies {
+  [Name in keyof FarmOperations]: {
+    [Slice in keyof OperationSlices]: OperationSlices[Slice] extends Pick<FarmOperations, Name>
+      ? Slice
+      : never;
+  }[keyof OperationSlices];
+};
+
+const OPERATION_NAMES = Object.keys(OPERATION_OWNERS) as (keyof FarmOperations)[];
+
+/** Members that call the owning slice at each call, so a test may still replace one. */
+function forwardOperations(slices: OperationSlices): FarmOperations {
+  const forwarded: Record<string, unknown> = {};
+  for (const name of OPERATION_NAMES) {
+    const slice = slices[OPERATION_OWNERS[name]] as unknown as Record<
+      string,
+      (...args: unknown[]) => unknown
+    >;
+    forwarded[name] = (...args: unknown[]) => slice[name](...args);
+  }
+  return forwarded as unknown as FarmOperations;
+}
+
+// The operations are members of the controller too (tests and the provider call them there);
+// the constructor puts them on from the owners' table.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FarmController extends FarmOperations {}
 
 /**
  * The single owner of the farm, composed of one slice per concern over one shared cell:
@@ -65,6 +129,8 @@ export class FarmController {
       // Through the member, so that whatever answers `getSessions` also feeds the shared list.
       fetch: (days) => this.getSessions(days),
       isFailedAnswer: (list) => this.sessions.isFailedAnswer(list),
+      kept: createKeptSessionsStore(services.deviceStore),
+      now: services.now,
     });
     this.connection = createConnectionSlice(this.cell, services, {
       reconnect: collaborators.reconnect,
@@ -87,13 +153,25 @@ export class FarmController {
       prepareOverlay: this.connection.prepareOverlay,
       noteLoaded: this.connection.noteLoaded,
       noteUnreachable: this.connection.noteUnreachable,
-      forgetUser: this.connection.forgetUser,
+      forgetUser: async (userId) => {
+        await this.connection.forgetUser(userId);
+        await this.sessionHistory.forget(userId);
+      },
       loadProgress: this.progress.loadProgress,
       flushOutbox: this.sessions.flushOutbox,
       loadCategories: this.settings.loadCategories,
       loadGoalTargets: this.settings.loadGoalTargets,
       loadClaimStatuses: this.progress.loadClaimStatuses,
     });
+    Object.assign(
+      this,
+      forwardOperations({
+        lifecycle: this.lifecycle,
+        progress: this.progress,
+        sessions: this.sessions,
+        settings: this.settings,
+      }),
+    );
   }
 
   // ---- observation -------------------------------------------------------------------------
@@ -126,62 +204,13 @@ export class FarmController {
   handleAuthNotification = (event: string, session: Session | null): Promise<void> =>
     this.lifecycle.handleAuthNotification(event, session);
 
-  refreshState = (): Promise<RefreshOutcome> => this.lifecycle.refreshState();
-
-  logout = (): Promise<void> => this.lifecycle.logout();
-
   // ---- the store's operations --------------------------------------------------------------
-
-  addStudyTime = (minutes: number): void => this.progress.addStudyTime(minutes);
-  claimDailyReward = (): Promise<DailyClaimOutcome> => this.progress.claimDailyReward();
-  claimWeeklyReward = (): Promise<void> => this.progress.claimWeeklyReward();
-  claimMonthlyReward = (): Promise<void> => this.progress.claimMonthlyReward();
-  convertHensToGoat = (): Promise<boolean> => this.progress.convertHensToGoat();
-  convertHensToCow = (): Promise<boolean> => this.progress.convertHensToCow();
-  applyPenalty = (hensToTake: number): void => this.progress.applyPenalty(hensToTake);
-  getTotalAnimals = (): number => this.progress.getTotalAnimals();
-  getDailyClaims: FarmStore['getDailyClaims'] = (days) => this.progress.getDailyClaims(days);
-
-  saveSession: FarmStore['saveSession'] = (session) => this.sessions.saveSession(session);
-  getSessions: FarmStore['getSessions'] = (days) => this.sessions.getSessions(days);
-  getSessionPage: FarmStore['getSessionPage'] = (offset, limit) =>
-    this.sessions.getSessionPage(offset, limit);
-  deleteSession: FarmStore['deleteSession'] = (id) => this.sessions.deleteSession(id);
-
-  getCategories: FarmStore['getCategories'] = () => this.settings.getCategories();
-  addCategory: FarmStore['addCategory'] = (name, color, icon) =>
-    this.settings.addCategory(name, color, icon);
-  deleteCategory: FarmStore['deleteCategory'] = (id) => this.settings.deleteCategory(id);
-  updateGoalTargets: FarmStore['updateGoalTargets'] = (daily, weekly, monthly) =>
-    this.settings.updateGoalTargets(daily, weekly, monthly);
-  setUserName: FarmStore['setUserName'] = (name) => this.settings.setUserName(name);
-  updateSettings: FarmStore['updateSettings'] = (changes) => this.settings.updateSettings(changes);
 
   /** The store as screens see it: the current state and the operations. */
   toStore(): FarmStore {
-    return {
-      state: this.cell.getState(),
-      addStudyTime: this.addStudyTime,
-      claimDailyReward: this.claimDailyReward,
-      claimWeeklyReward: this.claimWeeklyReward,
-      claimMonthlyReward: this.claimMonthlyReward,
-      convertHensToGoat: this.convertHensToGoat,
-      convertHensToCow: this.convertHensToCow,
-      applyPenalty: this.applyPenalty,
-      getTotalAnimals: this.getTotalAnimals,
-      refreshState: this.refreshState,
-      saveSession: this.saveSession,
-      getSessions: this.getSessions,
-      getSessionPage: this.getSessionPage,
-      deleteSession: this.deleteSession,
-      getDailyClaims: this.getDailyClaims,
-      getCategories: this.getCategories,
-      addCategory: this.addCategory,
-      deleteCategory: this.deleteCategory,
-      updateGoalTargets: this.updateGoalTargets,
-      setUserName: this.setUserName,
-      updateSettings: this.updateSettings,
-      logout: this.logout,
-    };
+    const operations = Object.fromEntries(
+      OPERATION_NAMES.map((name) => [name, this[name]]),
+    ) as unknown as FarmOperations;
+    return { state: this.cell.getState(), ...operations };
   }
 }

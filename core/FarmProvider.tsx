@@ -17,7 +17,7 @@ import type { SessionHistory } from './store/sessionHistory';
 import type { FarmStore } from './types';
 
 /** Exposed so screen tests can hand a screen a store in a chosen state. */
-export const FarmContext = createContext<FarmStore | undefined>(undefined);
+const FarmContext = createContext<FarmStore | undefined>(undefined);
 
 /** The signed-in user's id, for the few places that must know whether anyone is signed in. */
 const SignedInUserContext = createContext<string | null>(null);

@@ -59,7 +59,7 @@ export function hensAfterPenalty(hens: number, penalty: number): number {
  * The farm's name for an account whose progress row holds none: the name typed at sign-up
  * (the account's `username`), else the one made from the e-mail address.
  */
-export function farmNameFromAccount(signUpName: unknown, email: string | null | undefined): string {
+function farmNameFromAccount(signUpName: unknown, email: string | null | undefined): string {
   if (typeof signUpName === 'string' && signUpName.trim() !== '') {
     return signUpName.trim().slice(0, FARM_NAME_MAX_LENGTH);
   }
@@ -67,7 +67,7 @@ export function farmNameFromAccount(signUpName: unknown, email: string | null | 
 }
 
 /** The longest name the backend keeps in `user_name`. */
-export const FARM_NAME_MAX_LENGTH = 50;
+const FARM_NAME_MAX_LENGTH = 50;
 
 /** The farmer's name taken from the account's e-mail when no name is stored. */
 export function nameFromEmail(email: string | null | undefined): string {

@@ -9,14 +9,14 @@ export const DEFAULT_TARGETS: Readonly<Record<GoalKind, number>> = {
 };
 
 /** Hours a target may take: a day, a week (7 × 24) and a 31-day month (31 × 24). */
-export const GOAL_TARGET_RANGES: Readonly<Record<GoalKind, { min: number; max: number }>> = {
+const GOAL_TARGET_RANGES: Readonly<Record<GoalKind, { min: number; max: number }>> = {
   daily: { min: 0.5, max: 24 },
   weekly: { min: 1, max: 168 },
   monthly: { min: 1, max: 744 },
 };
 
 /** Targets go in half hours. */
-export const GOAL_TARGET_STEP = 0.5;
+const GOAL_TARGET_STEP = 0.5;
 
 const GOAL_NAMES: Record<GoalKind, string> = {
   daily: 'Daily',

@@ -17,7 +17,7 @@ export const DAMAGED_PROGRESS_OUTBOX_KEY = 'pendingProgressWrites.damaged';
  * The progress columns the client itself writes. Counts and today's minutes are the server's
  * to compute and never wait here.
  */
-export const CLIENT_PROGRESS_COLUMNS = {
+const CLIENT_PROGRESS_COLUMNS = {
   user_name: 'userName',
   pause_on_leave: 'pauseOnLeave',
   show_warning: 'showWarning',
@@ -28,10 +28,10 @@ export const CLIENT_PROGRESS_COLUMNS = {
   monthly_goal_hours: 'monthlyGoalTarget',
 } as const satisfies Record<string, keyof FarmState>;
 
-export type ClientProgressColumn = keyof typeof CLIENT_PROGRESS_COLUMNS;
+type ClientProgressColumn = keyof typeof CLIENT_PROGRESS_COLUMNS;
 
 /** The goal targets: hours, which the account holds and the claims read. */
-export const GOAL_TARGET_COLUMNS = [
+const GOAL_TARGET_COLUMNS = [
   'daily_goal_hours',
   'weekly_goal_hours',
   'monthly_goal_hours',
@@ -64,7 +64,7 @@ export interface WaitingWrites {
   orders: Partial<Record<ClientProgressColumn, number>>;
 }
 
-export function isClientProgressColumn(column: string): column is ClientProgressColumn {
+function isClientProgressColumn(column: string): column is ClientProgressColumn {
   return Object.prototype.hasOwnProperty.call(CLIENT_PROGRESS_COLUMNS, column);
 }
 

@@ -1,5 +1,5 @@
 import type { CategoryRecord } from '../services/database/categoryQueries';
-import type { StudySessionRecord } from '../services/database/sessionQueries';
+import type { StudySessionPage, StudySessionRecord } from '../services/database/sessionQueries';
 
 /** One row of "categories" as the backend returns it. */
 export type Category = CategoryRecord;
@@ -101,8 +101,12 @@ export class GoalTargetsRefusedError extends Error {
   }
 }
 
-export interface FarmStore {
-  state: FarmState;
+/**
+ * Everything a screen can ask of the farm, declared here once. Each operation is carried by
+ * one store slice (its interface picks it from here) and forwarded by `FarmController`'s
+ * table of owners; the store a screen gets from `useFarm()` is the state plus these.
+ */
+export interface FarmOperations {
   addStudyTime(minutes: number): void;
   claimDailyReward(): Promise<DailyClaimOutcome>;
   claimWeeklyReward(): Promise<void>;
@@ -116,10 +120,7 @@ export interface FarmStore {
   saveSession(session: SessionSummary): Promise<SessionSaveOutcome>;
   getSessions(days?: number): Promise<StudySession[]>;
   /** One page of all the user's sessions, oldest first, for the export; null on failure. */
-  getSessionPage(
-    offset: number,
-    limit: number,
-  ): Promise<{ rows: StudySession[]; total: number | null } | null>;
+  getSessionPage(offset: number, limit: number): Promise<StudySessionPage | null>;
   /** Deletes one of the user's stored sessions; true once the backend has removed it. */
   deleteSession(id: string): Promise<boolean>;
   /**
@@ -139,6 +140,11 @@ export interface FarmStore {
   setUserName(name: string): Promise<void>;
   updateSettings(changes: Partial<FocusPreferences>): Promise<void>;
   logout(): Promise<void>;
+}
+
+/** The store as screens see it: the current state and the operations. */
+export interface FarmStore extends FarmOperations {
+  state: FarmState;
 }
 
 /** The default name, which the landing screen reads as "no name known yet". */

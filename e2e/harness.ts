@@ -15,7 +15,7 @@ function required(name: string): string {
   return value;
 }
 
-export const env = {
+const env = {
   get baseUrl() {
     return required('E2E_BASE_URL');
   },
@@ -73,16 +73,6 @@ export function byTestId(page: Page, testId: string): Locator {
 
 export function uniqueEmail(label: string): string {
   return `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-/** A supabase-js client as a given user, for seeding and checking rows. */
-export async function signedInClient(email: string, password: string): Promise<SupabaseClient> {
-  const client = createClient(env.backendUrl, env.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  if (error) throw error;
-  return client;
 }
 
 export function serviceClient(): SupabaseClient {

@@ -9,7 +9,7 @@ import type { AnimalCounts } from './messages';
 export const SCENE_ANIMAL_LIMIT = 120;
 
 /** A posted count as a whole number of animals: zero, negative and non-numbers are none. */
-export function wholeCount(count: unknown): number {
+function wholeCount(count: unknown): number {
   if (typeof count !== 'number' || !Number.isFinite(count)) return 0;
   return Math.max(0, Math.floor(count));
 }

@@ -8,7 +8,7 @@ export interface AnimalCounts {
 }
 
 /** How far one tap on a zoom button moves the camera's target distance. */
-export const ZOOM_STEP = 15;
+const ZOOM_STEP = 15;
 
 export type ZoomDirection = 'in' | 'out';
 

@@ -61,11 +61,6 @@ export function localDate(
   return date;
 }
 
-/** Local midnight that begins the given moment's calendar day. */
-export function startOfLocalDay(date: Date): Date {
-  return localDate(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 /**
  * A serial number for a calendar date, counted in days. Worked out in UTC so that a
  * daylight-saving change (a 23- or 25-hour local day) never shifts the count.

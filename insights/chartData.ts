@@ -11,7 +11,7 @@ import { lowerBound, sumBetweenBounds, toSessionIndex, type SessionSource } from
 import type { DateRange, MonthCell, TimeFrame, WeekDayData, YearMonthData } from './types';
 
 /** Smallest scale per chart, so a quiet period is not drawn as if it were a full one. */
-export const CHART_SCALE_FLOORS: Readonly<Record<TimeFrame, number>> = {
+const CHART_SCALE_FLOORS: Readonly<Record<TimeFrame, number>> = {
   day: 30,
   week: 60,
   month: 60,

@@ -4,7 +4,7 @@ import type { HeatmapTheme } from './types';
 type Rgb = readonly [number, number, number];
 
 /** Colour of an empty cell in the light theme; in the dark theme it is the card's surface. */
-export const LIGHT_EMPTY_CELL_COLOR = '#f5f5f5';
+const LIGHT_EMPTY_CELL_COLOR = '#f5f5f5';
 
 /** The palest green of the light scale, just above zero minutes. */
 const LIGHT_SCALE_START: Rgb = [200, 230, 200];

@@ -1,13 +1,7 @@
 export * from './types';
-export {
-  FULL_MONTH_NAMES,
-  MONTH_NAMES,
-  WEEKDAY_NAMES,
-  calendarDaysBetween,
-  isSameLocalMonth,
-} from './calendar';
+export { MONTH_NAMES, WEEKDAY_NAMES } from './calendar';
 export * from './dateRange';
-export { buildSessionIndex, type SessionIndex, type SessionSource } from './sessionIndex';
+export { buildSessionIndex, type SessionIndex } from './sessionIndex';
 export * from './periodStats';
 export * from './chartData';
 export * from './heatmap';
@@ -17,10 +11,3 @@ export * from './sessionHistory';
 export * from './categoryShares';
 export * from './streaks';
 export * from './sessionExport';
-export {
-  deviceTimeZone,
-  isoWithOffset,
-  zonedDayNumber,
-  zonedParts,
-  type ZonedParts,
-} from './zonedTime';

@@ -3,7 +3,7 @@ import { lowerBound, toSessionIndex, type SessionSource } from './sessionIndex';
 import type { DateRange, SessionLike } from './types';
 
 /** Six hours of study are worth one hen on the analytics tab. */
-export const MINUTES_PER_HEN = 360;
+const MINUTES_PER_HEN = 360;
 
 function periodBounds<S extends SessionLike>(source: SessionSource<S>, range: DateRange) {
   const index = toSessionIndex(source);

@@ -64,7 +64,7 @@ export function csvField(value: CsvField): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export function csvRecord(fields: readonly CsvField[]): string {
+function csvRecord(fields: readonly CsvField[]): string {
   return fields.map(csvField).join(',') + CSV_LINE_END;
 }
 
@@ -109,7 +109,7 @@ function createCsvWriter(context: ExportContext): ExportWriter {
 }
 
 /** The JSON document's session entries. */
-export interface ExportedSessionJson {
+interface ExportedSessionJson {
   id: string;
   startedAt: string;
   endedAt: string;

@@ -15,7 +15,7 @@ export function getSessionHistory<S extends SessionLike>(
 }
 
 /** "9:05 AM", in US English like every other label of the tab. */
-export function formatClockTime(date: Date): string {
+function formatClockTime(date: Date): string {
   const hours = date.getHours();
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;

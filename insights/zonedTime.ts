@@ -4,7 +4,7 @@ import { calendarDayNumber } from './calendar';
 export { deviceTimeZone };
 
 /** A moment's wall-clock reading in one time zone, with that zone's offset from UTC. */
-export interface ZonedParts {
+interface ZonedParts {
   year: number;
   monthIndex: number;
   day: number;
@@ -42,7 +42,7 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
  * own, read through `Date`, which is what every other statistic uses; a named IANA zone lets
  * the same rules be worked out for a zone the device is not in (a trip, or a test).
  */
-export function zonedParts(instant: number, timeZone?: string): ZonedParts {
+function zonedParts(instant: number, timeZone?: string): ZonedParts {
   const date = new Date(instant);
   if (timeZone === undefined) {
     return {

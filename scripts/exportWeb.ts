@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildServiceWorker } from './buildWorker';
 import { tailOf } from './logTail';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -29,8 +30,9 @@ export function webBuildDirFor(settings: Record<string, string>): string {
 }
 
 /**
- * Builds the web app with the given build settings into its own folder and returns the folder.
- * Expo's output goes to `<folder>.log`; a failure carries the log's tail.
+ * Builds the web app with the given build settings into its own folder, with its service
+ * worker, and returns the folder. Expo's output goes to `<folder>.log`; a failure carries the
+ * log's tail.
  */
 export function exportWeb(
   settings: Record<string, string>,
@@ -60,7 +62,7 @@ export function exportWeb(
     child.on('error', (error) => log.end(() => reject(error)));
     child.on('close', (code) =>
       log.end(() => {
-        if (code === 0) resolve({ outDir, logFile });
+        if (code === 0) buildServiceWorker(outDir).then(() => resolve({ outDir, logFile }), reject);
         else
           reject(
             new Error(

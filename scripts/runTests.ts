@@ -1,5 +1,5 @@
-// `npm test`: Chromium, the scene page, formatting, typecheck, lint, unit tests, the phone
-// bundles, the browser journeys and the start-up checks. Stops at the first failure.
+// `npm test`: Chromium, the scene page, formatting, typecheck, lint, guard rails, unit tests,
+// the phone bundles, the browser journeys and the start-up checks. Stops at the first failure.
 //
 // Build and check steps print one line each and keep their output in .cache/test-logs/ (its
 // tail is shown when they fail); test steps print their runner's report.
@@ -37,6 +37,8 @@ const steps: Step[] = [
   { title: 'formatting', command: bin('prettier'), args: ['--check', '.'] },
   { title: 'typecheck', command: bin('tsc'), args: ['--noEmit'] },
   { title: 'lint', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
+  // File names, dependency-cruiser and knip (scripts/guardRails.ts).
+  { title: 'guard rails', command: bin('tsx'), args: ['scripts/guardRails.ts'] },
   {
     title: 'unit tests',
     command: bin('jest'),

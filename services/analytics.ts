@@ -1,17 +1,8 @@
-import { createPlatformAnalyticsSource } from './platformAnalyticsSource';
+import type { AnalyticsService, AnalyticsSource, EventParams } from './analyticsService';
 import { logger } from './logger';
+import { createPlatformAnalyticsSource } from './platformAnalyticsSource';
 
-export type EventParams = Record<string, string | number>;
-
-/** What the app needs of an analytics service. */
-export interface AnalyticsService {
-  logScreenView(screenName: string): Promise<void>;
-  logEvent(name: string, params: EventParams): Promise<void>;
-  setUserId(userId: string | null): Promise<void>;
-}
-
-/** Gives the service, or null when this build or device has none. Asked anew at every report. */
-export type AnalyticsSource = () => Promise<AnalyticsService | null> | AnalyticsService | null;
+export type { AnalyticsService, AnalyticsSource } from './analyticsService';
 
 /** The three usage reports. None of them ever fails towards its caller. */
 export interface Analytics {

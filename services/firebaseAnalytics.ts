@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import type { AnalyticsService, AnalyticsSource } from './analytics';
+import type { AnalyticsService, AnalyticsSource } from './analyticsService';
 import { buildSetting, documentSchema, parseDocument } from './storedDocument';
 
 export interface FirebaseSettings {
@@ -45,9 +45,7 @@ export const FIREBASE_SETTINGS = documentSchema(
 );
 
 /** Reads the Firebase configuration from the build settings; null when the build has none. */
-export function firebaseSettingsFromEnv(
-  env: Record<string, string | undefined>,
-): FirebaseSettings | null {
+function firebaseSettingsFromEnv(env: Record<string, string | undefined>): FirebaseSettings | null {
   const parsed = parseDocument(FIREBASE_SETTINGS.schema, {
     apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
     appId: env.EXPO_PUBLIC_FIREBASE_APP_ID,

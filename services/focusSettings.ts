@@ -22,7 +22,7 @@ export interface FocusSettingsDocument {
 }
 
 /** The fields an update may set; null removes one. */
-export type FocusSettingsChanges = {
+type FocusSettingsChanges = {
   darkTheme?: boolean | null;
   dailyGoalTarget?: number | null;
   weeklyGoalTarget?: number | null;
@@ -92,7 +92,7 @@ interface FocusSettingsAccess {
  * keep each other's fields. A damaged entry is kept aside under its own key and replaced by a
  * fresh document, so neither reading nor saving stays broken, and nothing is thrown away.
  */
-export function createFocusSettingsAccess(
+function createFocusSettingsAccess(
   store: DeviceStore,
   now: () => Date = () => new Date(),
 ): FocusSettingsAccess {

@@ -66,7 +66,7 @@ export const KEPT_FARM_DOCUMENT = documentSchema(
 );
 
 /** The one check a kept farm passes before it is shown: every field present and of its kind. */
-export function parseKeptFarm(value: unknown, userId: string): KeptFarm | null {
+function parseKeptFarm(value: unknown, userId: string): KeptFarm | null {
   const parsed = parseDocument(KEPT_FARM_DOCUMENT.schema, value);
   return parsed.ok && parsed.value.userId === userId ? parsed.value.farm : null;
 }

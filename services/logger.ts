@@ -7,7 +7,7 @@
 // entry also goes to the transports listening, with its context: the last entries are kept in
 // memory for a look after the fact (`recentLogEntries`), and a crash reporter can listen too.
 
-export type LogLevel = 'info' | 'warn' | 'error';
+type LogLevel = 'info' | 'warn' | 'error';
 
 export interface LogEntry {
   level: LogLevel;

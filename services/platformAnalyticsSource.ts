@@ -1,4 +1,4 @@
-import type { AnalyticsSource } from './analytics';
+import type { AnalyticsSource } from './analyticsService';
 
 /**
  * Phones carry no analytics service. Firebase's web SDK cannot run in React Native (its

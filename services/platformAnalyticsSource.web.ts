@@ -1,4 +1,4 @@
-import type { AnalyticsSource } from './analytics';
+import type { AnalyticsSource } from './analyticsService';
 import { createFirebaseAnalyticsSource } from './firebaseAnalytics';
 
 /** In the browser, Firebase Analytics when the build carries its configuration, else none. */

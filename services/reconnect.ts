@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 
 /** How often an app that could not reach its backend tries again by itself. */
-export const RETRY_EVERY_MS = 15_000;
+const RETRY_EVERY_MS = 15_000;
 
 /**
  * Calls `tryAgain` whenever the backend may be back: at a steady interval, and at once when

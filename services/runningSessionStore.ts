@@ -77,7 +77,7 @@ export const RUNNING_SESSION_DOCUMENT = documentSchema(
 );
 
 /** The one check every stored entry passes before any of it reaches a screen. */
-export function parseStoredRunningSession(value: unknown): StoredRunningSession | null {
+function parseStoredRunningSession(value: unknown): StoredRunningSession | null {
   // A list is an object to JavaScript, but never an entry.
   if (Array.isArray(value)) return null;
   const parsed = parseDocument(RUNNING_SESSION_DOCUMENT.schema, value);

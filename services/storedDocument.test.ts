@@ -5,6 +5,7 @@ import { PROGRESS_OUTBOX_DOCUMENT } from '../core/progressOutbox';
 import { PARKED_SESSION_ROWS, PENDING_SESSION_ROWS } from '../core/sessionOutbox';
 import { FIREBASE_SETTINGS } from './firebaseAnalytics';
 import { FOCUS_SETTINGS_DOCUMENT } from './focusSettings';
+import { KEPT_SESSIONS_DOCUMENT } from './keptSessionsStore';
 import { KEPT_FARM_DOCUMENT } from './lastFarmStore';
 import { RUNNING_SESSION_DOCUMENT } from './runningSessionStore';
 import { parseDocument, type DocumentSchema } from './storedDocument';
@@ -17,6 +18,7 @@ const DOCUMENTS: [string, DocumentSchema<v.GenericSchema>][] = [
   ['pendingProgressWrites', PROGRESS_OUTBOX_DOCUMENT],
   ['focusSettings', FOCUS_SETTINGS_DOCUMENT],
   ['lastLoadedFarm_<user id>', KEPT_FARM_DOCUMENT],
+  ['lastLoadedSessions_<user id>', KEPT_SESSIONS_DOCUMENT],
   ['runningFocusSession', RUNNING_SESSION_DOCUMENT],
   ['the backend build settings', BACKEND_SETTINGS],
   ['the Firebase build settings', FIREBASE_SETTINGS],

@@ -25,7 +25,7 @@ export const BACKEND_SETTINGS = documentSchema(
  * The endpoint and anonymous key come from the build settings only. Expo inlines
  * `process.env.EXPO_PUBLIC_*` at build time, so each must be read by its literal name.
  */
-export function backendSettingsFromEnv(
+function backendSettingsFromEnv(
   url = process.env.EXPO_PUBLIC_SUPABASE_URL,
   anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
 ): BackendSettings | null {

@@ -1,8 +1,8 @@
 import React from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { accountStyles } from './lightLook';
+import { Screen } from '../common/Screen';
+import { accountStyles, lightLook } from './lightLook';
 import { RoundBackButton } from './RoundBackButton';
 
 export interface AccountFormLayoutProps {
@@ -16,6 +16,8 @@ export interface AccountFormLayoutProps {
   footer: React.ReactNode;
 }
 
+const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
 /** The frame shared by login and sign-up: back button, titles, form, and the footer line. */
 export function AccountFormLayout({
   testID,
@@ -26,31 +28,24 @@ export function AccountFormLayout({
   footer,
 }: AccountFormLayoutProps) {
   return (
-    <SafeAreaView style={accountStyles.screen} testID={testID}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        // Android resizes the window for the keyboard itself.
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <RoundBackButton onPress={onBack} />
-          <View style={styles.heading}>
-            <Text style={accountStyles.title} role="heading" aria-level={1}>
-              {title}
-            </Text>
-            <Text style={[accountStyles.subtitle, styles.subtitle]}>{subtitle}</Text>
-          </View>
-          <View>{children}</View>
-          <View style={styles.spacer} />
-          {footer}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <Screen testID={testID} edges={ALL_EDGES} keyboard backgroundColor={lightLook.background}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <RoundBackButton onPress={onBack} />
+        <View style={styles.heading}>
+          <Text style={accountStyles.title} role="heading" aria-level={1}>
+            {title}
+          </Text>
+          <Text style={[accountStyles.subtitle, styles.subtitle]}>{subtitle}</Text>
+        </View>
+        <View>{children}</View>
+        <View style={styles.spacer} />
+        {footer}
+      </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   column: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 12 },
   heading: { marginTop: 28, marginBottom: 32 },
   subtitle: { marginTop: 8 },

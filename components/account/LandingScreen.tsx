@@ -2,11 +2,11 @@ import Feather from '@expo/vector-icons/Feather';
 import { Redirect, useRouter } from 'expo-router';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
 import { DEFAULT_USER_NAME, type FarmState } from '../../core/types';
 import { fontSize } from '../../theme/typography';
+import { Screen } from '../common/Screen';
 import { Button, DecorativeIcon } from '../ui/Button';
 import { FARM_ROUTE } from './accountFlows';
 import { accountStyles, lightLook } from './lightLook';
@@ -47,12 +47,22 @@ function LoadingView() {
   );
 }
 
+const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
+/**
+ * The picture is 55 % of a phone's width; on a wide or a short window it gives way, so that
+ * "Get Started" stays above the fold (a desktop at 1024×768 and more).
+ */
+export function landingPictureSide(width: number, height: number): number {
+  return Math.min(width * 0.55, height * 0.4, 360);
+}
+
 function WelcomePage() {
   const router = useRouter();
-  const { width } = useWindowDimensions();
-  const pictureSide = width * 0.55;
+  const { width, height } = useWindowDimensions();
+  const pictureSide = landingPictureSide(width, height);
   return (
-    <SafeAreaView style={accountStyles.screen} testID="landing-page">
+    <Screen testID="landing-page" edges={ALL_EDGES} backgroundColor={lightLook.background}>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.header}>
           <Image source={LOGO} style={styles.headerLogo} resizeMode="contain" />
@@ -98,7 +108,7 @@ function WelcomePage() {
           hitSlop={8}
         />
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

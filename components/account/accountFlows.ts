@@ -2,7 +2,7 @@ import { plainErrorText } from '../../services/plainErrorText';
 import type { AccountAuth } from './accountAuth';
 
 export const FARM_ROUTE = '/(tabs)/farm';
-export const LOGIN_ROUTE = '/login';
+const LOGIN_ROUTE = '/login';
 
 /** What the flows do to the screen around them. */
 export interface AccountFlowUi {
@@ -68,7 +68,7 @@ export async function signUpWithEmail(
 }
 
 /** The backend refuses shorter passwords; the sign-up form says so before it is sent. */
-export const PASSWORD_MIN_LENGTH = 6;
+const PASSWORD_MIN_LENGTH = 6;
 
 /** The password rule as the sign-up form shows it under the field, and whether it holds. */
 export function passwordRule(password: string): { text: string; met: boolean } {

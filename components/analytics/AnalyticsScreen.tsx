@@ -1,6 +1,5 @@
-import React, { useContext, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import React, { useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import {
   buildSessionIndex,
@@ -14,7 +13,9 @@ import { useFarm } from '../../core/FarmProvider';
 import { useDailyClaims } from '../../core/useDailyClaims';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
+import { TwoColumns } from '../common/TwoColumns';
 import { LoadingView } from '../common/LoadingView';
 import { SessionsUnavailableNotice } from '../common/SessionsUnavailableNotice';
 import { DailyChart } from './charts/DailyChart';
@@ -50,9 +51,8 @@ function PeriodChart({ chart, range, now }: { chart: ChartView; range: DateRange
 
 export default function AnalyticsScreen() {
   const { colors } = useTheme();
-  // Read without the hook's provider check: tests and previews render without a safe area.
-  const insets = useContext(SafeAreaInsetsContext);
-  const { sessions, hasAnswer, failure, isLoading, isRefreshing, refresh } = useAnalyticsSessions();
+  const { sessions, hasAnswer, keptAt, failure, isLoading, isRefreshing, refresh } =
+    useAnalyticsSessions();
   const [timeFrame, setTimeFrame] = useState<TimeFrame>('day');
   // Does not follow the clock: after midnight the previous day stays until the user moves.
   const [selectedDate, setSelectedDate] = useState(() => new Date());
@@ -68,10 +68,7 @@ export default function AnalyticsScreen() {
   const view = getAnalyticsView(index, timeFrame, selectedDate, now, claimedDays ?? undefined);
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}
-      testID="analytics-screen"
-    >
+    <Screen testID="analytics-screen" width="wide">
       <TabHeader icon="bar-chart-2" title="Analytics" />
       <ScrollView
         testID="analytics-scroll"
@@ -95,6 +92,7 @@ export default function AnalyticsScreen() {
             onRetry={refresh}
             retrying={isRefreshing}
             testID="analytics-sessions-unavailable"
+            keptAt={keptAt}
           />
         ) : null}
         {/* Without any answer the figures would read as no study at all. */}
@@ -107,28 +105,37 @@ export default function AnalyticsScreen() {
               onNext={() => setSelectedDate((date) => navigateDate(timeFrame, date, 'next'))}
               onReset={() => setSelectedDate(new Date())}
             />
-            <OverviewCard
-              hensEarned={view.hensEarned}
-              totalMinutes={view.totalMinutes}
-              dailyGoalHours={state.dailyGoalTarget}
+            <TwoColumns
+              first={
+                <>
+                  <OverviewCard
+                    hensEarned={view.hensEarned}
+                    totalMinutes={view.totalMinutes}
+                    dailyGoalHours={state.dailyGoalTarget}
+                  />
+                  <PeriodChart chart={view.chart} range={view.range} now={now} />
+                </>
+              }
+              second={
+                <>
+                  <PeriodCard
+                    label={view.range.label}
+                    totalMinutes={view.totalMinutes}
+                    dailyAverage={view.dailyAverage}
+                  />
+                  <PeriodDetails index={index} range={view.range} timeFrame={timeFrame} />
+                </>
+              }
             />
-            <PeriodChart chart={view.chart} range={view.range} now={now} />
-            <PeriodCard
-              label={view.range.label}
-              totalMinutes={view.totalMinutes}
-              dailyAverage={view.dailyAverage}
-            />
-            <PeriodDetails index={index} range={view.range} timeFrame={timeFrame} />
             {view.totalMinutes === 0 ? <EmptyPeriodNotice /> : null}
           </>
         ) : null}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,8 +3,8 @@ import { formatHoursMinutes, formatSessionStart } from '../../insights';
 import type { AlertButton } from '../alert/types';
 import { logger } from '../../services/logger';
 
-export const DELETE_SESSION_TITLE = 'Delete Session';
-export const DELETE_FAILED_MESSAGE = 'Failed to delete session. Please try again.';
+const DELETE_SESSION_TITLE = 'Delete Session';
+const DELETE_FAILED_MESSAGE = 'Failed to delete session. Please try again.';
 
 /** Names the session by what its row shows, so the user can tell which one is meant. */
 export function deleteSessionMessage(session: StudySession): string {

@@ -1,7 +1,7 @@
 import { useSessionHistory, type SessionHistoryView } from '../../core/useSessionHistory';
 
 /** The analytics tab looks back one year. */
-export const ANALYTICS_DAYS = 365;
+const ANALYTICS_DAYS = 365;
 
 /**
  * The analytics tab's view of the shared session list: loaded on first use, after each

@@ -9,9 +9,9 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize, fontWeight } from '../../theme/typography';
 import { DecorativeIcon } from '../ui/Button';
 
-export const OFFLINE_NOTICE_TEXT = 'Offline — changes will sync';
+const OFFLINE_NOTICE_TEXT = 'Offline — changes will sync';
 
-export function waitingMinutesText(minutes: number): string {
+function waitingMinutesText(minutes: number): string {
   return minutes === 1 ? '1 min waiting' : `${minutes} min waiting`;
 }
 

@@ -7,23 +7,29 @@ import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize, fontWeight } from '../../theme/typography';
 import { Button } from '../ui/Button';
+import { keptCopyText } from './keptAge';
 
-export const SESSIONS_UNAVAILABLE_TITLE = '⚠️ Your sessions could not be loaded';
+const SESSIONS_UNAVAILABLE_TITLE = '⚠️ Your sessions could not be loaded';
 
 /**
  * Says that the stored sessions are missing from the figures beside it, instead of letting
- * them read as no study at all, and offers to ask again.
+ * them read as no study at all, and offers to ask again. When the figures come from the
+ * device's copy, it says how old that copy is.
  */
 export function SessionsUnavailableNotice({
   message,
   onRetry,
   retrying,
   testID,
+  keptAt = null,
+  now = () => new Date(),
 }: {
   message: string;
   onRetry: () => void;
   retrying: boolean;
   testID: string;
+  keptAt?: string | null;
+  now?: () => Date;
 }) {
   const { colors } = useTheme();
   return (
@@ -34,6 +40,11 @@ export function SessionsUnavailableNotice({
     >
       <Text style={[styles.title, { color: colors.text }]}>{SESSIONS_UNAVAILABLE_TITLE}</Text>
       <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
+      {keptAt ? (
+        <Text style={[styles.message, { color: colors.textSecondary }]} testID={`${testID}-age`}>
+          {keptCopyText(keptAt, now())}
+        </Text>
+      ) : null}
       <Button
         onPress={onRetry}
         label="Try Again"

@@ -1,10 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../common/AppIcon';
 import { useFarm } from '../../core/FarmProvider';
 import { FarmSceneView, type FarmSceneHandle } from '../../farm3d/FarmSceneView';
 import { shownAnimalTotal } from '../../farm3d/herdSize';
@@ -20,6 +19,7 @@ import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { countText } from '../common/countText';
+import { Screen } from '../common/Screen';
 import { Button } from '../ui/Button';
 import {
   CONVERT_REMINDER_MIN_HENS,
@@ -152,11 +152,7 @@ export default function FarmScreen() {
         </View>
       ) : null}
       {/* Touches that miss every control fall through to the scene, which orbits on drag. */}
-      <SafeAreaView
-        style={styles.overlay}
-        pointerEvents="box-none"
-        edges={['top', 'left', 'right']}
-      >
+      <Screen style={styles.overlay} passThrough backgroundColor="transparent">
         <View style={[styles.header, { backgroundColor: panel.background }]}>
           <View style={styles.headerText}>
             <Text style={[styles.title, { color: colors.text }]} role="heading" aria-level={1}>
@@ -188,7 +184,7 @@ export default function FarmScreen() {
               testID="farm-hours-badge"
               accessibilityLabel={`${formatHoursToday(todayMinutes)} focused today`}
             >
-              <Ionicons aria-hidden name="sparkles" size={14} color={SPARKLES} />
+              <AppIcon name="sparkles" size={14} color={SPARKLES} />
               <Text style={[styles.badgeText, { color: badge.text }]}>
                 {formatHoursToday(todayMinutes)}
               </Text>
@@ -269,13 +265,13 @@ export default function FarmScreen() {
           <Button
             onPress={() => router.push('/focus-start')}
             style={[styles.startButton, { backgroundColor: colors.primary }]}
-            icon={<Ionicons aria-hidden name="play" size={20} color="#FFFFFF" />}
+            icon={<AppIcon name="play" size={20} color="#FFFFFF" />}
             label="Start Focus"
             labelStyle={styles.startLabel}
             testID="farm-start-focus"
           />
         </View>
-      </SafeAreaView>
+      </Screen>
     </View>
   );
 }

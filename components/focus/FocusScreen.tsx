@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, usePreventRemove, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -12,8 +11,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../common/AppIcon';
 import { newClientId } from '../../core/clientId';
 import { useFarm } from '../../core/FarmProvider';
 import { focusPlatform, USE_NATIVE_DRIVER } from '../../services/focusPlatform';
@@ -26,10 +25,12 @@ import {
 } from '../../services/runningSessionStore';
 import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
 import type { TargetReminder } from '../../services/targetReminderCore';
+import { layout } from '../../theme/layout';
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { showAlert } from '../alert/appAlert';
+import { Screen, useScreenInsets } from '../common/Screen';
 import { Button } from '../ui/Button';
 import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
 import { FocusSession } from './FocusSession';
@@ -40,6 +41,7 @@ import {
   MIN_SAVE_SECONDS,
   taskBadgeText,
 } from './focusRules';
+import { focusLayout } from './focusLayout';
 import { HenCard } from './HenCard';
 import { resumeDecision, toStoredRunningSession, type SessionLabels } from './runningSession';
 import { createSessionEndings, type SessionEndings } from './sessionEndings';
@@ -232,8 +234,8 @@ function FocusSessionView({
   const router = useRouter();
   const farm = useFarm();
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const insets = useScreenInsets();
 
   const [sessionId] = useState(() => restored?.sessionId ?? newClientId());
   // Today's minutes are read once, when the session opens; the farm has loaded by then.
@@ -317,14 +319,16 @@ function FocusSessionView({
 
   const { isRunning, sessionSeconds, todaySeconds, leaveCount } = snapshot;
   const badge = taskBadgeText(taskName, categoryName);
-  const circle = Math.round(width * 0.55);
+  const fit = focusLayout(
+    Math.min(width - insets.left - insets.right, layout.readableWidth),
+    height - insets.top - insets.bottom,
+  );
+  const circle = fit.ring;
+  const pane = fit.sideBySide ? styles.sidePane : styles.pane;
   const statusColor = isRunning ? colors.textSecondary : PAUSED_ORANGE;
 
   return (
-    <View
-      testID="focus-screen"
-      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
-    >
+    <Screen testID="focus-screen" edges={['top', 'right', 'left']}>
       <Animated.View
         style={[styles.flex, { opacity: motion.fade, transform: [{ translateX: motion.shake }] }]}
       >
@@ -335,150 +339,163 @@ function FocusSessionView({
             accessibilityRole="none"
             accessibilityLabel="Focus screen"
             onPress={session.handleScreenTouch}
-            style={[styles.content, { paddingBottom: insets.bottom + 20 }]}
+            style={[
+              styles.content,
+              fit.sideBySide && styles.sideBySide,
+              { paddingBottom: insets.bottom + 20 },
+            ]}
           >
-            <View style={styles.header}>
-              <Button
-                testID="focus-close"
-                accessibilityLabel="Close focus session"
-                icon={<Feather aria-hidden name="x" size={22} color={colors.text} />}
-                onPress={() => endings().handleStop()}
-                hitSlop={10}
-                style={[styles.closeButton, { backgroundColor: colors.surface }]}
-              />
-              <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
-                Focus Session
-              </Text>
-              <View style={styles.headerSpacer} />
-            </View>
-
-            {badge ? (
-              <View
-                testID="focus-task-badge"
-                accessible
-                accessibilityLabel={badge}
-                style={[styles.badge, { backgroundColor: colors.primaryLight }]}
-              >
-                {/* A long task name gives way with "…"; the category after it always shows. */}
-                <Text
-                  numberOfLines={1}
-                  style={[styles.badgeText, styles.badgeTask, { color: colors.primary }]}
-                >
-                  {`📝 ${taskName}`}
+            <View style={pane}>
+              <View style={styles.header}>
+                <Button
+                  testID="focus-close"
+                  accessibilityLabel="Close focus session"
+                  icon={<Feather aria-hidden name="x" size={22} color={colors.text} />}
+                  onPress={() => endings().handleStop()}
+                  hitSlop={10}
+                  style={[styles.closeButton, { backgroundColor: colors.surface }]}
+                />
+                <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
+                  Focus Session
                 </Text>
-                {categoryName ? (
+                <View style={styles.headerSpacer} />
+              </View>
+
+              {badge ? (
+                <View
+                  testID="focus-task-badge"
+                  accessible
+                  accessibilityLabel={badge}
+                  style={[styles.badge, { backgroundColor: colors.primaryLight }]}
+                >
+                  {/* A long task name gives way with "…"; the category after it always shows. */}
                   <Text
                     numberOfLines={1}
-                    style={[styles.badgeText, styles.badgeCategory, { color: colors.primary }]}
+                    style={[styles.badgeText, styles.badgeTask, { color: colors.primary }]}
                   >
-                    {` • ${categoryName}`}
+                    {`📝 ${taskName}`}
                   </Text>
-                ) : null}
-              </View>
-            ) : null}
+                  {categoryName ? (
+                    <Text
+                      numberOfLines={1}
+                      style={[styles.badgeText, styles.badgeCategory, { color: colors.primary }]}
+                    >
+                      {` • ${categoryName}`}
+                    </Text>
+                  ) : null}
+                </View>
+              ) : null}
 
-            {leaveCount > 0 ? (
-              <View testID="focus-leave-chip" style={styles.leaveChip}>
-                <Feather aria-hidden name="alert-triangle" size={14} color={LEAVE_ORANGE} />
-                <Text testID="focus-leave-text" style={styles.leaveText}>
-                  {leaveChipText(leaveCount)}
+              {leaveCount > 0 ? (
+                <View testID="focus-leave-chip" style={styles.leaveChip}>
+                  <Feather aria-hidden name="alert-triangle" size={14} color={LEAVE_ORANGE} />
+                  <Text testID="focus-leave-text" style={styles.leaveText}>
+                    {leaveChipText(leaveCount)}
+                  </Text>
+                </View>
+              ) : null}
+
+              <View
+                style={[
+                  styles.encouragement,
+                  { backgroundColor: colors.surface, borderColor: colors.border },
+                ]}
+              >
+                <AppIcon name="leaf" size={18} color={colors.primary} />
+                <Text
+                  testID="focus-encouragement"
+                  style={[styles.encouragementText, { color: colors.text }]}
+                >
+                  {snapshot.encouragement}
                 </Text>
               </View>
-            ) : null}
 
-            <View
-              style={[
-                styles.encouragement,
-                { backgroundColor: colors.surface, borderColor: colors.border },
-              ]}
-            >
-              <Ionicons aria-hidden name="leaf" size={18} color={colors.primary} />
-              <Text
-                testID="focus-encouragement"
-                style={[styles.encouragementText, { color: colors.text }]}
-              >
-                {snapshot.encouragement}
-              </Text>
-            </View>
-
-            <HenCard
-              todaySeconds={todaySeconds}
-              goalSeconds={snapshot.henMarkSeconds}
-              celebration={motion.henSpring}
-            />
-
-            <Animated.View
-              testID="focus-timer-circle"
-              style={[
-                styles.timerCircle,
-                {
-                  width: circle,
-                  height: circle,
-                  borderRadius: circle / 2,
-                  borderColor: isRunning ? RUNNING_RING : PAUSED_ORANGE,
-                  backgroundColor: colors.surface,
-                  transform: [{ scale: motion.breath }],
-                },
-              ]}
-            >
-              <Text style={[styles.timerLabel, { color: colors.textSecondary }]}>This Session</Text>
-              <Text
-                testID="focus-session-time"
-                style={[styles.timerValue, { color: colors.text }]}
-                adjustsFontSizeToFit
-                numberOfLines={1}
-              >
-                {formatTime(sessionSeconds)}
-              </Text>
-              <Text testID="focus-status" style={[styles.status, { color: statusColor }]}>
-                {isRunning ? 'Focusing...' : 'Paused'}
-              </Text>
-            </Animated.View>
-
-            <View style={styles.todayRow}>
-              <Text style={[styles.todayLabel, { color: colors.textSecondary }]}>
-                Today&apos;s Total:
-              </Text>
-              <Text testID="focus-today-total" style={[styles.todayValue, { color: colors.text }]}>
-                {formatTime(todaySeconds)}
-              </Text>
-            </View>
-
-            <View style={styles.controls}>
-              <Button
-                testID="focus-pause"
-                accessibilityLabel={isRunning ? 'Pause' : 'Resume'}
-                icon={
-                  <Feather
-                    aria-hidden
-                    name={isRunning ? 'pause' : 'play'}
-                    size={30}
-                    color="#FFFFFF"
-                  />
-                }
-                onPress={session.handlePause}
-                style={[
-                  styles.pauseButton,
-                  { backgroundColor: isRunning ? PAUSE_BUTTON_ORANGE : colors.primary },
-                ]}
+              <HenCard
+                todaySeconds={todaySeconds}
+                goalSeconds={snapshot.henMarkSeconds}
+                celebration={motion.henSpring}
               />
-              {sessionSeconds >= MIN_SAVE_SECONDS ? (
+            </View>
+
+            <View style={pane}>
+              <Animated.View
+                testID="focus-timer-circle"
+                style={[
+                  styles.timerCircle,
+                  {
+                    width: circle,
+                    height: circle,
+                    borderRadius: circle / 2,
+                    borderColor: isRunning ? RUNNING_RING : PAUSED_ORANGE,
+                    backgroundColor: colors.surface,
+                    transform: [{ scale: motion.breath }],
+                  },
+                ]}
+              >
+                <Text style={[styles.timerLabel, { color: colors.textSecondary }]}>
+                  This Session
+                </Text>
+                <Text
+                  testID="focus-session-time"
+                  style={[styles.timerValue, { color: colors.text }]}
+                  adjustsFontSizeToFit
+                  numberOfLines={1}
+                >
+                  {formatTime(sessionSeconds)}
+                </Text>
+                <Text testID="focus-status" style={[styles.status, { color: statusColor }]}>
+                  {isRunning ? 'Focusing...' : 'Paused'}
+                </Text>
+              </Animated.View>
+
+              <View style={styles.todayRow}>
+                <Text style={[styles.todayLabel, { color: colors.textSecondary }]}>
+                  Today&apos;s Total:
+                </Text>
+                <Text
+                  testID="focus-today-total"
+                  style={[styles.todayValue, { color: colors.text }]}
+                >
+                  {formatTime(todaySeconds)}
+                </Text>
+              </View>
+
+              <View style={styles.controls}>
                 <Button
-                  testID="focus-finish"
-                  label="Finish"
-                  labelStyle={styles.finishText}
-                  icon={<Feather aria-hidden name="check" size={20} color="#FFFFFF" />}
-                  busy={saving}
-                  busyReplaces="icon"
-                  spinnerSize="small"
-                  onPress={() => void endings().handleFinish()}
+                  testID="focus-pause"
+                  accessibilityLabel={isRunning ? 'Pause' : 'Resume'}
+                  icon={
+                    <Feather
+                      aria-hidden
+                      name={isRunning ? 'pause' : 'play'}
+                      size={30}
+                      color="#FFFFFF"
+                    />
+                  }
+                  onPress={session.handlePause}
                   style={[
-                    styles.finishButton,
-                    { backgroundColor: colors.primary },
-                    saving && styles.dimmed,
+                    styles.pauseButton,
+                    { backgroundColor: isRunning ? PAUSE_BUTTON_ORANGE : colors.primary },
                   ]}
                 />
-              ) : null}
+                {sessionSeconds >= MIN_SAVE_SECONDS ? (
+                  <Button
+                    testID="focus-finish"
+                    label="Finish"
+                    labelStyle={styles.finishText}
+                    icon={<Feather aria-hidden name="check" size={20} color="#FFFFFF" />}
+                    busy={saving}
+                    busyReplaces="icon"
+                    spinnerSize="small"
+                    onPress={() => void endings().handleFinish()}
+                    style={[
+                      styles.finishButton,
+                      { backgroundColor: colors.primary },
+                      saving && styles.dimmed,
+                    ]}
+                  />
+                ) : null}
+              </View>
             </View>
           </Pressable>
         </ScrollView>
@@ -511,7 +528,7 @@ function FocusSessionView({
           }}
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
@@ -521,6 +538,10 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, gap: 14 },
+  pane: { gap: 14 },
+  // A phone on its side: details at the left, the ring and its controls at the right.
+  sideBySide: { flexDirection: 'row', alignItems: 'center', gap: 24 },
+  sidePane: { flex: 1, gap: 10 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,16 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useFarm } from '../../core/FarmProvider';
 import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
@@ -19,6 +10,7 @@ import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { showAlert } from '../alert/appAlert';
+import { Screen, useScreenInsets } from '../common/Screen';
 import { Button, DecorativeIcon } from '../ui/Button';
 import {
   QUICK_START_PARAMS,
@@ -37,7 +29,7 @@ import {
 import { openDNDSettings } from './openDndSettings';
 import { TARGET_CHOICES, targetChoiceLabel, targetParam, type TargetChoice } from './targetRules';
 
-export function showFocusTips(): void {
+function showFocusTips(): void {
   showAlert(TIPS_TITLE, TIPS_MESSAGE, [{ text: 'Got it!' }]);
 }
 
@@ -127,7 +119,7 @@ export default function FocusStartScreen({
   const router = useRouter();
   const { state } = useFarm();
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useScreenInsets();
   const [taskDraft, setTaskDraft] = useState('');
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const [dndAcknowledged, setDndAcknowledged] = useState(false);
@@ -172,14 +164,8 @@ export default function FocusStartScreen({
   };
 
   return (
-    <KeyboardAvoidingView
-      testID="focus-start-screen"
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
-      <View
-        style={[styles.header, { paddingTop: insets.top + 8, borderBottomColor: colors.divider }]}
-      >
+    <Screen testID="focus-start-screen" keyboard>
+      <View style={[styles.header, { borderBottomColor: colors.divider }]}>
         <Button
           testID="focus-start-close"
           accessibilityLabel="Close"
@@ -317,17 +303,17 @@ export default function FocusStartScreen({
           </DecorativeIcon>
         </Button>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
+    paddingTop: 8,
     paddingBottom: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },

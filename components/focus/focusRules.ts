@@ -84,15 +84,15 @@ function stageFor(progress: number) {
   return STAGES.find((stage) => progress >= stage.from) ?? STAGES[STAGES.length - 1];
 }
 
-export function getChickenEmoji(progress: number): string {
+function getChickenEmoji(progress: number): string {
   return stageFor(progress).emoji;
 }
 
-export function getChickenStage(progress: number): string {
+function getChickenStage(progress: number): string {
   return stageFor(progress).label;
 }
 
-export function getChickenSize(progress: number): number {
+function getChickenSize(progress: number): number {
   return 0.5 + progress;
 }
 
@@ -198,7 +198,7 @@ export function henEarnedMessage(
 }
 
 /** The Tips' rule: a saved session with this many leaves or more costs hens. */
-export const PENALTY_LEAVE_COUNT = 3;
+const PENALTY_LEAVE_COUNT = 3;
 export const PENALTY_HENS = 1;
 export const PENALTY_LINE = '\n\n💔 3+ distractions cost you 1 hen.';
 

@@ -1,7 +1,7 @@
 import type { Category } from '../../core/types';
 
 export const TASK_MAX_LENGTH = 100;
-export const QUICK_FOCUS_TASK = 'Quick Focus';
+const QUICK_FOCUS_TASK = 'Quick Focus';
 
 export const TIPS_TITLE = '🎯 Focus Tips';
 export const TIPS_MESSAGE =

@@ -3,7 +3,7 @@ import { HEN_CYCLE_SECONDS, TICK_MS } from './focusRules';
 import { DEFAULT_LEAVE_RULES, type FocusTimerState, type LeaveRules } from './focusTimer';
 
 /** A stored session older than this is offered for saving or discarding, not reopened. */
-export const STALE_SESSION_AFTER_MS = 24 * 60 * 60 * 1000;
+const STALE_SESSION_AFTER_MS = 24 * 60 * 60 * 1000;
 /** Study time is stored per session in whole minutes, at most one day's worth. */
 const MAX_SESSION_MINUTES = 24 * 60;
 
@@ -61,7 +61,7 @@ export function persistedStateKey(timer: FocusTimerState): string {
 }
 
 /** Seconds the session had counted at its last write: what is known to be focus time. */
-export function secondsKnownAtSave(stored: StoredRunningSession): number {
+function secondsKnownAtSave(stored: StoredRunningSession): number {
   if (!stored.isRunning || stored.countingSince === null) return stored.sessionSeconds;
   const pendingMs = stored.carryMs + Math.max(0, stored.savedAt - stored.countingSince);
   return stored.sessionSeconds + Math.floor(pendingMs / TICK_MS);

@@ -3,8 +3,8 @@ import { SAVED_TITLE } from './focusRules';
 
 export const KEPT_ON_DEVICE_TITLE = 'Saved on This Device 📱';
 export const KEPT_ON_DEVICE_LINE = 'Saved on this device. It will sync when you are back online.';
-export const NOT_SAVED_TITLE = 'Session Not Saved';
-export const NOT_SAVED_LINE = 'This session could not be stored online or on this device.';
+const NOT_SAVED_TITLE = 'Session Not Saved';
+const NOT_SAVED_LINE = 'This session could not be stored online or on this device.';
 
 /** True when the backend holds the session, or nobody is signed in to hold it for. */
 function reachedItsHome(outcome: SessionSaveOutcome | void): boolean {

@@ -20,7 +20,7 @@ function startedText(startedAt: string): string {
   });
 }
 
-export function staleSessionMessage(stored: StoredRunningSession): string {
+function staleSessionMessage(stored: StoredRunningSession): string {
   const minutes = staleSessionMinutes(stored);
   const opening = `A focus session started ${startedText(stored.startedAt)} was never finished.`;
   return minutes > 0

@@ -1,9 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useContext, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../common/AppIcon';
 import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import { useFarm } from '../../core/FarmProvider';
 import { useDailyClaims } from '../../core/useDailyClaims';
@@ -14,7 +13,9 @@ import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
+import { TwoColumns } from '../common/TwoColumns';
 import { showAlert } from '../alert/appAlert';
 import { LoadingView } from '../common/LoadingView';
 import { SessionsUnavailableNotice } from '../common/SessionsUnavailableNotice';
@@ -23,17 +24,17 @@ import { ConverterCard } from './ConverterCard';
 import { GoalCard } from './GoalCard';
 import {
   formatHours,
-  howItWorksText,
   targetHoursText,
   goalFigures,
   minutesBeforeToday,
   STREAK_DAYS,
+  howItWorksText,
 } from './goalProgress';
 import { StreaksCard } from './StreaksCard';
 import { logger } from '../../services/logger';
 
-export const WEEKLY_BAR_COLOR = '#42A5F5';
-export const MONTHLY_BAR_COLOR = '#9C27B0';
+const WEEKLY_BAR_COLOR = '#42A5F5';
+const MONTHLY_BAR_COLOR = '#9C27B0';
 
 type Conversion = 'goat' | 'cow';
 
@@ -97,7 +98,6 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   const store = useFarm();
   const { state } = store;
   const { colors } = useTheme();
-  const insets = useContext(SafeAreaInsetsContext);
   const [converting, setConverting] = useState<Conversion | null>(null);
   const [claimingDaily, setClaimingDaily] = useState(false);
   // The week and month sums need only the last GOAL_SESSION_DAYS; the streaks need the year.
@@ -106,7 +106,9 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
 
   // The loading view covers every fetch of the shared session list, so the screen never
   // shows sums that are about to be replaced.
-  if (state.isLoading || history.isLoading || history.isFetching) {
+  // The device's copy stays on screen while the backend is asked again: offline, each attempt
+  // would otherwise blank the tab.
+  if (state.isLoading || history.isLoading || (history.isFetching && !history.keptAt)) {
     return <LoadingView message="Loading your progress..." testID="goals-loading" />;
   }
 
@@ -191,10 +193,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   ];
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}
-      testID="goals-screen"
-    >
+    <Screen testID="goals-screen" width="wide">
       <TabHeader icon="target" title="Goals" />
       <ScrollView contentContainerStyle={styles.content} testID="goals-scroll">
         {history.failure ? (
@@ -207,106 +206,129 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
             onRetry={history.refresh}
             retrying={history.isRefreshing}
             testID="goals-sessions-unavailable"
+            keptAt={history.keptAt}
+            now={now}
           />
         ) : null}
-        <View style={[styles.summary, { backgroundColor: colors.primary }]}>
-          <Text style={styles.summaryLabel}>Today&apos;s Focus</Text>
-          <Text style={styles.summaryValue} testID="goals-today">
-            {formatHours(figures.todayHours)}
-          </Text>
-        </View>
+        <TwoColumns
+          first={
+            <>
+              <View style={[styles.summary, { backgroundColor: colors.primary }]}>
+                <Text style={styles.summaryLabel}>Today&apos;s Focus</Text>
+                <Text style={styles.summaryValue} testID="goals-today">
+                  {formatHours(figures.todayHours)}
+                </Text>
+              </View>
 
-        <GoalCard
-          id="daily-goal"
-          emoji="🌅"
-          title="Daily Goal"
-          subtitle={`Focus for ${targetHoursText(state.dailyGoalTarget)} today`}
-          figure={figures.daily}
-          barColor={colors.primary}
-          action={dailyAction}
-          reward={
-            <View style={styles.reward}>
-              <Text style={styles.rewardEmoji}>🐔</Text>
-              <Text style={[styles.rewardText, { color: colors.textSecondary }]}>+1 Hen</Text>
-            </View>
+              <GoalCard
+                id="daily-goal"
+                emoji="🌅"
+                title="Daily Goal"
+                subtitle={`Focus for ${targetHoursText(state.dailyGoalTarget)} today`}
+                figure={figures.daily}
+                barColor={colors.primary}
+                action={dailyAction}
+                reward={
+                  <View style={styles.reward}>
+                    <Text style={styles.rewardEmoji}>🐔</Text>
+                    <Text style={[styles.rewardText, { color: colors.textSecondary }]}>+1 Hen</Text>
+                  </View>
+                }
+              />
+              <GoalCard
+                id="weekly-goal"
+                emoji="📅"
+                title="Weekly Goal"
+                subtitle={`Focus for ${targetHoursText(state.weeklyGoalTarget)} this week`}
+                figure={figures.weekly}
+                barColor={WEEKLY_BAR_COLOR}
+              />
+              <GoalCard
+                id="monthly-goal"
+                emoji="🥇"
+                title="Monthly Goal"
+                subtitle={`Focus for ${targetHoursText(state.monthlyGoalTarget)} this month`}
+                figure={figures.monthly}
+                barColor={MONTHLY_BAR_COLOR}
+              />
+
+              <Text
+                role="heading"
+                aria-level={2}
+                style={[styles.sectionTitle, { color: colors.text }]}
+              >
+                🔥 Streaks
+              </Text>
+              <StreaksCard streaks={streaks} />
+            </>
+          }
+          second={
+            <>
+              <Text
+                role="heading"
+                aria-level={2}
+                style={[styles.sectionTitle, { color: colors.text }]}
+              >
+                🔄 Animal Converter
+              </Text>
+              <Text style={[styles.sectionLine, { color: colors.textSecondary }]}>
+                Combine hens to upgrade your farm animals!
+              </Text>
+
+              <View style={[styles.counts, shadows.card, { backgroundColor: colors.surface }]}>
+                {counts.map((item) => (
+                  <View key={item.id} style={styles.countItem}>
+                    <Text style={styles.countEmoji}>{item.emoji}</Text>
+                    <Text
+                      style={[styles.countValue, { color: colors.text }]}
+                      testID={`goals-${item.id}`}
+                    >
+                      {item.count}
+                    </Text>
+                    <Text style={[styles.countLabel, { color: colors.textSecondary }]}>
+                      {item.label}
+                    </Text>
+                  </View>
+                ))}
+              </View>
+
+              {(['goat', 'cow'] as const).map((kind) => {
+                const conversion = CONVERSIONS[kind];
+                return (
+                  <ConverterCard
+                    key={kind}
+                    hensNeeded={conversion.hensNeeded}
+                    toEmoji={conversion.emoji}
+                    toName={conversion.name}
+                    enabled={state.hens >= conversion.hensNeeded}
+                    busy={converting === kind}
+                    onPress={kind === 'goat' ? handleConvertToGoat : handleConvertToCow}
+                    testID={`convert-${kind}-button`}
+                  />
+                );
+              })}
+
+              <View style={[styles.info, { backgroundColor: colors.accentLight }]}>
+                <View style={styles.infoHeader}>
+                  <AppIcon name="trophy" size={20} color={colors.accent} />
+                  <Text style={[styles.infoTitle, { color: colors.text }]}>How it works</Text>
+                </View>
+                <Text
+                  style={[styles.infoText, { color: colors.textSecondary }]}
+                  testID="goals-how-it-works"
+                >
+                  {howItWorksText(state.dailyGoalTarget)}
+                </Text>
+              </View>
+            </>
           }
         />
-        <GoalCard
-          id="weekly-goal"
-          emoji="📅"
-          title="Weekly Goal"
-          subtitle={`Focus for ${targetHoursText(state.weeklyGoalTarget)} this week`}
-          figure={figures.weekly}
-          barColor={WEEKLY_BAR_COLOR}
-        />
-        <GoalCard
-          id="monthly-goal"
-          emoji="🥇"
-          title="Monthly Goal"
-          subtitle={`Focus for ${targetHoursText(state.monthlyGoalTarget)} this month`}
-          figure={figures.monthly}
-          barColor={MONTHLY_BAR_COLOR}
-        />
-
-        <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
-          🔥 Streaks
-        </Text>
-        <StreaksCard streaks={streaks} />
-
-        <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
-          🔄 Animal Converter
-        </Text>
-        <Text style={[styles.sectionLine, { color: colors.textSecondary }]}>
-          Combine hens to upgrade your farm animals!
-        </Text>
-
-        <View style={[styles.counts, shadows.card, { backgroundColor: colors.surface }]}>
-          {counts.map((item) => (
-            <View key={item.id} style={styles.countItem}>
-              <Text style={styles.countEmoji}>{item.emoji}</Text>
-              <Text style={[styles.countValue, { color: colors.text }]} testID={`goals-${item.id}`}>
-                {item.count}
-              </Text>
-              <Text style={[styles.countLabel, { color: colors.textSecondary }]}>{item.label}</Text>
-            </View>
-          ))}
-        </View>
-
-        {(['goat', 'cow'] as const).map((kind) => {
-          const conversion = CONVERSIONS[kind];
-          return (
-            <ConverterCard
-              key={kind}
-              hensNeeded={conversion.hensNeeded}
-              toEmoji={conversion.emoji}
-              toName={conversion.name}
-              enabled={state.hens >= conversion.hensNeeded}
-              busy={converting === kind}
-              onPress={kind === 'goat' ? handleConvertToGoat : handleConvertToCow}
-              testID={`convert-${kind}-button`}
-            />
-          );
-        })}
-
-        <View style={[styles.info, { backgroundColor: colors.accentLight }]}>
-          <View style={styles.infoHeader}>
-            <Ionicons aria-hidden name="trophy" size={20} color={colors.accent} />
-            <Text style={[styles.infoTitle, { color: colors.text }]}>How it works</Text>
-          </View>
-          <Text
-            style={[styles.infoText, { color: colors.textSecondary }]}
-            testID="goals-how-it-works"
-          >
-            {howItWorksText(state.dailyGoalTarget)}
-          </Text>
-        </View>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   summary: {
     borderRadius: radii.dialog,

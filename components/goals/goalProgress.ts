@@ -2,9 +2,6 @@ import { canClaimDaily, HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules
 import type { FarmState, StudySession } from '../../core/types';
 import { localDateText } from '../../services/timeTexts';
 
-/** How far back the goals screen reads sessions: always past both the week and month start. */
-export const GOAL_SESSION_DAYS = 31;
-
 /** The streaks look back a year, as far as the analytics tab reads. */
 export const STREAK_DAYS = 365;
 
@@ -65,7 +62,7 @@ export function formatHours(hours: number): string {
 }
 
 /** A target as the user set it: 6, 40, 1.5. */
-export function formatTarget(hours: number): string {
+function formatTarget(hours: number): string {
   return Number.isFinite(hours) ? String(hours) : '0';
 }
 
@@ -84,7 +81,7 @@ export function goalPercent(hours: number, target: number): number {
 }
 
 /** The line under a goal's bar: the time so far, then the goal's sign once it is reached. */
-export function goalProgressText(hours: number, target: number, sign: string): string {
+function goalProgressText(hours: number, target: number, sign: string): string {
   if (hours >= target) return `${formatHours(hours)} ${sign}`;
   return `${formatHours(hours)} / ${formatTarget(target)} hrs`;
 }
@@ -104,7 +101,7 @@ export interface GoalFigures {
   claimable: boolean;
 }
 
-export const GOAL_SIGNS = { daily: '🎉', weekly: '🏆', monthly: '👑' } as const;
+const GOAL_SIGNS = { daily: '🎉', weekly: '🏆', monthly: '👑' } as const;
 
 function figure(hours: number, target: number, sign: string): GoalFigure {
   return {

@@ -1,7 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import React, { useContext } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
 import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
@@ -10,6 +9,7 @@ import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
 import { dailyHenTipText } from '../goals/goalProgress';
 import { LoadingView } from '../common/LoadingView';
@@ -40,17 +40,13 @@ const noAction = () => undefined;
 export default function InventoryScreen() {
   const { state, getTotalAnimals } = useFarm();
   const { colors } = useTheme();
-  const insets = useContext(SafeAreaInsetsContext);
 
   if (state.isLoading) {
     return <LoadingView message="Loading inventory..." testID="inventory-loading" />;
   }
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}
-      testID="inventory-screen"
-    >
+    <Screen testID="inventory-screen">
       <TabHeader icon="package" title="Inventory" />
 
       <View style={[styles.summary, { backgroundColor: colors.primary }]}>
@@ -109,12 +105,11 @@ export default function InventoryScreen() {
           ))}
         </View>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   summary: {
     marginHorizontal: 16,
     marginBottom: 8,

@@ -8,8 +8,8 @@ import { Button } from '../ui/Button';
 import { CATEGORY_COLOR_NAMES, CATEGORY_COLORS, CATEGORY_ICONS } from './settingsRules';
 import { dialogStyles, SettingsDialog } from './SettingsDialog';
 
-export const CHOSEN_ICON_FRAME = '#4A7C23';
-export const CHOSEN_COLOR_FRAME = '#333';
+const CHOSEN_ICON_FRAME = '#4A7C23';
+const CHOSEN_COLOR_FRAME = '#333';
 
 export function CategoryDialog({
   visible,

@@ -8,7 +8,7 @@ import { fontSize } from '../../theme/typography';
 
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
 
-export const SWITCH_TRACK_ON = '#A5D6A7';
+const SWITCH_TRACK_ON = '#A5D6A7';
 
 export function SettingSwitchRow({
   icon,

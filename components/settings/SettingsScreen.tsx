@@ -2,7 +2,6 @@ import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFarm } from '../../core/FarmProvider';
 import type { Category, FarmState } from '../../core/types';
@@ -27,6 +26,7 @@ import {
   type GoalEntries,
 } from './settingsRules';
 import { SessionExportSection } from './SessionExportSection';
+import { Screen } from '../common/Screen';
 import { SettingsSection } from './SettingsSection';
 import { SYNC_FAILED_TITLE, SyncCard, syncFailureText } from './SyncCard';
 import { logger } from '../../services/logger';
@@ -46,7 +46,6 @@ export function SettingsScreen() {
   const { state } = farm;
   const { colors, isDark, setDarkTheme } = useTheme();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
 
   const [syncing, runSync] = useBusyFlag();
   const [profileOpen, setProfileOpen] = useState(false);
@@ -168,16 +167,9 @@ export function SettingsScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="settings-screen">
+    <Screen testID="settings-screen">
       <View
-        style={[
-          styles.header,
-          {
-            paddingTop: insets.top + 12,
-            backgroundColor: colors.headerBg,
-            borderColor: colors.border,
-          },
-        ]}
+        style={[styles.header, { backgroundColor: colors.headerBg, borderColor: colors.border }]}
       >
         <Feather aria-hidden name="settings" size={24} color={colors.primary} />
         <Text style={[styles.headerTitle, { color: colors.text }]} role="heading" aria-level={1}>
@@ -240,16 +232,16 @@ export function SettingsScreen() {
         onAdd={() => void handleAddCategory()}
         onClose={() => setCategoryOpen(false)}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
+    paddingTop: 12,
     paddingBottom: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },

@@ -10,7 +10,7 @@ import { Button } from '../ui/Button';
 import { CardHeading } from './CardHeading';
 import { lastSyncedText } from './settingsRules';
 
-export const SYNC_BLUE = '#1976D2';
+const SYNC_BLUE = '#1976D2';
 
 export const SYNC_FAILED_TITLE = 'Sync Failed';
 

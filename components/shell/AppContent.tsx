@@ -5,12 +5,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { useFarm } from '../../core/FarmProvider';
 import { analytics } from '../../services/analytics';
+import { watchAppUpdates } from '../../services/appUpdates';
 import { useTheme } from '../../theme/ThemeProvider';
 import { AlertHost } from '../alert/AlertHost';
+import { showAlert } from '../alert/appAlert';
 import { RunningSessionResumer } from '../focus/RunningSessionResumer';
 import { useAnyModalOpen } from '../ui/modalLayers';
 import { preloadScreensWhenIdle } from './routeScreens';
 import { reportScreenViews, type NavigationLike } from './screenViews';
+
+const UPDATE_READY_TITLE = 'Update Available';
+const UPDATE_READY_MESSAGE = 'A new version of Meadowkeep is ready. Reload to use it.';
 
 export function AppContent() {
   const { isDark, colors } = useTheme();
@@ -24,6 +29,18 @@ export function AppContent() {
   useEffect(() => {
     if (!isLoading) preloadScreensWhenIdle();
   }, [isLoading]);
+
+  // A newer web build waits until the user agrees to reload into it.
+  useEffect(
+    () =>
+      watchAppUpdates((reload) =>
+        showAlert(UPDATE_READY_TITLE, UPDATE_READY_MESSAGE, [
+          { text: 'Later', style: 'cancel' },
+          { text: 'Reload', onPress: reload },
+        ]),
+      ),
+    [],
+  );
 
   useEffect(
     () => reportScreenViews(navigation as unknown as NavigationLike, analytics.trackScreenView),

@@ -4,7 +4,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 const FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
 /** A notched phone's insets, as the app's root gives every screen. */
-export const PHONE_INSETS: Metrics['insets'] = { top: 47, left: 0, right: 0, bottom: 34 };
+const PHONE_INSETS: Metrics['insets'] = { top: 47, left: 0, right: 0, bottom: 34 };
 export const NO_INSETS: Metrics['insets'] = { top: 0, left: 0, right: 0, bottom: 0 };
 
 /** The safe area the app's root provides, for screens rendered on their own. */

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 /** Every button dims to the same degree under the finger. */
-export const PRESSED_OPACITY = 0.7;
+const PRESSED_OPACITY = 0.7;
 
 export interface ButtonProps {
   onPress: () => void;

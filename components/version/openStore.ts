@@ -31,7 +31,7 @@ export function storeLinksFromEnv(
 
 export type OpenUrl = (url: string) => Promise<unknown>;
 
-export const openWithLinking: OpenUrl = (url) => Linking.openURL(url);
+const openWithLinking: OpenUrl = (url) => Linking.openURL(url);
 
 /**
  * Opens the web listing, and the store app's link when that fails (a missing setting counts

@@ -17,8 +17,19 @@ import {
 import { SessionOutbox } from '../sessionOutbox';
 import type { FarmState } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
-import type { ProgressWriteOutcome, ProgressWriter } from './progressSlice';
 import { logger } from '../../services/logger';
+
+/**
+ * Where a write of the user's own columns went: into the row; onto the device, to be sent
+ * when the backend is back; refused for good by the backend; or nowhere, nobody being signed in.
+ */
+export type ProgressWriteOutcome = 'stored' | 'waiting' | 'refused' | 'signed-out';
+
+/**
+ * Writes the user's own columns of the progress row (name, preferences and goal targets; the
+ * rest is the server's); never fails towards its caller.
+ */
+export type ProgressWriter = (columns: ClientProgressValues) => Promise<ProgressWriteOutcome>;
 
 /** Gives, at the moment a load paints, the waiting columns the load must not overwrite. */
 export type WaitingOverlay = () => Partial<FarmState>;

@@ -3,14 +3,14 @@ import type { Session } from '@supabase/supabase-js';
 import type { DayWatch } from '../../services/dayWatch';
 import { FOCUS_SETTINGS_KEY } from '../../services/focusSettings';
 import { isUnreachable } from '../offlineFarm';
-import type { RefreshOutcome } from '../types';
+import type { FarmOperations, RefreshOutcome } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ProgressLoadOutcome } from './progressSlice';
 import { logger } from '../../services/logger';
 
 /** What a load reads: a sign-in reads everything, a refresh only what the backend holds. */
-export type LoadScope = 'signIn' | 'refresh';
+type LoadScope = 'signIn' | 'refresh';
 
 /** The loaders the lifecycle runs, each owned by its slice and each never failing. */
 export interface FarmLoaders {
@@ -30,15 +30,13 @@ export interface FarmLoaders {
   loadClaimStatuses(token: LoadToken): Promise<void>;
 }
 
-export interface LifecycleSlice {
+export interface LifecycleSlice extends Pick<FarmOperations, 'refreshState' | 'logout'> {
   start(): void;
   stop(): void;
   initializeUser(): Promise<void>;
   handleAuthNotification(event: string, session: Session | null): Promise<void>;
   /** The one load routine, for start-up, every sign-in and `refreshState`. */
   loadFarm(userId: string, token: LoadToken, scope: LoadScope): Promise<ProgressLoadOutcome>;
-  refreshState(): Promise<RefreshOutcome>;
-  logout(): Promise<void>;
 }
 
 /** An auth error as a call failure: the client names the ones where no answer arrived. */

@@ -25,8 +25,7 @@ import {
   type ProgressLoadCase,
 } from '../farmRules';
 import { isUnreachable } from '../offlineFarm';
-import type { ClientProgressValues } from '../progressOutbox';
-import type { DailyClaimOutcome, FarmStore } from '../types';
+import type { DailyClaimOutcome, FarmOperations } from '../types';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ServerProgress } from './serverProgress';
@@ -35,22 +34,10 @@ import { logger } from '../../services/logger';
 /** Painted: the farm shows the row; unreachable: the backend gave no answer at all. */
 export type ProgressLoadOutcome = 'painted' | 'unreachable' | 'failed';
 
-/**
- * Where a write of the user's own columns went: into the row; onto the device, to be sent
- * when the backend is back; refused for good by the backend; or nowhere, nobody being signed in.
- */
-export type ProgressWriteOutcome = 'stored' | 'waiting' | 'refused' | 'signed-out';
-
-/**
- * Writes the user's own columns of the progress row (name, preferences and goal targets; the
- * rest is the server's); never fails towards its caller.
- */
-export type ProgressWriter = (columns: ClientProgressValues) => Promise<ProgressWriteOutcome>;
-
 /** The store's progress and reward operations, and the loaders the lifecycle runs. */
 export interface ProgressSlice
   extends Pick<
-    FarmStore,
+    FarmOperations,
     | 'addStudyTime'
     | 'claimDailyReward'
     | 'claimWeeklyReward'
@@ -80,7 +67,7 @@ const LOAD_CASES: Record<DayOutcome, ProgressLoadCase> = {
 };
 
 /** The trade could not reach the server: nothing was traded, and nothing is announced. */
-export class TradeNotSentError extends Error {
+class TradeNotSentError extends Error {
   constructor(cause: unknown) {
     super('The trade could not reach the farm');
     this.name = 'TradeNotSentError';

@@ -1,3 +1,4 @@
+import type { KeptSessionsStore } from '../../services/keptSessionsStore';
 import type { StudySession } from '../types';
 import type { FarmCell } from './farmCell';
 
@@ -5,8 +6,13 @@ import type { FarmCell } from './farmCell';
 export interface SessionHistorySnapshot {
   /** The newest answer's sessions, newest first; kept while a later fetch runs or fails. */
   sessions: readonly StudySession[];
-  /** True once a fetch for the current user has answered. */
+  /** True once sessions of the current user are known: a fetch answered, or the device's copy. */
   hasAnswer: boolean;
+  /**
+   * Set while `sessions` is the device's copy of an earlier answer, not yet confirmed by the
+   * backend in this run: when that answer came (ISO 8601 UTC), so the screens can say its age.
+   */
+  keptAt: string | null;
   /** A fetch is under way, or waits for the farm's load or a session's upload. */
   isFetching: boolean;
   /** The newest fetch failed; `sessions` then still holds the answer before it, if any. */
@@ -19,6 +25,9 @@ export interface SessionHistoryOptions {
   fetch(days: number): Promise<StudySession[]>;
   /** True when the store answered a failed query with this (empty) list. */
   isFailedAnswer(list: readonly StudySession[]): boolean;
+  /** The device's copy of each user's last answer, shown while the backend cannot give one. */
+  kept?: KeptSessionsStore;
+  now?: () => Date;
 }
 
 type Listener = () => void;
@@ -34,6 +43,7 @@ export class SessionHistory {
   private snapshot: SessionHistorySnapshot = {
     sessions: [],
     hasAnswer: false,
+    keptAt: null,
     isFetching: false,
     failure: null,
   };
@@ -57,6 +67,7 @@ export class SessionHistory {
     const { cell } = options;
     this.watched = this.watchedFields();
     cell.subscribe(() => this.onFarmChange());
+    if (this.watched.userId) void this.showKept(this.watched.userId);
   }
 
   getSnapshot = (): SessionHistorySnapshot => this.snapshot;
@@ -131,8 +142,15 @@ export class SessionHistory {
       // Another farmer's sessions must never show, not even until the new answer arrives.
       this.latestFetch += 1;
       this.answeredDays = 0;
-      this.set({ sessions: [], hasAnswer: false, failure: null, isFetching: false });
+      this.set({
+        sessions: [],
+        hasAnswer: false,
+        keptAt: null,
+        failure: null,
+        isFetching: false,
+      });
       this.request();
+      if (now.userId) void this.showKept(now.userId);
       return;
     }
     if (
@@ -142,6 +160,20 @@ export class SessionHistory {
     ) {
       this.request();
     }
+  }
+
+  /** The user's device copy goes on screen unless an answer of this run got there first. */
+  private async showKept(userId: string): Promise<void> {
+    const kept = await this.options.kept?.read(userId);
+    if (!kept || this.options.cell.getUserId() !== userId) return;
+    // A fetch of this user that answered meanwhile is newer than any copy.
+    if (this.answeredDays > 0) return;
+    this.set({ sessions: kept.sessions, hasAnswer: true, keptAt: kept.savedAt });
+  }
+
+  /** Forgets the user's device copy, at sign-out. */
+  forget(userId: string): Promise<void> {
+    return this.options.kept?.remove(userId) ?? Promise.resolve();
   }
 
   private windowDays(): number {
@@ -183,7 +215,16 @@ export class SessionHistory {
     if (id !== this.latestFetch) return;
     if (answer) {
       this.answeredDays = days;
-      this.set({ sessions: answer, hasAnswer: true, failure: null, isFetching: false });
+      this.set({
+        sessions: answer,
+        hasAnswer: true,
+        keptAt: null,
+        failure: null,
+        isFetching: false,
+      });
+      const userId = this.options.cell.getUserId();
+      const savedAt = (this.options.now?.() ?? new Date()).toISOString();
+      if (userId) void this.options.kept?.write(userId, { savedAt, days, sessions: answer });
     } else {
       this.set({ failure: { id, error }, isFetching: false });
     }

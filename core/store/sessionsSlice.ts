@@ -13,7 +13,7 @@ import {
 import { isoUtcText } from '../../services/timeTexts';
 import { uuidOrNone } from '../uuidOrNone';
 import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
-import type { SessionSaveOutcome, SessionSummary, StudySession } from '../types';
+import type { FarmOperations, SessionSaveOutcome, SessionSummary, StudySession } from '../types';
 import { hensAfterPenalty } from '../farmRules';
 import { isUnreachable } from '../offlineFarm';
 import type { ConnectionSlice } from './connectionSlice';
@@ -22,17 +22,13 @@ import type { ServerProgress } from './serverProgress';
 import type { SessionHistory } from './sessionHistory';
 import { logger } from '../../services/logger';
 
-export interface SessionsSlice {
-  saveSession(session: SessionSummary): Promise<SessionSaveOutcome>;
+/** The store's session operations, and the loader the lifecycle runs. */
+export interface SessionsSlice
+  extends Pick<FarmOperations, 'saveSession' | 'getSessions' | 'getSessionPage' | 'deleteSession'> {
   /** Sends the user's sessions that earlier attempts could not store, oldest first. */
   flushOutbox(userId: string, token: LoadToken): Promise<void>;
-  getSessions(days?: number): Promise<StudySession[]>;
   /** True when `getSessions` gave this empty list for a failed query, not for "no sessions". */
   isFailedAnswer(list: readonly StudySession[]): boolean;
-  /** One page of all the user's sessions, oldest first; null when signed out or on failure. */
-  getSessionPage(offset: number, limit: number): Promise<StudySessionPage | null>;
-  /** Deletes one of the user's stored sessions; true once the backend has removed it. */
-  deleteSession(id: string): Promise<boolean>;
 }
 
 type UploadOutcome = 'stored' | 'retryLater' | 'parked';

@@ -10,18 +10,18 @@ import { deviceTargetsToUpload } from '../goalTargets';
 import {
   GoalTargetsRefusedError,
   type Category,
-  type FarmStore,
+  type FarmOperations,
   type FocusPreferences,
   type GoalTargetsSaveOutcome,
 } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
-import type { ProgressWriter } from './progressSlice';
+import type { ProgressWriter } from './connectionSlice';
 import { logger } from '../../services/logger';
 
 /** The store's category and preference operations, and the loaders the lifecycle runs. */
 export interface SettingsSlice
   extends Pick<
-    FarmStore,
+    FarmOperations,
     | 'getCategories'
     | 'addCategory'
     | 'deleteCategory'

@@ -12,21 +12,21 @@ import { stopAfterTest, type RunningBackend } from './localBackend';
 
 export type { RunningBackend };
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string;
   url: string;
   body: string | null;
 }
 
 /** What an intercepted request meets: its answer lost, no connection at all, or nothing. */
-export type Interception = 'answerLost' | 'unreachable' | 'pass';
+type Interception = 'answerLost' | 'unreachable' | 'pass';
 
 /**
  * A fetch that records every request and lets a test intercept one: `answerLost` sends the
  * request but throws away the answer, as a dropped connection would; `unreachable` fails
  * before anything is sent, as a network that is down would.
  */
-export function recordingFetch() {
+function recordingFetch() {
   const requests: RecordedRequest[] = [];
   let interceptor: ((request: RecordedRequest) => Interception) | null = null;
   const fetchImpl: typeof fetch = async (input, init) => {

@@ -42,7 +42,6 @@ export const cone = (radius: number, height: number, sides: number): Shape => ({
   height,
   sides,
 });
-export const plane = (width: number, height: number): Shape => ({ kind: 'plane', width, height });
 export const torus = (
   radius: number,
   tube: number,
@@ -51,7 +50,7 @@ export const torus = (
   arc: number,
 ): Shape => ({ kind: 'torus', radius, tube, radialSegments, tubularSegments, arc });
 
-export function createGeometry(shape: Shape): THREE.BufferGeometry {
+function createGeometry(shape: Shape): THREE.BufferGeometry {
   switch (shape.kind) {
     case 'box':
       return new THREE.BoxGeometry(shape.width, shape.height, shape.depth);
@@ -88,7 +87,7 @@ export interface MaterialSpec {
 }
 
 /** Roughness 1 and metalness 0 unless the row says otherwise. */
-export function createMaterial(spec: MaterialSpec): THREE.MeshStandardMaterial {
+function createMaterial(spec: MaterialSpec): THREE.MeshStandardMaterial {
   return new THREE.MeshStandardMaterial({
     color: spec.color,
     roughness: spec.roughness ?? 1,
@@ -100,7 +99,7 @@ export function createMaterial(spec: MaterialSpec): THREE.MeshStandardMaterial {
 }
 
 /** Shadow flags of a part: casts, receives, both, or neither when absent. */
-export type Shadows = 'casts' | 'receives' | 'both';
+type Shadows = 'casts' | 'receives' | 'both';
 
 /** One part of a model: a mesh, or a sub-group of parts when `children` is given. */
 export interface PartRow<M extends string> {

@@ -54,7 +54,7 @@ export const NIGHT: DayNightColumn = {
  * shows the same numbers π times darker (the ground a murky green instead of its #4A9D2F), so
  * every intensity is converted once, here.
  */
-export const LIGHT_UNIT = Math.PI;
+const LIGHT_UNIT = Math.PI;
 
 export const lightIntensity = (farmIntensity: number) => farmIntensity * LIGHT_UNIT;
 

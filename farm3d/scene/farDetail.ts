@@ -60,10 +60,7 @@ export function farDetailDistance(bufferHeight: number, fieldOfView = FIELD_OF_V
  * The far geometry of one part whose largest scale is `scale`, or null where the part keeps
  * its own (boxes, planes, big round parts, parts already that coarse).
  */
-export function farGeometry(
-  geometry: THREE.BufferGeometry,
-  scale: number,
-): THREE.BufferGeometry | null {
+function farGeometry(geometry: THREE.BufferGeometry, scale: number): THREE.BufferGeometry | null {
   if (geometry instanceof THREE.SphereGeometry) {
     const p = geometry.parameters;
     const far = farSegmentsFor(p.radius * scale)?.sphere;

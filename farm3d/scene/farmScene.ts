@@ -57,7 +57,7 @@ export interface FrameRenderer {
   render(scene: THREE.Scene, camera: THREE.Camera): void;
 }
 
-export interface FrameScheduler {
+interface FrameScheduler {
   request(callback: () => void): number;
   cancel(handle: number): void;
 }
@@ -79,12 +79,12 @@ export interface FarmSceneOptions {
 }
 
 /** The longest step of the walkers' clock in one frame, so a resumed scene does not jump. */
-export const MAX_FRAME_STEP_S = 0.1;
+const MAX_FRAME_STEP_S = 0.1;
 
 /** Sharp on a phone's 2× and 3× screens without drawing nine pixels for every one. */
-export const MAX_PIXEL_RATIO = 2;
+const MAX_PIXEL_RATIO = 2;
 
-export type PauseReason = 'hidden' | 'app';
+type PauseReason = 'hidden' | 'app';
 
 export interface FarmScene {
   scene: THREE.Scene;

@@ -6,7 +6,7 @@ import { HAND_PLACED_STARTS, startPoint, type AnimalKind } from './walkers';
 /** The distance and angles the farm was designed around; a wide screen keeps them as they are. */
 export const DESIGN_START_DISTANCE = 60;
 export const START_VERTICAL = 0.3;
-export const LOOK_AT = new THREE.Vector3(0, 5, 0);
+const LOOK_AT = new THREE.Vector3(0, 5, 0);
 export const FIELD_OF_VIEW = 75;
 
 /** A box in world space that must be in view at the start. */
@@ -45,7 +45,7 @@ export const START_LANDMARKS: readonly Landmark[] = [
  * (the picture runs from −1 to 1 on both axes): the header at the top, "Start Focus" at the
  * bottom. Landmarks are framed inside what is left.
  */
-export const FRAME_INSETS = { top: 0.3, bottom: 0.22, side: 0.04 } as const;
+const FRAME_INSETS = { top: 0.3, bottom: 0.22, side: 0.04 } as const;
 
 const camera = new THREE.PerspectiveCamera(FIELD_OF_VIEW, 1, 0.1, 1000);
 const corner = new THREE.Vector3();
@@ -97,9 +97,9 @@ export function startDistanceFor(
 }
 
 /** Three zoom steps in from the design's start: close to the animals, still outside them. */
-export const MIN_ZOOM_DISTANCE = 15;
+const MIN_ZOOM_DISTANCE = 15;
 /** Fog begins at 250: farther out the farm would fade into the sky. */
-export const FARTHEST_ZOOM_DISTANCE = 240;
+const FARTHEST_ZOOM_DISTANCE = 240;
 
 /**
  * Zoom bounds for a start distance: in to 15 whatever the screen; out to twice the start,

@@ -7,7 +7,7 @@ import * as THREE from 'three';
 import { bakedPart, createSurfaceMaterial, lookOf, mergeBakedParts } from './surfaceLook';
 
 /** The parts the walkers move, looked up by name as on the models. */
-export const MOVING_PART_NAMES = [
+const MOVING_PART_NAMES = [
   'head',
   'tail',
   'leg0',

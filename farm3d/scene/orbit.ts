@@ -16,9 +16,9 @@ export interface CameraOrbit {
 }
 
 export const ORBIT_LOOK_AT = { x: 0, y: 5, z: 0 } as const;
-export const MIN_VERTICAL = 0.1;
-export const MAX_VERTICAL = 1.2;
-export const MIN_CAMERA_HEIGHT = 5;
+const MIN_VERTICAL = 0.1;
+const MAX_VERTICAL = 1.2;
+const MIN_CAMERA_HEIGHT = 5;
 const SMOOTHING = 0.15;
 const HORIZONTAL_PER_POINT = 0.01;
 const VERTICAL_PER_POINT = 0.005;

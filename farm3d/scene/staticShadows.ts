@@ -7,7 +7,7 @@
 import * as THREE from 'three';
 
 /** The still scenery that casts shadows: seen by the camera, left out of the per-frame pass. */
-export const STILL_CASTER_LAYER = 1;
+const STILL_CASTER_LAYER = 1;
 /** A layer nothing is on: naming it makes three use the shadow camera's own layers. */
 const SHADOW_PASS_LAYER = 2;
 

@@ -73,7 +73,7 @@ export function startPoint(kind: AnimalKind, i: number): { x: number; z: number 
 }
 
 /** The moving parts, looked up once: the animation touches them every frame. */
-export interface WalkerParts {
+interface WalkerParts {
   head?: THREE.Object3D;
   tail?: THREE.Object3D;
   legs: [k: number, part: THREE.Object3D][];

@@ -2,11 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import React from 'react';
-import { View } from 'react-native';
+import { Platform, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OfflineNotice } from '../../components/common/OfflineNotice';
 import { useFarm, useSignedInUserId } from '../../core/FarmProvider';
+import { layout } from '../../theme/layout';
 import { tabBarMetrics } from '../../theme/tabBarMetrics';
 import { useTheme } from '../../theme/ThemeProvider';
 
@@ -24,6 +25,9 @@ export default function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const metrics = tabBarMetrics(insets.bottom);
+  // A desktop browser has room at the side, and its windows are short rather than narrow.
+  const { width } = useWindowDimensions();
+  const rail = Platform.OS === 'web' && width >= layout.sideRailFrom;
   const { isLoading } = useFarm().state;
   const userId = useSignedInUserId();
   // Once the first load has ended, the tabs belong to a signed-in farmer only; this also keeps
@@ -36,18 +40,32 @@ export default function TabsLayout() {
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: colors.primary,
+          tabBarActiveBackgroundColor: rail ? colors.primaryLight : undefined,
           tabBarInactiveTintColor: colors.textMuted,
-          tabBarStyle: {
-            backgroundColor: colors.background,
-            borderTopWidth: 0,
-            borderWidth: 0,
-            elevation: 0,
-            shadowOpacity: 0,
-            height: metrics.height,
-            paddingBottom: metrics.paddingBottom,
-            paddingTop: metrics.paddingTop,
-          },
-          tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
+          tabBarPosition: rail ? 'left' : 'bottom',
+          tabBarLabelPosition: rail ? 'beside-icon' : 'below-icon',
+          tabBarStyle: rail
+            ? {
+                backgroundColor: colors.surface,
+                borderRightColor: colors.border,
+                // The navigator's default is a 360-wide drawer: five short labels need less.
+                minWidth: 200,
+                width: 200,
+                paddingTop: 24,
+              }
+            : {
+                backgroundColor: colors.background,
+                borderTopWidth: 0,
+                borderWidth: 0,
+                elevation: 0,
+                shadowOpacity: 0,
+                height: metrics.height,
+                paddingBottom: metrics.paddingBottom,
+                paddingTop: metrics.paddingTop,
+              },
+          tabBarLabelStyle: rail
+            ? { fontSize: 15, fontWeight: '600', marginLeft: 12 }
+            : { fontSize: 10, fontWeight: '600' },
         }}
       >
         {TABS.map((tab) => (

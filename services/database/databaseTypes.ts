@@ -4,7 +4,7 @@
  * unchanged. `databaseTypes.schema.test.ts` compares it with the migrated database.
  */
 
-export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
 
 export type Database = {
   public: {
@@ -241,7 +241,7 @@ type PublicSchema = Database['public'];
 /** The progress row that every progress function but `sync_progress` returns. */
 type ProgressFunctionRow = Database['public']['Tables']['user_progress']['Row'];
 
-export type TableName = keyof PublicSchema['Tables'];
+type TableName = keyof PublicSchema['Tables'];
 
 /** One row of a table as the backend returns it. */
 export type Tables<T extends TableName> = PublicSchema['Tables'][T]['Row'];

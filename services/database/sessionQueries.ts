@@ -1,10 +1,9 @@
 import type { BackendClient } from './backendClient';
-import type { Tables, TablesInsert } from './databaseTypes';
+import type { Tables } from './databaseTypes';
 import type { ProgressRecord } from './progressQueries';
 import { runQuery, runSingleRow, type QueryResult } from './queryResult';
 
 export type StudySessionRecord = Tables<'study_sessions'>;
-export type StudySessionInsert = TablesInsert<'study_sessions'>;
 
 /** The user's sessions that started at or after the cut-off, newest first. */
 export function selectStudySessionsSince(

@@ -88,5 +88,3 @@ export function createFakeFocusPlatform(options: FakeFocusPlatformOptions = {}) 
     },
   };
 }
-
-export type FakeFocusPlatform = ReturnType<typeof createFakeFocusPlatform>;

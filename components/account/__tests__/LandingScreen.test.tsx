@@ -10,7 +10,7 @@ import { ThemeProvider } from '../../../theme/ThemeProvider';
 import { createSignedOutController } from '../../testing/renderWithProviders';
 import { mockRouter } from '../../testing/router';
 import { withSafeArea } from '../../testing/safeArea';
-import { LandingScreen, landingViewFor } from '../LandingScreen';
+import { LandingScreen, landingPictureSide, landingViewFor } from '../LandingScreen';
 
 jest.mock('expo-router', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -96,13 +96,25 @@ describe('LandingScreen', () => {
     ).toMatchObject({ textDecorationLine: 'underline' });
   });
 
-  it('draws the picture as a square of 55 % of the window width', () => {
+  it('draws the picture as a square sized by the window', () => {
     setup({ isLoading: false });
-    // The test renderer's window is 750 wide.
+    // The test renderer's window is 750 by 1334.
     expect(StyleSheet.flatten(screen.getByTestId('landing-picture').props.style)).toMatchObject({
-      width: 750 * 0.55,
-      height: 750 * 0.55,
+      width: landingPictureSide(750, 1334),
+      height: landingPictureSide(750, 1334),
     });
+  });
+
+  it.each([
+    // A phone: 55 % of its width.
+    [390, 844, 390 * 0.55],
+    // Desktops and a phone on its side: the height and a cap leave "Get Started" in view.
+    [1280, 800, 320],
+    [1024, 768, 768 * 0.4],
+    [844, 390, 390 * 0.4],
+    [1920, 1200, 360],
+  ])('a %d×%d window gets a picture of %d', (width, height, side) => {
+    expect(landingPictureSide(width, height)).toBeCloseTo(side);
   });
 
   it.each([

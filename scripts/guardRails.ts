@@ -1,0 +1,73 @@
+// `npm run guard` (and a step of `npm test`): the checks of the code's shape that the linter
+// and the compiler do not make.
+//
+// - file names: one case for every file (scripts/fileNames.ts);
+// - dependency-cruiser (.dependency-cruiser.cjs): no cycles, type-only imports counted; no
+//   orphan modules; shipped code never imports tests, fakes or harnesses;
+// - knip (knip.jsonc): no unused files, exports or dependencies.
+//
+// Each prints what it found; the run fails when any of them found something.
+import { execFileSync, spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { fileNameFaults } from './fileNames';
+
+const ROOT = path.resolve(__dirname, '..');
+const bin = (name: string) => path.join(ROOT, 'node_modules/.bin', name);
+
+/** The project's files, committed or not yet (ignored ones left out). */
+function projectFiles(): string[] {
+  return execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  })
+    .split('\n')
+    .filter(Boolean);
+}
+
+type Check = { title: string; run(): { ok: boolean; output: string } };
+
+const CHECKS: Check[] = [
+  {
+    title: 'file names',
+    run() {
+      const faults = fileNameFaults(projectFiles());
+      return { ok: faults.length === 0, output: faults.join('\n') };
+    },
+  },
+  {
+    title: 'dependency-cruiser',
+    run() {
+      const rooms = ['backend', 'components', 'core', 'e2e', 'farm3d', 'insights', 'jest'];
+      const more = ['routes', 'scripts', 'services', 'theme'];
+      const result = spawnSync(
+        bin('depcruise'),
+        ['--config', '.dependency-cruiser.cjs', '--output-type', 'err', ...rooms, ...more],
+        { cwd: ROOT, encoding: 'utf8' },
+      );
+      return { ok: result.status === 0, output: `${result.stdout}${result.stderr}`.trim() };
+    },
+  },
+  {
+    title: 'knip',
+    run() {
+      const result = spawnSync(bin('knip'), ['--no-progress', '--config', 'knip.jsonc'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+      });
+      return { ok: result.status === 0, output: `${result.stdout}${result.stderr}`.trim() };
+    },
+  },
+];
+
+let failed = false;
+for (const check of CHECKS) {
+  const { ok, output } = check.run();
+  if (ok) {
+    console.log(`✔ ${check.title}`);
+  } else {
+    failed = true;
+    console.error(`✖ ${check.title}\n${output}\n`);
+  }
+}
+if (failed) process.exit(1);
