@@ -64,7 +64,7 @@ export function goalOrderMessage(targets: Readonly<Record<GoalKind, number>>): s
 }
 
 /** Whether three targets may be stored together: each in its range, and in order. */
-export function areValidGoalTargets(targets: Readonly<Record<GoalKind, number>>): boolean {
+function areValidGoalTargets(targets: Readonly<Record<GoalKind, number>>): boolean {
   return (
     (['daily', 'weekly', 'monthly'] as const).every((kind) =>
       isValidGoalTarget(kind, targets[kind]),

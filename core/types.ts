@@ -32,7 +32,7 @@ export interface SessionSummary {
 }
 
 /** What storing a finished session did to the farm, in the server's own words. */
-export interface SessionReward {
+interface SessionReward {
   /** This call claimed the day's hen (none when it was claimed before, or the goal is not met). */
   dailyHenClaimed: boolean;
   /** Hens the penalty took: none from a farm without hens. */

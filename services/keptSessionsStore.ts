@@ -12,7 +12,7 @@ export function keptSessionsKey(userId: string): string {
 }
 
 /** The session list as the backend last gave it to this device. */
-export interface KeptSessions {
+interface KeptSessions {
   /** When the backend gave it: ISO 8601 UTC. */
   savedAt: string;
   /** How many days back it reaches. */
@@ -61,7 +61,7 @@ export const KEPT_SESSIONS_DOCUMENT = documentSchema(
 );
 
 /** The one check a kept list passes before it is shown: another user's, or a damaged one, is not. */
-export function parseKeptSessions(value: unknown, userId: string): KeptSessions | null {
+function parseKeptSessions(value: unknown, userId: string): KeptSessions | null {
   const parsed = parseDocument(KEPT_SESSIONS_DOCUMENT.schema, value);
   if (!parsed.ok || parsed.value.userId !== userId) return null;
   const { savedAt, days, sessions } = parsed.value;

@@ -23,7 +23,7 @@ import { logger } from '../../services/logger';
  * Where a write of the user's own columns went: into the row; onto the device, to be sent
  * when the backend is back; refused for good by the backend; or nowhere, nobody being signed in.
  */
-export type ProgressWriteOutcome = 'stored' | 'waiting' | 'refused' | 'signed-out';
+type ProgressWriteOutcome = 'stored' | 'waiting' | 'refused' | 'signed-out';
 
 /**
  * Writes the user's own columns of the progress row (name, preferences and goal targets; the
