@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const reactNative = require('eslint-plugin-react-native');
 
 // The web build replaces supabase-js's realtime, storage and functions clients with stand-ins
 // (metro.config.js), so what they export does not exist there. The app imports only their types.
@@ -88,6 +89,22 @@ module.exports = defineConfig([
       'services/logger.ts',
     ],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Colours come from the palette (theme/colors.ts), so that a change of look, and the
+    // contrast check of both themes, is one file; a style nobody uses is dead code.
+    files: ['components/**/*.tsx', 'routes/**/*.tsx', 'theme/**/*.ts', 'theme/**/*.tsx'],
+    plugins: { 'react-native': reactNative },
+    rules: {
+      'react-native/no-unused-styles': 'error',
+      'react-native/no-color-literals': 'error',
+    },
+  },
+  {
+    // The farm tab draws its own sky and buttons over the scene; its colours move to tokens
+    // as the screen is taken apart.
+    files: ['components/farm/**'],
+    rules: { 'react-native/no-color-literals': 'off' },
   },
   {
     // The Jest projects choose each test's environment by its folder (jest.config.js).

@@ -64,6 +64,7 @@ const OPERATION_OWNERS = {
   deleteSession: 'sessions',
   getCategories: 'settings',
   addCategory: 'settings',
+  updateCategory: 'settings',
   deleteCategory: 'settings',
   updateGoalTargets: 'settings',
   setUserName: 'settings',

@@ -1,4 +1,4 @@
-import type { CategoryRecord } from '../services/database/categoryQueries';
+import type { CategoryChanges, CategoryRecord } from '../services/database/categoryQueries';
 import type { StudySessionPage, StudySessionRecord } from '../services/database/sessionQueries';
 
 /** One row of "categories" as the backend returns it. */
@@ -130,6 +130,11 @@ export interface FarmOperations {
   getDailyClaims(days?: number): Promise<string[] | null>;
   getCategories(): Promise<Category[]>;
   addCategory(name: string, color: string, icon: string): Promise<Category | null>;
+  /**
+   * Renames, recolours or re-icons one of the user's categories; sessions keep pointing at it,
+   * so their history shows the new name. The stored record, or none when it was refused.
+   */
+  updateCategory(id: string, changes: CategoryChanges): Promise<Category | null>;
   deleteCategory(id: string): Promise<void>;
   /** Rejects with `GoalTargetsRefusedError` when the account refuses them. */
   updateGoalTargets(

@@ -122,7 +122,7 @@ const FRAMES: FrameCase[] = [
     label: '2026',
     hens: '1',
     total: '9:45:00',
-    average: '0:07:35', // 1 January to 18 March
+    average: '2:26:15', // over its four days of study
     elements: ['Jan, 5.0h', 'Feb, 0m', 'Mar, 4.8h'],
     chart: 'analytics-chart-year',
   },

@@ -87,7 +87,8 @@ test('a focus session with a task, a category and a leave is saved and lands on 
   await byTestId(page, 'focus-start-button').click();
 
   await byTestId(page, 'focus-screen').waitFor();
-  assert.equal(await badgeText(page), '📝 Essay draft • Writing');
+  // The space before the dot is kept by the web's text layout, which drops ordinary leading ones.
+  assert.equal(await badgeText(page), '📝 Essay draft\u00A0• Writing');
   await page.clock.fastForward(3000);
   await screenshot(page, 'focus-running');
 
@@ -96,7 +97,7 @@ test('a focus session with a task, a category and a leave is saved and lands on 
   // in a hidden page.
   await page.clock.fastForward(8000);
   await setPageVisible(page, true);
-  assert.equal(await textOf(page, 'focus-leave-text'), '📱 Checked phone 1x - Stay focused!');
+  assert.equal(await textOf(page, 'focus-leave-text'), '↩️ Left the tab or app 1x - Stay focused!');
   await byTestId(page, 'welcome-back-dialog').waitFor();
   assert.equal(await textOf(page, 'welcome-back-times-away'), '1');
   assert.match(
@@ -119,7 +120,7 @@ test('a focus session with a task, a category and a leave is saved and lands on 
   assert.equal(await textOf(page, 'alert-title'), 'Session Saved! 🌟');
   assert.equal(
     await byTestId(page, 'alert-message').innerText(),
-    '1 minute added to your goals.\n\n📱 You checked your phone 1 time.',
+    '1 minute added to your goals.\n\n↩️ You left the tab or app 1 time.',
   );
   await settleMotion(page);
   await screenshot(page, 'focus-saved-alert');
@@ -194,7 +195,18 @@ test('reaching the daily goal (six hours) opens the hen dialog and the session c
   );
   await settleMotion(page);
   await screenshot(page, 'focus-great-work-alert');
-  await byTestId(page, 'alert-button-0').click();
+  // "Keep Going" closes the question and the session goes on untouched.
+  const before = await textOf(page, 'focus-session-time');
+  await page.getByRole('button', { name: 'Keep Going' }).click();
+  await byTestId(page, 'alert-dialog').waitFor({ state: 'detached' });
+  assert.equal(await textOf(page, 'focus-status'), 'Focusing...');
+  await page.clock.fastForward(2000);
+  assert.notEqual(await textOf(page, 'focus-session-time'), before);
+  assert.equal(new URL(page.url()).pathname, '/focus');
+
+  await byTestId(page, 'focus-close').click();
+  await byTestId(page, 'alert-dialog').waitFor();
+  await page.getByRole('button', { name: 'Save & Exit' }).click();
   await page.waitForURL((url) => url.pathname === '/farm');
 
   const row = await waitForProgress(account, (r) => r.hens === 2);

@@ -37,7 +37,7 @@ async function startQuickSession(page: Page): Promise<void> {
   await byTestId(page, 'focus-screen').waitFor();
 }
 
-test('a reload or a fresh start in the middle of a session continues it with its seconds and leaves', async () => {
+test('a reload or a fresh start in the middle of a session continues it with its seconds, and is no distraction', async () => {
   const account = await signUpThroughClient('reloader');
   // The timer runs on while away here, so the time the page was gone counts.
   const synced = await account.client.rpc('sync_progress', { p_time_zone: 'UTC' });
@@ -59,7 +59,7 @@ test('a reload or a fresh start in the middle of a session continues it with its
   await setPageVisible(page, false);
   await page.waitForTimeout(1200);
   await setPageVisible(page, true);
-  assert.equal(await textOf(page, 'focus-leave-text'), '📱 Checked phone 1x - Stay focused!');
+  assert.equal(await textOf(page, 'focus-leave-text'), '↩️ Left the tab or app 1x - Stay focused!');
   await page.waitForTimeout(4000);
   const before = secondsOf(await textOf(page, 'focus-session-time'));
   assert.ok(before >= 3, `counted ${before} s before the reload`);
@@ -69,8 +69,11 @@ test('a reload or a fresh start in the middle of a session continues it with its
   assert.deepEqual(asked, ['beforeunload']);
   assert.equal(new URL(page.url()).pathname, '/focus');
   assert.equal(await badgeText(page), '📝 Quick Focus');
-  // The time the page was gone counts as time away, with its leave.
-  assert.equal(await textOf(page, 'focus-leave-text'), '📱 Checked phone 2x - Stay focused!');
+  // A reload is the app starting again, not the user leaving it: the leave count stays, and the
+  // session runs on through the gap.
+  assert.equal(await textOf(page, 'focus-leave-text'), '↩️ Left the tab or app 1x - Stay focused!');
+  assert.equal(await textOf(page, 'focus-status'), 'Focusing...');
+  assert.equal(await page.locator('[data-testid="welcome-back-dialog"]').count(), 0);
   const afterReload = secondsOf(await textOf(page, 'focus-session-time'));
   assert.ok(afterReload >= before, `${afterReload} s after the reload, ${before} s before`);
   await page.waitForTimeout(700);
@@ -80,7 +83,7 @@ test('a reload or a fresh start in the middle of a session continues it with its
   await page.goto(appUrl('/'));
   await page.waitForURL((url) => url.pathname === '/focus');
   await byTestId(page, 'focus-screen').waitFor();
-  assert.equal(await textOf(page, 'focus-leave-text'), '📱 Checked phone 3x - Stay focused!');
+  assert.equal(await textOf(page, 'focus-leave-text'), '↩️ Left the tab or app 1x - Stay focused!');
   assert.ok(secondsOf(await textOf(page, 'focus-session-time')) >= afterReload);
 
   await byTestId(page, 'focus-close').click();

@@ -18,6 +18,7 @@ import {
   serviceClient,
 } from './harness';
 import { accessibilityProblems } from './accessibility';
+import { contrastFailures } from './contrast';
 
 after(closeBrowser);
 
@@ -182,6 +183,10 @@ for (const theme of THEMES) {
       const problems = await accessibilityProblems(page);
       if (problems.length > 0) {
         found[name] = problems.map((p) => `${p.problem}: ${p.role} "${p.name}"`);
+      }
+      const lowContrast = await contrastFailures(page);
+      if (lowContrast.length > 0) {
+        found[`${name} contrast`] = lowContrast.map((f) => `${f.target} "${f.text}": ${f.summary}`);
       }
     });
     mkdirSync(ARTIFACTS, { recursive: true });

@@ -79,9 +79,25 @@ test('settings change the name, goals, categories and theme; logout returns to t
   await settleAnimations(page);
   await screenshot(page, 'settings-category-dialog');
   await byTestId(page, 'category-add-button').click();
-  await byTestId(page, 'alert-dialog').waitFor();
-  assert.equal(await byTestId(page, 'alert-message').textContent(), 'Category "Coding" added!');
-  await answerAlert(page, 'Success', 'OK');
+  // Confirmed in place: the dialog closes and the list says so, with no alert to dismiss.
+  await byTestId(page, 'category-dialog').waitFor({ state: 'detached' });
+  assert.equal(await byTestId(page, 'category-notice').textContent(), '✓ Added "Coding".');
+  assert.equal(await byTestId(page, 'alert-dialog').count(), 0);
+
+  // The same name in another case is refused beside the field, and the dialog starts fresh.
+  await byTestId(page, 'add-category-button').click();
+  await byTestId(page, 'category-dialog').waitFor();
+  assert.equal(await byTestId(page, 'category-name-input').inputValue(), '');
+  await byTestId(page, 'category-name-input').fill('  CODING ');
+  await byTestId(page, 'category-add-button').click();
+  assert.equal(
+    await byTestId(page, 'category-name-error').textContent(),
+    'You already have a category called "Coding".',
+  );
+  await settleAnimations(page);
+  await screenshot(page, 'settings-category-duplicate');
+  await byTestId(page, 'category-dialog-close').click();
+  await byTestId(page, 'category-dialog').waitFor({ state: 'detached' });
   const { data: categories } = await account.client.from('categories').select('id,name,icon,color');
   assert.deepEqual(
     categories?.map(({ name, icon, color }) => ({ name, icon, color })),

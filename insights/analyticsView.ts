@@ -12,7 +12,7 @@ import {
 } from './chartData';
 import { calendarDayNumber } from './calendar';
 import { getDateRange } from './dateRange';
-import { getDailyAverage, getHensEarned, getTotalMinutes } from './periodStats';
+import { getDailyAverage, getHensEarned, getStudyDayAverage, getTotalMinutes } from './periodStats';
 import { toSessionIndex, type SessionSource } from './sessionIndex';
 import { claimDayNumber } from './streaks';
 import type { DateRange, MonthCell, TimeFrame, WeekDayData, YearMonthData } from './types';
@@ -29,6 +29,8 @@ export interface AnalyticsView {
   totalMinutes: number;
   hensEarned: number;
   dailyAverage: number;
+  /** What the average is taken over: the period's days so far, or (a year) its days of study. */
+  averageOver: 'days' | 'studyDays';
   chart: ChartView;
 }
 
@@ -88,7 +90,11 @@ export function getAnalyticsView(
     range,
     totalMinutes,
     hensEarned: claimedDays ? claimsInRange(claimedDays, range) : getHensEarned(totalMinutes),
-    dailyAverage: getDailyAverage(totalMinutes, range, now),
+    dailyAverage:
+      timeFrame === 'year'
+        ? getStudyDayAverage(index, range)
+        : getDailyAverage(totalMinutes, range, now),
+    averageOver: timeFrame === 'year' ? 'studyDays' : 'days',
     chart: getChartView(index, timeFrame, selectedDate, range, now),
   };
 }

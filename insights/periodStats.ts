@@ -44,3 +44,19 @@ export function getDailyAverage(totalMinutes: number, range: DateRange, now: Dat
   const days = Math.min(periodDays, daysBegun);
   return days > 0 && Number.isFinite(totalMinutes) ? totalMinutes / days : 0;
 }
+
+/**
+ * The total spread over the days of the period that have study in them. A year's calendar
+ * average sinks to seconds a day; this one says what a day of study is worth.
+ */
+export function getStudyDayAverage(source: SessionSource, range: DateRange): number {
+  const { index, from, to } = periodBounds(source, range);
+  const days = new Set<number>();
+  let total = 0;
+  for (let i = from; i < to; i++) {
+    if (index.minutes[i] <= 0) continue;
+    total += index.minutes[i];
+    days.add(localDayNumber(new Date(index.starts[i])));
+  }
+  return days.size > 0 ? total / days.size : 0;
+}

@@ -3,6 +3,7 @@ import {
   getDailyAverage,
   getHensEarned,
   getSessionsForPeriod,
+  getStudyDayAverage,
   getTotalMinutes,
 } from './periodStats';
 import { buildSessionIndex } from './sessionIndex';
@@ -114,5 +115,34 @@ describe('getDailyAverage', () => {
     expect(
       getDailyAverage(25, getDateRange('year', new Date(2025, 0, 3)), new Date(2025, 0, 3, 9)),
     ).toBeCloseTo(25 / 3, 12);
+  });
+});
+
+describe('getStudyDayAverage', () => {
+  const year = getDateRange('year', new Date(2025, 5, 1));
+  it.each<[string, ReturnType<typeof session>[], number]>([
+    ['no study', [], 0],
+    // Two sessions on one day (the clocks-back day, 25 hours long) are one study day.
+    [
+      'one day of two sessions',
+      [session('2025-11-02T05:30:00.000Z', 60), session('2025-11-02T06:30:00.000Z', 30)],
+      90,
+    ],
+    [
+      'three days',
+      [
+        session(new Date(2025, 0, 6, 9), 30),
+        session(new Date(2025, 3, 1, 23, 59), 60),
+        session(new Date(2025, 11, 31, 12), 90),
+      ],
+      60,
+    ],
+    [
+      'a day of 0 minutes and one outside the year',
+      [session(new Date(2025, 0, 6, 9), 0), session(new Date(2026, 0, 1), 50)],
+      0,
+    ],
+  ])('with %s in the year', (_name, sessions, average) => {
+    expect(getStudyDayAverage(sessions, year)).toBe(average);
   });
 });

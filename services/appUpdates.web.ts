@@ -1,5 +1,4 @@
 import { Workbox } from 'workbox-window';
-
 import { logger } from './logger';
 
 /** What the page needs of workbox-window's `Workbox`; tests pass a fake. */

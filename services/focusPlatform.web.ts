@@ -20,10 +20,27 @@ function pageState() {
 export const focusPlatform: FocusPlatform = {
   currentAppState: pageState,
   onAppStateChange: (listener) => {
-    if (typeof document === 'undefined') return () => undefined;
-    const onChange = () => listener(pageState());
+    if (typeof document === 'undefined' || typeof window === 'undefined') return () => undefined;
+    // A reload or a typed address unloads the page, and the browser hides it on the way out.
+    // That is the app restarting, not the user leaving it: the session picks up again after.
+    let unloading = false;
+    const onPageHide = () => {
+      unloading = true;
+    };
+    const onPageShow = () => {
+      unloading = false;
+    };
+    const onChange = () => {
+      if (!unloading) listener(pageState());
+    };
+    window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('pageshow', onPageShow);
     document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
+    return () => {
+      window.removeEventListener('pagehide', onPageHide);
+      window.removeEventListener('pageshow', onPageShow);
+      document.removeEventListener('visibilitychange', onChange);
+    };
   },
   vibrate: (pattern) => {
     if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;

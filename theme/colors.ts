@@ -7,14 +7,21 @@ export interface ThemeColors {
   textMuted: string;
   primary: string;
   primaryLight: string;
+  /** Text and icons drawn on a `primary` (or `warning`) fill. */
+  onPrimary: string;
   accent: string;
   accentLight: string;
+  /** The accent as text: the bright accent itself only reads on dark surfaces. */
+  accentText: string;
   border: string;
   divider: string;
   card: string;
   error: string;
   success: string;
   warning: string;
+  /** Warnings written as text, readable on the page and on `warningLight`. */
+  warningText: string;
+  warningLight: string;
   tabBar: string;
   tabBarBorder: string;
   headerBg: string;
@@ -26,18 +33,22 @@ export const lightTheme: ThemeColors = {
   surface: '#FFFFFF',
   surfaceSecondary: '#F9FBF7',
   text: '#2D4A22',
-  textSecondary: '#6B8E6B',
-  textMuted: '#9E9E9E',
+  textSecondary: '#557055',
+  textMuted: '#6B6B6B',
   primary: '#4A7C23',
-  primaryLight: '#E8F5E9',
+  primaryLight: '#EEF7EE',
+  onPrimary: '#FFFFFF',
   accent: '#FFB800',
   accentLight: '#FFF8E1',
+  accentText: '#9A5B00',
   border: '#E0E0E0',
   divider: '#EEEEEE',
   card: '#FFFFFF',
-  error: '#E53935',
+  error: '#D32F2F',
   success: '#43A047',
-  warning: '#FB8C00',
+  warning: '#E65100',
+  warningText: '#B34700',
+  warningLight: '#FFF3E0',
   tabBar: '#FFFFFF',
   tabBarBorder: '#E8E8E8',
   headerBg: 'rgba(255,255,255,0.95)',
@@ -50,17 +61,22 @@ export const darkTheme: ThemeColors = {
   surfaceSecondary: '#2A2A2A',
   text: '#E0E0E0',
   textSecondary: '#A0A0A0',
-  textMuted: '#6E6E6E',
+  textMuted: '#949494',
   primary: '#6AAF3D',
   primaryLight: '#1E3A1A',
+  // White on this bright green reads at 2.7:1; a deep green reads at 8:1.
+  onPrimary: '#102406',
   accent: '#FFB800',
   accentLight: '#3A3020',
+  accentText: '#FFB800',
   border: '#3A3A3A',
   divider: '#2E2E2E',
   card: '#1E1E1E',
   error: '#EF5350',
   success: '#66BB6A',
   warning: '#FFA726',
+  warningText: '#FFA726',
+  warningLight: '#3A2A14',
   tabBar: '#1E1E1E',
   tabBarBorder: '#2E2E2E',
   headerBg: 'rgba(30,30,30,0.95)',

@@ -1,9 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { radii } from '../../theme/radii';
+import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
+import { Button } from '../ui/Button';
 import { lightLook } from './lightLook';
 
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
@@ -14,51 +16,99 @@ export interface AuthFieldProps
     | 'value'
     | 'onChangeText'
     | 'placeholder'
-    | 'secureTextEntry'
     | 'autoCapitalize'
     | 'keyboardType'
+    | 'autoComplete'
+    | 'textContentType'
     | 'onSubmitEditing'
     | 'returnKeyType'
   > {
   icon: FeatherName;
   testID: string;
   accessibilityLabel: string;
+  /** A password: hidden, with a button that shows and hides it again. */
+  password?: boolean;
   /** A rule for the entry, shown under the field as the user types; `met` once it holds. */
   hint?: { text: string; met: boolean };
+  /** Why the entry cannot be sent, shown under the field in place of the hint. */
+  error?: string;
 }
 
 /** A rounded text field with its icon at the left, as on the login and sign-up screens. */
-export function AuthField({ icon, testID, accessibilityLabel, hint, ...input }: AuthFieldProps) {
-  const field = (
-    <View style={[styles.field, hint && styles.fieldWithHint]}>
-      <Feather
-        aria-hidden
-        name={icon}
-        size={20}
-        color={lightLook.textSecondary}
-        style={styles.icon}
-      />
-      <TextInput
-        {...input}
-        testID={testID}
-        accessibilityLabel={accessibilityLabel}
-        placeholderTextColor={lightLook.textMuted}
-        autoCorrect={false}
-        style={styles.input}
-      />
-    </View>
-  );
-  if (!hint) return field;
+export function AuthField({
+  icon,
+  testID,
+  accessibilityLabel,
+  password = false,
+  hint,
+  error,
+  ...input
+}: AuthFieldProps) {
+  const [shown, setShown] = useState(false);
+  const under = error ? 'error' : hint ? 'hint' : null;
   return (
     <>
-      {field}
-      <Text
-        testID={`${testID}-hint`}
-        accessibilityLiveRegion="polite"
-        style={[styles.hint, { color: hint.met ? lightLook.primary : lightLook.textSecondary }]}
+      <View
+        style={[
+          styles.field,
+          under && styles.fieldWithLine,
+          error ? { borderColor: lightLook.error } : null,
+        ]}
       >
-        {hint.met ? `✓ ${hint.text}` : hint.text}
-      </Text>
+        <Feather
+          aria-hidden
+          name={icon}
+          size={20}
+          color={lightLook.textSecondary}
+          style={styles.icon}
+        />
+        <TextInput
+          {...input}
+          secureTextEntry={password && !shown}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel}
+          aria-invalid={error !== undefined}
+          placeholderTextColor={lightLook.textMuted}
+          autoCorrect={false}
+          style={styles.input}
+        />
+        {password ? (
+          <Button
+            onPress={() => setShown((now) => !now)}
+            accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+            icon={
+              <Feather
+                aria-hidden
+                name={shown ? 'eye-off' : 'eye'}
+                size={20}
+                color={lightLook.textSecondary}
+              />
+            }
+            selected={shown}
+            hitSlop={8}
+            testID={`${testID}-toggle`}
+            style={styles.toggle}
+          />
+        ) : null}
+      </View>
+      {under === 'error' ? (
+        <Text
+          testID={`${testID}-error`}
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.line, { color: lightLook.error }]}
+        >
+          {error}
+        </Text>
+      ) : under === 'hint' && hint ? (
+        <Text
+          testID={`${testID}-hint`}
+          accessibilityLiveRegion="polite"
+          style={[styles.line, { color: hint.met ? lightLook.primary : lightLook.textSecondary }]}
+        >
+          {hint.met ? `✓ ${hint.text}` : hint.text}
+        </Text>
+      ) : null}
     </>
   );
 }
@@ -72,11 +122,17 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: lightLook.border,
     backgroundColor: lightLook.surface,
-    paddingHorizontal: 16,
-    marginBottom: 14,
+    paddingHorizontal: spacing.lg,
+    marginBottom: spacing.lg - 2,
   },
-  fieldWithHint: { marginBottom: 6 },
-  hint: { fontSize: fontSize.small, marginLeft: 16, marginBottom: 14 },
-  icon: { marginRight: 12 },
-  input: { flex: 1, fontSize: fontSize.lead, color: lightLook.text, paddingVertical: 14 },
+  fieldWithLine: { marginBottom: spacing.sm - 2 },
+  line: { fontSize: fontSize.small, marginLeft: spacing.lg, marginBottom: spacing.lg - 2 },
+  icon: { marginRight: spacing.md },
+  input: {
+    flex: 1,
+    fontSize: fontSize.lead,
+    color: lightLook.text,
+    paddingVertical: spacing.lg - 2,
+  },
+  toggle: { padding: spacing.xs, marginLeft: spacing.sm },
 });

@@ -4,12 +4,13 @@ import React, { useMemo, useState } from 'react';
 import { getSupabase } from '../../services/supabase';
 import { showAlert } from '../alert/appAlert';
 import { supabaseAccountAuth, type AccountAuth } from './accountAuth';
-import { signInWithEmail } from './accountFlows';
+import { loginFieldErrors, signInWithEmail } from './accountFlows';
 import { AccountFormLayout } from './AccountFormLayout';
 import { AuthField } from './AuthField';
 import { FooterLink } from './FooterLink';
 import { FormButton } from './FormButton';
 import { useBusyFlag } from './useBusyFlag';
+import { useFieldErrors } from './useFieldErrors';
 
 export function LoginScreen({ auth }: { auth?: AccountAuth }) {
   const router = useRouter();
@@ -17,15 +18,18 @@ export function LoginScreen({ auth }: { auth?: AccountAuth }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusyFlag();
+  const { errors, attempt } = useFieldErrors({ email, password }, loginFieldErrors);
 
-  const onSignIn = () =>
-    runBusy(() =>
+  const onSignIn = async () => {
+    if (!attempt()) return;
+    await runBusy(() =>
       signInWithEmail(
         accounts,
         { email, password },
         { showAlert, replace: (route: string) => router.replace(route) },
       ),
     );
+  };
 
   return (
     <AccountFormLayout
@@ -48,6 +52,10 @@ export function LoginScreen({ auth }: { auth?: AccountAuth }) {
         value={email}
         onChangeText={setEmail}
         autoCapitalize="none"
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        error={errors.email}
         onSubmitEditing={() => {
           // Enter sends the form once there is a password to send with it.
           if (password !== '') void onSignIn();
@@ -60,14 +68,22 @@ export function LoginScreen({ auth }: { auth?: AccountAuth }) {
         placeholder="Password"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
+        password
         autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        error={errors.password}
         onSubmitEditing={() => void onSignIn()}
         returnKeyType="go"
         testID="login-password"
         accessibilityLabel="Password"
       />
-      <FormButton label="Sign In" busy={busy} onPress={onSignIn} testID="sign-in-button" />
+      <FormButton
+        label="Sign In"
+        busy={busy}
+        onPress={() => void onSignIn()}
+        testID="sign-in-button"
+      />
     </AccountFormLayout>
   );
 }

@@ -4,17 +4,13 @@ import React, { useMemo, useState } from 'react';
 import { getSupabase } from '../../services/supabase';
 import { showAlert } from '../alert/appAlert';
 import { supabaseAccountAuth, type AccountAuth } from './accountAuth';
-import {
-  alertMissingFields,
-  passwordRule,
-  signUpFormComplete,
-  signUpWithEmail,
-} from './accountFlows';
+import { hasFieldErrors, passwordRule, signUpFieldErrors, signUpWithEmail } from './accountFlows';
 import { AccountFormLayout } from './AccountFormLayout';
 import { AuthField } from './AuthField';
 import { FooterLink } from './FooterLink';
 import { FormButton } from './FormButton';
 import { useBusyFlag } from './useBusyFlag';
+import { useFieldErrors } from './useFieldErrors';
 
 export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
   const router = useRouter();
@@ -23,20 +19,18 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusyFlag();
+  const form = { farmerName, email, password };
+  const { errors, attempt } = useFieldErrors(form, signUpFieldErrors);
 
   const onCreate = () => {
-    const form = { farmerName, email, password };
     const ui = { showAlert, replace: (route: string) => router.replace(route) };
     // Checked before the busy flag, so an incomplete form never disables the button.
-    if (!signUpFormComplete(form)) {
-      alertMissingFields(ui);
-      return;
-    }
+    if (!attempt()) return;
     void runBusy(() => signUpWithEmail(accounts, form, ui));
   };
   // Enter in an earlier field sends a form the user has filled in; the last field always does.
   const submitWhenComplete = () => {
-    if (signUpFormComplete({ farmerName, email, password })) onCreate();
+    if (!hasFieldErrors(signUpFieldErrors(form))) onCreate();
   };
 
   return (
@@ -59,6 +53,9 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
         placeholder="Farmer Name (Username)"
         value={farmerName}
         onChangeText={setFarmerName}
+        autoComplete="username"
+        textContentType="username"
+        error={errors.farmerName}
         onSubmitEditing={submitWhenComplete}
         testID="signup-name"
         accessibilityLabel="Farmer Name (Username)"
@@ -70,6 +67,9 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
         onChangeText={setEmail}
         autoCapitalize="none"
         keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        error={errors.email}
         onSubmitEditing={submitWhenComplete}
         testID="signup-email"
         accessibilityLabel="Email Address"
@@ -79,8 +79,11 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
         placeholder="Secure Password"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
+        password
         autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        error={errors.password}
         onSubmitEditing={onCreate}
         returnKeyType="go"
         hint={passwordRule(password)}

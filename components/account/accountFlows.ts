@@ -36,16 +36,53 @@ export async function signInWithEmail(
   ui.replace(FARM_ROUTE);
 }
 
-/** True when the form may be sent; a name of only spaces counts as filled in. */
-export function signUpFormComplete(form: SignUpForm): boolean {
-  return form.farmerName !== '' && form.email !== '' && form.password !== '';
+/** What is wrong with each field, beside it; a form without entries here may be sent. */
+export type FieldErrors<Form> = Partial<Record<keyof Form, string>>;
+
+const FIELD_TEXTS = {
+  nameRequired: 'Please enter a farmer name.',
+  emailRequired: 'Please enter your email address.',
+  emailMalformed: 'That does not look like an email address, e.g. name@example.com.',
+  passwordRequired: 'Please enter your password.',
+} as const;
+
+// Something, an @, something, a dot, something: enough to catch a typo before the server does.
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function emailError(email: string): string | undefined {
+  if (!email.trim()) return FIELD_TEXTS.emailRequired;
+  return EMAIL_SHAPE.test(email.trim()) ? undefined : FIELD_TEXTS.emailMalformed;
 }
 
-export function alertMissingFields(ui: AccountFlowUi): void {
-  ui.showAlert('Missing Fields', 'Please fill in all fields to create your farm.');
+function withoutEmpty<Form>(errors: FieldErrors<Form>): FieldErrors<Form> {
+  return Object.fromEntries(
+    Object.entries(errors).filter(([, text]) => text !== undefined),
+  ) as FieldErrors<Form>;
 }
 
-/** Creates the account; the caller has already checked the form with `signUpFormComplete`. */
+/** Login sends nothing the server would only refuse: an empty or malformed e-mail, no password. */
+export function loginFieldErrors(form: LoginForm): FieldErrors<LoginForm> {
+  return withoutEmpty<LoginForm>({
+    email: emailError(form.email),
+    password: form.password === '' ? FIELD_TEXTS.passwordRequired : undefined,
+  });
+}
+
+/** A name of only spaces is no name, as in the profile dialog. */
+export function signUpFieldErrors(form: SignUpForm): FieldErrors<SignUpForm> {
+  const rule = passwordRule(form.password);
+  return withoutEmpty<SignUpForm>({
+    farmerName: form.farmerName.trim() ? undefined : FIELD_TEXTS.nameRequired,
+    email: emailError(form.email),
+    password: rule.met ? undefined : rule.text,
+  });
+}
+
+export function hasFieldErrors<Form>(errors: FieldErrors<Form>): boolean {
+  return Object.keys(errors).length > 0;
+}
+
+/** Creates the account; the caller has already checked the form with `signUpFieldErrors`. */
 export async function signUpWithEmail(
   auth: AccountAuth,
   form: SignUpForm,

@@ -23,7 +23,7 @@ export const accountStyles = StyleSheet.create({
     paddingHorizontal: 24,
     backgroundColor: lightLook.primary,
   },
-  primaryButtonText: { fontSize: fontSize.button, fontWeight: '700', color: '#FFFFFF' },
+  primaryButtonText: { fontSize: fontSize.button, fontWeight: '700', color: lightLook.onPrimary },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', paddingVertical: 16 },
   footerText: { fontSize: fontSize.bodyLarge, color: lightLook.textSecondary },
   footerLink: { fontSize: fontSize.bodyLarge, fontWeight: '700', color: lightLook.primary },

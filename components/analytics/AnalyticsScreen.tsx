@@ -12,7 +12,6 @@ import {
 import { useFarm } from '../../core/FarmProvider';
 import { useDailyClaims } from '../../core/useDailyClaims';
 import { useTheme } from '../../theme/ThemeProvider';
-import { fontSize } from '../../theme/typography';
 import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
 import { TwoColumns } from '../common/TwoColumns';
@@ -119,9 +118,9 @@ export default function AnalyticsScreen() {
               second={
                 <>
                   <PeriodCard
-                    label={view.range.label}
                     totalMinutes={view.totalMinutes}
                     dailyAverage={view.dailyAverage}
+                    averageOver={view.averageOver}
                   />
                   <PeriodDetails index={index} range={view.range} timeFrame={timeFrame} />
                 </>
@@ -136,14 +135,5 @@ export default function AnalyticsScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 12,
-  },
-  title: { fontSize: fontSize.heading, fontWeight: '700' },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
 });

@@ -6,19 +6,23 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { cardStyles } from './cardStyles';
 
+/** What the average is taken over decides its name, so a year's figure is not misread. */
+const AVERAGE_LABELS = { days: 'Daily Average', studyDays: 'Average per Study Day' } as const;
+
+/** The period's two figures. The date is the navigator's, above; it is not said twice. */
 export function PeriodCard({
-  label,
   totalMinutes,
   dailyAverage,
+  averageOver,
 }: {
-  label: string;
   totalMinutes: number;
   dailyAverage: number;
+  averageOver: keyof typeof AVERAGE_LABELS;
 }) {
   const { colors } = useTheme();
   return (
     <View style={[cardStyles.card, { backgroundColor: colors.surface }]} testID="analytics-period">
-      <Text style={[styles.title, { color: colors.text }]}>{label}</Text>
+      <Text style={[styles.title, { color: colors.text }]}>Period Summary</Text>
       <View style={styles.figures}>
         <View style={styles.figure}>
           <Text style={[styles.figureLabel, { color: colors.primary }]}>Total Time</Text>
@@ -27,7 +31,12 @@ export function PeriodCard({
           </Text>
         </View>
         <View style={styles.figure}>
-          <Text style={[styles.figureLabel, { color: colors.accent }]}>Daily Average</Text>
+          <Text
+            style={[styles.figureLabel, { color: colors.accentText }]}
+            testID="analytics-period-average-label"
+          >
+            {AVERAGE_LABELS[averageOver]}
+          </Text>
           <Text style={[styles.value, { color: colors.text }]} testID="analytics-period-average">
             {formatDuration(dailyAverage)}
           </Text>

@@ -35,6 +35,8 @@ export function PeriodDetails({
     [index, startMs, endMs],
   );
   const shares = useMemo(() => getCategoryShares(sessions, categories), [sessions, categories]);
+  // An empty period has one notice, the screen's own, below.
+  if (sessions.length === 0) return null;
   return (
     <>
       {shares.length > 0 ? <CategorySharesCard shares={shares} /> : null}

@@ -13,7 +13,6 @@ import { cardStyles } from './cardStyles';
 
 /** Rows drawn at first and added per "Show more": a year can hold thousands of sessions. */
 export const SESSIONS_SHOWN_PER_STEP = 20;
-const DELETE_RED = '#D32F2F';
 
 /** The category's colour text with an alpha byte, as the settings badges draw it. */
 function chipTint(color: string): string | undefined {
@@ -71,7 +70,7 @@ function SessionRow({
             </View>
           ) : null}
           <Text
-            style={[styles.leaves, { color: leaves > 0 ? '#FF9800' : colors.textMuted }]}
+            style={[styles.leaves, { color: leaves > 0 ? colors.warningText : colors.textMuted }]}
             accessibilityLabel={`${leaves} ${leaves === 1 ? 'leave' : 'leaves'}`}
             testID="session-leaves"
           >
@@ -83,9 +82,9 @@ function SessionRow({
         <Button
           testID={`session-delete-${session.id}`}
           accessibilityLabel={`Delete session ${start}`}
-          icon={<Feather aria-hidden name="trash-2" size={18} color={DELETE_RED} />}
+          icon={<Feather aria-hidden name="trash-2" size={18} color={colors.error} />}
           busy={deleting}
-          spinnerColor={DELETE_RED}
+          spinnerColor={colors.error}
           onPress={() => onDelete(session)}
           hitSlop={8}
           style={styles.delete}
@@ -125,24 +124,18 @@ export function SessionsCard({
           {sessions.length}
         </Text>
       </View>
-      {sessions.length === 0 ? (
-        <Text style={[styles.empty, { color: colors.textMuted }]} testID="analytics-sessions-empty">
-          No sessions in this period
-        </Text>
-      ) : (
-        visible.map((session, i) => (
-          <View key={session.id}>
-            {i > 0 ? <View style={[styles.divider, { backgroundColor: colors.divider }]} /> : null}
-            <SessionRow
-              session={session}
-              category={session.category_id ? byId.get(session.category_id) : undefined}
-              timeFrame={timeFrame}
-              deleting={deletingId === session.id}
-              onDelete={onDelete}
-            />
-          </View>
-        ))
-      )}
+      {visible.map((session, i) => (
+        <View key={session.id}>
+          {i > 0 ? <View style={[styles.divider, { backgroundColor: colors.divider }]} /> : null}
+          <SessionRow
+            session={session}
+            category={session.category_id ? byId.get(session.category_id) : undefined}
+            timeFrame={timeFrame}
+            deleting={deletingId === session.id}
+            onDelete={onDelete}
+          />
+        </View>
+      ))}
       {left > 0 ? (
         <Button
           testID="analytics-sessions-more"
@@ -161,7 +154,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
   title: { flex: 1, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
   count: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
-  empty: { fontSize: fontSize.body, textAlign: 'center', paddingVertical: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs },
   deleting: { opacity: 0.5 },
   main: { flex: 1 },

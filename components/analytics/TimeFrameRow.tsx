@@ -24,7 +24,10 @@ export function TimeFrameRow({
             key={timeFrame}
             accessibilityRole="tab"
             label={TIME_FRAME_LABELS[timeFrame]}
-            labelStyle={[styles.text, { color: isSelected ? '#FFF' : colors.textSecondary }]}
+            labelStyle={[
+              styles.text,
+              { color: isSelected ? colors.onPrimary : colors.textSecondary },
+            ]}
             selected={isSelected}
             testID={`analytics-frame-${timeFrame}`}
             onPress={() => onSelect(timeFrame)}

@@ -53,7 +53,7 @@ export function SessionsUnavailableNotice({
         busyReplaces="icon"
         testID={`${testID}-retry`}
         style={[styles.button, { backgroundColor: colors.primary }]}
-        labelStyle={styles.buttonText}
+        labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
       />
     </View>
   );
@@ -73,7 +73,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   buttonText: {
-    color: '#FFFFFF',
     fontSize: fontSize.body,
     fontWeight: fontWeight.bold,
     marginLeft: 6,

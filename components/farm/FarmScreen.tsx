@@ -35,7 +35,8 @@ import {
 /** How long after the page's load the screen waits before bringing it up to date. */
 export const SCENE_RESYNC_DELAY_MS = 500;
 
-const DAY_BUTTON = { background: '#FF8C00', foreground: '#FFFFFF' };
+// A deep orange: white on the brighter #FF8C00 read at 2.3:1.
+const DAY_BUTTON = { background: '#B35400', foreground: '#FFFFFF' };
 const NIGHT_BUTTON = { background: '#1a1a3e', foreground: '#FFD700' };
 const SPARKLES = '#FFB800';
 
@@ -265,9 +266,9 @@ export default function FarmScreen() {
           <Button
             onPress={() => router.push('/focus-start')}
             style={[styles.startButton, { backgroundColor: colors.primary }]}
-            icon={<AppIcon name="play" size={20} color="#FFFFFF" />}
+            icon={<AppIcon name="play" size={20} color={colors.onPrimary} />}
             label="Start Focus"
-            labelStyle={styles.startLabel}
+            labelStyle={[styles.startLabel, { color: colors.onPrimary }]}
             testID="farm-start-focus"
           />
         </View>
@@ -355,5 +356,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     ...shadows.floating,
   },
-  startLabel: { color: '#FFFFFF', fontSize: fontSize.button, fontWeight: '800' },
+  startLabel: { fontSize: fontSize.button, fontWeight: '800' },
 });

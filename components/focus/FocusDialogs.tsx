@@ -47,7 +47,7 @@ export function DialogButton({
     <Button
       testID={testID}
       label={text}
-      labelStyle={styles.buttonText}
+      labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
       onPress={onPress}
       style={[styles.button, { backgroundColor: colors.primary }]}
     />
@@ -156,5 +156,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     marginTop: 20,
   },
-  buttonText: { color: '#FFFFFF', fontSize: fontSize.lead, fontWeight: '700' },
+  buttonText: { fontSize: fontSize.lead, fontWeight: '700' },
 });

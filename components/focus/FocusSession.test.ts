@@ -48,7 +48,7 @@ function seeded(seed: number) {
 }
 
 describe('opening', () => {
-  it("starts running from today's minutes, with the open time and a drawn message", () => {
+  it("starts running from today's minutes, with the open time", () => {
     const { state } = open(300, { random: () => 0.5 });
     expect(state()).toMatchObject({
       sessionSeconds: 0,
@@ -56,7 +56,6 @@ describe('opening', () => {
       isRunning: true,
       leaveCount: 0,
       henEarned: false,
-      encouragement: 'Every minute makes your chick bigger! 🌱',
     });
     expect(state().startedAt).toEqual(OPENED_AT);
   });

@@ -8,7 +8,6 @@ import {
   HEN_VIBRATION,
   KEEP_AWAKE_TAG,
   LEAVE_VIBRATION,
-  pickEncouragement,
   TICK_MS,
   todaySecondsFromMinutes,
 } from './focusRules';
@@ -26,7 +25,6 @@ import { logger } from '../../services/logger';
 export interface FocusSnapshot extends FocusTimerState {
   isDimmed: boolean;
   startedAt: Date;
-  encouragement: string;
 }
 
 export interface FocusSessionOptions {
@@ -92,7 +90,10 @@ export class FocusSession {
     const { restored, leaveRules } = options;
     const henMarkSeconds = dailyGoalSeconds(options.dailyGoalHours);
     const opened = restored
-      ? { state: restoredFocusTimer(restored, todaySeconds, leaveRules, henMarkSeconds), cues: [] }
+      ? {
+          state: restoredFocusTimer(restored, todaySeconds, leaveRules, now, henMarkSeconds),
+          cues: [],
+        }
       : initialFocusTimer({
           todaySeconds,
           appState: platform.currentAppState(),
@@ -105,7 +106,6 @@ export class FocusSession {
       ...opened.state,
       isDimmed: false,
       startedAt: restored ? new Date(restored.startedAt) : new Date(now),
-      encouragement: pickEncouragement(platform.random()),
     };
   }
 

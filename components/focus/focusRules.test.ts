@@ -7,7 +7,8 @@ import {
   henProgress,
   incursPenalty,
   leaveChipText,
-  pickEncouragement,
+  encouragementFor,
+  clockFormatter,
   reachesHenMark,
   sessionMinutes,
   stopMessage,
@@ -107,17 +108,36 @@ describe('todaySecondsFromMinutes', () => {
   });
 });
 
-describe('pickEncouragement', () => {
+describe('encouragementFor', () => {
+  // "Almost there!" only once the hen is in its last fifth, never at the start of a day.
   it.each([
-    [0, 0],
-    [0.19, 0],
-    [0.2, 1],
-    [0.5, 2],
-    [0.999, 4],
-    [1, 4],
-    [Number.NaN, 0],
-  ])('%p draws message %p', (random, index) => {
-    expect(pickEncouragement(random)).toBe(ENCOURAGEMENTS[index]);
+    [0, 'Focus now, celebrate later! 🎉'],
+    [0.19, 'Focus now, celebrate later! 🎉'],
+    [0.2, 'Every minute makes your chick bigger! 🌱'],
+    [0.4, 'Your chick is growing! Keep going! 🐣'],
+    [0.6, 'Great things take time... keep going! 💪'],
+    [0.79, 'Great things take time... keep going! 💪'],
+    [0.8, 'Almost there! Your hen is waiting! 🐔'],
+    [0.99, 'Almost there! Your hen is waiting! 🐔'],
+    [Number.NaN, 'Focus now, celebrate later! 🎉'],
+  ])('progress %p → %p', (progress, message) => {
+    expect(encouragementFor(progress)).toBe(message);
+  });
+
+  it('uses each of the five messages', () => {
+    const used = new Set([0, 0.2, 0.4, 0.6, 0.8].map(encouragementFor));
+    expect([...used].sort()).toEqual([...ENCOURAGEMENTS].sort());
+  });
+});
+
+describe('clockFormatter', () => {
+  it.each([
+    [[7, 59], 7, '00:07'],
+    [[7, 3662], 7, '00:00:07'],
+    [[7, 3662], 3662, '01:01:02'],
+    [[3600], 0, '00:00:00'],
+  ])('times %p write %p as %p', (shown, value, text) => {
+    expect(clockFormatter(...shown)(value)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 import { canClaimDaily } from '../../core/farmRules';
 import type { FarmState } from '../../core/types';
 import { countText } from '../common/countText';
+import { LEAVE_CHIP_WORDS, LEAVE_LINE_WORDS } from './leaveWords';
 
 /** The hen mark when no daily goal is known: the default goal of six hours. */
 export const HEN_CYCLE_SECONDS = 21600;
@@ -37,14 +38,25 @@ export const ENCOURAGEMENTS = [
   'Focus now, celebrate later! 🎉',
 ] as const;
 
-/** Draws one message uniformly from a number in [0, 1); out-of-range numbers stay in bounds. */
-export function pickEncouragement(random: number): string {
-  const safe = Number.isFinite(random) ? random : 0;
-  const index = Math.min(
-    ENCOURAGEMENTS.length - 1,
-    Math.max(0, Math.floor(safe * ENCOURAGEMENTS.length)),
-  );
-  return ENCOURAGEMENTS[index];
+/**
+ * The message fits how far the next hen has come: it starts the egg with "Focus now", and
+ * says "Almost there!" only in the last fifth, when the hen really is near.
+ */
+const ENCOURAGEMENT_BY_STAGE: readonly { from: number; message: string }[] = [
+  { from: 0.8, message: ENCOURAGEMENTS[1] },
+  { from: 0.6, message: ENCOURAGEMENTS[3] },
+  { from: 0.4, message: ENCOURAGEMENTS[0] },
+  { from: 0.2, message: ENCOURAGEMENTS[2] },
+  { from: 0, message: ENCOURAGEMENTS[4] },
+];
+
+/** The encouragement for the hen's progress, from 0 up to 1. */
+export function encouragementFor(progress: number): string {
+  const safe = Number.isFinite(progress) ? progress : 0;
+  return (
+    ENCOURAGEMENT_BY_STAGE.find((stage) => safe >= stage.from) ??
+    ENCOURAGEMENT_BY_STAGE[ENCOURAGEMENT_BY_STAGE.length - 1]
+  ).message;
 }
 
 /** Whole, non-negative seconds: anything else counts as none. */
@@ -56,15 +68,24 @@ function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
-/** 754 → "12:34", 3600 → "01:00:00"; hour counts past 99 are written in full. */
-export function formatTime(seconds: number): string {
+/**
+ * 754 → "12:34", 3600 → "01:00:00"; hour counts past 99 are written in full. `withHours` writes
+ * the hours even when there are none, so that times shown side by side read alike.
+ */
+export function formatTime(seconds: number, withHours = false): string {
   const total = wholeSeconds(seconds);
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
   const s = total % 60;
-  return h > 0
+  return h > 0 || withHours
     ? `${twoDigits(h)}:${twoDigits(m)}:${twoDigits(s)}`
     : `${twoDigits(m)}:${twoDigits(s)}`;
+}
+
+/** One format for every time on a screen: with hours as soon as any of them has one. */
+export function clockFormatter(...seconds: number[]): (value: number) => string {
+  const withHours = seconds.some((value) => wholeSeconds(value) >= 3600);
+  return (value) => formatTime(value, withHours);
 }
 
 /** Today's starting total from the farm's minutes; a missing or damaged value counts as 0. */
@@ -160,8 +181,11 @@ export function taskBadgeText(taskName: string, categoryName: string): string | 
 }
 
 export function leaveChipText(leaveCount: number): string {
-  return `📱 Checked phone ${leaveCount}x - Stay focused!`;
+  return `${LEAVE_CHIP_WORDS} ${leaveCount}x - Stay focused!`;
 }
+
+/** The line under the ring while a session is still too short to be saved. */
+export const UNDER_A_MINUTE_LINE = 'Sessions under a minute are not saved.';
 
 // ---- endings ----------------------------------------------------------------------------------
 
@@ -171,7 +195,7 @@ export const TOO_SHORT_MESSAGE = 'You need to focus for at least 1 minute to sav
 export const GREAT_WORK_TITLE = 'Great Work! 🎉';
 
 function leaveLine(leaveCount: number): string {
-  return `\n\n📱 You checked your phone ${countText(leaveCount, 'time')}.`;
+  return `\n\n${LEAVE_LINE_WORDS} ${countText(leaveCount, 'time')}.`;
 }
 
 /** Before saving: the daily goal was reached in this session, and saving claims its hen. */

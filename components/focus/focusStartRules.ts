@@ -67,3 +67,10 @@ export function selectedTint(color: string): string | undefined {
   if (short) return `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}15`;
   return undefined;
 }
+
+/** The tip under the choices says what leaving will do, as the "Pause on Leave" switch says. */
+export function focusTip(pauseOnLeave: boolean): string {
+  return pauseOnLeave
+    ? '💡 Tip: Enable DND above for best results. Leaving the app pauses your timer until you come back.'
+    : '💡 Tip: Enable DND above for best results. Your timer continues even if you leave!';
+}

@@ -81,35 +81,55 @@ export function staleSessionMinutes(stored: StoredRunningSession): number {
 
 /**
  * The timer of a stored session as the app finds it again after it was closed or killed. A
- * session that was running in front lost the app at some moment after its last write; from
- * that write on it counts as away, with its leave, as any time away does. A session already
- * away keeps its leave and its leave time. Either way the return is made when the screen
- * attaches to the device, which then sees the app in front again.
+ * session that was running in front when the app stopped (a reload, a crash, a restart) was
+ * never left: it goes on running, and the time until it is found again counts as focus, as
+ * the clock says. A session already away keeps its leave and its leave time, and its return
+ * is made when the screen attaches to the device, which then sees the app in front again.
  */
 export function restoredFocusTimer(
   stored: StoredRunningSession,
   todaySecondsBefore: number,
   leaveRules: LeaveRules = DEFAULT_LEAVE_RULES,
+  now: number = stored.savedAt,
   henMarkSeconds = HEN_CYCLE_SECONDS,
 ): FocusTimerState {
-  const wasInFront = stored.isRunning && stored.countingSince !== null && stored.leftAt === null;
-  // A timer stopped with a leave time was stopped by that leave (a pause the user chose
-  // leaves none); with "Pause on Leave" the time since is not counted, as for any leave.
-  const pausedAway =
-    leaveRules.pauseOnLeave && (wasInFront || (!stored.isRunning && stored.leftAt !== null));
-  const sessionSeconds = secondsKnownAtSave(stored);
-  return {
-    sessionSeconds,
-    todaySeconds: todaySecondsBefore + sessionSeconds,
-    isRunning: pausedAway ? false : stored.isRunning,
-    leaveCount: stored.leaveCount + (wasInFront ? 1 : 0),
+  const base = {
+    leaveCount: stored.leaveCount,
     henEarned: stored.henEarned,
     henMarkSeconds,
-    leftAt: wasInFront ? stored.savedAt : stored.isRunning || pausedAway ? stored.leftAt : null,
-    lastAppState: 'background',
     welcomeBackVisible: false,
     henDialogVisible: false,
     leaveRules,
+  };
+  const wasInFront = stored.isRunning && stored.countingSince !== null && stored.leftAt === null;
+  if (wasInFront && stored.countingSince !== null) {
+    // A clock set back never takes counted time away.
+    const pendingMs = stored.carryMs + Math.max(0, now - stored.countingSince);
+    const counted = Math.floor(pendingMs / TICK_MS);
+    const sessionSeconds = stored.sessionSeconds + counted;
+    return {
+      ...base,
+      sessionSeconds,
+      todaySeconds: todaySecondsBefore + sessionSeconds,
+      isRunning: true,
+      leftAt: null,
+      lastAppState: 'active',
+      pausedByLeave: false,
+      countingSince: Math.max(now, stored.countingSince),
+      carryMs: pendingMs - counted * TICK_MS,
+    };
+  }
+  // A timer stopped with a leave time was stopped by that leave (a pause the user chose
+  // leaves none); with "Pause on Leave" the time since is not counted, as for any leave.
+  const pausedAway = leaveRules.pauseOnLeave && !stored.isRunning && stored.leftAt !== null;
+  const sessionSeconds = secondsKnownAtSave(stored);
+  return {
+    ...base,
+    sessionSeconds,
+    todaySeconds: todaySecondsBefore + sessionSeconds,
+    isRunning: pausedAway ? false : stored.isRunning,
+    leftAt: stored.isRunning || pausedAway ? stored.leftAt : null,
+    lastAppState: 'background',
     pausedByLeave: pausedAway,
     countingSince: null,
     carryMs: 0,

@@ -174,6 +174,8 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       GREAT_WORK_TITLE,
       stopMessage(taken.seconds, taken.leaveCount, taken.henEarned, costsAHen(taken)),
       [
+        // A tap on the close button by mistake must not end the session: it goes on untouched.
+        { text: 'Keep Going', style: 'cancel' },
         {
           text: 'Save & Exit',
           onPress: () => {

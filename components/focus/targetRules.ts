@@ -142,3 +142,17 @@ export function targetWatchReducer(
     }
   }
 }
+
+/** How far the session is towards its target, and the time still to go, for the ring. */
+export function targetProgress(
+  sessionSeconds: number,
+  targetMinutes: number,
+  format: (seconds: number) => string,
+): { done: number; text: string } {
+  const targetSeconds = targetMinutes * 60;
+  const left = Math.max(0, targetSeconds - Math.max(0, sessionSeconds));
+  return {
+    done: targetSeconds > 0 ? 1 - left / targetSeconds : 1,
+    text: left > 0 ? `${format(left)} left` : 'Target reached',
+  };
+}

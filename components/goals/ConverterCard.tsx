@@ -8,11 +8,17 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button, DecorativeIcon } from '../ui/Button';
 
-/** The label's colour while too few hens are there to trade. */
-export const DISABLED_LABEL_COLOR = '#CCC';
+/** What a card says on its label: the trade, or how far the farm is from it. */
+function converterLabel(hensNeeded: number, hens: number): string {
+  const missing = hensNeeded - Math.max(0, Math.floor(hens));
+  if (missing <= 0) return 'Convert';
+  return `${missing} more ${missing === 1 ? 'hen' : 'hens'} needed`;
+}
 
 export interface ConverterCardProps {
   hensNeeded: number;
+  /** The farm's hens now: a card that cannot trade yet says how many more it needs. */
+  hens: number;
   toEmoji: string;
   toName: string;
   enabled: boolean;
@@ -24,6 +30,7 @@ export interface ConverterCardProps {
 /** A trade of hens for one bigger animal; the whole card is the button. */
 export function ConverterCard({
   hensNeeded,
+  hens,
   toEmoji,
   toName,
   enabled,
@@ -33,6 +40,7 @@ export function ConverterCard({
 }: ConverterCardProps) {
   const { colors } = useTheme();
   const disabled = !enabled || busy;
+  const label = enabled ? 'Convert' : converterLabel(hensNeeded, hens);
   return (
     <Button
       onPress={onPress}
@@ -40,6 +48,7 @@ export function ConverterCard({
       busy={busy}
       busyReplaces="nothing"
       accessibilityLabel={`Convert ${hensNeeded} Hens to a ${toName}`}
+      accessibilityHint={enabled ? undefined : label}
       testID={testID}
       style={[
         styles.card,
@@ -68,17 +77,25 @@ export function ConverterCard({
       </View>
       <View style={styles.spacer} />
       <View
-        style={[styles.label, { backgroundColor: enabled ? colors.primary : DISABLED_LABEL_COLOR }]}
+        style={[
+          styles.label,
+          { backgroundColor: enabled ? colors.primary : colors.surfaceSecondary },
+        ]}
         testID={`${testID}-label`}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
-        ) : (
+          <ActivityIndicator size="small" color={colors.onPrimary} />
+        ) : enabled ? (
           <DecorativeIcon>
-            <Feather aria-hidden name="repeat" size={14} color="#FFFFFF" />
+            <Feather aria-hidden name="repeat" size={14} color={colors.onPrimary} />
           </DecorativeIcon>
-        )}
-        <Text style={styles.labelText}>Convert</Text>
+        ) : null}
+        <Text
+          style={[styles.labelText, { color: enabled ? colors.onPrimary : colors.text }]}
+          testID={`${testID}-label-text`}
+        >
+          {label}
+        </Text>
       </View>
     </Button>
   );
@@ -106,5 +123,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 14,
   },
-  labelText: { color: '#FFFFFF', fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
+  labelText: { fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
 });

@@ -179,7 +179,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
         accessibilityLabel="Claim daily reward"
         icon={<Feather aria-hidden name="gift" size={14} color="#FFFFFF" />}
         label="Claim"
-        labelStyle={styles.claimText}
+        labelStyle={[styles.claimText, { color: colors.onPrimary }]}
         testID="claim-daily-button"
         style={[styles.claimButton, { backgroundColor: colors.primary }]}
       />
@@ -214,8 +214,13 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
           first={
             <>
               <View style={[styles.summary, { backgroundColor: colors.primary }]}>
-                <Text style={styles.summaryLabel}>Today&apos;s Focus</Text>
-                <Text style={styles.summaryValue} testID="goals-today">
+                <Text style={[styles.summaryLabel, { color: colors.onPrimary }]}>
+                  Today&apos;s Focus
+                </Text>
+                <Text
+                  style={[styles.summaryValue, { color: colors.onPrimary }]}
+                  testID="goals-today"
+                >
                   {formatHours(figures.todayHours)}
                 </Text>
               </View>
@@ -298,6 +303,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
                   <ConverterCard
                     key={kind}
                     hensNeeded={conversion.hensNeeded}
+                    hens={state.hens}
                     toEmoji={conversion.emoji}
                     toName={conversion.name}
                     enabled={state.hens >= conversion.hensNeeded}
@@ -336,8 +342,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 16,
   },
-  summaryLabel: { color: 'rgba(255,255,255,0.9)', fontSize: fontSize.bodyLarge, fontWeight: '600' },
-  summaryValue: { color: '#FFFFFF', fontSize: fontSize.statistic, fontWeight: '800', marginTop: 4 },
+  summaryLabel: { fontSize: fontSize.bodyLarge, fontWeight: '600' },
+  summaryValue: { fontSize: fontSize.statistic, fontWeight: '800', marginTop: 4 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -353,7 +359,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 14,
   },
-  claimText: { color: '#FFFFFF', fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
+  claimText: { fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
   reward: { flexDirection: 'row', alignItems: 'center' },
   rewardEmoji: { fontSize: fontSize.lead, marginRight: 4 },
   rewardText: { fontSize: fontSize.small, fontWeight: '700' },

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import React from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFarm } from '../../core/FarmProvider';
@@ -14,15 +14,17 @@ import { TabHeader } from '../common/TabHeader';
 import { dailyHenTipText } from '../goals/goalProgress';
 import { LoadingView } from '../common/LoadingView';
 import { Button } from '../ui/Button';
+import { AnimalInfoDialog, type AnimalKind } from './AnimalInfoDialog';
 
 const ANIMAL_ROWS: {
+  kind: AnimalKind;
   emoji: string;
   name: string;
   field: keyof Pick<FarmState, 'hens' | 'goats' | 'cows'>;
 }[] = [
-  { emoji: '🐔', name: 'Hen', field: 'hens' },
-  { emoji: '🐐', name: 'Goat', field: 'goats' },
-  { emoji: '🐄', name: 'Cow', field: 'cows' },
+  { kind: 'hen', emoji: '🐔', name: 'Hen', field: 'hens' },
+  { kind: 'goat', emoji: '🐐', name: 'Goat', field: 'goats' },
+  { kind: 'cow', emoji: '🐄', name: 'Cow', field: 'cows' },
 ];
 
 /** The ways to more animals; the hen's line names the daily target the account holds. */
@@ -34,12 +36,10 @@ function tipsFor(dailyGoalHours: number): { emoji: string; text: string }[] {
   ];
 }
 
-// The info buttons are there to be seen; they lead nowhere yet.
-const noAction = () => undefined;
-
 export default function InventoryScreen() {
   const { state, getTotalAnimals } = useFarm();
   const { colors } = useTheme();
+  const [about, setAbout] = useState<AnimalKind | null>(null);
 
   if (state.isLoading) {
     return <LoadingView message="Loading inventory..." testID="inventory-loading" />;
@@ -50,10 +50,10 @@ export default function InventoryScreen() {
       <TabHeader icon="package" title="Inventory" />
 
       <View style={[styles.summary, { backgroundColor: colors.primary }]}>
-        <Text style={styles.total} testID="inventory-total">
+        <Text style={[styles.total, { color: colors.onPrimary }]} testID="inventory-total">
           {getTotalAnimals()}
         </Text>
-        <Text style={styles.totalLabel}>Animals on your farm</Text>
+        <Text style={[styles.totalLabel, { color: colors.onPrimary }]}>Animals on your farm</Text>
       </View>
 
       <ScrollView contentContainerStyle={styles.content} testID="inventory-scroll">
@@ -81,7 +81,7 @@ export default function InventoryScreen() {
                 </Text>
               </View>
               <Button
-                onPress={noAction}
+                onPress={() => setAbout(row.kind)}
                 accessibilityLabel={`About the ${row.name}`}
                 icon={<Feather aria-hidden name="info" size={20} color={colors.textSecondary} />}
                 testID={`inventory-info-${id}`}
@@ -105,6 +105,11 @@ export default function InventoryScreen() {
           ))}
         </View>
       </ScrollView>
+      <AnimalInfoDialog
+        animal={about}
+        count={about ? state[ANIMAL_ROWS.find((row) => row.kind === about)!.field] : 0}
+        onClose={() => setAbout(null)}
+      />
     </Screen>
   );
 }
@@ -117,9 +122,8 @@ const styles = StyleSheet.create({
     paddingVertical: 22,
     alignItems: 'center',
   },
-  total: { color: '#FFFFFF', fontSize: fontSize.timer, fontWeight: '800' },
+  total: { fontSize: fontSize.timer, fontWeight: '800' },
   totalLabel: {
-    color: 'rgba(255,255,255,0.9)',
     fontSize: fontSize.bodyLarge,
     fontWeight: '600',
     marginTop: 2,

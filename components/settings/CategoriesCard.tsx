@@ -3,22 +3,30 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Category } from '../../core/types';
+import { readableOn, tintOver } from '../../theme/contrast';
 import { radii } from '../../theme/radii';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import { categoryBadgeBackground } from './settingsRules';
 
-export const DELETE_RED = '#D32F2F';
-
 type CategoryView = Pick<Category, 'id' | 'name' | 'color' | 'icon'>;
+
+/** The badge's tint, "20" appended to the category's colour: 0x20 of 0xFF. */
+const BADGE_ALPHA = 0x20 / 0xff;
 
 export function CategoriesCard({
   categories,
+  notice,
+  onEdit,
   onDelete,
   onAdd,
 }: {
   categories: CategoryView[];
+  /** The last add or edit, confirmed where it happened. */
+  notice: string | null;
+  onEdit: (category: CategoryView) => void;
   onDelete: (category: CategoryView) => void;
   onAdd: () => void;
 }) {
@@ -47,14 +55,34 @@ export function CategoriesCard({
               testID={`category-badge-${category.id}`}
             >
               <Text style={styles.badgeIcon}>{category.icon}</Text>
-              <Text style={[styles.badgeName, { color: category.color }]} numberOfLines={1}>
+              <Text
+                style={[
+                  styles.badgeName,
+                  // The user's colour, deepened or lightened as far as its badge needs to read it.
+                  {
+                    color: readableOn(
+                      category.color,
+                      tintOver(category.color, BADGE_ALPHA, colors.card),
+                    ),
+                  },
+                ]}
+                numberOfLines={1}
+              >
                 {category.name}
               </Text>
             </View>
             <Button
+              onPress={() => onEdit(category)}
+              accessibilityLabel={`Edit ${category.name}`}
+              icon={<Feather aria-hidden name="edit-2" size={18} color={colors.textSecondary} />}
+              testID={`edit-category-${category.id}`}
+              hitSlop={8}
+              style={styles.edit}
+            />
+            <Button
               onPress={() => onDelete(category)}
               accessibilityLabel={`Delete ${category.name}`}
-              icon={<Feather aria-hidden name="trash-2" size={18} color={DELETE_RED} />}
+              icon={<Feather aria-hidden name="trash-2" size={18} color={colors.error} />}
               testID={`delete-category-${category.id}`}
               hitSlop={8}
               style={styles.trash}
@@ -62,6 +90,16 @@ export function CategoriesCard({
           </View>
         ))
       )}
+      {notice ? (
+        <Text
+          testID="category-notice"
+          role="status"
+          accessibilityLiveRegion="polite"
+          style={[styles.notice, { color: colors.primary }]}
+        >
+          {`✓ ${notice}`}
+        </Text>
+      ) : null}
       <Button
         onPress={onAdd}
         label="Add Category"
@@ -87,7 +125,14 @@ const styles = StyleSheet.create({
   },
   badgeIcon: { fontSize: fontSize.lead, marginRight: 6 },
   badgeName: { fontSize: fontSize.bodyLarge, fontWeight: '700', flexShrink: 1 },
-  trash: { marginLeft: 'auto', padding: 6 },
+  edit: { marginLeft: 'auto', padding: spacing.sm - 2 },
+  trash: { marginLeft: spacing.xs, padding: spacing.sm - 2 },
+  notice: {
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
   add: {
     flexDirection: 'row',
     alignItems: 'center',

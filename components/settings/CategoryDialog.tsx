@@ -1,73 +1,62 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { radii } from '../../theme/radii';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { FormField } from '../ui/FormField';
 import { Button } from '../ui/Button';
 import { CATEGORY_COLOR_NAMES, CATEGORY_COLORS, CATEGORY_ICONS } from './settingsRules';
-import { dialogStyles, SettingsDialog } from './SettingsDialog';
+import { DialogButton, DialogLabel, SettingsDialog } from './SettingsDialog';
+import type { CategoryDraft } from './useCategoryEditor';
 
-const CHOSEN_ICON_FRAME = '#4A7C23';
-const CHOSEN_COLOR_FRAME = '#333';
+const ICON_SIZE = 42;
+const SWATCH_SIZE = 34;
 
 export function CategoryDialog({
-  visible,
-  nameEntry,
-  onChangeName,
-  chosenIcon,
-  onChooseIcon,
-  chosenColor,
-  onChooseColor,
-  adding,
-  onAdd,
+  draft,
+  saving,
+  onChange,
+  onSave,
   onClose,
 }: {
-  visible: boolean;
-  nameEntry: string;
-  onChangeName: (text: string) => void;
-  chosenIcon: string;
-  onChooseIcon: (icon: string) => void;
-  chosenColor: string;
-  onChooseColor: (color: string) => void;
-  adding: boolean;
-  onAdd: () => void;
+  /** None while the dialog is closed. */
+  draft: CategoryDraft | null;
+  saving: boolean;
+  onChange: (changes: Partial<Pick<CategoryDraft, 'name' | 'color' | 'icon'>>) => void;
+  onSave: () => void;
   onClose: () => void;
 }) {
   const { colors } = useTheme();
+  const editing = draft?.editingId != null;
   return (
     <SettingsDialog
-      visible={visible}
-      title="New Category"
+      visible={draft !== null}
+      title={editing ? 'Edit Category' : 'New Category'}
       onClose={onClose}
       testID="category-dialog"
     >
-      <Text style={[dialogStyles.label, { color: colors.textSecondary }]}>Name</Text>
-      <TextInput
-        value={nameEntry}
-        onChangeText={onChangeName}
+      <FormField
+        label="Name"
+        value={draft?.name ?? ''}
+        onChangeText={(name) => onChange({ name })}
         placeholder="e.g., Coding"
-        placeholderTextColor={colors.textMuted}
         accessibilityLabel="Category name"
+        error={draft?.error ?? null}
         testID="category-name-input"
-        style={[
-          dialogStyles.input,
-          {
-            color: colors.text,
-            borderColor: colors.border,
-            backgroundColor: colors.surfaceSecondary,
-          },
-        ]}
+        errorTestID="category-name-error"
+        onSubmitEditing={onSave}
       />
 
-      <Text style={[dialogStyles.label, styles.gap, { color: colors.textSecondary }]}>Icon</Text>
+      <DialogLabel text="Icon" />
       <View style={styles.wrap} role="radiogroup" aria-label="Icon">
         {CATEGORY_ICONS.map((icon, index) => {
-          const chosen = icon === chosenIcon;
+          const chosen = icon === draft?.icon;
           return (
             <Button
               key={icon}
-              onPress={() => onChooseIcon(icon)}
+              onPress={() => onChange({ icon })}
               accessibilityRole="radio"
               accessibilityLabel={`Icon ${icon}`}
               selected={chosen}
@@ -75,7 +64,8 @@ export function CategoryDialog({
               style={[
                 styles.icon,
                 { backgroundColor: colors.surfaceSecondary },
-                chosen && styles.iconChosen,
+                // An unchosen frame takes the tile's own colour, so every tile keeps its size.
+                { borderColor: chosen ? colors.primary : colors.surfaceSecondary },
               ]}
             >
               <Text style={styles.iconText}>{icon}</Text>
@@ -84,58 +74,53 @@ export function CategoryDialog({
         })}
       </View>
 
-      <Text style={[dialogStyles.label, styles.gap, { color: colors.textSecondary }]}>Color</Text>
+      <DialogLabel text="Color" />
       <View style={styles.wrap} role="radiogroup" aria-label="Color">
         {CATEGORY_COLORS.map((color, index) => {
-          const chosen = color === chosenColor;
+          const chosen = color === draft?.color;
           return (
             <Button
               key={color}
-              onPress={() => onChooseColor(color)}
+              onPress={() => onChange({ color })}
               accessibilityRole="radio"
               accessibilityLabel={CATEGORY_COLOR_NAMES[color]}
               selected={chosen}
               testID={`category-color-${index}`}
-              style={[styles.swatch, { backgroundColor: color }, chosen && styles.swatchChosen]}
+              style={[
+                styles.swatch,
+                { backgroundColor: color, borderColor: chosen ? colors.text : color },
+              ]}
             />
           );
         })}
       </View>
 
-      <Button
-        onPress={onAdd}
-        label="Add Category"
-        labelStyle={dialogStyles.buttonText}
-        busy={adding}
+      <DialogButton
+        onPress={onSave}
+        label={editing ? 'Save Changes' : 'Add Category'}
+        busy={saving}
         spinnerTestID="category-add-spinner"
         testID="category-add-button"
-        style={[dialogStyles.button, { backgroundColor: colors.primary }, adding && styles.busy]}
       />
     </SettingsDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  gap: { marginTop: 16 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   icon: {
-    width: 42,
-    height: 42,
+    width: ICON_SIZE,
+    height: ICON_SIZE,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: 'transparent',
   },
-  iconChosen: { borderColor: CHOSEN_ICON_FRAME },
   iconText: { fontSize: fontSize.titleLarge },
   swatch: {
-    width: 34,
-    height: 34,
+    width: SWATCH_SIZE,
+    height: SWATCH_SIZE,
     borderRadius: radii.round,
     borderWidth: 3,
-    borderColor: 'transparent',
   },
-  swatchChosen: { borderColor: CHOSEN_COLOR_FRAME },
-  busy: { opacity: 0.7 },
 });

@@ -48,7 +48,7 @@ export function ExportCard({
             busy={running === format}
             disabled={running !== null}
             onPress={() => onExport(format)}
-            labelStyle={styles.buttonText}
+            labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
             style={[
               styles.button,
               { backgroundColor: colors.primary },
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     minHeight: 42,
     borderRadius: radii.input,
   },
-  buttonText: { color: '#FFFFFF', fontSize: fontSize.bodyLarge, fontWeight: fontWeight.bold },
+  buttonText: { fontSize: fontSize.bodyLarge, fontWeight: fontWeight.bold },
   dimmed: { opacity: 0.6 },
   progress: { marginTop: spacing.md },
   track: { height: 8, borderRadius: radii.round, overflow: 'hidden' },

@@ -56,7 +56,7 @@ export function GoalsCard({
       <Button
         onPress={onSave}
         label="Save Goals"
-        labelStyle={styles.buttonText}
+        labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
         busy={saving}
         spinnerSize="small"
         spinnerTestID="save-goals-spinner"
@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: fontSize.lead, fontWeight: '700' },
+  buttonText: { fontSize: fontSize.lead, fontWeight: '700' },
 });

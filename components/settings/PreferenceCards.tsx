@@ -1,12 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { FocusPreferences } from '../../core/types';
-import { useTheme } from '../../theme/ThemeProvider';
-import { Button, DecorativeIcon } from '../ui/Button';
-import { DELETE_RED } from './CategoriesCard';
-import { SettingSwitchRow, switchRowStyles } from './SettingSwitchRow';
+import { SettingSwitchRow } from './SettingSwitchRow';
 import { Divider } from './SettingsSection';
 
 export type PreferenceKey = keyof FocusPreferences;
@@ -15,13 +11,13 @@ const FOCUS_MODE_ROWS: {
   key: Exclude<PreferenceKey, 'darkTheme'>;
   label: string;
   description: string;
-  icon: 'clock' | 'bell' | 'shield';
+  icon: 'pause-circle' | 'bell' | 'smartphone';
 }[] = [
   {
     key: 'pauseOnLeave',
     label: 'Pause on Leave',
     description: 'Pause timer when you leave the app',
-    icon: 'clock',
+    icon: 'pause-circle',
   },
   {
     key: 'showWarning',
@@ -33,7 +29,7 @@ const FOCUS_MODE_ROWS: {
     key: 'vibrateOnLeave',
     label: 'Vibrate on Leave',
     description: 'Vibrate when leaving during focus',
-    icon: 'shield',
+    icon: 'smartphone',
   },
 ];
 
@@ -66,45 +62,18 @@ export function FocusModeCard({
 export function AppearanceCard({
   darkTheme,
   onToggle,
-  onLogout,
 }: {
   darkTheme: boolean;
   onToggle: (key: PreferenceKey, value: boolean) => void;
-  onLogout: () => void;
 }) {
-  const { colors } = useTheme();
   return (
-    <View>
-      <SettingSwitchRow
-        icon="moon"
-        label="Dark Theme"
-        description="Use dark colors throughout the app"
-        value={darkTheme}
-        onValueChange={(value) => onToggle('darkTheme', value)}
-        testID="setting-darkTheme"
-      />
-      <Divider />
-      <Button
-        onPress={onLogout}
-        accessibilityLabel="Logout"
-        testID="logout-button"
-        style={switchRowStyles.row}
-      >
-        <View style={[switchRowStyles.icon, { backgroundColor: `${DELETE_RED}1A` }]}>
-          <DecorativeIcon>
-            <Feather aria-hidden name="log-out" size={18} color={DELETE_RED} />
-          </DecorativeIcon>
-        </View>
-        <View style={switchRowStyles.texts}>
-          <Text style={[switchRowStyles.label, { color: DELETE_RED }]}>Logout</Text>
-          <Text style={[switchRowStyles.description, { color: colors.textSecondary }]}>
-            Sign out of your account
-          </Text>
-        </View>
-        <DecorativeIcon>
-          <Feather aria-hidden name="chevron-right" size={18} color={colors.textMuted} />
-        </DecorativeIcon>
-      </Button>
-    </View>
+    <SettingSwitchRow
+      icon="moon"
+      label="Dark Theme"
+      description="Use dark colors throughout the app"
+      value={darkTheme}
+      onValueChange={(value) => onToggle('darkTheme', value)}
+      testID="setting-darkTheme"
+    />
   );
 }

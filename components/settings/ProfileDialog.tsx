@@ -1,25 +1,25 @@
 import React from 'react';
-import { Text, TextInput } from 'react-native';
 
-import { useTheme } from '../../theme/ThemeProvider';
-import { Button } from '../ui/Button';
-import { PROFILE_NAME_MAX_LENGTH } from './settingsRules';
-import { dialogStyles, SettingsDialog } from './SettingsDialog';
+import { FormField } from '../ui/FormField';
+import { PROFILE_NAME_MAX_LENGTH, profileNameCounter } from './settingsRules';
+import { DialogButton, SettingsDialog } from './SettingsDialog';
 
 export function ProfileDialog({
   visible,
   nameEntry,
+  error,
   onChangeName,
   onSave,
   onClose,
 }: {
   visible: boolean;
   nameEntry: string;
+  /** Why the entry was not saved, beside the field. */
+  error: string | null;
   onChangeName: (text: string) => void;
   onSave: () => void;
   onClose: () => void;
 }) {
-  const { colors } = useTheme();
   return (
     <SettingsDialog
       visible={visible}
@@ -27,31 +27,22 @@ export function ProfileDialog({
       onClose={onClose}
       testID="profile-dialog"
     >
-      <Text style={[dialogStyles.label, { color: colors.textSecondary }]}>Your Name</Text>
-      <TextInput
+      <FormField
+        label="Your Name"
         value={nameEntry}
         onChangeText={onChangeName}
         placeholder="Enter your name"
-        placeholderTextColor={colors.textMuted}
         maxLength={PROFILE_NAME_MAX_LENGTH}
         accessibilityLabel="Your Name"
         testID="profile-name-input"
-        style={[
-          dialogStyles.input,
-          {
-            color: colors.text,
-            borderColor: colors.border,
-            backgroundColor: colors.surfaceSecondary,
-          },
-        ]}
+        error={error}
+        errorTestID="profile-name-error"
+        // The limit shows before it is reached, so a long name is never cut by surprise.
+        note={profileNameCounter(nameEntry)}
+        noteTestID="profile-name-counter"
+        onSubmitEditing={onSave}
       />
-      <Button
-        onPress={onSave}
-        label="Save"
-        labelStyle={dialogStyles.buttonText}
-        testID="profile-save-button"
-        style={[dialogStyles.button, { backgroundColor: colors.primary }]}
-      />
+      <DialogButton onPress={onSave} label="Save" testID="profile-save-button" />
     </SettingsDialog>
   );
 }

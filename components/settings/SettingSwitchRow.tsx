@@ -2,13 +2,15 @@ import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { tintOver } from '../../theme/contrast';
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
 
-const SWITCH_TRACK_ON = '#A5D6A7';
+/** The track behind a knob that is on: the primary colour, faint. */
+const TRACK_TINT = 0.35;
 
 export function SettingSwitchRow({
   icon,
@@ -39,7 +41,10 @@ export function SettingSwitchRow({
       <Switch
         value={value}
         onValueChange={onValueChange}
-        trackColor={{ false: colors.border, true: SWITCH_TRACK_ON }}
+        trackColor={{
+          false: colors.border,
+          true: tintOver(colors.primary, TRACK_TINT, colors.card),
+        }}
         thumbColor={thumb}
         // The web switch takes the knob colour of the "on" state from its own prop.
         {...({ activeThumbColor: thumb } as object)}
@@ -52,7 +57,7 @@ export function SettingSwitchRow({
   );
 }
 
-export const switchRowStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: {
     width: 36,
@@ -66,4 +71,5 @@ export const switchRowStyles = StyleSheet.create({
   description: { fontSize: fontSize.small, marginTop: 2 },
 });
 
-const styles = switchRowStyles;
+/** The row's layout, shared by the rows that are buttons instead of switches. */
+export const switchRowStyles = styles;

@@ -50,15 +50,43 @@ export function SettingsDialog({
   );
 }
 
-export const dialogStyles = StyleSheet.create({
-  label: { fontSize: fontSize.body, fontWeight: '700', marginBottom: 8, marginTop: 4 },
-  input: {
-    borderWidth: 1,
-    borderRadius: radii.input,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: fontSize.lead,
-  },
+/** A dialog's label above a group of choices. */
+export function DialogLabel({ text }: { text: string }) {
+  const { colors } = useTheme();
+  return <Text style={[styles.label, { color: colors.textSecondary }]}>{text}</Text>;
+}
+
+/** A dialog's main button across its width; while busy it is dimmed and shows a spinner. */
+export function DialogButton({
+  label,
+  onPress,
+  busy = false,
+  spinnerTestID,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  spinnerTestID?: string;
+  testID: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Button
+      onPress={onPress}
+      label={label}
+      labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
+      busy={busy}
+      spinnerColor={colors.onPrimary}
+      spinnerTestID={spinnerTestID}
+      testID={testID}
+      style={[styles.button, { backgroundColor: colors.primary }, busy && styles.busy]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: fontSize.body, fontWeight: '700', marginBottom: 8, marginTop: 20 },
   button: {
     marginTop: 18,
     minHeight: 48,
@@ -66,10 +94,8 @@ export const dialogStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: fontSize.lead, fontWeight: '700' },
-});
-
-const styles = StyleSheet.create({
+  buttonText: { fontSize: fontSize.lead, fontWeight: '700' },
+  busy: { opacity: 0.7 },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 400, borderRadius: radii.dialog, padding: 20 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },

@@ -1,14 +1,15 @@
-import Feather from '@expo/vector-icons/Feather';
-import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useFarm } from '../../core/FarmProvider';
-import type { Category, FarmState } from '../../core/types';
+import type { FarmState } from '../../core/types';
 import { useTheme } from '../../theme/ThemeProvider';
-import { fontSize } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 import { useBusyFlag } from '../account/useBusyFlag';
 import { showAlert } from '../alert/appAlert';
+import { Screen } from '../common/Screen';
+import { TabHeader } from '../common/TabHeader';
+import { AccountCard } from './AccountCard';
 import { CategoriesCard } from './CategoriesCard';
 import { CategoryDialog } from './CategoryDialog';
 import { GoalsCard } from './GoalsCard';
@@ -16,20 +17,17 @@ import { AppearanceCard, FocusModeCard, type PreferenceKey } from './PreferenceC
 import { ProfileCard } from './ProfileCard';
 import { ProfileDialog } from './ProfileDialog';
 import {
-  CATEGORY_COLORS,
-  CATEGORY_ICONS,
   formatTarget,
   checkGoalEntries,
   goalsNotSavedMessage,
   goalsSavedMessage,
-  profileNameToSave,
   type GoalEntries,
 } from './settingsRules';
 import { SessionExportSection } from './SessionExportSection';
-import { Screen } from '../common/Screen';
 import { SettingsSection } from './SettingsSection';
-import { SYNC_FAILED_TITLE, SyncCard, syncFailureText } from './SyncCard';
-import { logger } from '../../services/logger';
+import { SyncCard } from './SyncCard';
+import { useCategoryEditor } from './useCategoryEditor';
+import { useAccountRows, useProfileEditor, useSync } from './useSettingsActions';
 
 function goalEntriesFrom(
   state: Pick<FarmState, 'dailyGoalTarget' | 'weeklyGoalTarget' | 'monthlyGoalTarget'>,
@@ -44,17 +42,13 @@ function goalEntriesFrom(
 export function SettingsScreen() {
   const farm = useFarm();
   const { state } = farm;
-  const { colors, isDark, setDarkTheme } = useTheme();
-  const router = useRouter();
+  const { isDark, setDarkTheme } = useTheme();
 
-  const [syncing, runSync] = useBusyFlag();
-  const [profileOpen, setProfileOpen] = useState(false);
   const [nameEntry, setNameEntry] = useState(state.userName);
-  const [categoryOpen, setCategoryOpen] = useState(false);
-  const [categoryName, setCategoryName] = useState('');
-  const [chosenColor, setChosenColor] = useState<string>(CATEGORY_COLORS[0]);
-  const [chosenIcon, setChosenIcon] = useState<string>(CATEGORY_ICONS[0]);
-  const [adding, runAdd] = useBusyFlag();
+  const profile = useProfileEditor(nameEntry, setNameEntry);
+  const categories = useCategoryEditor();
+  const sync = useSync();
+  const accountRows = useAccountRows();
   const [goalEntries, setGoalEntries] = useState<GoalEntries>(() => goalEntriesFrom(state));
   const [savingGoals, runSaveGoals] = useBusyFlag();
 
@@ -80,17 +74,6 @@ export function SettingsScreen() {
     else void farm.updateSettings({ [key]: value });
   };
 
-  const openProfile = () => {
-    setNameEntry(state.userName);
-    setProfileOpen(true);
-  };
-
-  const handleSaveProfile = async () => {
-    const name = profileNameToSave(nameEntry);
-    if (name !== null) await farm.setUserName(name);
-    setProfileOpen(false);
-  };
-
   const handleSaveGoals = async () => {
     const checked = checkGoalEntries(goalEntries);
     if (!checked.ok) {
@@ -109,76 +92,16 @@ export function SettingsScreen() {
     }
   };
 
-  const handleAddCategory = async () => {
-    const name = categoryName.trim();
-    if (!name) {
-      showAlert('Error', 'Please enter a category name');
-      return;
-    }
-    const result = await runAdd(() => farm.addCategory(name, chosenColor, chosenIcon));
-    if (!result) return;
-    const added = result.value;
-    if (added) {
-      setCategoryOpen(false);
-      setCategoryName('');
-      showAlert('Success', `Category "${added.name}" added!`);
-    } else {
-      showAlert('Error', 'Failed to add category. Please try again.');
-    }
-  };
-
-  const handleDeleteCategory = (category: Pick<Category, 'id' | 'name'>) => {
-    showAlert('Delete Category', `Are you sure you want to delete "${category.name}"?`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: () => void farm.deleteCategory(category.id),
-      },
-    ]);
-  };
-
-  const handleSync = async () => {
-    await runSync(async () => {
-      try {
-        const outcome = await farm.refreshState();
-        const failure = syncFailureText(outcome);
-        if (failure) showAlert(SYNC_FAILED_TITLE, failure);
-      } catch (error) {
-        logger.error('settings.sync', 'Sync error:', error);
-      }
-    });
-  };
-
-  const handleLogout = () => {
-    showAlert('Logout', 'Are you sure you want to logout?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Logout',
-        style: 'destructive',
-        onPress: () =>
-          void (async () => {
-            await farm.logout();
-            // Replacing the tabs means going back cannot reach them once signed out.
-            router.replace('/');
-          })(),
-      },
-    ]);
-  };
-
   return (
     <Screen testID="settings-screen">
-      <View
-        style={[styles.header, { backgroundColor: colors.headerBg, borderColor: colors.border }]}
-      >
-        <Feather aria-hidden name="settings" size={24} color={colors.primary} />
-        <Text style={[styles.headerTitle, { color: colors.text }]} role="heading" aria-level={1}>
-          Settings
-        </Text>
-      </View>
+      <TabHeader icon="settings" title="Settings" />
       <ScrollView contentContainerStyle={styles.content} testID="settings-scroll">
         <SettingsSection title="Profile" testID="settings-profile">
-          <ProfileCard userName={state.userName} createdAt={state.createdAt} onEdit={openProfile} />
+          <ProfileCard
+            userName={state.userName}
+            createdAt={state.createdAt}
+            onEdit={profile.openDialog}
+          />
         </SettingsSection>
         <SettingsSection title="Focus Goals" testID="settings-goals">
           <GoalsCard
@@ -191,8 +114,9 @@ export function SettingsScreen() {
         <SettingsSection title="Cloud Sync" testID="settings-sync">
           <SyncCard
             lastSyncTime={state.lastSyncTime}
-            syncing={syncing}
-            onSync={() => void handleSync()}
+            syncing={sync.syncing}
+            status={sync.status}
+            onSync={sync.sync}
           />
         </SettingsSection>
         <SettingsSection title="Your Data" testID="settings-export">
@@ -201,50 +125,42 @@ export function SettingsScreen() {
         <SettingsSection title="Task Categories" testID="settings-categories">
           <CategoriesCard
             categories={state.categories}
-            onDelete={handleDeleteCategory}
-            onAdd={() => setCategoryOpen(true)}
+            notice={categories.notice}
+            onEdit={categories.openEdit}
+            onDelete={categories.confirmDelete}
+            onAdd={categories.openAdd}
           />
         </SettingsSection>
         <SettingsSection title="Focus Mode" testID="settings-focus-mode">
           <FocusModeCard preferences={state} onToggle={toggleSetting} />
         </SettingsSection>
         <SettingsSection title="Appearance" testID="settings-appearance">
-          <AppearanceCard darkTheme={isDark} onToggle={toggleSetting} onLogout={handleLogout} />
+          <AppearanceCard darkTheme={isDark} onToggle={toggleSetting} />
+        </SettingsSection>
+        <SettingsSection title="Account" testID="settings-account">
+          <AccountCard rows={accountRows} />
         </SettingsSection>
       </ScrollView>
 
       <ProfileDialog
-        visible={profileOpen}
+        visible={profile.open}
         nameEntry={nameEntry}
-        onChangeName={setNameEntry}
-        onSave={() => void handleSaveProfile()}
-        onClose={() => setProfileOpen(false)}
+        error={profile.error}
+        onChangeName={profile.changeName}
+        onSave={() => void profile.save()}
+        onClose={profile.close}
       />
       <CategoryDialog
-        visible={categoryOpen}
-        nameEntry={categoryName}
-        onChangeName={setCategoryName}
-        chosenIcon={chosenIcon}
-        onChooseIcon={setChosenIcon}
-        chosenColor={chosenColor}
-        onChooseColor={setChosenColor}
-        adding={adding}
-        onAdd={() => void handleAddCategory()}
-        onClose={() => setCategoryOpen(false)}
+        draft={categories.draft}
+        saving={categories.saving}
+        onChange={categories.change}
+        onSave={categories.submit}
+        onClose={categories.close}
       />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerTitle: { fontSize: fontSize.heading, fontWeight: '800', marginLeft: 10 },
-  content: { padding: 16, paddingBottom: 40 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl + spacing.sm },
 });

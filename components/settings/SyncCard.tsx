@@ -1,16 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { radii } from '../../theme/radii';
+import { spacing } from '../../theme/spacing';
 import type { RefreshOutcome } from '../../core/types';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import { CardHeading } from './CardHeading';
 import { lastSyncedText } from './settingsRules';
-
-const SYNC_BLUE = '#1976D2';
 
 export const SYNC_FAILED_TITLE = 'Sync Failed';
 
@@ -24,37 +23,62 @@ export function syncFailureText(outcome: RefreshOutcome | void): string | null {
   return null;
 }
 
+/** Where the last manual sync ended: none yet, or done, or failed. */
+export type SyncStatus = 'idle' | 'done' | 'failed';
+
 export function SyncCard({
   lastSyncTime,
   syncing,
+  status,
   onSync,
 }: {
   lastSyncTime: string | null;
   syncing: boolean;
+  status: SyncStatus;
   onSync: () => void;
 }) {
   const { colors } = useTheme();
+  const said = syncing
+    ? { text: 'Syncing…', color: colors.textSecondary }
+    : status === 'done'
+      ? { text: '✓ Up to date', color: colors.primary }
+      : status === 'failed'
+        ? { text: '⚠ Sync failed', color: colors.error }
+        : null;
   return (
-    <CardHeading
-      icon="cloud"
-      iconColor={SYNC_BLUE}
-      badgeColor={colors.surfaceSecondary}
-      title="Sync with Cloud"
-      detail={`Last synced: ${lastSyncedText(lastSyncTime)}`}
-      detailTestID="last-synced"
-    >
-      <Button
-        onPress={onSync}
-        label="Sync"
-        labelStyle={styles.buttonText}
-        icon={<Feather aria-hidden name="refresh-cw" size={15} color="#FFFFFF" />}
-        busy={syncing}
-        spinnerSize="small"
-        spinnerTestID="sync-spinner"
-        testID="sync-button"
-        style={[styles.button, syncing && styles.dimmed]}
-      />
-    </CardHeading>
+    <View>
+      <CardHeading
+        icon="cloud"
+        iconColor={colors.primary}
+        badgeColor={colors.surfaceSecondary}
+        title="Sync with Cloud"
+        detail={`Last synced: ${lastSyncedText(lastSyncTime)}`}
+        detailTestID="last-synced"
+      >
+        <Button
+          onPress={onSync}
+          label="Sync"
+          labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
+          icon={<Feather aria-hidden name="refresh-cw" size={15} color={colors.onPrimary} />}
+          spinnerColor={colors.onPrimary}
+          busy={syncing}
+          spinnerSize="small"
+          spinnerTestID="sync-spinner"
+          testID="sync-button"
+          style={[styles.button, { backgroundColor: colors.primary }, syncing && styles.dimmed]}
+        />
+      </CardHeading>
+      {said ? (
+        <Text
+          testID="sync-status"
+          role="status"
+          accessibilityLiveRegion="polite"
+          style={[styles.status, { color: said.color }]}
+        >
+          {said.text}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -67,8 +91,8 @@ const styles = StyleSheet.create({
     minHeight: 38,
     paddingHorizontal: 14,
     borderRadius: radii.round,
-    backgroundColor: SYNC_BLUE,
   },
   dimmed: { opacity: 0.6 },
-  buttonText: { color: '#FFFFFF', fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
+  status: { fontSize: fontSize.small, fontWeight: '600', marginTop: spacing.sm, marginLeft: 56 },
+  buttonText: { fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
 });

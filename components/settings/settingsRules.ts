@@ -171,3 +171,39 @@ export function goalsNotSavedMessage(error: unknown): string {
     ? 'Your account did not take these goals: each must be in its range, and the weekly goal at least the daily one. Please try again.'
     : 'Your goals could not be saved. Please try again.';
 }
+
+// ---- categories --------------------------------------------------------------------------
+
+export const CATEGORY_NAME_REQUIRED = 'Please enter a category name';
+export const CATEGORY_SAVE_FAILED = 'Failed to save the category. Please try again.';
+export const CATEGORY_ADD_FAILED = 'Failed to add category. Please try again.';
+
+/** How the database compares names: case and surrounding spaces do not count. */
+function sameCategoryName(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+/**
+ * What is wrong with a category name, or null when it can be saved. `editingId` is the
+ * category being renamed, which may keep its own name.
+ */
+export function categoryNameProblem(
+  entry: string,
+  categories: readonly { id: string; name: string }[],
+  editingId: string | null = null,
+): string | null {
+  if (!entry.trim()) return CATEGORY_NAME_REQUIRED;
+  const taken = categories.find(
+    (category) => category.id !== editingId && sameCategoryName(category.name, entry),
+  );
+  return taken ? `You already have a category called "${taken.name.trim()}".` : null;
+}
+
+// ---- profile -----------------------------------------------------------------------------
+
+export const PROFILE_NAME_REQUIRED = 'Enter a name to save it. Your name stays as it was.';
+
+/** The counter under the name field, toward its limit. */
+export function profileNameCounter(entry: string): string {
+  return `${entry.length}/${PROFILE_NAME_MAX_LENGTH}`;
+}

@@ -54,7 +54,7 @@ function SomethingWentWrong({ onRetry }: { onRetry: () => void }) {
       <Button
         onPress={onRetry}
         label="Try Again"
-        labelStyle={styles.buttonText}
+        labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
         testID="error-boundary-retry"
         style={[styles.button, { backgroundColor: colors.primary }]}
       />
@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { ...typography.button, color: '#FFFFFF' },
+  buttonText: { ...typography.button },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { darkTheme } from '../../theme/colors';
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
@@ -46,7 +47,7 @@ export function UpdateRequiredDialog({
       <Button
         onPress={onUpdate}
         label="Update Now"
-        labelStyle={styles.buttonText}
+        labelStyle={[styles.buttonText, { color: colors.onPrimary }]}
         testID="update-now-button"
         style={[styles.button, { backgroundColor: colors.primary }]}
       />
@@ -63,7 +64,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    // The darker of the two overlays: nothing behind the gate may be used.
+    backgroundColor: darkTheme.modalOverlay,
   },
   card: {
     width: '100%',
@@ -92,6 +94,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 14,
   },
-  buttonText: { color: '#FFFFFF', fontSize: fontSize.button, fontWeight: '700' },
+  buttonText: { fontSize: fontSize.button, fontWeight: '700' },
   note: { fontSize: fontSize.small, lineHeight: 18, textAlign: 'center' },
 });

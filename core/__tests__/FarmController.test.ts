@@ -534,7 +534,7 @@ describe('categories and preferences', () => {
   it('adds categories oldest first and deletes an entry even when the backend refuses', async () => {
     const store = await startStore(backend, { now });
     const math = await store.controller.addCategory('Math', '#4CAF50', '📐');
-    const math2 = await store.controller.addCategory('Math', '#2196F3', '📚');
+    const math2 = await store.controller.addCategory('Physics', '#2196F3', '📚');
     expect(store.state().categories.map((c) => c.id)).toEqual([math!.id, math2!.id]);
     expect(store.events('add_category')[0].params).toEqual({ name: 'Math', icon: '📐' });
     expect((await store.controller.getCategories()).map((c) => c.id)).toEqual([
@@ -548,6 +548,28 @@ describe('categories and preferences', () => {
     });
     await store.controller.deleteCategory('not-a-uuid');
     expect(store.state().categories.map((c) => c.id)).toEqual([math2!.id]);
+    store.controller.stop();
+  });
+
+  it('refuses a name the user has in another case, and reads the list again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await startStore(backend, { now });
+    const maths = await store.controller.addCategory('Maths', '#4CAF50', '📐');
+    // Another device's category, which this store has not loaded.
+    const other = await store.client
+      .from('categories')
+      .insert({ user_id: store.userId!, name: 'Art', color: '#2196F3', icon: '🎨' })
+      .select()
+      .single();
+    expect(await store.controller.addCategory(' maths ', '#2196F3', '📚')).toBeNull();
+    expect(store.state().categories.map((c) => c.name)).toEqual(['Maths', 'Art']);
+    expect(await store.controller.updateCategory(other.data.id, { name: 'MATHS' })).toBeNull();
+    const renamed = await store.controller.updateCategory(maths!.id, {
+      name: 'Algebra',
+      color: '#795548',
+    });
+    expect(renamed).toMatchObject({ id: maths!.id, name: 'Algebra', color: '#795548' });
+    expect(store.state().categories.map((c) => c.name)).toEqual(['Algebra', 'Art']);
     store.controller.stop();
   });
 

@@ -2,6 +2,8 @@ import {
   deleteCategoryById,
   insertCategory,
   selectCategories,
+  updateCategoryById,
+  type CategoryChanges,
 } from '../../services/database/categoryQueries';
 import type { ClientProgressValues } from '../progressOutbox';
 import { focusSettingsUpdaterFor, readFocusSettings } from '../../services/focusSettings';
@@ -18,12 +20,16 @@ import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ProgressWriter } from './connectionSlice';
 import { logger } from '../../services/logger';
 
+/** Postgres's answer when a name the user already has (in any case) is used again. */
+const UNIQUE_VIOLATION = '23505';
+
 /** The store's category and preference operations, and the loaders the lifecycle runs. */
 export interface SettingsSlice
   extends Pick<
     FarmOperations,
     | 'getCategories'
     | 'addCategory'
+    | 'updateCategory'
     | 'deleteCategory'
     | 'updateGoalTargets'
     | 'setUserName'
@@ -101,11 +107,39 @@ export function createSettingsSlice(
         answer.error.thrown ? 'Error in addCategory:' : 'Error adding category:',
         answer.error.cause,
       );
+      if (answer.error.code === UNIQUE_VIOLATION) await reloadAfterNameClash(userId);
       return null;
     }
     cell.set({ categories: [...cell.getState().categories, answer.data] });
     void analytics.trackEvent('add_category', { name, icon });
     return answer.data;
+  };
+
+  /**
+   * A name the list did not show was taken (on another device): the list is read again, so
+   * that the form can say which category has it and the user sees it.
+   */
+  const reloadAfterNameClash = async (userId: string) => {
+    const fresh = await selectCategories(backend, userId);
+    if (fresh.ok && cell.getUserId() === userId) cell.set({ categories: fresh.data });
+  };
+
+  const updateCategory = async (id: string, changes: CategoryChanges) => {
+    const userId = cell.getUserId();
+    if (!userId) return null;
+    const answer = await updateCategoryById(backend, id, changes);
+    if (!answer.ok) {
+      logger.error('settings.updateCategory', 'Error updating category:', answer.error.cause);
+      if (answer.error.code === UNIQUE_VIOLATION) await reloadAfterNameClash(userId);
+      return null;
+    }
+    const updated = answer.data;
+    cell.set({
+      categories: cell
+        .getState()
+        .categories.map((category) => (category.id === id ? updated : category)),
+    });
+    return updated;
   };
 
   const deleteCategory = async (id: string): Promise<void> => {
@@ -180,6 +214,7 @@ export function createSettingsSlice(
     loadGoalTargets,
     getCategories,
     addCategory,
+    updateCategory,
     deleteCategory,
     updateGoalTargets,
     setUserName,

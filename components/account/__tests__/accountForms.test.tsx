@@ -53,7 +53,10 @@ describe('Enter', () => {
     enter('signup-name');
     expect(signUps).toEqual([]);
     enter('signup-password');
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('signup-email-error')).toHaveTextContent(
+      'Please enter your email address.',
+    );
+    expect(Alert.alert).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('signup-email'), 'ada@example.com');
     fireEvent.changeText(screen.getByTestId('signup-password'), 'secret1');
     enter('signup-email');

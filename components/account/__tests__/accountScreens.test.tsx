@@ -93,24 +93,44 @@ describe('LoginScreen', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('sends empty fields on and shows the answer as "Login Failed", keeping the fields', async () => {
-    const { signIns } = setup();
-    fireEvent.press(screen.getByTestId('sign-in-button'));
-    expect(signIns[0]).toMatchObject({ email: '', password: '' });
-    await act(async () =>
-      signIns[0].answer.resolve({ error: { message: 'missing email or phone' } }),
-    );
-    expect(alertSpy).toHaveBeenCalledWith(
-      'Login Failed',
-      'Please enter your email address.',
-      undefined,
-    );
+  it.each([
+    ['', '', 'Please enter your email address.', 'Please enter your password.'],
+    [
+      'ada@example',
+      'secret',
+      'That does not look like an email address, e.g. name@example.com.',
+      null,
+    ],
+    ['ada@example.com', '', null, 'Please enter your password.'],
+  ])(
+    'with %j and %j says %p and %p beside the fields, sending nothing',
+    (email, password, emailError, passwordError) => {
+      const { signIns } = setup();
+      fireEvent.changeText(screen.getByTestId('login-email'), email);
+      fireEvent.changeText(screen.getByTestId('login-password'), password);
+      fireEvent.press(screen.getByTestId('sign-in-button'));
+      for (const [field, error] of [
+        ['login-email', emailError],
+        ['login-password', passwordError],
+      ] as const) {
+        if (error) expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(error);
+        else expect(screen.queryByTestId(`${field}-error`)).toBeNull();
+      }
+      expect(signIns).toHaveLength(0);
+      expect(alertSpy).not.toHaveBeenCalled();
+      // Put right, the message goes while the user types.
+      fireEvent.changeText(screen.getByTestId('login-email'), 'ada@example.com');
+      expect(screen.queryByTestId('login-email-error')).toBeNull();
+    },
+  );
 
+  it('shows the server\'s refusal as "Login Failed", keeping the fields', async () => {
+    const { signIns } = setup();
     fireEvent.changeText(screen.getByTestId('login-email'), 'ada@example.com');
     fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
     fireEvent.press(screen.getByTestId('sign-in-button'));
     await act(async () =>
-      signIns[1].answer.resolve({ error: { message: 'Invalid login credentials' } }),
+      signIns[0].answer.resolve({ error: { message: 'Invalid login credentials' } }),
     );
     expect(alertSpy).toHaveBeenLastCalledWith(
       'Login Failed',
@@ -121,6 +141,23 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
     expect(screen.getByTestId('sign-in-button')).toBeEnabled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('offers the e-mail keyboard and autofill, and shows the password on request', () => {
+    setup();
+    expect(screen.getByTestId('login-email').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+    });
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    expect(screen.getByTestId('login-password').props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'current-password',
+    });
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
   });
 
   it.each([
@@ -167,30 +204,52 @@ describe('SignUpScreen', () => {
   });
 
   it.each([
-    ['', 'ada@example.com', 'secret'],
-    ['Ada', '', 'secret'],
-    ['Ada', 'ada@example.com', ''],
-  ])('stops at "Missing Fields" for %j, %j, %j before any call', (name, email, password) => {
-    const { signUps } = setup();
-    fill(name, email, password);
-    fireEvent.press(screen.getByTestId('create-farm-button'));
-    expect(alertSpy).toHaveBeenCalledWith(
-      'Missing Fields',
-      'Please fill in all fields to create your farm.',
-      undefined,
-    );
-    expect(signUps).toHaveLength(0);
-    expect(screen.getByTestId('create-farm-button')).toBeEnabled();
-  });
+    ['', 'ada@example.com', 'secret', { name: 'Please enter a farmer name.' }],
+    ['   ', 'ada@example.com', 'secret', { name: 'Please enter a farmer name.' }],
+    ['Ada', '', 'secret', { email: 'Please enter your email address.' }],
+    [
+      'Ada',
+      'ada.example.com',
+      'secret',
+      { email: 'That does not look like an email address, e.g. name@example.com.' },
+    ],
+    ['Ada', 'ada@example.com', '', { password: 'At least 6 characters' }],
+    ['Ada', 'ada@example.com', 'abc', { password: 'At least 6 characters: 3 more' }],
+    [
+      '',
+      '',
+      '',
+      {
+        name: 'Please enter a farmer name.',
+        email: 'Please enter your email address.',
+        password: 'At least 6 characters',
+      },
+    ],
+  ])(
+    'with %j, %j and %j says %p beside the fields, sending nothing',
+    (name, email, password, expected: Partial<Record<'name' | 'email' | 'password', string>>) => {
+      const { signUps } = setup();
+      fill(name, email, password);
+      fireEvent.press(screen.getByTestId('create-farm-button'));
+      for (const field of ['name', 'email', 'password'] as const) {
+        const shown = screen.queryByTestId(`signup-${field}-error`);
+        if (expected[field]) expect(shown).toHaveTextContent(expected[field]);
+        else expect(shown).toBeNull();
+      }
+      expect(signUps).toHaveLength(0);
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(screen.getByTestId('create-farm-button')).toBeEnabled();
+    },
+  );
 
-  it('counts a name of spaces as filled in and sends everything as typed, once', async () => {
+  it('sends everything as typed, once', async () => {
     const { signUps } = setup();
-    fill('   ', ' ada@example.com', ' secret ');
+    fill(' Ada ', ' ada@example.com', ' secret ');
     fireEvent.press(screen.getByTestId('create-farm-button'));
     fireEvent.press(screen.getByTestId('create-farm-button'));
     expect(signUps).toHaveLength(1);
     expect(signUps[0]).toMatchObject({
-      username: '   ',
+      username: ' Ada ',
       email: ' ada@example.com',
       password: ' secret ',
     });
@@ -202,22 +261,22 @@ describe('SignUpScreen', () => {
 
   it('shows "Registration Failed" with the backend message in plain words and keeps the form', async () => {
     const { signUps } = setup();
-    fill('Ada', 'ada@example.com', 'x');
+    fill('Ada', 'ada@example.com', 'secret');
     fireEvent.press(screen.getByTestId('create-farm-button'));
     await act(async () =>
       signUps[0].answer.resolve({
         hasSession: false,
-        error: { message: 'Password should be at least 6 characters.' },
+        error: { message: 'User already registered' },
       }),
     );
     expect(alertSpy).toHaveBeenCalledWith(
       'Registration Failed',
-      'Please choose a password of at least 6 characters.',
+      'An account with this email already exists. Try logging in instead.',
       undefined,
     );
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(screen.getByTestId('signup-name').props.value).toBe('Ada');
-    expect(screen.getByTestId('signup-password').props.value).toBe('x');
+    expect(screen.getByTestId('signup-password').props.value).toBe('secret');
     expect(screen.getByTestId('create-farm-button')).toBeEnabled();
   });
 

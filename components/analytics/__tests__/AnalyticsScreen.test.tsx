@@ -195,6 +195,36 @@ describe('periods', () => {
     },
   );
 
+  it.each([
+    ['day', [[9, 400]], 'Daily Average', '6:40:00', '6.7h3.3h'],
+    // Two days of study in the year: the average is theirs, not the year's 365 days.
+    [
+      'year',
+      [
+        [9, 400],
+        [10, 20],
+      ],
+      'Average per Study Day',
+      '3:30:00',
+      null,
+    ],
+  ] as const)(
+    'in the %s frame, with %j, names its average %p and reads %p',
+    async (frame, study, label, average, scaleMarks) => {
+      await setup({
+        sessions: study.map(([hour, minutes], day) =>
+          session(new Date(2025, 0, 15 - day, hour), minutes),
+        ),
+      });
+      press(`analytics-frame-${frame}`);
+      expect(screen.getByTestId('analytics-period-average-label')).toHaveTextContent(label);
+      expect(screen.getByTestId('analytics-period-average')).toHaveTextContent(average);
+      if (scaleMarks) {
+        expect(screen.getByTestId('analytics-day-scale')).toHaveTextContent(`${scaleMarks}0m`);
+      }
+    },
+  );
+
   it('resets to today after stepping away', async () => {
     await setup();
     press('analytics-prev');
@@ -213,6 +243,9 @@ describe('periods', () => {
     expect(screen.getByTestId('analytics-empty')).toHaveTextContent(
       '📝No data for this periodStart a focus session to track your progress!',
     );
+    // One empty state only, and the date only in the navigator.
+    expect(screen.queryByTestId('analytics-sessions')).toBeNull();
+    expect(screen.getAllByText('Jan 15, 2025')).toHaveLength(1);
     expect(styleOf('analytics-day-bar-9')).toMatchObject({
       height: 2,
       backgroundColor: lightTheme.border,
@@ -352,7 +385,10 @@ describe('heat map', () => {
         darkNameColor,
         lightTheme.textSecondary,
       ]);
-      expect([textColor(name31), textColor(minutes31)]).toEqual(['#fff', '#fff']);
+      expect([textColor(name31), textColor(minutes31)]).toEqual([
+        lightTheme.onPrimary,
+        lightTheme.onPrimary,
+      ]);
       expect(minutes30).toHaveTextContent('30m');
       expect(minutes31).toHaveTextContent('31m');
       // 30 of 60 is exactly half way along the light scale, 117.5 rounded up.
@@ -369,7 +405,10 @@ describe('heat map', () => {
     press('analytics-frame-year');
     const tile = screen.getByLabelText('Feb, 40m');
     expect(StyleSheet.flatten(tile.props.style).backgroundColor).toBe('rgb(116, 159, 90)');
-    expect(within(tile).getAllByText(/./).map(textColor)).toEqual(['#fff', '#fff']);
+    expect(within(tile).getAllByText(/./).map(textColor)).toEqual([
+      lightTheme.onPrimary,
+      lightTheme.onPrimary,
+    ]);
     const quiet = screen.getByLabelText('May, 30m');
     expect(within(quiet).getAllByText(/./).map(textColor)).toEqual([
       lightTheme.text,

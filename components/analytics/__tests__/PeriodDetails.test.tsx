@@ -68,11 +68,9 @@ describe('the period’s sessions', () => {
     expect(later.queryByTestId('session-category')).toBeNull();
   });
 
-  it('shows its empty state for a period without sessions', () => {
+  it('draws nothing for a period without sessions, leaving the one notice to the screen', () => {
     setup([session(new Date(2025, 0, 10, 9), 30)]);
-    expect(screen.getByTestId('analytics-sessions-empty').props.children).toBe(
-      'No sessions in this period',
-    );
+    expect(screen.queryByTestId('analytics-sessions')).toBeNull();
     expect(screen.queryByTestId('analytics-category-shares')).toBeNull();
   });
 

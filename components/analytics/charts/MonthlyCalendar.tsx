@@ -16,8 +16,6 @@ import { fontSize } from '../../../theme/typography';
 import { monthCellName, valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
 
-const WHITE = '#fff';
-
 export function MonthlyCalendar({
   rows,
   scale,
@@ -44,7 +42,11 @@ export function MonthlyCalendar({
         <View key={rowIndex} style={styles.row}>
           {row.map((cell, column) => {
             const white = usesWhiteText(cell.minutes, scale);
-            const dayColor = white ? WHITE : cell.isCurrentMonth ? colors.text : colors.textMuted;
+            const dayColor = white
+              ? colors.onPrimary
+              : cell.isCurrentMonth
+                ? colors.text
+                : colors.textMuted;
             return (
               <View key={column} style={styles.slot}>
                 <View
@@ -64,7 +66,10 @@ export function MonthlyCalendar({
                   <Text style={[styles.dayNumber, { color: dayColor }]}>{cell.date}</Text>
                   {cell.minutes > 0 ? (
                     <Text
-                      style={[styles.minutes, { color: white ? WHITE : colors.textSecondary }]}
+                      style={[
+                        styles.minutes,
+                        { color: white ? colors.onPrimary : colors.textSecondary },
+                      ]}
                       numberOfLines={1}
                     >
                       {formatHours(cell.minutes)}

@@ -8,7 +8,6 @@ import { fontSize } from '../../../theme/typography';
 import { valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
 
-const WHITE = '#fff';
 export const YEAR_TILE_GAP = 8;
 
 /**
@@ -70,10 +69,12 @@ export function YearlyOverview({
                 index === currentMonthIndex && { borderWidth: 2, borderColor: colors.accent },
               ]}
             >
-              <Text style={[styles.month, { color: white ? WHITE : colors.text }]}>
+              <Text style={[styles.month, { color: white ? colors.onPrimary : colors.text }]}>
                 {entry.month}
               </Text>
-              <Text style={[styles.minutes, { color: white ? WHITE : colors.textSecondary }]}>
+              <Text
+                style={[styles.minutes, { color: white ? colors.onPrimary : colors.textSecondary }]}
+              >
                 {formatHours(entry.minutes)}
               </Text>
             </View>

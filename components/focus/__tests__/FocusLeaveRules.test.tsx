@@ -97,33 +97,4 @@ describe('what leaving does, as the focus preferences say', () => {
       expect(textOf('focus-status')).toBe('Focusing...');
     },
   );
-
-  it('a session killed in front and reopened with "Pause on Leave" counts no time for the gap', async () => {
-    const savedAt = NOW.getTime() - 2 * 60_000;
-    await setup(
-      { pauseOnLeave: true },
-      {
-        version: 1,
-        sessionId: null,
-        startedAt: new Date(NOW.getTime() - 12 * 60_000).toISOString(),
-        taskName: 'Chapter 3',
-        categoryId: '',
-        categoryName: '',
-        targetMinutes: null,
-        sessionSeconds: 540,
-        leaveCount: 1,
-        isRunning: true,
-        henEarned: false,
-        leftAt: null,
-        countingSince: savedAt - 60_000,
-        carryMs: 0,
-        savedAt,
-      },
-    );
-    // 9 min counted and 1 min in front before the last write; the 2 min unseen are not counted.
-    expect(textOf('focus-session-time')).toBe('10:00');
-    expect(textOf('focus-leave-text')).toBe('📱 Checked phone 2x - Stay focused!');
-    advance(5_000);
-    expect(textOf('focus-session-time')).toBe('10:05');
-  });
 });

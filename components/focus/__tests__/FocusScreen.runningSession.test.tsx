@@ -146,17 +146,21 @@ describe('the running session on the device', () => {
     expect(writes).toHaveBeenCalledTimes(2);
   });
 
-  it('reopens a session killed in front with its seconds, its leaves and one leave for the gap', async () => {
-    // 9 min counted, then one more minute in front before the last write, then 2 min unseen.
-    await setup({ farm: { todayMinutes: 30, pauseOnLeave: false }, stored: storedSession() });
-    expect(textOf('focus-task-badge')).toBe('📝 Chapter 3 • Reading');
-    expect(textOf('focus-session-time')).toBe('12:00');
-    expect(textOf('focus-today-total')).toBe('42:00');
-    expect(textOf('focus-leave-text')).toBe('📱 Checked phone 2x - Stay focused!');
-    expect(screen.getByTestId('welcome-back-dialog')).toBeTruthy();
-    advance(5_000);
-    expect(textOf('focus-session-time')).toBe('12:05');
-  });
+  it.each([true, false])(
+    'reopens a session reloaded in front running, with its leaves and no leave for the restart (Pause on Leave %p)',
+    async (pauseOnLeave) => {
+      // 9 min counted, then one more minute in front before the last write, then 2 min unseen.
+      await setup({ farm: { todayMinutes: 30, pauseOnLeave }, stored: storedSession() });
+      expect(textOf('focus-task-badge')).toBe('📝 Chapter 3\u00A0• Reading');
+      expect(textOf('focus-session-time')).toBe('12:00');
+      expect(textOf('focus-today-total')).toBe('42:00');
+      expect(textOf('focus-leave-text')).toBe('📱 Checked phone 1x - Stay focused!');
+      expect(textOf('focus-status')).toBe('Focusing...');
+      expect(screen.queryByTestId('welcome-back-dialog')).toBeNull();
+      advance(5_000);
+      expect(textOf('focus-session-time')).toBe('12:05');
+    },
+  );
 
   it('reopens a session that was away with the leave it already had, and one paused as paused', async () => {
     const awayFor = 3 * MINUTE;
@@ -182,7 +186,7 @@ describe('the running session on the device', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { stored } = await setup({ stored: '{"version":1,"sessionSeconds":' });
     expect(textOf('focus-session-time')).toBe('00:00');
-    expect(textOf('focus-task-badge')).toBe('📝 Essay draft • Writing');
+    expect(textOf('focus-task-badge')).toBe('📝 Essay draft\u00A0• Writing');
     await settleWrites();
     expect(stored()).toMatchObject({ taskName: 'Essay draft', sessionSeconds: 0 });
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import FocusScreen, { PAUSE_BUTTON_ORANGE, PAUSED_ORANGE, RUNNING_RING } from '../FocusScreen';
+import FocusScreen from '../FocusScreen';
 import { HEN_VIBRATION, LEAVE_VIBRATION } from '../focusRules';
 import { createMemoryDeviceStore } from '../../../services/deviceStore';
 import { createRunningSessionStore } from '../../../services/runningSessionStore';
@@ -81,7 +81,7 @@ const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).
 describe('what the screen shows', () => {
   it('opens running, with the task badge, the message and a fresh egg', async () => {
     await setup({}, { random: () => 0.9 });
-    expect(textOf('focus-task-badge')).toBe('📝 Essay draft • Writing');
+    expect(textOf('focus-task-badge')).toBe('📝 Essay draft\u00A0• Writing');
     expect(screen.queryByTestId('focus-leave-chip')).toBeNull();
     expect(textOf('focus-encouragement')).toBe('Focus now, celebrate later! 🎉');
     expect(textOf('focus-hen-emoji')).toBe('🥚');
@@ -91,7 +91,7 @@ describe('what the screen shows', () => {
     expect(textOf('focus-session-time')).toBe('00:00');
     expect(textOf('focus-today-total')).toBe('00:00');
     expect(textOf('focus-status')).toBe('Focusing...');
-    expect(style('focus-timer-circle').borderColor).toBe(RUNNING_RING);
+    expect(style('focus-timer-circle').borderColor).toBe(lightTheme.primary);
     expect(style('focus-hen-emoji').fontSize).toBe(30);
   });
 
@@ -106,10 +106,11 @@ describe('what the screen shows', () => {
     else expect(screen.queryByTestId('focus-task-badge')).toBeNull();
   });
 
-  it("starts today's total from the farm and counts both upwards", async () => {
+  it("starts today's total from the farm and counts both upwards, in one format", async () => {
     await setup({ todayMinutes: 75 });
     advance(754_000);
-    expect(textOf('focus-session-time')).toBe('12:34');
+    // Beside a total with hours, the session's time is written with them too.
+    expect(textOf('focus-session-time')).toBe('00:12:34');
     expect(textOf('focus-today-total')).toBe('01:27:34');
   });
 
@@ -152,7 +153,7 @@ describe('what the screen shows', () => {
     expect(screen.queryByTestId('hen-earned-dialog')).toBeNull();
     // The timer ran on under the dialog.
     advance(3000);
-    expect(textOf('focus-session-time')).toBe('00:03');
+    expect(textOf('focus-session-time')).toBe('00:00:03');
   });
 });
 
@@ -206,11 +207,11 @@ describe('leaves', () => {
 describe('pause and finish button', () => {
   it('pauses with the orange look and resumes', async () => {
     await setup();
-    expect(style('focus-pause').backgroundColor).toBe(PAUSE_BUTTON_ORANGE);
+    expect(style('focus-pause').backgroundColor).toBe(lightTheme.warning);
     await press('focus-pause');
     expect(textOf('focus-status')).toBe('Paused');
-    expect(style('focus-status').color).toBe(PAUSED_ORANGE);
-    expect(style('focus-timer-circle').borderColor).toBe(PAUSED_ORANGE);
+    expect(style('focus-status').color).toBe(lightTheme.warningText);
+    expect(style('focus-timer-circle').borderColor).toBe(lightTheme.warning);
     expect(style('focus-pause').backgroundColor).toBe(lightTheme.primary);
     expect(screen.getByLabelText('Resume')).toBeTruthy();
     advance(5000);
@@ -263,7 +264,7 @@ describe('the close button', () => {
     expect(alert.message).toBe(
       'You focused for 01:59!\n\n✨ Perfect focus session!\n\nThis time will be added to your goals.',
     );
-    expect(alert.buttons.map((b) => b.text)).toEqual(['Save & Exit']);
+    expect(alert.buttons.map((b) => b.text)).toEqual(['Keep Going', 'Save & Exit']);
     // The timer goes on under the alert; those seconds are not saved.
     advance(90_000);
     await pressAlertButton(alertSpy, 'Save & Exit');
@@ -334,5 +335,72 @@ describe('"Finish"', () => {
     expect(saveSpy).toHaveBeenCalledTimes(1);
     expect(farm().todayMinutes).toBe(12);
     expect(alertsSeen(alertSpy).map((a) => a.title)).toEqual(['Session Saved! 🌟']);
+  });
+});
+
+describe('texts that follow the session', () => {
+  it.each([
+    [0, 'Focus now, celebrate later! 🎉'],
+    [90, 'Every minute makes your chick bigger! 🌱'],
+    [180, 'Your chick is growing! Keep going! 🐣'],
+    [250, 'Great things take time... keep going! 💪'],
+    [300, 'Almost there! Your hen is waiting! 🐔'],
+  ])('with %p minutes today the encouragement is %p', async (todayMinutes, message) => {
+    await setup({ todayMinutes });
+    expect(textOf('focus-encouragement')).toBe(message);
+  });
+
+  it('moves the encouragement on as the next hen grows', async () => {
+    await setup({ todayMinutes: 287 });
+    expect(textOf('focus-encouragement')).toBe('Great things take time... keep going! 💪');
+    advance(60_000);
+    expect(textOf('focus-encouragement')).toBe('Almost there! Your hen is waiting! 🐔');
+  });
+
+  it('says sessions under a minute are not saved until "Finish" takes its place', async () => {
+    await setup();
+    expect(textOf('focus-minimum-line')).toBe('Sessions under a minute are not saved.');
+    expect(screen.queryByTestId('focus-finish')).toBeNull();
+    advance(60_000);
+    expect(screen.queryByTestId('focus-minimum-line')).toBeNull();
+    expect(screen.getByTestId('focus-finish')).toBeOnTheScreen();
+  });
+
+  it('"Keep Going" after the first minute leaves the session running untouched', async () => {
+    const { farm } = await setup({ todayMinutes: 30 });
+    advance(90_000);
+    await press('focus-close');
+    await pressAlertButton(alertSpy, 'Keep Going');
+    advance(5_000);
+    expect(textOf('focus-session-time')).toBe('01:35');
+    expect(textOf('focus-status')).toBe('Focusing...');
+    expect(farm().todayMinutes).toBe(30);
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('the ring with a target', () => {
+  it.each([
+    [0, '25:00 left', 0],
+    [60, '24:00 left', 2],
+    [750, '12:30 left', 30],
+    [1500, 'Target reached', 60],
+    [1600, 'Target reached', 60],
+  ])('after %p s reads %p and fills %p of 60 marks', async (seconds, left, marks) => {
+    mockParams = { ...mockParams, targetMinutes: '25' };
+    await setup();
+    advance(seconds * 1000);
+    expect(textOf('focus-time-left')).toBe(left);
+    expect(screen.getByTestId('focus-target-ring').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 60,
+      now: marks,
+    });
+  });
+
+  it('is a whole ring with no time left without a target', async () => {
+    await setup();
+    expect(screen.queryByTestId('focus-target-ring')).toBeNull();
+    expect(screen.queryByTestId('focus-time-left')).toBeNull();
   });
 });

@@ -42,10 +42,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function setup(categories: Category[] = CATEGORIES) {
+function setup(categories: Category[] = CATEGORIES, pauseOnLeave = false) {
   const fake = createFakeTargetReminder();
   const rendered = renderScreen(() => <FocusStartScreen reminder={fake.reminder} />, {
-    farm: { categories },
+    farm: { categories, pauseOnLeave },
   });
   return { ...rendered, ...fake };
 }
@@ -57,6 +57,19 @@ const typeTask = (text: string) =>
 
 const styleOf = (element: ReturnType<typeof screen.getByTestId>) =>
   StyleSheet.flatten(element.props.style) as Record<string, unknown>;
+
+describe('the tip', () => {
+  it.each([
+    [
+      true,
+      '💡 Tip: Enable DND above for best results. Leaving the app pauses your timer until you come back.',
+    ],
+    [false, '💡 Tip: Enable DND above for best results. Your timer continues even if you leave!'],
+  ])('with "Pause on Leave" %p says %p', (pauseOnLeave, tip) => {
+    setup(CATEGORIES, pauseOnLeave);
+    expect(screen.getByTestId('focus-tip')).toHaveTextContent(tip);
+  });
+});
 
 describe('the sheet', () => {
   it('shows every part, with the categories three to a row', () => {
@@ -152,7 +165,8 @@ describe('categories', () => {
       borderWidth: 2,
       backgroundColor: '#2196F315',
     });
-    expect(styleOf(name())).toMatchObject({ color: '#2196F3', fontWeight: '700' });
+    // The category's blue, deepened just enough to read on its own tint.
+    expect(styleOf(name())).toMatchObject({ color: '#1971B6', fontWeight: '700' });
     expect(card().props.accessibilityState).toMatchObject({ selected: true });
 
     await press('focus-category-c3');

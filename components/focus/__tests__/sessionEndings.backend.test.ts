@@ -126,7 +126,7 @@ describe('saving a finished session', () => {
     endings.handleStop();
     expect(alerts[0].title).toBe('Great Work! 🎉');
     expect(alerts[0].message).toContain('01:59');
-    alerts[0].buttons![0].onPress!();
+    alerts[0].buttons!.find((button) => button.text === 'Save & Exit')!.onPress!();
     await waitUntil(() => wentToFarm() === 1, 'the way back to the farm');
 
     const rows = await sessionRows(userId);
@@ -187,7 +187,7 @@ describe('the distraction penalty of a saved session', () => {
     endings.handleStop();
     expect(alerts[0].message).toContain('\n\n💔 3+ distractions cost you 1 hen.');
     expect(store.state().hens).toBe(2);
-    alerts[0].buttons![0].onPress!();
+    alerts[0].buttons!.find((button) => button.text === 'Save & Exit')!.onPress!();
     await waitUntil(() => wentToFarm() === 1, 'the way back to the farm');
     expect(store.state().hens).toBe(1);
     expect(await progressOnceSettled(store.userId!, (row) => row.hens === 1)).toMatchObject({

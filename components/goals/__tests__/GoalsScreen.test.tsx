@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import type { FarmController } from '../../../core/FarmController';
 import type { FarmState, StudySession } from '../../../core/types';
+import { lightTheme } from '../../../theme/colors';
 import { lastAlert as lastAlertOf, pressAlertButton, spyAlerts } from '../../testing/alerts';
 import { createSignedOutController, renderWithProviders } from '../../testing/renderWithProviders';
-import { DISABLED_LABEL_COLOR } from '../ConverterCard';
 import GoalsScreen from '../GoalsScreen';
 
 // Wednesday 17 January 2024, noon, in the run's zone.
@@ -223,15 +223,17 @@ describe('the goal cards', () => {
 
 describe('the animal converter', () => {
   it.each([
-    [5, false, false],
-    [6, true, false],
-    [24, true, true],
-  ])('with %p hens the goat card is enabled: %p, the cow card: %p', async (hens, goat, cow) => {
+    [5, '1 more hen needed', '19 more hens needed'],
+    [6, 'Convert', '18 more hens needed'],
+    [24, 'Convert', 'Convert'],
+  ])('with %p hens the goat card says %p, the cow card %p', async (hens, goatLabel, cowLabel) => {
     await setup({ hens });
-    for (const [kind, enabled] of [
-      ['goat', goat],
-      ['cow', cow],
+    for (const [kind, label] of [
+      ['goat', goatLabel],
+      ['cow', cowLabel],
     ] as const) {
+      const enabled = label === 'Convert';
+      expect(screen.getByTestId(`convert-${kind}-button-label-text`)).toHaveTextContent(label);
       const card = screen.getByTestId(`convert-${kind}-button`);
       expect(card).toHaveProp(
         'accessibilityState',
@@ -239,7 +241,7 @@ describe('the animal converter', () => {
       );
       expect(StyleSheet.flatten(card.props.style).opacity).toBe(enabled ? undefined : 0.5);
       expect(flatStyle(`convert-${kind}-button-label`).backgroundColor).toBe(
-        enabled ? '#4A7C23' : DISABLED_LABEL_COLOR,
+        enabled ? lightTheme.primary : lightTheme.surfaceSecondary,
       );
     }
   });

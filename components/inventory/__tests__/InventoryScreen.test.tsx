@@ -56,15 +56,24 @@ describe('the inventory', () => {
     expect(screen.getByTestId('inventory-total')).toHaveTextContent('9');
   });
 
-  it('an info button changes nothing', async () => {
+  it.each([
+    ['Hen', 'x3 on your farm', /daily goal/],
+    ['Goat', 'x1 on your farm', /Trade 6 hens/],
+    ['Cow', 'x2 on your farm', /Trade 24 hens/],
+  ])('the %s info button opens a card about it, and changes nothing', async (name, count, text) => {
     const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const { controller } = await setup({ hens: 3, goats: 1, cows: 1 });
+    const { controller } = await setup({ hens: 3, goats: 1, cows: 2 });
     const before = controller.getState();
 
-    fireEvent.press(screen.getByRole('button', { name: 'About the Hen' }));
+    fireEvent.press(screen.getByRole('button', { name: `About the ${name}` }));
+    expect(screen.getByTestId('animal-info-dialog')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name })).toBeOnTheScreen();
+    expect(screen.getByTestId('animal-info-count')).toHaveTextContent(count);
+    expect(screen.getByTestId('animal-info-text')).toHaveTextContent(text);
+    fireEvent.press(screen.getByTestId('animal-info-close'));
+    expect(screen.queryByTestId('animal-info-dialog')).toBeNull();
     expect(controller.getState()).toBe(before);
     expect(alertSpy).not.toHaveBeenCalled();
-    expect(rowTexts()).toEqual(['x3 on your farm', 'x1 on your farm', 'x1 on your farm']);
   });
 
   it("names the account's daily target in the hen's tip", async () => {

@@ -39,24 +39,52 @@ async function actUntil(check: () => boolean, what: string) {
   }
 }
 
-async function addCategory(name: string, alertsBefore: number) {
+async function addCategory(name: string) {
   fireEvent.press(screen.getByTestId('add-category-button'));
   fireEvent.changeText(screen.getByTestId('category-name-input'), name);
   fireEvent.press(screen.getByTestId('category-add-button'));
-  await actUntil(() => jest.mocked(Alert.alert).mock.calls.length > alertsBefore, 'the add');
-  expect(Alert.alert).toHaveBeenLastCalledWith('Success', `Category "${name}" added!`, undefined);
+  await actUntil(
+    () =>
+      screen.queryByTestId('category-dialog') === null ||
+      screen.queryByTestId('category-name-error') !== null,
+    'the add',
+  );
 }
 
-it('adds the same name twice as two categories', async () => {
+it('adds a category in place, and refuses one another device already added in another case', async () => {
   const store = await signedInSettings();
-  await addCategory('Coding', 0);
-  await addCategory('Coding', 1);
-  expect(screen.getAllByText('Coding')).toHaveLength(2);
+  await addCategory('Coding');
+  expect(screen.getByTestId('category-notice')).toHaveTextContent('✓ Added "Coding".');
+  // Another device adds "READING"; this screen's list has not heard of it.
+  const other = await store.client
+    .from('categories')
+    .insert({ user_id: store.userId!, name: 'READING', color: '#1976D2', icon: '📖' });
+  expect(other.error).toBeNull();
+  await addCategory('  reading ');
+  expect(screen.getByTestId('category-name-error')).toHaveTextContent(
+    'You already have a category called "READING".',
+  );
+  // The list is read again, so the category that holds the name shows.
+  expect(store.state().categories.map((c) => c.name)).toEqual(['Coding', 'READING']);
+  expect(Alert.alert).not.toHaveBeenCalled();
+  store.controller.stop();
+});
+
+it('renames and recolours a category under the same id, the one its sessions refer to', async () => {
+  const store = await signedInSettings();
+  await addCategory('Maths');
+  const [maths] = store.state().categories;
+  fireEvent.press(screen.getByTestId(`edit-category-${maths.id}`));
+  fireEvent.changeText(screen.getByTestId('category-name-input'), 'Algebra');
+  fireEvent.press(screen.getByTestId('category-color-1'));
+  fireEvent.press(screen.getByTestId('category-add-button'));
+  await actUntil(() => screen.queryByTestId('category-dialog') === null, 'the rename');
   const { data } = await store.client
     .from('categories')
-    .select('name')
+    .select('id, name, color')
     .eq('user_id', store.userId!);
-  expect(data).toEqual([{ name: 'Coding' }, { name: 'Coding' }]);
+  expect(data).toEqual([{ id: maths.id, name: 'Algebra', color: '#1976D2' }]);
+  expect(screen.getByTestId(`category-row-${maths.id}`)).toHaveTextContent(/Algebra/);
   store.controller.stop();
 });
 

@@ -111,14 +111,30 @@ describe('profile', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('keeps the old name when the entry is blank, closing without a message', async () => {
+  it.each([
+    ['    ', 'Enter a name to save it. Your name stays as it was.', '4/9'],
+    ['', 'Enter a name to save it. Your name stays as it was.', '0/9'],
+    ['Christoph', null, '9/9'],
+  ])('an entry of %j says %p beside the field, counting %s', async (typed, error, counter) => {
     const { state, deviceStore } = setup({ farm: { userName: 'Ada' } });
     fireEvent.press(screen.getByTestId('edit-profile-button'));
-    fireEvent.changeText(screen.getByTestId('profile-name-input'), '    ');
+    expect(screen.getByTestId('profile-name-counter')).toHaveTextContent('3/9');
+    fireEvent.changeText(screen.getByTestId('profile-name-input'), typed);
+    expect(screen.getByTestId('profile-name-counter')).toHaveTextContent(counter);
     fireEvent.press(screen.getByTestId('profile-save-button'));
-    await waitFor(() => expect(screen.queryByTestId('profile-dialog')).toBeNull());
-    expect(state().userName).toBe('Ada');
-    expect(await storedSettings(deviceStore)).toBeNull();
+    await settle();
+    if (error) {
+      expect(screen.getByTestId('profile-name-error')).toHaveTextContent(error);
+      expect(screen.getByTestId('profile-dialog')).toBeOnTheScreen();
+      expect(state().userName).toBe('Ada');
+      expect(await storedSettings(deviceStore)).toBeNull();
+      // Typing a name clears the message.
+      fireEvent.changeText(screen.getByTestId('profile-name-input'), 'Bo');
+      expect(screen.queryByTestId('profile-name-error')).toBeNull();
+    } else {
+      expect(screen.queryByTestId('profile-dialog')).toBeNull();
+      expect(state().userName).toBe(typed);
+    }
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
@@ -309,7 +325,7 @@ describe('cloud sync', () => {
     );
   });
 
-  it('dims and disables the blue button while the reload runs', async () => {
+  it('dims and disables the button while the reload runs, then says it is done', async () => {
     const { controller } = setup();
     let finish!: () => void;
     const refresh = jest.fn(
@@ -318,15 +334,18 @@ describe('cloud sync', () => {
     controller.refreshState = refresh;
     act(() => controller.seed({}));
     const button = () => screen.getByTestId('sync-button');
-    expect(StyleSheet.flatten(button().props.style).backgroundColor).toBe('#1976D2');
+    expect(StyleSheet.flatten(button().props.style).backgroundColor).toBe(lightTheme.primary);
+    expect(screen.queryByTestId('sync-status')).toBeNull();
     fireEvent.press(button());
     expect(button()).toBeDisabled();
     expect(StyleSheet.flatten(button().props.style).opacity).toBe(0.6);
-    expect(screen.getByTestId('sync-spinner')).toBeTruthy();
+    expect(screen.getByTestId('sync-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('sync-status')).toHaveTextContent('Syncing…');
     fireEvent.press(button());
     expect(refresh).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(button()).toBeEnabled();
+    expect(screen.getByTestId('sync-status')).toHaveTextContent('✓ Up to date');
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
@@ -408,12 +427,35 @@ describe('task categories', () => {
     expect(alertSpy).toHaveBeenCalledTimes(2);
   });
 
-  it('refuses a blank name', () => {
-    setup();
+  it.each([
+    ['   ', 'Please enter a category name'],
+    ['coding', 'You already have a category called "Coding".'],
+    ['  CODING  ', 'You already have a category called "Coding".'],
+  ])('refuses %j beside the field, with no alert and nothing added', async (typed, error) => {
+    const { controller, state } = setup({ farm: { categories: [category('c1', 'Coding')] } });
+    const add = jest.spyOn(controller, 'addCategory');
     fireEvent.press(screen.getByTestId('add-category-button'));
-    fireEvent.changeText(screen.getByTestId('category-name-input'), '   ');
+    fireEvent.changeText(screen.getByTestId('category-name-input'), typed);
     fireEvent.press(screen.getByTestId('category-add-button'));
-    expect(alertSpy).toHaveBeenCalledWith('Error', 'Please enter a category name', undefined);
+    await settle();
+    expect(screen.getByTestId('category-name-error')).toHaveTextContent(error);
+    expect(screen.getByTestId('category-dialog')).toBeOnTheScreen();
+    expect(add).not.toHaveBeenCalled();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(state().categories).toHaveLength(1);
+  });
+
+  it('says a name is taken while it is typed, and clears it when it is not', () => {
+    setup({ farm: { categories: [category('c1', 'Coding')] } });
+    fireEvent.press(screen.getByTestId('add-category-button'));
+    fireEvent.changeText(screen.getByTestId('category-name-input'), 'Codin');
+    expect(screen.queryByTestId('category-name-error')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('category-name-input'), 'Coding');
+    expect(screen.getByTestId('category-name-error')).toHaveTextContent(
+      'You already have a category called "Coding".',
+    );
+    fireEvent.changeText(screen.getByTestId('category-name-input'), 'Coding 2');
+    expect(screen.queryByTestId('category-name-error')).toBeNull();
   });
 
   it('fails to add while nobody is signed in, keeping the dialog and its entry', async () => {
@@ -434,12 +476,18 @@ describe('task categories', () => {
     expect(state().categories).toEqual([]);
   });
 
-  it('frames the chosen icon and colour, and keeps every choice when closed', () => {
+  it('frames the chosen icon and colour, and starts fresh each time it opens', () => {
     setup();
     fireEvent.press(screen.getByTestId('add-category-button'));
     const border = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
-    expect(border('category-icon-0')).toMatchObject({ borderWidth: 2, borderColor: '#4A7C23' });
-    expect(border('category-color-0')).toMatchObject({ borderWidth: 3, borderColor: '#333' });
+    expect(border('category-icon-0')).toMatchObject({
+      borderWidth: 2,
+      borderColor: lightTheme.primary,
+    });
+    expect(border('category-color-0')).toMatchObject({
+      borderWidth: 3,
+      borderColor: lightTheme.text,
+    });
     expect(screen.getAllByTestId(/^category-icon-/)).toHaveLength(30);
     expect(screen.getAllByTestId(/^category-color-/)).toHaveLength(8);
 
@@ -450,13 +498,13 @@ describe('task categories', () => {
     expect(screen.queryByTestId('category-dialog')).toBeNull();
 
     fireEvent.press(screen.getByTestId('add-category-button'));
-    expect(screen.getByTestId('category-name-input').props.value).toBe('Art');
-    expect(border('category-icon-6').borderColor).toBe('#4A7C23');
-    expect(border('category-icon-0').borderColor).not.toBe('#4A7C23');
-    expect(border('category-color-2').borderColor).toBe('#333');
+    expect(screen.getByTestId('category-name-input').props.value).toBe('');
+    expect(border('category-icon-0').borderColor).toBe(lightTheme.primary);
+    expect(border('category-icon-6').borderColor).not.toBe(lightTheme.primary);
+    expect(border('category-color-0').borderColor).toBe(lightTheme.text);
   });
 
-  it('adds with the trimmed name and the chosen colour and icon, then closes and empties the entry', async () => {
+  it('adds with the trimmed name and the chosen colour and icon, confirmed in place', async () => {
     const { controller } = setup();
     let finish!: (added: Category | null) => void;
     const add = jest.fn(
@@ -479,13 +527,36 @@ describe('task categories', () => {
     expect(add).toHaveBeenCalledWith('Coding', '#795548', '✨');
 
     await act(async () => finish({ ...category('c9', 'Coding'), color: '#795548', icon: '✨' }));
-    expect(alertSpy).toHaveBeenCalledWith('Success', 'Category "Coding" added!', undefined);
+    expect(alertSpy).not.toHaveBeenCalled();
     expect(screen.queryByTestId('category-dialog')).toBeNull();
-    fireEvent.press(screen.getByTestId('add-category-button'));
-    expect(screen.getByTestId('category-name-input').props.value).toBe('');
-    expect(StyleSheet.flatten(screen.getByTestId('category-icon-29').props.style).borderColor).toBe(
-      '#4A7C23',
-    );
+    expect(screen.getByTestId('category-notice')).toHaveTextContent('✓ Added "Coding".');
+  });
+
+  it('renames and recolours a category in place, keeping its id', async () => {
+    const { controller } = setup({ farm: { categories: [category('c1', 'Coding')] } });
+    const update = jest.fn(async (id: string, changes: Partial<Category>) => ({
+      ...category(id, 'Coding'),
+      ...changes,
+    }));
+    controller.updateCategory = update;
+    act(() => controller.seed({}));
+    fireEvent.press(screen.getByTestId('edit-category-c1'));
+    expect(screen.getByText('Edit Category')).toBeOnTheScreen();
+    expect(screen.getByTestId('category-name-input').props.value).toBe('Coding');
+    // Its own name is not a clash.
+    fireEvent.changeText(screen.getByTestId('category-name-input'), 'coding');
+    expect(screen.queryByTestId('category-name-error')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('category-name-input'), ' Programming ');
+    fireEvent.press(screen.getByTestId('category-color-2'));
+    fireEvent.press(screen.getByTestId('category-add-button'));
+    await settle();
+    expect(update).toHaveBeenCalledWith('c1', {
+      name: 'Programming',
+      color: '#9C27B0',
+      icon: '💻',
+    });
+    expect(screen.queryByTestId('category-dialog')).toBeNull();
+    expect(screen.getByTestId('category-notice')).toHaveTextContent('✓ Saved "Programming".');
   });
 });
 
@@ -509,7 +580,7 @@ describe('switches', () => {
     setup({ farm: { showWarning: false } });
     const on = screen.getByTestId('setting-pauseOnLeave');
     const off = screen.getByTestId('setting-showWarning');
-    expect(on.props.onTintColor ?? on.props.trackColor?.true).toBe('#A5D6A7');
+    expect(on.props.onTintColor ?? on.props.trackColor?.true).toBe('#C0D1B2');
     expect(on.props.thumbTintColor ?? on.props.thumbColor).toBe(lightTheme.primary);
     expect(off.props.tintColor ?? off.props.trackColor?.false).toBe(lightTheme.border);
     expect(off.props.thumbTintColor ?? off.props.thumbColor).toBe(lightTheme.textMuted);
