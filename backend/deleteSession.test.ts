@@ -22,12 +22,13 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-async function addSession(user: TestUser, duration: number) {
+/** Ends `endedMinutesAgo` minutes ago; sessions of one user may not overlap. */
+async function addSession(user: TestUser, duration: number, endedMinutesAgo = 0) {
   const { error } = await user.client.rpc('add_study_session', {
     p_client_session_id: randomUUID(),
     p_duration_minutes: duration,
-    p_started_at: isoMinutesAgo(duration + 1),
-    p_ended_at: isoMinutesAgo(0),
+    p_started_at: isoMinutesAgo(endedMinutesAgo + duration + 1),
+    p_ended_at: isoMinutesAgo(endedMinutesAgo),
     p_leave_count: 0,
     p_task_name: 'Essay',
     p_category_id: null,
@@ -39,7 +40,12 @@ async function addSession(user: TestUser, duration: number) {
 async function farmerWithSessions(label: string, minutes: number[]) {
   const user = await signUpUser(backend, label);
   expect((await user.client.rpc('sync_progress', { p_time_zone: NEW_YORK })).error).toBeNull();
-  for (const duration of minutes) await addSession(user, duration);
+  // One after another, the last one ending now.
+  let endedMinutesAgo = 0;
+  for (const duration of minutes) {
+    await addSession(user, duration, endedMinutesAgo);
+    endedMinutesAgo += duration + 2;
+  }
   const { data } = await user.client
     .from('study_sessions')
     .select('id, duration_minutes')
@@ -88,20 +94,18 @@ describe('delete_study_session', () => {
 
   it("keeps a claimed hen claimed when the day's sessions are deleted", async () => {
     const { user, sessions } = await farmerWithSessions('claimer', [40]);
-    const claim = await user.client.rpc('claim_daily_reward', {
-      p_time_zone: NEW_YORK,
-      p_daily_goal_hours: 0.5,
-    });
+    await user.client
+      .from('user_progress')
+      .update({ daily_goal_hours: 0.5 })
+      .eq('user_id', user.id);
+    const claim = await user.client.rpc('claim_daily_reward', { p_time_zone: NEW_YORK });
     expect(claim.error).toBeNull();
     const hens = claim.data.hens;
     const { data } = await remove(user, sessions[0].id);
     expect(data).toMatchObject({ today_minutes: 0, hens, daily_goal_claimed: true });
     // Studying again the same day earns no second hen.
     await addSession(user, 40);
-    const second = await user.client.rpc('claim_daily_reward', {
-      p_time_zone: NEW_YORK,
-      p_daily_goal_hours: 0.5,
-    });
+    const second = await user.client.rpc('claim_daily_reward', { p_time_zone: NEW_YORK });
     expect(second.error).toMatchObject({ code: 'PT409', details: 'already_claimed' });
   });
 

@@ -31,11 +31,14 @@ const USER_FUNCTIONS = [
   'sync_progress',
 ];
 const PROGRESS_SETTINGS = [
+  'daily_goal_hours',
   'dark_theme',
+  'monthly_goal_hours',
   'pause_on_leave',
   'show_warning',
   'user_name',
   'vibrate_on_leave',
+  'weekly_goal_hours',
 ];
 
 const EXPECTED: string[][] = [
@@ -44,10 +47,9 @@ const EXPECTED: string[][] = [
   ...DML.map((p) => ['authenticated', 'categories', p]),
   ...USER_FUNCTIONS.map((f) => ['authenticated', `public.${f}`, 'EXECUTE']),
   ['authenticated', 'reward_claims', 'SELECT'],
-  // Sessions are a record: added and read, never changed or removed by a client.
-  ['authenticated', 'study_sessions', 'INSERT'],
+  // Sessions are a record: read by clients, added only through add_study_session.
   ['authenticated', 'study_sessions', 'SELECT'],
-  // Progress changes through the functions; a client sets only its settings columns.
+  // Progress changes through the functions; a client sets only its settings and goal targets.
   ['authenticated', 'user_progress', 'SELECT'],
   ...PROGRESS_SETTINGS.map((c) => ['authenticated', `user_progress.${c}`, 'UPDATE']),
   ...TABLES.flatMap((t) => DML.map((p) => ['service_role', t, p])),

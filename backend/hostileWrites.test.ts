@@ -34,7 +34,8 @@ beforeAll(async () => {
   user = await signUpUser(backend, 'hostile');
   const synced = await user.client.rpc('sync_progress', { p_time_zone: 'UTC' });
   expect(synced.error).toBeNull();
-  const session = await user.client
+  // Clients store sessions only through add_study_session; the fixture is seeded directly.
+  const session = await serviceClient(backend)
     .from('study_sessions')
     .insert({
       user_id: user.id,
@@ -118,12 +119,12 @@ const HOSTILE_WRITES: [string, Attempt, string][] = [
   [
     'a session of 2147483647 minutes',
     (c) => sessions(c).insert(sessionRow({ duration_minutes: 2147483647 })),
-    '23514',
+    '42501',
   ],
   [
     'a session that ends before it starts',
     (c) => sessions(c).insert(sessionRow({ ended_at: isoMinutesAgo(60) })),
-    '23514',
+    '42501',
   ],
   [
     'a session set in 2999',
@@ -134,12 +135,12 @@ const HOSTILE_WRITES: [string, Attempt, string][] = [
           ended_at: '2999-01-01T06:00:00.000Z',
         }),
       ),
-    '23514',
+    '42501',
   ],
   [
     'a session with a negative leave count',
     (c) => sessions(c).insert(sessionRow({ leave_count: -3 })),
-    '23514',
+    '42501',
   ],
   [
     'PATCHing every past session to 999 minutes',

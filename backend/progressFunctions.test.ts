@@ -27,6 +27,9 @@ afterAll(async () => {
 
 type Progress = {
   user_id: string;
+  daily_goal_hours: number;
+  weekly_goal_hours: number;
+  monthly_goal_hours: number;
   hens: number;
   goats: number;
   cows: number;
@@ -182,8 +185,8 @@ describe("today's minutes come from the stored sessions", () => {
       'add_study_session',
       session({
         p_duration_minutes: 30,
-        p_started_at: isoMinutesAgo(midnightAgo + 31),
-        p_ended_at: isoMinutesAgo(midnightAgo),
+        p_started_at: isoMinutesAgo(midnightAgo + 61),
+        p_ended_at: isoMinutesAgo(midnightAgo + 31),
         p_time_zone: zone,
       }),
     );
@@ -191,16 +194,16 @@ describe("today's minutes come from the stored sessions", () => {
     const { data, error } = await user.client.rpc(
       'add_study_session',
       session({
-        p_duration_minutes: 20,
+        p_duration_minutes: 10,
         p_started_at: isoMinutesAgo(midnightAgo + 10),
         p_ended_at: isoMinutesAgo(0),
         p_time_zone: zone,
       }),
     );
     expect(error).toBeNull();
-    expect(data.today_minutes).toBe(20);
+    expect(data.today_minutes).toBe(10);
     const synced = await user.client.rpc('sync_progress', { p_time_zone: zone });
-    expect(synced.data).toMatchObject({ today_minutes: 20, day_outcome: 'same_day' });
+    expect(synced.data).toMatchObject({ today_minutes: 10, day_outcome: 'same_day' });
   });
 
   it.each([
@@ -276,7 +279,7 @@ describe('trades and claims', () => {
   );
 
   it('a claim and a trade at the same moment keep the daily hen', async () => {
-    const user = await newFarmer('claimer', { hens: 6 });
+    const user = await newFarmer('claimer', { hens: 6, daily_goal_hours: 1.5 });
     await rpc(
       user.client,
       'add_study_session',
@@ -284,7 +287,7 @@ describe('trades and claims', () => {
     );
     const otherTab = (await signInAgain(user)).client;
     const [claim, trade] = await Promise.all([
-      rpc(user.client, 'claim_daily_reward', { p_daily_goal_hours: 1.5 }),
+      rpc(user.client, 'claim_daily_reward'),
       rpc(otherTab, 'convert_hens_to_goat'),
     ]);
     expect(claim.error).toBeNull();
@@ -293,22 +296,22 @@ describe('trades and claims', () => {
   });
 
   it('gives one daily hen per date, and none before the goal is reached', async () => {
-    const user = await newFarmer('daily');
-    const early = await rpc(user.client, 'claim_daily_reward', { p_daily_goal_hours: 1 });
+    const user = await newFarmer('daily', { daily_goal_hours: 1 });
+    const early = await rpc(user.client, 'claim_daily_reward');
     expect(early.error).toMatchObject({ code: 'PT409', details: 'goal_not_reached' });
     await rpc(
       user.client,
       'add_study_session',
       session({ p_duration_minutes: 60, p_started_at: isoMinutesAgo(61) }),
     );
-    const claimed = await rpc(user.client, 'claim_daily_reward', { p_daily_goal_hours: 1 });
+    const claimed = await rpc(user.client, 'claim_daily_reward');
     expect(claimed.data).toMatchObject({ hens: 2, daily_goal_claimed: true });
     // A stale tab, or a client that re-arms the flag, gets no second hen for the same date.
     await serviceClient(backend)
       .from('user_progress')
       .update({ daily_goal_claimed: false })
       .eq('user_id', user.id);
-    const twice = await rpc(user.client, 'claim_daily_reward', { p_daily_goal_hours: 1 });
+    const twice = await rpc(user.client, 'claim_daily_reward');
     expect(twice.status).toBe(409);
     expect(twice.error).toMatchObject({ code: 'PT409', details: 'already_claimed' });
     expect((await stored(user.id)).hens).toBe(2);
@@ -317,7 +320,7 @@ describe('trades and claims', () => {
   });
 
   it("keeps a day's claim that an older client wrote straight to the row", async () => {
-    const user = await newFarmer('old-client');
+    const user = await newFarmer('old-client', { daily_goal_hours: 1 });
     await rpc(
       user.client,
       'add_study_session',
@@ -335,33 +338,34 @@ describe('trades and claims', () => {
       daily_goal_claimed: true,
       last_day_reset: today,
     });
-    const again = await rpc(user.client, 'claim_daily_reward', { p_daily_goal_hours: 1 });
+    const again = await rpc(user.client, 'claim_daily_reward');
     expect(again.error).toMatchObject({ code: 'PT409', details: 'already_claimed' });
     expect((await stored(user.id)).hens).toBe(hens + 1);
   });
 
   it.each([
-    ['claim_weekly_reward', 'p_weekly_goal_hours', { goats: 2 }],
-    ['claim_monthly_reward', 'p_monthly_goal_hours', { cows: 2 }],
-  ])(
-    '%s gives one animal per period once the period reaches the target',
-    async (fn, target, after) => {
-      const user = await newFarmer('period');
-      const early = await rpc(user.client, fn, { [target]: 1 });
-      expect(early.error).toMatchObject({ code: 'PT409', details: 'goal_not_reached' });
-      await rpc(
-        user.client,
-        'add_study_session',
-        session({ p_duration_minutes: 60, p_started_at: isoMinutesAgo(61) }),
-      );
-      const claimed = await rpc(user.client, fn, { [target]: 1 });
-      expect(claimed.error).toBeNull();
-      expect(claimed.data).toMatchObject(after);
-      const twice = await rpc(user.client, fn, { [target]: 1 });
-      expect(twice.error).toMatchObject({ code: 'PT409', details: 'already_claimed' });
-      expect(await stored(user.id)).toMatchObject(after);
-    },
-  );
+    ['claim_weekly_reward', { goats: 2 }],
+    ['claim_monthly_reward', { cows: 2 }],
+  ])('%s gives one animal per period once the period reaches the target', async (fn, after) => {
+    const user = await newFarmer('period', {
+      daily_goal_hours: 1,
+      weekly_goal_hours: 1,
+      monthly_goal_hours: 1,
+    });
+    const early = await rpc(user.client, fn);
+    expect(early.error).toMatchObject({ code: 'PT409', details: 'goal_not_reached' });
+    await rpc(
+      user.client,
+      'add_study_session',
+      session({ p_duration_minutes: 60, p_started_at: isoMinutesAgo(61) }),
+    );
+    const claimed = await rpc(user.client, fn);
+    expect(claimed.error).toBeNull();
+    expect(claimed.data).toMatchObject(after);
+    const twice = await rpc(user.client, fn);
+    expect(twice.error).toMatchObject({ code: 'PT409', details: 'already_claimed' });
+    expect(await stored(user.id)).toMatchObject(after);
+  });
 
   it.each([
     [3, 10, 0],

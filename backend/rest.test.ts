@@ -109,8 +109,10 @@ describe('"study_sessions"', () => {
       '2024-01-07T10:30:00.250Z',
       '2024-01-06T12:15:00.000Z',
     ];
+    // Clients store sessions through add_study_session; the table's REST insert is the service's.
+    const admin = serviceClient(backend);
     for (const [i, startedAt] of times.entries()) {
-      const insert = await client.from('study_sessions').insert(sessionRow(id, startedAt, 10 + i));
+      const insert = await admin.from('study_sessions').insert(sessionRow(id, startedAt, 10 + i));
       expect(insert).toMatchObject({ error: null, data: null, status: 201 });
     }
 
@@ -145,9 +147,10 @@ describe('"study_sessions"', () => {
       ...sessionRow(user.id, '2024-02-01T09:00:00.000Z', 25),
       client_session_id: '5f1e3c1a-2b7d-4c55-9a43-0d6f3e9b8a10',
     };
-    expect((await user.client.from('study_sessions').insert(row)).error).toBeNull();
+    const admin = serviceClient(backend);
+    expect((await admin.from('study_sessions').insert(row)).error).toBeNull();
 
-    const retry = await user.client.from('study_sessions').insert(row);
+    const retry = await admin.from('study_sessions').insert(row);
     expect(retry.status).toBe(409);
     // Postgres leaves the key out of the details on a table with row-level security.
     expect(retry.error).toMatchObject({
@@ -159,8 +162,8 @@ describe('"study_sessions"', () => {
 
     // Sessions stored without a client id never collide with each other.
     const plain = sessionRow(user.id, '2024-02-02T09:00:00.000Z', 5);
-    expect((await user.client.from('study_sessions').insert(plain)).error).toBeNull();
-    expect((await user.client.from('study_sessions').insert(plain)).error).toBeNull();
+    expect((await admin.from('study_sessions').insert(plain)).error).toBeNull();
+    expect((await admin.from('study_sessions').insert(plain)).error).toBeNull();
   });
 });
 

@@ -22,6 +22,23 @@ async function syncedProgress(user: TestUser): Promise<string> {
   return data.id;
 }
 
+/** Sessions are stored by add_study_session, never inserted by a client. */
+async function storedSession(user: TestUser): Promise<string> {
+  const { error } = await user.client.rpc('add_study_session', {
+    p_client_session_id: crypto.randomUUID(),
+    p_duration_minutes: 45,
+    p_started_at: '2024-01-06T10:00:00.000Z',
+    p_ended_at: '2024-01-06T10:45:00.000Z',
+    p_leave_count: 0,
+    p_task_name: null,
+    p_category_id: null,
+    p_time_zone: 'UTC',
+  });
+  if (error) throw new Error(error.message);
+  const { data } = await user.client.from('study_sessions').select('id').single();
+  return data!.id;
+}
+
 const OWNED_TABLES: OwnedTable[] = [
   {
     table: 'user_progress',
@@ -47,6 +64,7 @@ const OWNED_TABLES: OwnedTable[] = [
       leave_count: 0,
     }),
     change: { duration_minutes: 0 },
+    create: storedSession,
   },
   {
     table: 'categories',

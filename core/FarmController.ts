@@ -56,6 +56,8 @@ const OPERATION_OWNERS = {
   convertHensToCow: 'progress',
   applyPenalty: 'progress',
   getTotalAnimals: 'progress',
+  getDailyClaims: 'progress',
+  refreshState: 'lifecycle',
   saveSession: 'sessions',
   getSessions: 'sessions',
   getSessionPage: 'sessions',

@@ -54,7 +54,9 @@ export function FarmProvider({
   );
 
   // The theme owns the dark-theme choice; the farm records each choice in the backend row.
-  const onDarkThemeChosen = useThemeIfProvided()?.onDarkThemeChosen;
+  const theme = useThemeIfProvided();
+  const onDarkThemeChosen = theme?.onDarkThemeChosen;
+  const followAccountChoice = theme?.followAccountChoice;
   useEffect(
     () => onDarkThemeChosen?.((isDark) => void controller.updateSettings({ darkTheme: isDark })),
     [onDarkThemeChosen, controller],
@@ -76,6 +78,12 @@ export function FarmProvider({
     controller.getUserId,
     controller.getUserId,
   );
+  // A device that never chose a theme shows the account's choice once the farm is loaded.
+  const accountDark = userId !== null && !state.isLoading ? state.darkTheme : null;
+  useEffect(() => {
+    if (accountDark !== null) followAccountChoice?.(accountDark);
+  }, [accountDark, followAccountChoice]);
+
   // A new store object per state, so every screen that reads it redraws after each change.
   const store = useMemo<FarmStore>(() => ({ ...controller.toStore(), state }), [controller, state]);
   return (

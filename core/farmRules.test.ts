@@ -1,4 +1,5 @@
 import {
+  accountGoalTargets,
   canClaimDaily,
   createInitialFarmState,
   goalTargetChanges,
@@ -25,6 +26,9 @@ const row = (overrides: Partial<ProgressRow> = {}): ProgressRow => ({
   show_warning: null,
   vibrate_on_leave: false,
   dark_theme: true,
+  daily_goal_hours: 1.5,
+  weekly_goal_hours: 7,
+  monthly_goal_hours: 30,
   ...overrides,
 });
 
@@ -104,6 +108,9 @@ describe('progress load changes', () => {
       pauseOnLeave: false,
       vibrateOnLeave: false,
       darkTheme: true,
+      dailyGoalTarget: 1.5,
+      weeklyGoalTarget: 7,
+      monthlyGoalTarget: 30,
     });
   });
 
@@ -122,7 +129,7 @@ describe('progress load changes', () => {
     expect(changes).not.toHaveProperty('showWarning');
   });
 
-  it("a new day takes the server's rolled-over day, keeps the current name when none is stored, and applies no preferences", () => {
+  it("a new day takes the server's rolled-over day, keeps the current name when none is stored, and takes the account's preferences and targets", () => {
     // The server has already started the day over; 20 minutes finished after midnight on
     // another device are today's.
     const changes = progressLoadChanges(
@@ -136,10 +143,36 @@ describe('progress load changes', () => {
       lastDayReset: TODAY,
       dailyGoalClaimed: false,
       userName: 'Current',
+      // A device that first opens on a new day still follows the account.
+      pauseOnLeave: false,
+      vibrateOnLeave: false,
+      darkTheme: true,
+      dailyGoalTarget: 1.5,
+      weeklyGoalTarget: 7,
+      monthlyGoalTarget: 30,
     });
-    for (const field of ['pauseOnLeave', 'showWarning', 'vibrateOnLeave', 'darkTheme']) {
-      expect(changes).not.toHaveProperty(field);
-    }
+    expect(changes).not.toHaveProperty('showWarning');
+  });
+
+  it.each([
+    ['numbers', { daily_goal_hours: 1, weekly_goal_hours: 7, monthly_goal_hours: 30 }, [1, 7, 30]],
+    [
+      'numeric text',
+      { daily_goal_hours: '2.5', weekly_goal_hours: '20', monthly_goal_hours: '80' },
+      [2.5, 20, 80],
+    ],
+    ['missing columns', {}, [6, 40, 160]],
+    [
+      'values out of range',
+      { daily_goal_hours: 0, weekly_goal_hours: 1e9, monthly_goal_hours: null },
+      [0.5, 168, 160],
+    ],
+  ])('reads the account targets from %s', (_case, columns, [daily, weekly, monthly]) => {
+    expect(accountGoalTargets(columns as Parameters<typeof accountGoalTargets>[0])).toEqual({
+      dailyGoalTarget: daily,
+      weeklyGoalTarget: weekly,
+      monthlyGoalTarget: monthly,
+    });
   });
 });
 

@@ -110,7 +110,7 @@ export function progressRowChanges(
 
 /**
  * The fields a progress load sets, for a new account, a row from today, or a row the server
- * has just rolled over to a new day (which leaves the preferences on the device alone).
+ * has just rolled over to a new day. The account's targets and preferences win in each case.
  */
 export function progressLoadChanges(
   loadCase: ProgressLoadCase,
@@ -134,17 +134,33 @@ export function progressLoadChanges(
         ? current.userName
         : farmNameFromAccount(context.signUpName, context.email),
     createdAt: row.created_at ? row.created_at : current.createdAt,
+    // The account's targets win at every load; a write still waiting on the device is laid
+    // over them by the caller.
+    ...accountGoalTargets(row),
   };
-  if (loadCase !== 'newDay') {
-    if (row.pause_on_leave !== null && row.pause_on_leave !== undefined)
-      changes.pauseOnLeave = row.pause_on_leave;
-    if (row.show_warning !== null && row.show_warning !== undefined)
-      changes.showWarning = row.show_warning;
-    if (row.vibrate_on_leave !== null && row.vibrate_on_leave !== undefined)
-      changes.vibrateOnLeave = row.vibrate_on_leave;
-    if (row.dark_theme !== null && row.dark_theme !== undefined) changes.darkTheme = row.dark_theme;
-  }
+  // The account's preferences follow it to every device, on every kind of load: a device that
+  // first opens on a new day must not keep the defaults.
+  if (row.pause_on_leave !== null && row.pause_on_leave !== undefined)
+    changes.pauseOnLeave = row.pause_on_leave;
+  if (row.show_warning !== null && row.show_warning !== undefined)
+    changes.showWarning = row.show_warning;
+  if (row.vibrate_on_leave !== null && row.vibrate_on_leave !== undefined)
+    changes.vibrateOnLeave = row.vibrate_on_leave;
+  if (row.dark_theme !== null && row.dark_theme !== undefined) changes.darkTheme = row.dark_theme;
   return changes;
+}
+
+/** The row's goal targets as the farm uses them; a column the answer lacks keeps its default. */
+export function accountGoalTargets(
+  row: Partial<Pick<ProgressRow, 'daily_goal_hours' | 'weekly_goal_hours' | 'monthly_goal_hours'>>,
+): Pick<FarmState, 'dailyGoalTarget' | 'weeklyGoalTarget' | 'monthlyGoalTarget'> {
+  // Postgres numerics may arrive as JSON text from some gateways.
+  const hours = (value: unknown) => (typeof value === 'string' ? Number(value) : value);
+  return {
+    dailyGoalTarget: storedGoalTarget('daily', hours(row.daily_goal_hours)),
+    weeklyGoalTarget: storedGoalTarget('weekly', hours(row.weekly_goal_hours)),
+    monthlyGoalTarget: storedGoalTarget('monthly', hours(row.monthly_goal_hours)),
+  };
 }
 
 /** Preference fields of the state and the progress columns that store them. */

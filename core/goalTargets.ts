@@ -51,3 +51,52 @@ export function storedGoalTarget(kind: GoalKind, stored: unknown): number {
   const { min, max } = GOAL_TARGET_RANGES[kind];
   return Math.min(max, Math.max(min, stored));
 }
+
+/**
+ * A week holds its days and a month its weeks: a weekly goal below the daily one (or a monthly
+ * below the weekly) could never be the sum of what the smaller goal asks. The account refuses
+ * such targets; this is the text that says why. Null when the order holds.
+ */
+export function goalOrderMessage(targets: Readonly<Record<GoalKind, number>>): string | null {
+  if (targets.weekly < targets.daily) return 'Weekly goal must be at least the daily goal.';
+  if (targets.monthly < targets.weekly) return 'Monthly goal must be at least the weekly goal.';
+  return null;
+}
+
+/** Whether three targets may be stored together: each in its range, and in order. */
+function areValidGoalTargets(targets: Readonly<Record<GoalKind, number>>): boolean {
+  return (
+    (['daily', 'weekly', 'monthly'] as const).every((kind) =>
+      isValidGoalTarget(kind, targets[kind]),
+    ) && goalOrderMessage(targets) === null
+  );
+}
+
+/**
+ * The targets an older version kept on the device, to go up to the account once: only while
+ * the account still has the defaults (another device may have chosen already), only when they
+ * differ from them, and only when the account would take them (old ranges were looser).
+ */
+export function deviceTargetsToUpload(
+  stored: Readonly<Record<string, unknown>>,
+  account: Readonly<{
+    dailyGoalTarget: number;
+    weeklyGoalTarget: number;
+    monthlyGoalTarget: number;
+  }>,
+): Record<GoalKind, number> | null {
+  const accountHasDefaults =
+    account.dailyGoalTarget === DEFAULT_TARGETS.daily &&
+    account.weeklyGoalTarget === DEFAULT_TARGETS.weekly &&
+    account.monthlyGoalTarget === DEFAULT_TARGETS.monthly;
+  if (!accountHasDefaults) return null;
+  const targets = {
+    daily: storedGoalTarget('daily', stored.dailyGoalTarget),
+    weekly: storedGoalTarget('weekly', stored.weeklyGoalTarget),
+    monthly: storedGoalTarget('monthly', stored.monthlyGoalTarget),
+  };
+  const same = (['daily', 'weekly', 'monthly'] as const).every(
+    (kind) => targets[kind] === DEFAULT_TARGETS[kind],
+  );
+  return !same && areValidGoalTargets(targets) ? targets : null;
+}

@@ -27,6 +27,16 @@ describe('the progress outbox', () => {
     expect(waiting.values).toEqual({ user_name: 'Ada L.', dark_theme: false, show_warning: false });
   });
 
+  it('keeps the goal targets, as numbers, through a restart', async () => {
+    const { outbox, device } = outboxAt();
+    await outbox.merge('ada', { daily_goal_hours: 1.5, weekly_goal_hours: 10 });
+    const restarted = new ProgressOutbox(device, () => 5_000);
+    expect((await restarted.waitingFor('ada')).values).toEqual({
+      daily_goal_hours: 1.5,
+      weekly_goal_hours: 10,
+    });
+  });
+
   it('keeps each user apart', async () => {
     const { outbox } = outboxAt();
     await outbox.merge('ada', { user_name: 'Ada' });
@@ -66,6 +76,13 @@ describe('the progress outbox', () => {
       JSON.stringify({ version: 1, users: { ada: { user_name: { value: 3, order: 1 } } } }),
     ],
     [
+      'a goal target that is no number',
+      JSON.stringify({
+        version: 1,
+        users: { ada: { daily_goal_hours: { value: '6', order: 1 } } },
+      }),
+    ],
+    [
       'a column it does not know',
       JSON.stringify({ version: 1, users: { ada: { hens: { value: 9, order: 1 } } } }),
     ],
@@ -81,11 +98,17 @@ describe('the progress outbox', () => {
 });
 
 describe('the columns that wait', () => {
-  it('are the name and the preferences, never counts or minutes', () => {
+  it('are the name, the preferences and the goal targets, never counts or minutes', () => {
     expect(
-      splitClientColumns({ user_name: 'Ada', hens: 3, dark_theme: true, today_minutes: 40 }),
+      splitClientColumns({
+        user_name: 'Ada',
+        hens: 3,
+        dark_theme: true,
+        today_minutes: 40,
+        daily_goal_hours: 2,
+      }),
     ).toEqual({
-      client: { user_name: 'Ada', dark_theme: true },
+      client: { user_name: 'Ada', dark_theme: true, daily_goal_hours: 2 },
       others: { hens: 3, today_minutes: 40 },
     });
   });

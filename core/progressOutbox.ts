@@ -23,16 +23,30 @@ const CLIENT_PROGRESS_COLUMNS = {
   show_warning: 'showWarning',
   vibrate_on_leave: 'vibrateOnLeave',
   dark_theme: 'darkTheme',
+  daily_goal_hours: 'dailyGoalTarget',
+  weekly_goal_hours: 'weeklyGoalTarget',
+  monthly_goal_hours: 'monthlyGoalTarget',
 } as const satisfies Record<string, keyof FarmState>;
 
 type ClientProgressColumn = keyof typeof CLIENT_PROGRESS_COLUMNS;
+
+/** The goal targets: hours, which the account holds and the claims read. */
+const GOAL_TARGET_COLUMNS = [
+  'daily_goal_hours',
+  'weekly_goal_hours',
+  'monthly_goal_hours',
+] as const;
+type GoalTargetColumn = (typeof GOAL_TARGET_COLUMNS)[number];
+
 export type ClientProgressValues = { user_name?: string } & {
-  [column in Exclude<ClientProgressColumn, 'user_name'>]?: boolean;
+  [column in GoalTargetColumn]?: number;
+} & {
+  [column in Exclude<ClientProgressColumn, 'user_name' | GoalTargetColumn>]?: boolean;
 };
 
 /** One waiting column: its newest value and the order in which it was written. */
 interface WaitingColumn {
-  value: string | boolean;
+  value: string | boolean | number;
   order: number;
 }
 
@@ -80,12 +94,19 @@ export function farmChangesOf(values: ClientProgressValues): Partial<FarmState> 
   return changes as Partial<FarmState>;
 }
 
-function columnValueIsValid(column: ClientProgressColumn, value: unknown): boolean {
-  return column === 'user_name' ? typeof value === 'string' : typeof value === 'boolean';
+function isGoalTargetColumn(column: ClientProgressColumn): column is GoalTargetColumn {
+  return (GOAL_TARGET_COLUMNS as readonly string[]).includes(column);
 }
 
-const waitingColumn = <TValue extends v.GenericSchema<unknown, string | boolean>>(value: TValue) =>
-  v.optional(v.object({ value, order: finiteNumber }));
+function columnValueIsValid(column: ClientProgressColumn, value: unknown): boolean {
+  if (column === 'user_name') return typeof value === 'string';
+  if (isGoalTargetColumn(column)) return typeof value === 'number' && Number.isFinite(value);
+  return typeof value === 'boolean';
+}
+
+const waitingColumn = <TValue extends v.GenericSchema<unknown, string | boolean | number>>(
+  value: TValue,
+) => v.optional(v.object({ value, order: finiteNumber }));
 
 /**
  * The outbox as the device keeps it. Only the client's own columns may wait, each with a value
@@ -103,6 +124,9 @@ export const PROGRESS_OUTBOX_DOCUMENT = documentSchema(
         show_warning: waitingColumn(v.boolean()),
         vibrate_on_leave: waitingColumn(v.boolean()),
         dark_theme: waitingColumn(v.boolean()),
+        daily_goal_hours: waitingColumn(finiteNumber),
+        weekly_goal_hours: waitingColumn(finiteNumber),
+        monthly_goal_hours: waitingColumn(finiteNumber),
       }) satisfies v.GenericSchema<unknown, UserWrites>,
     ),
   }) satisfies v.GenericSchema<unknown, OutboxDocument>,
@@ -187,7 +211,7 @@ export class ProgressOutbox {
       const order = this.nextOrder(document);
       for (const [column, value] of Object.entries(values)) {
         if (isClientProgressColumn(column) && columnValueIsValid(column, value)) {
-          writes[column] = { value: value as string | boolean, order };
+          writes[column] = { value: value as string | boolean | number, order };
         }
       }
       document.users[userId] = writes;

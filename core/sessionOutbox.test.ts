@@ -32,6 +32,8 @@ describe('SessionOutbox', () => {
     ['a leave count that is a text', { leave_count: '1' }],
     ['a task name that is a number', { task_name: 3 }],
     ['a category that is missing', { category_id: undefined }],
+    ['a negative penalty', { penalty_hens: -1 }],
+    ['a claim that is a text', { claim_daily: 'yes' }],
   ])('leaves out a waiting row with %s, logs it and keeps the others', async (_label, change) => {
     const store = createMemoryDeviceStore({
       [SESSION_OUTBOX_KEY]: JSON.stringify([{ ...ROW, ...change }, OTHER]),
@@ -39,6 +41,13 @@ describe('SessionOutbox', () => {
 
     await expect(new SessionOutbox(store).pendingFor('user-1')).resolves.toEqual([OTHER]);
     expect(errors).toHaveBeenCalledWith('Error reading waiting sessions:', expect.any(Error));
+  });
+
+  it("keeps the finish's penalty and claim with the waiting session", async () => {
+    const outbox = new SessionOutbox(createMemoryDeviceStore());
+    const finish = { ...ROW, penalty_hens: 1, claim_daily: true };
+    await outbox.add(finish);
+    await expect(outbox.pendingFor('user-1')).resolves.toEqual([finish]);
   });
 
   it.each([

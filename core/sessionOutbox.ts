@@ -31,6 +31,9 @@ const PENDING_SESSION_ROW = v.object({
   leave_count: v.number(),
   task_name: v.nullable(v.string()),
   category_id: v.nullable(v.string()),
+  // The finish's penalty and its claim of the day's hen go up in the same call as the session.
+  penalty_hens: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
+  claim_daily: v.optional(v.boolean()),
 }) satisfies v.GenericSchema<unknown, PendingSessionRow>;
 
 const PARKED_SESSION_ROW = v.object({

@@ -23,6 +23,20 @@ export interface SessionSummary {
    * between storing it and forgetting it, is then stored once.
    */
   clientSessionId?: string;
+  /** Hens its distractions cost, taken in the same server call as the session; none if absent. */
+  penaltyHens?: number;
+  /** The same call also claims the day's hen, when the day's goal is then reached. */
+  claimDaily?: boolean;
+  /** Told, once the backend has stored the session, what that one call gave and took. */
+  onStored?(reward: SessionReward): void;
+}
+
+/** What storing a finished session did to the farm, in the server's own words. */
+interface SessionReward {
+  /** This call claimed the day's hen (none when it was claimed before, or the goal is not met). */
+  dailyHenClaimed: boolean;
+  /** Hens the penalty took: none from a farm without hens. */
+  hensTaken: number;
 }
 
 /**
@@ -76,6 +90,17 @@ export type FocusPreferences = Pick<
  */
 export type DailyClaimOutcome = 'claimed' | 'already-claimed' | 'refused' | 'not-sent';
 
+/** Where saved goal targets went: to the account, or onto the device until it is reachable. */
+export type GoalTargetsSaveOutcome = 'saved' | 'kept-on-device';
+
+/** The account refused the targets (outside their ranges, or out of order); nothing changed. */
+export class GoalTargetsRefusedError extends Error {
+  constructor() {
+    super('The account refused the goal targets');
+    this.name = 'GoalTargetsRefusedError';
+  }
+}
+
 /**
  * Everything a screen can ask of the farm, declared here once. Each operation is carried by
  * one store slice (its interface picks it from here) and forwarded by `FarmController`'s
@@ -98,6 +123,11 @@ export interface FarmOperations {
   getSessionPage(offset: number, limit: number): Promise<StudySessionPage | null>;
   /** Deletes one of the user's stored sessions; true once the backend has removed it. */
   deleteSession(id: string): Promise<boolean>;
+  /**
+   * The local days ("2024-01-06") of the last `days` days (366 when not given) whose hen the
+   * server's ledger holds, newest first; null when signed out or the ledger cannot be read.
+   */
+  getDailyClaims(days?: number): Promise<string[] | null>;
   getCategories(): Promise<Category[]>;
   addCategory(name: string, color: string, icon: string): Promise<Category | null>;
   /**
@@ -106,7 +136,12 @@ export interface FarmOperations {
    */
   updateCategory(id: string, changes: CategoryChanges): Promise<Category | null>;
   deleteCategory(id: string): Promise<void>;
-  updateGoalTargets(daily: number, weekly: number, monthly: number): Promise<void>;
+  /** Rejects with `GoalTargetsRefusedError` when the account refuses them. */
+  updateGoalTargets(
+    daily: number,
+    weekly: number,
+    monthly: number,
+  ): Promise<GoalTargetsSaveOutcome>;
   setUserName(name: string): Promise<void>;
   updateSettings(changes: Partial<FocusPreferences>): Promise<void>;
   logout(): Promise<void>;

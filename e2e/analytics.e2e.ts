@@ -10,6 +10,7 @@ import {
   openSignedIn,
   screenshot,
   signUpThroughClient,
+  serviceClient,
 } from './harness';
 
 after(closeBrowser);
@@ -32,16 +33,23 @@ let account: Awaited<ReturnType<typeof signUpThroughClient>>;
 
 before(async () => {
   account = await signUpThroughClient('analytics');
-  const { error } = await account.client.from('study_sessions').insert(
-    SEEDED.map(([startedAt, minutes]) => ({
-      user_id: account.userId,
-      duration_minutes: minutes,
-      started_at: startedAt,
-      ended_at: new Date(Date.parse(startedAt) + minutes * 60_000).toISOString(),
-      leave_count: 0,
-    })),
-  );
+  const { error } = await serviceClient()
+    .from('study_sessions')
+    .insert(
+      SEEDED.map(([startedAt, minutes]) => ({
+        user_id: account.userId,
+        duration_minutes: minutes,
+        started_at: startedAt,
+        ended_at: new Date(Date.parse(startedAt) + minutes * 60_000).toISOString(),
+        leave_count: 0,
+      })),
+    );
   if (error) throw error;
+  // "Hens Earned" counts the hens the server gave: one, for Saturday 10 January.
+  const claim = await serviceClient()
+    .from('reward_claims')
+    .insert({ user_id: account.userId, kind: 'daily', period_key: '2026-01-10' });
+  if (claim.error) throw claim.error;
 });
 
 /** A phone-sized page in New York with the clock stopped at NOW; dark or light from the start. */

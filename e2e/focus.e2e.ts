@@ -12,6 +12,7 @@ import {
   signUpThroughClient,
   type TestAccount,
   setPageVisible,
+  serviceClient,
 } from './harness';
 
 after(closeBrowser);
@@ -146,7 +147,7 @@ test('a focus session with a task, a category and a leave is saved and lands on 
   await page.context().close();
 });
 
-test('the six-hour mark opens the hen dialog and the session claims the day', async () => {
+test('reaching the daily goal (six hours) opens the hen dialog and the session claims the day', async () => {
   const account = await signUpThroughClient('henkeeper');
   const page = await newPage();
   await page.clock.install();
@@ -154,13 +155,15 @@ test('the six-hour mark opens the hen dialog and the session claims the day', as
   // The first load makes the progress row; then a session of 359 minutes that ended just now
   // is stored, and the reload brings today's minutes from the server.
   await waitForProgress(account, () => true);
-  const { error } = await account.client.from('study_sessions').insert({
-    user_id: account.userId,
-    duration_minutes: 359,
-    started_at: new Date(Date.now() - 359 * 60_000).toISOString(),
-    ended_at: new Date().toISOString(),
-    leave_count: 0,
-  });
+  const { error } = await serviceClient()
+    .from('study_sessions')
+    .insert({
+      user_id: account.userId,
+      duration_minutes: 359,
+      started_at: new Date(Date.now() - 359 * 60_000).toISOString(),
+      ended_at: new Date().toISOString(),
+      leave_count: 0,
+    });
   assert.ifError(error);
   // This journey also looks at the dark palette.
   await page.evaluate(`localStorage.setItem('focusSettings', JSON.stringify({ darkTheme: true }))`);
@@ -177,7 +180,7 @@ test('the six-hour mark opens the hen dialog and the session claims the day', as
   await screenshot(page, 'focus-running-dark');
   await page.clock.fastForward(21_000);
   await byTestId(page, 'hen-earned-dialog').waitFor();
-  assert.equal(await textOf(page, 'focus-hen-stage'), 'Fresh Egg');
+  assert.equal(await textOf(page, 'focus-hen-stage'), 'Goal Reached!');
   await settleMotion(page);
   await screenshot(page, 'focus-hen-earned');
   await byTestId(page, 'hen-earned-continue').click();
@@ -186,7 +189,10 @@ test('the six-hour mark opens the hen dialog and the session claims the day', as
   await byTestId(page, 'focus-close').click();
   await byTestId(page, 'alert-dialog').waitFor();
   assert.equal(await textOf(page, 'alert-title'), 'Great Work! 🎉');
-  assert.match(await byTestId(page, 'alert-message').innerText(), /🐔 You earned a new hen!/);
+  assert.match(
+    await byTestId(page, 'alert-message').innerText(),
+    /🐔 Daily goal reached! Saving claims today's hen\./,
+  );
   await settleMotion(page);
   await screenshot(page, 'focus-great-work-alert');
   // "Keep Going" closes the question and the session goes on untouched.

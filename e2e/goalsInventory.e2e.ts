@@ -46,15 +46,17 @@ before(async () => {
     .update({ hens: 6 })
     .eq('user_id', account.userId);
   if (progress.error) throw progress.error;
-  const sessions = await account.client.from('study_sessions').insert(
-    SEEDED.map(([startedAt, minutes]) => ({
-      user_id: account.userId,
-      duration_minutes: minutes,
-      started_at: startedAt,
-      ended_at: new Date(Date.parse(startedAt) + minutes * 60_000).toISOString(),
-      leave_count: 0,
-    })),
-  );
+  const sessions = await serviceClient()
+    .from('study_sessions')
+    .insert(
+      SEEDED.map(([startedAt, minutes]) => ({
+        user_id: account.userId,
+        duration_minutes: minutes,
+        started_at: startedAt,
+        ended_at: new Date(Date.parse(startedAt) + minutes * 60_000).toISOString(),
+        leave_count: 0,
+      })),
+    );
   if (sessions.error) throw sessions.error;
 });
 

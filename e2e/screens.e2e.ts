@@ -15,6 +15,7 @@ import {
   screenshot,
   signUpThroughClient,
   type TestAccount,
+  serviceClient,
 } from './harness';
 import { accessibilityProblems } from './accessibility';
 import { contrastFailures } from './contrast';
@@ -71,7 +72,7 @@ async function seededAccount(): Promise<
       category_id: index % 2 ? category.id : null,
     };
   });
-  const inserted = await account.client.from('study_sessions').insert(sessions);
+  const inserted = await serviceClient().from('study_sessions').insert(sessions);
   if (inserted.error) throw inserted.error;
   return account;
 }

@@ -12,6 +12,7 @@ import {
   screenshot,
   signUpThroughClient,
   type TestAccount,
+  serviceClient,
 } from './harness';
 
 after(closeBrowser);
@@ -99,7 +100,7 @@ async function seedHistory(account: TestAccount) {
     { ...at(28, 90), leave_count: 1, task_name: 'Quick Focus', category_id: null },
     { ...at(52, 40), leave_count: 0, task_name: null, category_id: maths.id },
   ].map((row) => ({ ...row, user_id: account.userId }));
-  const { error: insertError } = await account.client.from('study_sessions').insert(rows);
+  const { error: insertError } = await serviceClient().from('study_sessions').insert(rows);
   assert.ifError(insertError);
   const { data: stored, error: readError } = await account.client
     .from('study_sessions')
@@ -209,10 +210,12 @@ test("deleting a session asks first; the totals and today's minutes follow, the 
   const account = await signUpThroughClient('deleter');
   await finishSessions(account, [30, 50]);
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const claim = await account.client.rpc('claim_daily_reward', {
-    p_time_zone: zone,
-    p_daily_goal_hours: 1,
-  });
+  const target = await account.client
+    .from('user_progress')
+    .update({ daily_goal_hours: 1 })
+    .eq('user_id', account.userId);
+  assert.ifError(target.error);
+  const claim = await account.client.rpc('claim_daily_reward', { p_time_zone: zone });
   assert.ifError(claim.error);
   const hens = String(claim.data.hens);
   const { data: stored } = await account.client
@@ -323,7 +326,7 @@ for (const dark of [false, true]) {
       task_name: `Session ${i}`,
     }));
     for (let from = 0; from < rows.length; from += 600) {
-      const { error } = await account.client
+      const { error } = await serviceClient()
         .from('study_sessions')
         .insert(rows.slice(from, from + 600));
       assert.ifError(error);

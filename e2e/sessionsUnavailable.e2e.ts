@@ -8,6 +8,7 @@ import {
   openSignedIn,
   screenshot,
   signUpThroughClient,
+  serviceClient,
 } from './harness';
 
 after(closeBrowser);
@@ -17,13 +18,15 @@ const SESSION_READS = /\/rest\/v1\/study_sessions\?/;
 test('a session list that cannot be loaded shows as a failure on both tabs, and Try Again loads it', async () => {
   const account = await signUpThroughClient('unloaded');
   const startedAt = new Date(Date.now() - 2 * 3600_000);
-  const { error } = await account.client.from('study_sessions').insert({
-    user_id: account.userId,
-    duration_minutes: 45,
-    started_at: startedAt.toISOString(),
-    ended_at: new Date(startedAt.getTime() + 45 * 60_000).toISOString(),
-    leave_count: 0,
-  });
+  const { error } = await serviceClient()
+    .from('study_sessions')
+    .insert({
+      user_id: account.userId,
+      duration_minutes: 45,
+      started_at: startedAt.toISOString(),
+      ended_at: new Date(startedAt.getTime() + 45 * 60_000).toISOString(),
+      leave_count: 0,
+    });
   assert.equal(error, null);
 
   const browser = await getBrowser();

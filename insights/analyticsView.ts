@@ -10,9 +10,11 @@ import {
   getYearData,
   getYearScale,
 } from './chartData';
+import { calendarDayNumber } from './calendar';
 import { getDateRange } from './dateRange';
 import { getDailyAverage, getHensEarned, getStudyDayAverage, getTotalMinutes } from './periodStats';
 import { toSessionIndex, type SessionSource } from './sessionIndex';
+import { claimDayNumber } from './streaks';
 import type { DateRange, MonthCell, TimeFrame, WeekDayData, YearMonthData } from './types';
 
 export type ChartView =
@@ -78,6 +80,8 @@ export function getAnalyticsView(
   timeFrame: TimeFrame,
   selectedDate: Date,
   now: Date,
+  /** The days whose hen the server's ledger holds ("2024-01-06"); without them, minutes count. */
+  claimedDays?: readonly string[],
 ): AnalyticsView {
   const index = toSessionIndex(source);
   const range = getDateRange(timeFrame, selectedDate);
@@ -85,7 +89,7 @@ export function getAnalyticsView(
   return {
     range,
     totalMinutes,
-    hensEarned: getHensEarned(totalMinutes),
+    hensEarned: claimedDays ? claimsInRange(claimedDays, range) : getHensEarned(totalMinutes),
     dailyAverage:
       timeFrame === 'year'
         ? getStudyDayAverage(index, range)
@@ -93,4 +97,20 @@ export function getAnalyticsView(
     averageOver: timeFrame === 'year' ? 'studyDays' : 'days',
     chart: getChartView(index, timeFrame, selectedDate, range, now),
   };
+}
+
+/** The daily hens the ledger holds for the local days of the range (its end excluded). */
+export function claimsInRange(claimedDays: readonly string[], range: DateRange): number {
+  const first = calendarDayNumber(
+    range.start.getFullYear(),
+    range.start.getMonth(),
+    range.start.getDate(),
+  );
+  const end = calendarDayNumber(range.end.getFullYear(), range.end.getMonth(), range.end.getDate());
+  let count = 0;
+  for (const key of new Set(claimedDays)) {
+    const day = claimDayNumber(key);
+    if (day !== null && day >= first && day < end) count += 1;
+  }
+  return count;
 }

@@ -1,4 +1,5 @@
 import type { SessionLike } from './types';
+import { calendarDayNumber } from './calendar';
 import { zonedDayNumber } from './zonedTime';
 
 export interface Streak {
@@ -22,6 +23,18 @@ export interface StreakOptions {
   dailyGoalHours: number;
   /** Zone whose calendar days count; the device's own when left out. */
   timeZone?: string;
+  /**
+   * The days whose hen the server's ledger holds ("2024-01-06"). When given, they make the
+   * goal streak: a day counts once its hen was claimed, whatever target it was claimed at.
+   */
+  claimedDays?: readonly string[];
+}
+
+/** The day number of a ledger key "2024-01-06"; null for anything else. */
+export function claimDayNumber(key: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!match) return null;
+  return calendarDayNumber(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
 const NO_STREAK: Streak = { current: 0, longest: 0 };
@@ -62,7 +75,12 @@ export function getStreaks(sessions: readonly SessionLike[], options: StreakOpti
   }
   const goalMinutes = Number.isFinite(options.dailyGoalHours) ? options.dailyGoalHours * 60 : NaN;
   const goalDays = new Set<number>();
-  if (!Number.isNaN(goalMinutes)) {
+  if (options.claimedDays) {
+    for (const key of options.claimedDays) {
+      const day = claimDayNumber(key);
+      if (day !== null) goalDays.add(day);
+    }
+  } else if (!Number.isNaN(goalMinutes)) {
     for (const [day, minutes] of minutesByDay) if (minutes >= goalMinutes) goalDays.add(day);
   }
   const today = zonedDayNumber(options.now.getTime(), options.timeZone);

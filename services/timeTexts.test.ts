@@ -3,11 +3,21 @@ import { isoUtcText, localDateText, monthlyClaimKey, weeklyClaimKey } from './ti
 // The test run's zone is America/New_York; dates below are local.
 describe('claim keys', () => {
   it.each([
-    [new Date(2024, 0, 10), 'weeklyGoalClaimed_2024_1'],
-    [new Date(2024, 1, 10), 'weeklyGoalClaimed_2024_1'],
-    [new Date(2024, 0, 6), 'weeklyGoalClaimed_2024_0'],
-    [new Date(2024, 0, 7), 'weeklyGoalClaimed_2024_1'],
-    [new Date(2024, 2, 31, 23, 59), 'weeklyGoalClaimed_2024_4'],
+    // The calendar week from Sunday, across a month's end and a year's end.
+    [new Date(2024, 0, 31, 9), 'weeklyGoalClaimed_2024-01-28'],
+    [new Date(2024, 1, 1, 9), 'weeklyGoalClaimed_2024-01-28'],
+    [new Date(2024, 1, 3, 23, 59), 'weeklyGoalClaimed_2024-01-28'],
+    [new Date(2024, 1, 4, 0, 0), 'weeklyGoalClaimed_2024-02-04'],
+    // The 8th of two months: once the same key, now two weeks.
+    [new Date(2024, 0, 8), 'weeklyGoalClaimed_2024-01-07'],
+    [new Date(2024, 1, 8), 'weeklyGoalClaimed_2024-02-04'],
+    [new Date(2024, 11, 31, 23, 59), 'weeklyGoalClaimed_2024-12-29'],
+    [new Date(2025, 0, 1, 0, 30), 'weeklyGoalClaimed_2024-12-29'],
+    // Around the changes of daylight saving time in New York.
+    [new Date(2024, 2, 10, 3, 30), 'weeklyGoalClaimed_2024-03-10'],
+    [new Date(2024, 2, 9, 23, 30), 'weeklyGoalClaimed_2024-03-03'],
+    [new Date(2024, 10, 3, 1, 30), 'weeklyGoalClaimed_2024-11-03'],
+    [new Date(2024, 10, 9, 23, 30), 'weeklyGoalClaimed_2024-11-03'],
   ])('week key of %s is %s', (date, key) => {
     expect(weeklyClaimKey(date)).toBe(key);
   });

@@ -23,6 +23,11 @@ export interface Theme {
    * so that others can record it without keeping a second copy. Returns the unsubscribe.
    */
   onDarkThemeChosen(listener: (isDark: boolean) => void): () => void;
+  /**
+   * The account's choice, for a device that has made none of its own yet (a new browser
+   * opens dark for a user who chose dark). Once this device chooses, its own choice stands.
+   */
+  followAccountChoice(isDark: boolean): void;
 }
 
 const ThemeContext = createContext<Theme | undefined>(undefined);
@@ -48,15 +53,24 @@ export function ThemeProvider({
     [choiceListeners],
   );
 
+  // Whether this device has a choice of its own: unknown until the stored document is read.
+  const ownChoice = useRef<'unknown' | 'none' | 'made'>('unknown');
+  const accountChoice = useRef<boolean | null>(null);
+
   useEffect(() => {
     let active = true;
     const loadTheme = async () => {
       try {
         const settings = await readFocusSettings(deviceStore);
-        if (settings && active) {
-          isDarkRef.current = settings.darkTheme ?? false;
-          setIsDark(isDarkRef.current);
+        if (!active || ownChoice.current === 'made') return;
+        if (typeof settings?.darkTheme === 'boolean') {
+          ownChoice.current = 'made';
+          isDarkRef.current = settings.darkTheme;
+        } else {
+          ownChoice.current = 'none';
+          isDarkRef.current = accountChoice.current ?? false;
         }
+        setIsDark(isDarkRef.current);
       } catch (error) {
         logger.error('theme.load', 'Error loading theme:', error);
       }
@@ -69,6 +83,7 @@ export function ThemeProvider({
 
   const setDarkTheme = useCallback(
     async (value: boolean) => {
+      ownChoice.current = 'made';
       isDarkRef.current = value;
       setIsDark(value);
       for (const listener of choiceListeners) listener(value);
@@ -83,6 +98,13 @@ export function ThemeProvider({
 
   const toggleTheme = useCallback(() => setDarkTheme(!isDarkRef.current), [setDarkTheme]);
 
+  const followAccountChoice = useCallback((value: boolean) => {
+    accountChoice.current = value;
+    if (ownChoice.current !== 'none') return;
+    isDarkRef.current = value;
+    setIsDark(value);
+  }, []);
+
   const theme = useMemo<Theme>(
     () => ({
       isDark,
@@ -90,8 +112,9 @@ export function ThemeProvider({
       toggleTheme,
       setDarkTheme,
       onDarkThemeChosen,
+      followAccountChoice,
     }),
-    [isDark, toggleTheme, setDarkTheme, onDarkThemeChosen],
+    [isDark, toggleTheme, setDarkTheme, onDarkThemeChosen, followAccountChoice],
   );
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }

@@ -9,6 +9,8 @@ import {
   type DateRange,
   type TimeFrame,
 } from '../../insights';
+import { useFarm } from '../../core/FarmProvider';
+import { useDailyClaims } from '../../core/useDailyClaims';
 import { useTheme } from '../../theme/ThemeProvider';
 import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
@@ -54,12 +56,15 @@ export default function AnalyticsScreen() {
   // Does not follow the clock: after midnight the previous day stays until the user moves.
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const index = useMemo(() => buildSessionIndex(sessions), [sessions]);
+  // "Hens Earned" counts the hens the server gave, on every device alike.
+  const { state } = useFarm();
+  const claimedDays = useDailyClaims();
 
   if (isLoading) return <LoadingView message="Loading analytics..." testID="analytics-loading" />;
 
   // Taken on every draw, so today's mark moves at midnight on the next redraw.
   const now = new Date();
-  const view = getAnalyticsView(index, timeFrame, selectedDate, now);
+  const view = getAnalyticsView(index, timeFrame, selectedDate, now, claimedDays ?? undefined);
 
   return (
     <Screen testID="analytics-screen" width="wide">
@@ -102,7 +107,11 @@ export default function AnalyticsScreen() {
             <TwoColumns
               first={
                 <>
-                  <OverviewCard hensEarned={view.hensEarned} totalMinutes={view.totalMinutes} />
+                  <OverviewCard
+                    hensEarned={view.hensEarned}
+                    totalMinutes={view.totalMinutes}
+                    dailyGoalHours={state.dailyGoalTarget}
+                  />
                   <PeriodChart chart={view.chart} range={view.range} now={now} />
                 </>
               }

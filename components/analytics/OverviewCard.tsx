@@ -3,15 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDuration } from '../../insights';
 import { useTheme } from '../../theme/ThemeProvider';
+import { hensEarnedNote } from '../goals/goalProgress';
 import { fontSize } from '../../theme/typography';
 import { cardStyles } from './cardStyles';
 
 export function OverviewCard({
   hensEarned,
   totalMinutes,
+  dailyGoalHours,
 }: {
+  /** The period's daily hens, as the server's ledger holds them. */
   hensEarned: number;
   totalMinutes: number;
+  dailyGoalHours: number;
 }) {
   const { colors } = useTheme();
   return (
@@ -34,7 +38,9 @@ export function OverviewCard({
         <Text style={[styles.duration, { color: colors.text }]} testID="analytics-total">
           {formatDuration(totalMinutes)}
         </Text>
-        <Text style={[styles.note, { color: colors.textMuted }]}>(6 hours = 1 Hen)</Text>
+        <Text style={[styles.note, { color: colors.textMuted }]} testID="analytics-hens-note">
+          {hensEarnedNote(dailyGoalHours)}
+        </Text>
       </View>
     </View>
   );

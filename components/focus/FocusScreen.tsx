@@ -190,7 +190,11 @@ function FocusSessionView(props: SessionViewProps) {
                 </Text>
               </View>
 
-              <HenCard todaySeconds={todaySeconds} celebration={motion.henSpring} />
+              <HenCard
+                todaySeconds={todaySeconds}
+                goalSeconds={snapshot.henMarkSeconds}
+                celebration={motion.henSpring}
+              />
             </View>
 
             <View style={pane}>

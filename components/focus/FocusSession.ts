@@ -1,6 +1,7 @@
 import type { FocusPlatform, TimerHandle } from '../../services/focusPlatformCore';
 import type { StoredRunningSession } from '../../services/runningSessionStore';
 import {
+  dailyGoalSeconds,
   DEFAULT_RESTORE_BRIGHTNESS,
   DIM_AFTER_MS,
   DIM_LEVEL,
@@ -29,6 +30,8 @@ export interface FocusSnapshot extends FocusTimerState {
 export interface FocusSessionOptions {
   /** What leaving the app does; the user's focus preferences, read when the session opens. */
   leaveRules?: LeaveRules;
+  /** The daily goal in hours: today's hen comes when today's total reaches it. */
+  dailyGoalHours?: number;
   /** A session found again on the device: it continues instead of a fresh one starting. */
   restored?: StoredRunningSession;
   /**
@@ -85,13 +88,18 @@ export class FocusSession {
     const now = platform.now();
     const todaySeconds = todaySecondsFromMinutes(todayMinutes);
     const { restored, leaveRules } = options;
+    const henMarkSeconds = dailyGoalSeconds(options.dailyGoalHours);
     const opened = restored
-      ? { state: restoredFocusTimer(restored, todaySeconds, leaveRules, now), cues: [] }
+      ? {
+          state: restoredFocusTimer(restored, todaySeconds, leaveRules, now, henMarkSeconds),
+          cues: [],
+        }
       : initialFocusTimer({
           todaySeconds,
           appState: platform.currentAppState(),
           now,
           leaveRules,
+          henMarkSeconds,
         });
     this.openCues = opened.cues;
     this.snapshot = {

@@ -8,17 +8,20 @@ import { henProgress } from './focusRules';
 
 const EMOJI_POINTS = 60;
 
-/** The growth of the next hen towards the coming six-hour mark of today's total. */
+/** The growth of today's hen toward the daily goal, the hen the day's claim gives. */
 export function HenCard({
   todaySeconds,
+  goalSeconds,
   celebration,
 }: {
   todaySeconds: number;
+  /** The daily goal in seconds. */
+  goalSeconds: number;
   /** The spring played when a mark is reached; 1 at rest. */
   celebration: Animated.Value;
 }) {
   const { colors } = useTheme();
-  const hen = henProgress(todaySeconds);
+  const hen = henProgress(todaySeconds, goalSeconds);
   const size = EMOJI_POINTS * hen.scale;
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>

@@ -1,4 +1,5 @@
 import {
+  dailyGoalSeconds,
   ENCOURAGEMENTS,
   finishMessage,
   formatTime,
@@ -36,43 +37,60 @@ describe('formatTime', () => {
 });
 
 describe('the hen card', () => {
+  const SIX_HOURS = 21600;
+  const ONE_HOUR = 3600;
   it.each([
-    // todaySeconds, emoji, label, remaining text
-    [0, '🥚', 'Fresh Egg', '6h 0m to next hen'],
-    [4319, '🥚', 'Fresh Egg', '4h 48m to next hen'],
-    [4320, '🐣', 'Hatching...', '4h 48m to next hen'],
-    [8640, '🐤', 'Getting Bigger!', '3h 36m to next hen'],
-    [12960, '🐥', 'Growing Fast!', '2h 24m to next hen'],
-    [17280, '🐓', 'Almost There!', '1h 12m to next hen'],
-    [21599, '🐓', 'Almost There!', '0h 0m to next hen'],
-    [21600, '🥚', 'Fresh Egg', '6h 0m to next hen'],
-    [21600 + 1500, '🥚', 'Fresh Egg', '5h 35m to next hen'],
-    [43199, '🐓', 'Almost There!', '0h 0m to next hen'],
-  ])('at %p s today: %s %s, %s', (todaySeconds, emoji, label, remainingText) => {
-    expect(henProgress(todaySeconds)).toMatchObject({ emoji, label, remainingText });
+    // todaySeconds, daily goal in seconds, emoji, label, remaining text
+    [0, SIX_HOURS, '🥚', 'Fresh Egg', '6h 0m to next hen'],
+    [4319, SIX_HOURS, '🥚', 'Fresh Egg', '4h 48m to next hen'],
+    [4320, SIX_HOURS, '🐣', 'Hatching...', '4h 48m to next hen'],
+    [8640, SIX_HOURS, '🐤', 'Getting Bigger!', '3h 36m to next hen'],
+    [12960, SIX_HOURS, '🐥', 'Growing Fast!', '2h 24m to next hen'],
+    [17280, SIX_HOURS, '🐓', 'Almost There!', '1h 12m to next hen'],
+    [21599, SIX_HOURS, '🐓', 'Almost There!', '0h 0m to next hen'],
+    // The day's hen is the one the claim gives: once the goal is reached it stays reached.
+    [21600, SIX_HOURS, '🐔', 'Goal Reached!', "Daily goal reached: today's hen is yours"],
+    [43199, SIX_HOURS, '🐔', 'Goal Reached!', "Daily goal reached: today's hen is yours"],
+    // A one-hour goal: "4h 58m to next hen" promised a hen that never came.
+    [120, ONE_HOUR, '🥚', 'Fresh Egg', '0h 58m to next hen'],
+    [1800, ONE_HOUR, '🐤', 'Getting Bigger!', '0h 30m to next hen'],
+    [3600, ONE_HOUR, '🐔', 'Goal Reached!', "Daily goal reached: today's hen is yours"],
+  ])('at %p s today, goal %p s: %s %s, %s', (todaySeconds, goal, emoji, label, remainingText) => {
+    expect(henProgress(todaySeconds, goal)).toMatchObject({ emoji, label, remainingText });
   });
 
-  it('grows the emoji from half size at a mark to just under one and a half before the next', () => {
+  it('grows the emoji from half size at none to one and a half at the goal', () => {
     expect(henProgress(0)).toMatchObject({ progress: 0, scale: 0.5, remainingSeconds: 21600 });
     const last = henProgress(21599);
     expect(last.remainingSeconds).toBe(1);
     expect(last.progress).toBeLessThan(1);
-    expect(last.scale).toBeCloseTo(1.5, 3);
     expect(last.scale).toBeLessThan(1.5);
+    expect(henProgress(21600)).toMatchObject({ progress: 1, scale: 1.5, remainingSeconds: 0 });
+  });
+
+  it.each([
+    [1, 3600],
+    [1.5, 5400],
+    [0, 21600],
+    [Number.NaN, 21600],
+    [undefined, 21600],
+  ])('a daily goal of %p hours is a mark at %p s', (hours, seconds) => {
+    expect(dailyGoalSeconds(hours)).toBe(seconds);
   });
 });
 
 describe('reachesHenMark', () => {
   it.each([
-    [21599, 21600, true],
-    [21600, 21601, false],
-    [0, 0, false],
-    [21000, 22000, true], // a catch-up or a return that passes the mark
-    [21600, 43199, false],
-    [43100, 43200, true],
-    [-10, 0, false],
-  ])('%p → %p: %p', (before, after, reached) => {
-    expect(reachesHenMark(before, after)).toBe(reached);
+    [21599, 21600, 21600, true],
+    [21600, 21601, 21600, false],
+    [0, 0, 21600, false],
+    [21000, 22000, 21600, true], // a catch-up or a return that passes the mark
+    [21600, 43199, 21600, false],
+    [43100, 43200, 21600, false], // one hen a day: twice the goal earns no second
+    [3599, 3600, 3600, true],
+    [-10, 0, 21600, false],
+  ])('%p → %p with the goal at %p: %p', (before, after, goal, reached) => {
+    expect(reachesHenMark(before, after, goal)).toBe(reached);
   });
 });
 
@@ -149,13 +167,19 @@ describe('ending messages', () => {
     [1, 0, false, false, '1 minute added to your goals.'],
     [2, 0, false, false, '2 minutes added to your goals.'],
     [25, 2, false, false, '25 minutes added to your goals.\n\n📱 You checked your phone 2 times.'],
-    [60, 0, true, false, '60 minutes added to your goals.\n\n🐔 You earned a new hen!'],
+    [
+      60,
+      0,
+      true,
+      false,
+      "60 minutes added to your goals.\n\n🐔 Daily goal reached: today's hen joins your farm!",
+    ],
     [
       61,
       1,
       true,
       false,
-      '61 minutes added to your goals.\n\n📱 You checked your phone 1 time.\n\n🐔 You earned a new hen!',
+      "61 minutes added to your goals.\n\n📱 You checked your phone 1 time.\n\n🐔 Daily goal reached: today's hen joins your farm!",
     ],
     [
       30,
@@ -165,7 +189,7 @@ describe('ending messages', () => {
       '30 minutes added to your goals.\n\n📱 You checked your phone 3 times.\n\n💔 3+ distractions cost you 1 hen.',
     ],
   ])(
-    'Finish with %p min, %p leaves, hen %p, hen lost %p',
+    'Finish with %p min, %p leaves, hen claimed %p, hen lost %p',
     (minutes, leaves, hen, lost, message) => {
       expect(finishMessage(minutes, leaves, hen, lost)).toBe(message);
     },
@@ -188,7 +212,7 @@ describe('ending messages', () => {
       60,
       0,
       true,
-      'You focused for 01:00!\n\n✨ Perfect focus session!\n\n🐔 You earned a new hen!\n\nThis time will be added to your goals.',
+      "You focused for 01:00!\n\n✨ Perfect focus session!\n\n🐔 Daily goal reached! Saving claims today's hen.\n\nThis time will be added to your goals.",
     ],
   ])('close with %p s, %p leaves, hen %p', (seconds, leaves, hen, message) => {
     expect(stopMessage(seconds, leaves, hen)).toBe(message);
@@ -209,23 +233,43 @@ describe('ending messages', () => {
   });
 
   it.each([
-    // today seconds, target hours, claimed → text after "You've studied for 6 hours! "
-    [21600, 6, false, 'Your hen joins your farm when you save this session. 🎉'],
-    [21600, 5.5, false, 'Your hen joins your farm when you save this session. 🎉'],
-    [21600, 6, true, "Today's hen is already on your farm. 🎉"],
+    // today seconds, target hours, claimed, the dialog's text
     [
       21600,
+      6,
+      false,
+      "You've reached your daily goal of 6 hours! Your hen joins your farm when you save this session. 🎉",
+    ],
+    [
+      19800,
+      5.5,
+      false,
+      "You've reached your daily goal of 5.5 hours! Your hen joins your farm when you save this session. 🎉",
+    ],
+    [
+      21600,
+      6,
+      true,
+      "You've reached your daily goal of 6 hours! Today's hen is already on your farm. 🎉",
+    ],
+    [
+      3600,
       8,
       false,
-      "Reach your daily goal of 8 hours and save the session to earn today's hen. 🎉",
+      "You've reached your daily goal of 8 hours! Reach your daily goal of 8 hours and save the session to earn today's hen. 🎉",
     ],
-    [21600, 1, true, "Today's hen is already on your farm. 🎉"],
+    [
+      3600,
+      1,
+      false,
+      "You've reached your daily goal of 1 hour! Your hen joins your farm when you save this session. 🎉",
+    ],
   ])(
-    'the hen dialog at %p s, target %p h, claimed %p tells what saving does',
-    (seconds, target, claimed, rest) => {
+    'the hen dialog at %p s, target %p h, claimed %p names the goal and tells what saving does',
+    (seconds, target, claimed, text) => {
       expect(
         henEarnedMessage(seconds, { dailyGoalTarget: target, dailyGoalClaimed: claimed }),
-      ).toBe(`You've studied for 6 hours! ${rest}`);
+      ).toBe(text);
     },
   );
 

@@ -3,8 +3,19 @@ import type { FarmState } from '../../core/types';
 import { countText } from '../common/countText';
 import { LEAVE_CHIP_WORDS, LEAVE_LINE_WORDS } from './leaveWords';
 
-/** Today's running total earns a hen at every whole multiple of six hours. */
-const HEN_CYCLE_SECONDS = 21600;
+/** The hen mark when no daily goal is known: the default goal of six hours. */
+export const HEN_CYCLE_SECONDS = 21600;
+
+/**
+ * Today's hen comes when today's total reaches the daily goal: that is the hen the claim
+ * gives, so the card and the mark count toward it. A goal that is not a positive number
+ * counts toward the default.
+ */
+export function dailyGoalSeconds(goalHours: number | null | undefined): number {
+  return typeof goalHours === 'number' && Number.isFinite(goalHours) && goalHours > 0
+    ? Math.round(goalHours * 3600)
+    : HEN_CYCLE_SECONDS;
+}
 /** Time away above which the welcome-back dialog shows. */
 export const WELCOME_BACK_AFTER_SECONDS = 5;
 export const TICK_MS = 1000;
@@ -107,9 +118,9 @@ function getChickenSize(progress: number): number {
 }
 
 export interface HenProgress {
-  /** From 0 up to, never reaching, 1. */
+  /** From 0 up to 1, which it reaches with the daily goal. */
   progress: number;
-  /** Seconds to the next mark, from 21600 down to 1. */
+  /** Seconds still to the daily goal; 0 once it is reached. */
   remainingSeconds: number;
   emoji: string;
   label: string;
@@ -119,10 +130,23 @@ export interface HenProgress {
   remainingText: string;
 }
 
-export function henProgress(todaySeconds: number): HenProgress {
-  const intoCycle = wholeSeconds(todaySeconds) % HEN_CYCLE_SECONDS;
-  const progress = intoCycle / HEN_CYCLE_SECONDS;
-  const remainingSeconds = HEN_CYCLE_SECONDS - intoCycle;
+const GOAL_REACHED = { emoji: '🐔', label: 'Goal Reached!' };
+
+/** Today's hen growing toward the daily goal (in seconds), and full-grown once it is reached. */
+export function henProgress(todaySeconds: number, goalSeconds = HEN_CYCLE_SECONDS): HenProgress {
+  const goal = goalSeconds > 0 ? Math.floor(goalSeconds) : HEN_CYCLE_SECONDS;
+  const today = wholeSeconds(todaySeconds);
+  if (today >= goal) {
+    return {
+      progress: 1,
+      remainingSeconds: 0,
+      ...GOAL_REACHED,
+      scale: getChickenSize(1),
+      remainingText: "Daily goal reached: today's hen is yours",
+    };
+  }
+  const progress = today / goal;
+  const remainingSeconds = goal - today;
   const hours = Math.floor(remainingSeconds / 3600);
   const minutes = Math.floor((remainingSeconds % 3600) / 60);
   return {
@@ -136,19 +160,17 @@ export function henProgress(todaySeconds: number): HenProgress {
 }
 
 /**
- * True when going from `before` to `after` seconds reaches or passes a six-hour mark. For a
- * single second this is the plain "a positive whole multiple" test; for a catch-up or a
- * return from away it is that test run for every second counted.
+ * True when going from `before` to `after` seconds reaches or passes the daily goal. For a
+ * single second this is the plain "now at the goal" test; for a catch-up or a return from
+ * away it is that test run for every second counted.
  */
-export function reachesHenMark(before: number, after: number): boolean {
-  return (
-    after > 0 && Math.floor(after / HEN_CYCLE_SECONDS) > Math.floor(before / HEN_CYCLE_SECONDS)
-  );
+export function reachesHenMark(before: number, after: number, goalSeconds = HEN_CYCLE_SECONDS) {
+  return after > 0 && before < goalSeconds && after >= goalSeconds;
 }
 
-/** The test made once when the screen opens: the day's total already sits on a mark. */
-export function opensOnHenMark(todaySeconds: number): boolean {
-  return todaySeconds > 0 && todaySeconds % HEN_CYCLE_SECONDS === 0;
+/** The test made once when the screen opens: the day's total sits exactly on the goal. */
+export function opensOnHenMark(todaySeconds: number, goalSeconds = HEN_CYCLE_SECONDS): boolean {
+  return todaySeconds > 0 && todaySeconds === goalSeconds;
 }
 
 // ---- texts of the screen ----------------------------------------------------------------------
@@ -176,7 +198,10 @@ function leaveLine(leaveCount: number): string {
   return `\n\n${LEAVE_LINE_WORDS} ${countText(leaveCount, 'time')}.`;
 }
 
-const HEN_LINE = '\n\n🐔 You earned a new hen!';
+/** Before saving: the daily goal was reached in this session, and saving claims its hen. */
+const HEN_AT_SAVE_LINE = "\n\n🐔 Daily goal reached! Saving claims today's hen.";
+/** After saving: this very finish claimed the day's hen. */
+export const HEN_CLAIMED_LINE = "\n\n🐔 Daily goal reached: today's hen joins your farm!";
 
 /**
  * The hen-earned dialog's text. The mark itself adds nothing: the hen is the daily reward that
@@ -186,7 +211,7 @@ export function henEarnedMessage(
   todaySeconds: number,
   farm: Pick<FarmState, 'dailyGoalTarget' | 'dailyGoalClaimed'>,
 ): string {
-  const opening = "You've studied for 6 hours! ";
+  const opening = `You've reached your daily goal of ${countText(farm.dailyGoalTarget, 'hour')}! `;
   if (farm.dailyGoalClaimed) return `${opening}Today's hen is already on your farm. 🎉`;
   const todayMinutes = Math.floor(wholeSeconds(todaySeconds) / 60);
   if (canClaimDaily({ ...farm, todayMinutes })) {
@@ -199,7 +224,7 @@ export function henEarnedMessage(
 /** The Tips' rule: a saved session with this many leaves or more costs hens. */
 const PENALTY_LEAVE_COUNT = 3;
 export const PENALTY_HENS = 1;
-const PENALTY_LINE = '\n\n💔 3+ distractions cost you 1 hen.';
+export const PENALTY_LINE = '\n\n💔 3+ distractions cost you 1 hen.';
 
 export function incursPenalty(leaveCount: number): boolean {
   return leaveCount >= PENALTY_LEAVE_COUNT;
@@ -209,17 +234,20 @@ export function sessionMinutes(sessionSeconds: number): number {
   return Math.floor(wholeSeconds(sessionSeconds) / 60);
 }
 
-/** `henLost`: the penalty took a hen (none is taken from a farm without one). */
+/**
+ * `henClaimed`: this finish claimed the day's hen (the server said so); `henLost`: the penalty
+ * took a hen (none is taken from a farm without one).
+ */
 export function finishMessage(
   minutes: number,
   leaveCount: number,
-  henEarned: boolean,
+  henClaimed: boolean,
   henLost = false,
 ): string {
   return (
     `${countText(minutes, 'minute')} added to your goals.` +
     (leaveCount > 0 ? leaveLine(leaveCount) : '') +
-    (henEarned ? HEN_LINE : '') +
+    (henClaimed ? HEN_CLAIMED_LINE : '') +
     (henLost ? PENALTY_LINE : '')
   );
 }
@@ -234,7 +262,7 @@ export function stopMessage(
   return (
     `You focused for ${formatTime(sessionSeconds)}!` +
     (leaveCount > 0 ? leaveLine(leaveCount) : '\n\n✨ Perfect focus session!') +
-    (henEarned ? HEN_LINE : '') +
+    (henEarned ? HEN_AT_SAVE_LINE : '') +
     (henAtStake ? PENALTY_LINE : '') +
     '\n\nThis time will be added to your goals.'
   );

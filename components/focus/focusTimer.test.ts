@@ -13,13 +13,19 @@ const T0 = 1_700_000_000_000;
 /** Runs events in order from a fresh screen, collecting every cue. */
 function run(
   events: FocusTimerEvent[],
-  options: { todaySeconds?: number; appState?: AppStateName; leaveRules?: LeaveRules } = {},
+  options: {
+    todaySeconds?: number;
+    appState?: AppStateName;
+    leaveRules?: LeaveRules;
+    henMarkSeconds?: number;
+  } = {},
 ) {
   const opened = initialFocusTimer({
     todaySeconds: options.todaySeconds ?? 0,
     appState: options.appState ?? 'active',
     now: T0,
     leaveRules: options.leaveRules,
+    henMarkSeconds: options.henMarkSeconds,
   });
   let state: FocusTimerState = opened.state;
   const cues: FocusTimerCue[] = [...opened.cues];
@@ -189,13 +195,24 @@ describe('hen marks', () => {
     expect(henCues(cues)).toBe(1);
   });
 
-  it('opens the dialog at once on a total of exactly 360 or 720 minutes', () => {
-    for (const todaySeconds of [21600, 43200]) {
-      const { state, cues } = run([], { todaySeconds });
+  it('opens the dialog at once on a total of exactly the daily goal, and never past it', () => {
+    for (const [todaySeconds, henMarkSeconds] of [
+      [21600, undefined],
+      [3600, 3600],
+    ]) {
+      const { state, cues } = run([], { todaySeconds, henMarkSeconds });
       expect(state.henDialogVisible).toBe(true);
       expect(henCues(cues)).toBe(1);
     }
+    expect(run([], { todaySeconds: 43200 }).state.henEarned).toBe(false);
     expect(run([], { todaySeconds: 0 }).state.henEarned).toBe(false);
+  });
+
+  it('fires at a one-hour goal, not at six hours', () => {
+    const { state, cues } = run(ticksUpTo(3), { todaySeconds: 3599, henMarkSeconds: 3600 });
+    expect(state).toMatchObject({ henEarned: true, henDialogVisible: true });
+    expect(henCues(cues)).toBe(1);
+    expect(henCues(run(ticksUpTo(3), { todaySeconds: 21599, henMarkSeconds: 3600 }).cues)).toBe(0);
   });
 
   it('shows the dialog at most once per screen, even at the next mark', () => {

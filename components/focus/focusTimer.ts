@@ -1,5 +1,11 @@
 import type { AppStateName } from '../../services/focusPlatformCore';
-import { opensOnHenMark, reachesHenMark, TICK_MS, WELCOME_BACK_AFTER_SECONDS } from './focusRules';
+import {
+  HEN_CYCLE_SECONDS,
+  opensOnHenMark,
+  reachesHenMark,
+  TICK_MS,
+  WELCOME_BACK_AFTER_SECONDS,
+} from './focusRules';
 
 /** The user's focus preferences that decide what leaving the app does to a session. */
 export interface LeaveRules {
@@ -23,6 +29,8 @@ export interface FocusTimerState {
   isRunning: boolean;
   leaveCount: number;
   henEarned: boolean;
+  /** Today's total at which the day's hen is earned: the daily goal, in seconds. */
+  henMarkSeconds: number;
   /** Wall-clock ms of the last counted leave. */
   leftAt: number | null;
   lastAppState: AppStateName;
@@ -61,6 +69,8 @@ export function initialFocusTimer(options: {
   appState: AppStateName;
   now: number;
   leaveRules?: LeaveRules;
+  /** The daily goal in seconds; the default goal when not given. */
+  henMarkSeconds?: number;
 }): FocusTimerStep {
   const state: FocusTimerState = {
     sessionSeconds: 0,
@@ -68,6 +78,7 @@ export function initialFocusTimer(options: {
     isRunning: true,
     leaveCount: 0,
     henEarned: false,
+    henMarkSeconds: options.henMarkSeconds ?? HEN_CYCLE_SECONDS,
     leftAt: null,
     lastAppState: options.appState,
     welcomeBackVisible: false,
@@ -77,7 +88,7 @@ export function initialFocusTimer(options: {
     countingSince: options.appState === 'active' ? options.now : null,
     carryMs: 0,
   };
-  if (!opensOnHenMark(state.todaySeconds)) return { state, cues: [] };
+  if (!opensOnHenMark(state.todaySeconds, state.henMarkSeconds)) return { state, cues: [] };
   return { state: { ...state, henEarned: true, henDialogVisible: true }, cues: ['henEarned'] };
 }
 
@@ -87,7 +98,7 @@ function addSeconds(step: FocusTimerStep, seconds: number): FocusTimerStep {
   const { state } = step;
   const todaySeconds = state.todaySeconds + seconds;
   const next = { ...state, sessionSeconds: state.sessionSeconds + seconds, todaySeconds };
-  if (state.henEarned || !reachesHenMark(state.todaySeconds, todaySeconds)) {
+  if (state.henEarned || !reachesHenMark(state.todaySeconds, todaySeconds, state.henMarkSeconds)) {
     return { state: next, cues: step.cues };
   }
   return {

@@ -1,5 +1,5 @@
 import type { StoredRunningSession } from '../../services/runningSessionStore';
-import { TICK_MS } from './focusRules';
+import { HEN_CYCLE_SECONDS, TICK_MS } from './focusRules';
 import { DEFAULT_LEAVE_RULES, type FocusTimerState, type LeaveRules } from './focusTimer';
 
 /** A stored session older than this is offered for saving or discarding, not reopened. */
@@ -91,10 +91,12 @@ export function restoredFocusTimer(
   todaySecondsBefore: number,
   leaveRules: LeaveRules = DEFAULT_LEAVE_RULES,
   now: number = stored.savedAt,
+  henMarkSeconds = HEN_CYCLE_SECONDS,
 ): FocusTimerState {
   const base = {
     leaveCount: stored.leaveCount,
     henEarned: stored.henEarned,
+    henMarkSeconds,
     welcomeBackVisible: false,
     henDialogVisible: false,
     leaveRules,

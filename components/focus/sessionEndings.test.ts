@@ -1,10 +1,10 @@
-import type { DailyClaimOutcome } from '../../core/types';
+import type { SessionSummary } from '../../core/types';
 import { createSignedOutController } from '../testing/renderWithProviders';
 import { createSessionEndings } from './sessionEndings';
 
 const STARTED_AT = new Date(2024, 0, 10, 13, 0, 0);
 
-// The daily claim over the server's own count is covered in
+// The one call over the server's own count is covered in
 // __tests__/sessionEndings.dailyClaim.backend.test.ts.
 describe('a session finished with nobody signed in', () => {
   it.each([
@@ -18,7 +18,7 @@ describe('a session finished with nobody signed in', () => {
       const { controller } = createSignedOutController({
         farm: { hens: 1, todayMinutes, dailyGoalTarget, dailyGoalClaimed: false },
       });
-      const claims: Promise<DailyClaimOutcome>[] = [];
+      const saves: SessionSummary[] = [];
       const store = controller.toStore();
       const endings = createSessionEndings({
         readSession: () => ({
@@ -29,10 +29,9 @@ describe('a session finished with nobody signed in', () => {
         }),
         store: {
           ...store,
-          claimDailyReward: () => {
-            const claim = store.claimDailyReward();
-            claims.push(claim);
-            return claim;
+          saveSession: (summary) => {
+            saves.push(summary);
+            return store.saveSession(summary);
           },
         },
         taskName: '',
@@ -42,9 +41,10 @@ describe('a session finished with nobody signed in', () => {
       });
       await endings.handleFinish();
 
-      // The claim is still asked for: only the server could give the hen.
-      expect(claims).toHaveLength(1);
-      expect(await claims[0]).toBe('refused');
+      // The one save still asks for the claim and carries the penalty: only the server could
+      // give or take the hen.
+      expect(saves).toHaveLength(1);
+      expect(saves[0]).toMatchObject({ claimDaily: true, penaltyHens: leaveCount >= 3 ? 1 : 0 });
       expect(controller.getState()).toMatchObject({
         todayMinutes: todayMinutes + minutes,
         hens: 1,

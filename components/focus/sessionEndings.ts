@@ -29,7 +29,7 @@ export interface SessionEndingsDeps {
    * hen taken from a farm that had none. Without it the line follows the penalty alone.
    */
   readHens?(): number;
-  store: Pick<FarmStore, 'addStudyTime' | 'saveSession' | 'claimDailyReward' | 'applyPenalty'>;
+  store: Pick<FarmStore, 'addStudyTime' | 'saveSession'>;
   taskName: string;
   categoryId: string;
   /** The id the session got when it started, kept with it on the device. */
@@ -87,10 +87,16 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
   /** The save steps; none when a save of this session already started. */
   const save = async (
     taken: TakenAtPress,
-  ): Promise<{ outcome: SessionSaveOutcome | void; henLost: boolean } | null> => {
+  ): Promise<{
+    outcome: SessionSaveOutcome | void;
+    henLost: boolean;
+    henClaimed: boolean;
+  } | null> => {
     if (saveStarted) return null;
     saveStarted = true;
     deps.onSavingChange?.(true);
+    // One call stores the session, takes its penalty and claims the day's hen (the store owns
+    // the daily rule: the server claims only if the day's goal is then reached).
     const summary: SessionSummary = {
       durationMinutes: taken.minutes,
       startedAt: taken.startedAt,
@@ -98,9 +104,15 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
       taskName: deps.taskName,
       categoryId: deps.categoryId,
       clientSessionId: deps.clientSessionId,
+      penaltyHens: incursPenalty(taken.leaveCount) ? PENALTY_HENS : 0,
+      claimDaily: true,
+      onStored: (reward) => {
+        henClaimed = reward.dailyHenClaimed;
+      },
     };
     let outcome: SessionSaveOutcome | void = 'failed';
     let henLost = false;
+    let henClaimed = false;
     try {
       // The save starts first so that the store knows a session is on its way when today's
       // minutes move; the minutes are still added before anything is waited for.
@@ -117,17 +129,14 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
         (outcome === 'stored' || outcome === 'kept-on-device') &&
         incursPenalty(taken.leaveCount)
       ) {
-        deps.store.applyPenalty(PENALTY_HENS);
         henLost = costsAHen(taken);
       }
       // The store now holds the session (or says it could not); the running copy is done with.
       await deps.onEnded?.();
-      // The store owns the daily rule: it sees today's new total and claims only if it is met.
-      deps.store.claimDailyReward();
     } finally {
       deps.onSavingChange?.(false);
     }
-    return { outcome, henLost };
+    return { outcome, henLost, henClaimed };
   };
 
   const leaveWithoutSaving = async (): Promise<void> => {
@@ -144,7 +153,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
     if (!saved) return;
     const report = finishReport(
       saved.outcome,
-      finishMessage(taken.minutes, taken.leaveCount, taken.henEarned, saved.henLost),
+      finishMessage(taken.minutes, taken.leaveCount, saved.henClaimed, saved.henLost),
     );
     deps.showAlert(report.title, report.message, [
       { text: 'Back to Farm', onPress: deps.goToFarm },

@@ -32,6 +32,7 @@ export function useRunningSession({
     () =>
       new FocusSession(platform, farm.state.todayMinutes, {
         restored: restored ?? undefined,
+        dailyGoalHours: farm.state.dailyGoalTarget,
         leaveRules: {
           pauseOnLeave: farm.state.pauseOnLeave,
           showWarning: farm.state.showWarning,

@@ -22,7 +22,7 @@ export function useSessionEndings(
 ): { endings: () => SessionEndings; saving: boolean } {
   const { taskName, categoryId } = labels;
   const router = useRouter();
-  const { addStudyTime, saveSession, claimDailyReward, applyPenalty, state } = useFarm();
+  const { addStudyTime, saveSession, state } = useFarm();
   // The penalty's line reads the hens as last drawn, at the moment its button is pressed.
   const hens = useRef(state.hens);
   useEffect(() => {
@@ -36,7 +36,7 @@ export function useSessionEndings(
       (endingsRef.current ??= createSessionEndings({
         readSession: session.getSnapshot,
         readHens: () => hens.current,
-        store: { addStudyTime, saveSession, claimDailyReward, applyPenalty },
+        store: { addStudyTime, saveSession },
         taskName,
         categoryId,
         clientSessionId: sessionId,
@@ -51,18 +51,7 @@ export function useSessionEndings(
           return runningSessions.clear();
         },
       })),
-    [
-      session,
-      taskName,
-      categoryId,
-      sessionId,
-      router,
-      runningSessions,
-      addStudyTime,
-      saveSession,
-      claimDailyReward,
-      applyPenalty,
-    ],
+    [session, taskName, categoryId, sessionId, router, runningSessions, addStudyTime, saveSession],
   );
 
   // An ending may navigate before the hold is lifted on the next render, so a held removal

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../common/AppIcon';
 import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import { useFarm } from '../../core/FarmProvider';
+import { useDailyClaims } from '../../core/useDailyClaims';
 import { useSessionHistory } from '../../core/useSessionHistory';
 import { getStreaks } from '../../insights/streaks';
 import type { DailyClaimOutcome, FarmStore } from '../../core/types';
@@ -27,6 +28,7 @@ import {
   goalFigures,
   minutesBeforeToday,
   STREAK_DAYS,
+  howItWorksText,
 } from './goalProgress';
 import { StreaksCard } from './StreaksCard';
 import { logger } from '../../services/logger';
@@ -85,8 +87,6 @@ const DAILY_CLAIM_ALERTS: Record<DailyClaimOutcome, [title: string, message: str
   'not-sent': ['Error', 'Failed to claim your Hen. Please try again.'],
 };
 
-const HOW_IT_WORKS = `Complete 6 hours of focus daily to earn Hens. Combine ${HENS_PER_GOAT} Hens for a Goat, or ${HENS_PER_COW} Hens for a Cow! Goals reset at midnight.`;
-
 const systemNow = () => new Date();
 
 export interface GoalsScreenProps {
@@ -102,6 +102,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   const [claimingDaily, setClaimingDaily] = useState(false);
   // The week and month sums need only the last GOAL_SESSION_DAYS; the streaks need the year.
   const history = useSessionHistory(STREAK_DAYS, 'Error fetching stats:');
+  const claimedDays = useDailyClaims(STREAK_DAYS);
 
   // The loading view covers every fetch of the shared session list, so the screen never
   // shows sums that are about to be replaced.
@@ -115,9 +116,11 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
   // goals count today alone, and the notice says so.
   const before = minutesBeforeToday(history.sessions, now());
   const figures = goalFigures(state, before);
+  // The goal streak counts the days whose hen the server's ledger holds, on every device.
   const streaks = getStreaks(history.sessions, {
     now: now(),
     dailyGoalHours: state.dailyGoalTarget,
+    claimedDays: claimedDays ?? undefined,
   });
 
   const handleClaimDaily = async () => {
@@ -316,8 +319,11 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
                   <AppIcon name="trophy" size={20} color={colors.accent} />
                   <Text style={[styles.infoTitle, { color: colors.text }]}>How it works</Text>
                 </View>
-                <Text style={[styles.infoText, { color: colors.textSecondary }]}>
-                  {HOW_IT_WORKS}
+                <Text
+                  style={[styles.infoText, { color: colors.textSecondary }]}
+                  testID="goals-how-it-works"
+                >
+                  {howItWorksText(state.dailyGoalTarget)}
                 </Text>
               </View>
             </>

@@ -1,4 +1,4 @@
-import { canClaimDaily } from '../../core/farmRules';
+import { canClaimDaily, HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import type { FarmState, StudySession } from '../../core/types';
 import { localDateText } from '../../services/timeTexts';
 
@@ -142,4 +142,19 @@ export function goalFigures(
     // offers a hen that the store would refuse.
     claimable: todayHours >= state.dailyGoalTarget && canClaimDaily(state),
   };
+}
+
+/** Goals' "How it works": the daily target the account holds earns the day's hen. */
+export function howItWorksText(dailyGoalHours: number): string {
+  return `Complete your daily goal of ${targetHoursText(dailyGoalHours)} to earn a Hen. Combine ${HENS_PER_GOAT} Hens for a Goat, or ${HENS_PER_COW} Hens for a Cow! Goals reset at midnight.`;
+}
+
+/** Inventory's line for the hen, with the account's daily target. */
+export function dailyHenTipText(dailyGoalHours: number): string {
+  return `Complete daily goal (${targetHoursText(dailyGoalHours)}) = +1 Hen`;
+}
+
+/** Analytics' note under "Hens Earned": one hen for each day whose goal was reached. */
+export function hensEarnedNote(dailyGoalHours: number): string {
+  return `(daily goal of ${targetHoursText(dailyGoalHours)} = 1 Hen)`;
 }

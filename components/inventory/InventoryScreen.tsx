@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFarm } from '../../core/FarmProvider';
+import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import type { FarmState } from '../../core/types';
 import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
@@ -10,6 +11,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
+import { dailyHenTipText } from '../goals/goalProgress';
 import { LoadingView } from '../common/LoadingView';
 import { Button } from '../ui/Button';
 import { AnimalInfoDialog, type AnimalKind } from './AnimalInfoDialog';
@@ -25,12 +27,14 @@ const ANIMAL_ROWS: {
   { kind: 'cow', emoji: '🐄', name: 'Cow', field: 'cows' },
 ];
 
-// Fixed texts: the six hours stay even when the user's daily target is another one.
-const TIPS: { emoji: string; text: string }[] = [
-  { emoji: '🐔', text: 'Complete daily goal (6 hours) = +1 Hen' },
-  { emoji: '🐐', text: 'Convert 6 Hens = +1 Goat' },
-  { emoji: '🐄', text: 'Convert 24 Hens = +1 Cow' },
-];
+/** The ways to more animals; the hen's line names the daily target the account holds. */
+function tipsFor(dailyGoalHours: number): { emoji: string; text: string }[] {
+  return [
+    { emoji: '🐔', text: dailyHenTipText(dailyGoalHours) },
+    { emoji: '🐐', text: `Convert ${HENS_PER_GOAT} Hens = +1 Goat` },
+    { emoji: '🐄', text: `Convert ${HENS_PER_COW} Hens = +1 Cow` },
+  ];
+}
 
 export default function InventoryScreen() {
   const { state, getTotalAnimals } = useFarm();
@@ -93,7 +97,7 @@ export default function InventoryScreen() {
           testID="inventory-tips"
         >
           <Text style={[styles.tipTitle, { color: colors.text }]}>🌟 How to get more animals</Text>
-          {TIPS.map((tip) => (
+          {tipsFor(state.dailyGoalTarget).map((tip) => (
             <View key={tip.text} style={styles.tipRow}>
               <Text style={styles.tipEmoji}>{tip.emoji}</Text>
               <Text style={[styles.tipText, { color: colors.textSecondary }]}>{tip.text}</Text>

@@ -16,7 +16,13 @@ import { GoalsCard } from './GoalsCard';
 import { AppearanceCard, FocusModeCard, type PreferenceKey } from './PreferenceCards';
 import { ProfileCard } from './ProfileCard';
 import { ProfileDialog } from './ProfileDialog';
-import { formatTarget, checkGoalEntries, type GoalEntries } from './settingsRules';
+import {
+  formatTarget,
+  checkGoalEntries,
+  goalsNotSavedMessage,
+  goalsSavedMessage,
+  type GoalEntries,
+} from './settingsRules';
 import { SessionExportSection } from './SessionExportSection';
 import { SettingsSection } from './SettingsSection';
 import { SyncCard } from './SyncCard';
@@ -79,10 +85,10 @@ export function SettingsScreen() {
       const saved = await runSaveGoals(() =>
         farm.updateGoalTargets(targets.daily, targets.weekly, targets.monthly),
       );
-      if (saved) showAlert('Success', 'Goal targets updated successfully!');
-    } catch {
+      if (saved) showAlert('Success', goalsSavedMessage(saved.value));
+    } catch (error) {
       // The store has logged why; the user must not be told it worked.
-      showAlert('Error', 'Your goals could not be saved on this device. Please try again.');
+      showAlert('Error', goalsNotSavedMessage(error));
     }
   };
 

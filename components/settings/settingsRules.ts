@@ -1,4 +1,5 @@
-import { goalRangeMessage, isValidGoalTarget } from '../../core/goalTargets';
+import { GoalTargetsRefusedError, type GoalTargetsSaveOutcome } from '../../core/types';
+import { goalOrderMessage, goalRangeMessage, isValidGoalTarget } from '../../core/goalTargets';
 
 /** Colours offered for a new category, in the order they are shown. */
 export const CATEGORY_COLORS = [
@@ -97,8 +98,9 @@ export type GoalEntriesCheck =
   | { ok: false; message: string };
 
 /**
- * The targets to save, or the message that tells why not: an entry without a number, or a
- * number outside its goal's range or off its half-hour step (named in the message).
+ * The targets to save, or the message that tells why not: an entry without a number, a
+ * number outside its goal's range or off its half-hour step (named in the message), or a
+ * weekly goal below the daily one or a monthly below the weekly.
  */
 export function checkGoalEntries(entries: GoalEntries): GoalEntriesCheck {
   const targets = parseGoalEntries(entries);
@@ -108,6 +110,8 @@ export function checkGoalEntries(entries: GoalEntries): GoalEntriesCheck {
       return { ok: false, message: goalRangeMessage(kind) };
     }
   }
+  const order = goalOrderMessage(targets);
+  if (order) return { ok: false, message: order };
   return { ok: true, targets };
 }
 
@@ -152,6 +156,20 @@ export function memberSinceText(createdAt: string | null | undefined, locale?: s
 export function lastSyncedText(lastSyncTime: string | null | undefined, locale?: string): string {
   const date = parsedDate(lastSyncTime);
   return date ? date.toLocaleString(locale) : 'Never';
+}
+
+/** What the form says once the targets are saved: on the account, or waiting on the device. */
+export function goalsSavedMessage(outcome: GoalTargetsSaveOutcome): string {
+  return outcome === 'kept-on-device'
+    ? 'Goal targets saved on this device. They reach your account once you are back online.'
+    : 'Goal targets updated successfully!';
+}
+
+/** What the form says when the targets were not saved, and why when the account said so. */
+export function goalsNotSavedMessage(error: unknown): string {
+  return error instanceof GoalTargetsRefusedError
+    ? 'Your account did not take these goals: each must be in its range, and the weekly goal at least the daily one. Please try again.'
+    : 'Your goals could not be saved. Please try again.';
 }
 
 // ---- categories --------------------------------------------------------------------------

@@ -71,7 +71,7 @@ describe('a new account', () => {
 });
 
 describe('progress loads', () => {
-  it('rolls a row from an earlier day over, in the backend and the state, without its preferences', async () => {
+  it("rolls a row from an earlier day over, in the backend and the state, with the account's preferences", async () => {
     const store = await startStore(backend, { now });
     await serviceClient(backend)
       .from('user_progress')
@@ -87,7 +87,8 @@ describe('progress loads', () => {
       todayMinutes: 0,
       dailyGoalClaimed: false,
       lastDayReset: TODAY,
-      pauseOnLeave: true,
+      // A device that first opens on a new day still follows the account.
+      pauseOnLeave: false,
     });
     expect(await progressRow(backend, store.userId!)).toMatchObject({
       today_minutes: 0,
@@ -196,8 +197,7 @@ describe('rewards', () => {
     ['a fractional target', 90, 1.5, 2],
   ])('the daily claim with %s', async (_case, minutes, target, hensAfter) => {
     const store = await startStore(backend, { now });
-    await seedFarm(store, backend, { todayMinutes: minutes }, FIXED_NOW);
-    store.controller.seed({ dailyGoalTarget: target });
+    await seedFarm(store, backend, { todayMinutes: minutes, goals: { daily: target } }, FIXED_NOW);
     // Pressed twice: the server gives one hen at most.
     const claims = await Promise.all([
       store.controller.claimDailyReward(),
@@ -284,14 +284,13 @@ describe('rewards', () => {
 
   it('claiming the weekly reward twice adds one goat and writes one marker', async () => {
     const store = await startStore(backend, { now });
-    await seedFarm(store, backend, { todayMinutes: 60 }, FIXED_NOW);
-    store.controller.seed({ weeklyGoalTarget: 1 });
+    await seedFarm(store, backend, { todayMinutes: 60, goals: { daily: 1, weekly: 1 } }, FIXED_NOW);
     const setItem = jest.spyOn(store.deviceStore, 'setItem');
     await store.controller.claimWeeklyReward();
     await store.controller.claimWeeklyReward();
     expect(store.state()).toMatchObject({ goats: 2, weeklyGoalClaimed: true });
     expect(setItem.mock.calls.filter(([key]) => key.startsWith('weeklyGoalClaimed_'))).toEqual([
-      ['weeklyGoalClaimed_2024_1', 'true'],
+      ['weeklyGoalClaimed_2024-01-07', 'true'],
     ]);
     expect((await progressRow(backend, store.userId!)).goats).toBe(2);
     store.controller.stop();
@@ -299,8 +298,12 @@ describe('rewards', () => {
 
   it('a monthly claim whose marker cannot be stored keeps the one cow the server gave, and a second claim marks it without another', async () => {
     const store = await startStore(backend, { now });
-    await seedFarm(store, backend, { todayMinutes: 60 }, FIXED_NOW);
-    store.controller.seed({ monthlyGoalTarget: 1 });
+    await seedFarm(
+      store,
+      backend,
+      { todayMinutes: 60, goals: { daily: 1, weekly: 1, monthly: 1 } },
+      FIXED_NOW,
+    );
     jest.spyOn(store.deviceStore, 'setItem').mockRejectedValueOnce(new Error('storage full'));
     await expect(store.controller.claimMonthlyReward()).rejects.toThrow('storage full');
     expect(store.state()).toMatchObject({ cows: 2, monthlyGoalClaimed: true });
@@ -398,7 +401,7 @@ describe('sessions', () => {
       ended_at: daysAgo(days),
       leave_count: 0,
     }));
-    await store.client.from('study_sessions').insert(rows);
+    await serviceClient(backend).from('study_sessions').insert(rows);
     expect((await store.controller.getSessions()).map((s) => s.duration_minutes)).toEqual([1, 29]);
     expect((await store.controller.getSessions(31)).map((s) => s.duration_minutes)).toEqual([
       1, 29, 31,
@@ -414,8 +417,12 @@ describe('the day', () => {
     await backend.setClock(clientNow);
     try {
       const store = await startStore(backend, { now: () => clientNow, dayWatch: day.watch });
-      await seedFarm(store, backend, { todayMinutes: 60 }, new Date(2024, 0, 10, 23, 40));
-      store.controller.seed({ dailyGoalTarget: 1 });
+      await seedFarm(
+        store,
+        backend,
+        { todayMinutes: 60, goals: { daily: 1 } },
+        new Date(2024, 0, 10, 23, 40),
+      );
       await expect(store.controller.claimDailyReward()).resolves.toBe('claimed');
       expect(store.state()).toMatchObject({ todayMinutes: 60, dailyGoalClaimed: true, hens: 2 });
 
@@ -439,7 +446,7 @@ describe('the session outbox', () => {
     try {
       await store.controller.saveSession({
         durationMinutes: 40,
-        startedAt: FIXED_NOW,
+        startedAt: new Date(FIXED_NOW.getTime() - 40 * 60_000),
         leaveCount: 1,
         taskName: 'Essay',
         categoryId: '',
@@ -492,7 +499,7 @@ describe('a session the backend refuses for good', () => {
 
     await store.controller.saveSession({
       durationMinutes: 20,
-      startedAt: FIXED_NOW,
+      startedAt: new Date(FIXED_NOW.getTime() - 20 * 60_000),
       leaveCount: 0,
       taskName: 'Next',
       categoryId: 'not-a-category',
@@ -577,20 +584,22 @@ describe('categories and preferences', () => {
     store.controller.stop();
   });
 
-  it('keeps goal targets and the name on the device, the name also in the backend', async () => {
+  it('writes the goal targets to the account and the name to the device and the account', async () => {
     const store = await startStore(backend, { now });
-    await Promise.all([
+    const outcomes = await Promise.all([
       store.controller.updateGoalTargets(2, 10, 30),
       store.controller.setUserName('Bo'),
     ]);
+    expect(outcomes[0]).toBe('saved');
     expect(JSON.parse(store.deviceStore.entries.get(FOCUS_SETTINGS_KEY)!)).toEqual({
-      dailyGoalTarget: 2,
-      weeklyGoalTarget: 10,
-      monthlyGoalTarget: 30,
       userName: 'Bo',
     });
-    expect((await progressRow(backend, store.userId!)).user_name).toBe('Bo');
-    expect(progressPatches(store.http).some((patch) => 'daily_goal_target' in patch)).toBe(false);
+    expect(await progressRow(backend, store.userId!)).toMatchObject({
+      user_name: 'Bo',
+      daily_goal_hours: 2,
+      weekly_goal_hours: 10,
+      monthly_goal_hours: 30,
+    });
     store.controller.stop();
   });
 });

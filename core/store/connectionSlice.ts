@@ -20,10 +20,16 @@ import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import { logger } from '../../services/logger';
 
 /**
- * Writes the user's own columns of the progress row (name and preferences; the rest is the
- * server's); never fails towards its caller.
+ * Where a write of the user's own columns went: into the row; onto the device, to be sent
+ * when the backend is back; refused for good by the backend; or nowhere, nobody being signed in.
  */
-export type ProgressWriter = (columns: ClientProgressValues) => Promise<void>;
+type ProgressWriteOutcome = 'stored' | 'waiting' | 'refused' | 'signed-out';
+
+/**
+ * Writes the user's own columns of the progress row (name, preferences and goal targets; the
+ * rest is the server's); never fails towards its caller.
+ */
+export type ProgressWriter = (columns: ClientProgressValues) => Promise<ProgressWriteOutcome>;
 
 /** Gives, at the moment a load paints, the waiting columns the load must not overwrite. */
 export type WaitingOverlay = () => Partial<FarmState>;
@@ -114,32 +120,33 @@ export function createConnectionSlice(
     });
   }
 
-  /** One update with the waiting columns; true once stored. */
-  async function send(userId: string, waiting: WaitingWrites) {
+  /** One update with the waiting columns. */
+  async function send(userId: string, waiting: WaitingWrites): Promise<ProgressWriteOutcome> {
     const columns: ProgressUpdate = { ...waiting.values };
-    if (Object.keys(columns).length === 0) return true;
+    if (Object.keys(columns).length === 0) return 'stored';
     const answer = await updateProgress(backend, userId, columns);
     if (answer.ok) {
       forgetSent(userId, waiting.values);
       if (hasWaiting(waiting)) await clearSent(userId, waiting, 'connection.clearStored');
-      return true;
+      return 'stored';
     }
     logger.error('connection.send', 'Error saving to Supabase:', answer.error.cause);
     if (isUnreachable(answer.error)) {
       goOffline();
-    } else if (isPermanentRefusal(answer.error) && hasWaiting(waiting)) {
+    } else if (isPermanentRefusal(answer.error)) {
       // Sent again it would be refused again, and hold every later write back with it.
       forgetSent(userId, waiting.values);
-      await clearSent(userId, waiting, 'connection.clearRefused');
+      if (hasWaiting(waiting)) await clearSent(userId, waiting, 'connection.clearRefused');
+      return 'refused';
     }
-    return false;
+    return 'waiting';
   }
 
   const writeProgress: ProgressWriter = async (columns) => {
     const userId = cell.getUserId();
-    if (!userId) return;
+    if (!userId) return 'signed-out';
     const { client } = splitClientColumns(columns);
-    if (Object.keys(client).length === 0) return;
+    if (Object.keys(client).length === 0) return 'stored';
     writtenThisRun.set(userId, { ...writtenThisRun.get(userId), ...client });
     let waiting: WaitingWrites;
     try {
@@ -150,15 +157,15 @@ export function createConnectionSlice(
       waiting = { values: client, orders: {} };
     }
     // Another user may be signed in by now: their columns never go out under that account.
-    if (cell.getUserId() !== userId) return;
-    await send(userId, waiting);
+    if (cell.getUserId() !== userId) return 'signed-out';
+    return send(userId, waiting);
   };
 
   const flushProgress = async (userId: string, token: LoadToken): Promise<boolean> => {
     const waiting = await readWaiting(userId);
     if (!hasWaiting(waiting)) return true;
     if (!cell.isCurrent(token) || cell.getUserId() !== userId) return false;
-    return send(userId, waiting);
+    return (await send(userId, waiting)) === 'stored';
   };
 
   const prepareOverlay = async (userId: string): Promise<WaitingOverlay> => {

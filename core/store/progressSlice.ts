@@ -7,7 +7,15 @@ import {
   syncProgress,
   type DayOutcome,
 } from '../../services/database/progressFunctions';
-import { localDateText, monthlyClaimKey, weeklyClaimKey } from '../../services/timeTexts';
+import { selectClaimsWithKeys, selectDailyClaimsSince } from '../../services/database/claimQueries';
+import {
+  dailyPeriodKey,
+  localDateText,
+  monthlyClaimKey,
+  monthlyPeriodKey,
+  weeklyClaimKey,
+  weeklyPeriodKey,
+} from '../../services/timeTexts';
 import {
   canClaimDaily,
   hensAfterPenalty,
@@ -38,6 +46,7 @@ export interface ProgressSlice
     | 'convertHensToCow'
     | 'applyPenalty'
     | 'getTotalAnimals'
+    | 'getDailyClaims'
   > {
   /**
    * Loads (or creates) the user's row and rolls the day over. The overlay's columns, still
@@ -126,9 +135,31 @@ export function createProgressSlice(
     }
   }
 
+  /**
+   * Whether this week's goat and this month's cow were given: the server's ledger says, and the
+   * device markers follow it. Out of reach, the markers stand in for it.
+   */
   async function loadClaimStatuses(token: LoadToken): Promise<void> {
     try {
       const at = now();
+      const userId = cell.getUserId();
+      const weekKey = weeklyPeriodKey(at);
+      const monthKey = monthlyPeriodKey(at);
+      if (userId) {
+        const [weeks, months] = await Promise.all([
+          selectClaimsWithKeys(backend, userId, 'weekly', [weekKey]),
+          selectClaimsWithKeys(backend, userId, 'monthly', [monthKey]),
+        ]);
+        if (weeks.ok && months.ok) {
+          const weeklyGoalClaimed = weeks.data.length > 0;
+          const monthlyGoalClaimed = months.data.length > 0;
+          if (!cell.isCurrent(token)) return;
+          cell.set({ weeklyGoalClaimed, monthlyGoalClaimed });
+          await followLedger(weeklyClaimKey(at), weeklyGoalClaimed);
+          await followLedger(monthlyClaimKey(at), monthlyGoalClaimed);
+          return;
+        }
+      }
       const weekly = await deviceStore.getItem(weeklyClaimKey(at));
       const monthly = await deviceStore.getItem(monthlyClaimKey(at));
       if (cell.isCurrent(token)) {
@@ -137,6 +168,11 @@ export function createProgressSlice(
     } catch (error) {
       logger.error('progress.claimStatuses', 'Error loading claim statuses:', error);
     }
+  }
+
+  async function followLedger(markerKey: string, claimed: boolean): Promise<void> {
+    if (claimed) await deviceStore.setItem(markerKey, 'true');
+    else await deviceStore.removeItem(markerKey);
   }
 
   /** After a refusal the server's own row shows why (another tab claimed or traded first). */
@@ -154,9 +190,7 @@ export function createProgressSlice(
     const state = cell.getState();
     if (userId && state.dailyGoalClaimed) return 'already-claimed';
     if (!userId || !canClaimDaily(state)) return 'refused';
-    const answer = await server.call(userId, (zone) =>
-      claimDailyOnServer(backend, zone, state.dailyGoalTarget),
-    );
+    const answer = await server.call(userId, (zone) => claimDailyOnServer(backend, zone));
     if (!answer.ok) {
       const refusal = refusalOf(answer.error);
       if (!refusal) {
@@ -178,10 +212,7 @@ export function createProgressSlice(
     const claimedField = period === 'weekly' ? 'weeklyGoalClaimed' : 'monthlyGoalClaimed';
     if (!userId || state[claimedField]) return;
     const key = period === 'weekly' ? weeklyClaimKey(now()) : monthlyClaimKey(now());
-    const target = period === 'weekly' ? state.weeklyGoalTarget : state.monthlyGoalTarget;
-    const answer = await server.call(userId, (zone) =>
-      claimPeriodOnServer(backend, period, zone, target),
-    );
+    const answer = await server.call(userId, (zone) => claimPeriodOnServer(backend, period, zone));
     const refusal = answer.ok ? null : refusalOf(answer.error);
     if (!answer.ok && refusal !== 'already_claimed') {
       logger.error(
@@ -234,8 +265,26 @@ export function createProgressSlice(
       });
   };
 
+  const getDailyClaims = async (days = 366): Promise<string[] | null> => {
+    const userId = cell.getUserId();
+    if (!userId) return null;
+    const from = now();
+    from.setDate(from.getDate() - days);
+    const answer = await selectDailyClaimsSince(backend, userId, dailyPeriodKey(from));
+    if (!answer.ok) {
+      logger.error(
+        'progress.getDailyClaims',
+        'Error loading the claimed days:',
+        answer.error.cause,
+      );
+      return null;
+    }
+    return answer.data.map((claim) => claim.period_key);
+  };
+
   return {
     loadProgress,
+    getDailyClaims,
     loadClaimStatuses,
     addStudyTime,
     claimDailyReward,

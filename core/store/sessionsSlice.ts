@@ -8,11 +8,13 @@ import {
 import {
   addStudySession,
   type ProgressFunctionRow,
+  type StoredSessionRow,
 } from '../../services/database/progressFunctions';
 import { isoUtcText } from '../../services/timeTexts';
 import { uuidOrNone } from '../uuidOrNone';
 import { SessionOutbox, type PendingSessionRow } from '../sessionOutbox';
 import type { FarmOperations, SessionSaveOutcome, SessionSummary, StudySession } from '../types';
+import { hensAfterPenalty } from '../farmRules';
 import { isUnreachable } from '../offlineFarm';
 import type { ConnectionSlice } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
@@ -30,6 +32,12 @@ export interface SessionsSlice
 }
 
 type UploadOutcome = 'stored' | 'retryLater' | 'parked';
+
+/** Whole hens, none for anything that is not a positive number. */
+function penaltyOf(session: SessionSummary): number {
+  const hens = session.penaltyHens;
+  return typeof hens === 'number' && Number.isFinite(hens) && hens > 0 ? Math.floor(hens) : 0;
+}
 
 /** Finished sessions: storing them through the device outbox, and reading them back. */
 export function createSessionsSlice(
@@ -50,7 +58,7 @@ export function createSessionsSlice(
   /** Stores one session through the server, which answers the progress row counting it. */
   async function uploadSession(
     row: PendingSessionRow,
-  ): Promise<{ outcome: UploadOutcome; row?: ProgressFunctionRow }> {
+  ): Promise<{ outcome: UploadOutcome; row?: StoredSessionRow }> {
     const answer = await server.call(row.user_id, (zone) => addStudySession(backend, row, zone), {
       apply: false,
     });
@@ -142,6 +150,10 @@ export function createSessionsSlice(
         task_name: session.taskName ? session.taskName : null,
         // Only an id can name a category; anything else would be refused for good.
         category_id: uuidOrNone(session.categoryId),
+        // The penalty and the day's claim travel with the session: one call, one transaction,
+        // and a retry of the same id changes nothing.
+        penalty_hens: penaltyOf(session),
+        claim_daily: session.claimDaily === true,
       };
       let keptOnDevice = true;
       try {
@@ -154,11 +166,22 @@ export function createSessionsSlice(
       const { outcome, row: progress } = await uploadSession(row);
       if (outcome === 'stored') {
         stored = true;
-        if (progress) server.show(userId, progress);
+        // One row for the whole finish: the session, its penalty and the day's hen.
+        if (progress) {
+          server.show(userId, progress);
+          session.onStored?.({
+            dailyHenClaimed: progress.daily_hen_claimed,
+            hensTaken: progress.hens_taken,
+          });
+        }
         return 'stored';
       }
       // A refused row is set aside on the device, but it will not reach the farm's history.
       if (outcome === 'retryLater' && keptOnDevice) {
+        // The penalty waits with the session; the farm shows it at once.
+        if (row.penalty_hens && cell.getUserId() === userId) {
+          cell.set({ hens: hensAfterPenalty(cell.getState().hens, row.penalty_hens) });
+        }
         await connection?.refreshWaitingMinutes(userId);
         return 'kept-on-device';
       }

@@ -7,8 +7,15 @@ import {
 } from '../../services/database/categoryQueries';
 import type { ClientProgressValues } from '../progressOutbox';
 import { focusSettingsUpdaterFor, readFocusSettings } from '../../services/focusSettings';
-import { goalTargetChanges, PREFERENCE_COLUMNS } from '../farmRules';
-import type { Category, FarmOperations, FocusPreferences } from '../types';
+import { PREFERENCE_COLUMNS } from '../farmRules';
+import { deviceTargetsToUpload } from '../goalTargets';
+import {
+  GoalTargetsRefusedError,
+  type Category,
+  type FarmOperations,
+  type FocusPreferences,
+  type GoalTargetsSaveOutcome,
+} from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ProgressWriter } from './connectionSlice';
 import { logger } from '../../services/logger';
@@ -51,10 +58,27 @@ export function createSettingsSlice(
     }
   }
 
+  /**
+   * Older versions kept the targets in the device document. Once, when the account still has
+   * the default targets, a device's own targets go up to it; either way they then leave the
+   * device, so the account's targets are the only ones from here on.
+   */
   async function loadGoalTargets(token: LoadToken): Promise<void> {
     try {
       const settings = await readFocusSettings(deviceStore);
-      if (settings && cell.isCurrent(token)) cell.set(goalTargetChanges(settings));
+      if (!settings || !cell.isCurrent(token) || !cell.getUserId()) return;
+      const keptOnDevice = ['dailyGoalTarget', 'weeklyGoalTarget', 'monthlyGoalTarget'].some(
+        (field) => settings[field] !== undefined,
+      );
+      // Offline the account's targets are not known: the old ones wait for the next load.
+      if (!keptOnDevice || cell.getState().isOffline) return;
+      const upload = deviceTargetsToUpload(settings, cell.getState());
+      if (upload) await updateGoalTargets(upload.daily, upload.weekly, upload.monthly);
+      await updateFocusSettings({
+        dailyGoalTarget: null,
+        weeklyGoalTarget: null,
+        monthlyGoalTarget: null,
+      });
     } catch (error) {
       logger.error('settings.loadGoalTargets', 'Error loading settings:', error);
     }
@@ -131,19 +155,37 @@ export function createSettingsSlice(
     });
   };
 
-  const updateGoalTargets = async (daily: number, weekly: number, monthly: number) => {
+  // The targets are the account's: a plain update of its three columns, waiting on the device
+  // while the backend is out of reach. A refusal puts the farm's targets back as they were.
+  const updateGoalTargets = async (
+    daily: number,
+    weekly: number,
+    monthly: number,
+  ): Promise<GoalTargetsSaveOutcome> => {
+    const { dailyGoalTarget, weeklyGoalTarget, monthlyGoalTarget } = cell.getState();
     cell.set({ dailyGoalTarget: daily, weeklyGoalTarget: weekly, monthlyGoalTarget: monthly });
-    try {
-      await updateFocusSettings({
-        dailyGoalTarget: daily,
-        weeklyGoalTarget: weekly,
-        monthlyGoalTarget: monthly,
-      });
-    } catch (error) {
-      logger.error('settings.saveGoalTargets', 'Error saving goal targets:', error);
-      // A save that stored nothing must not look like one that did.
-      throw error;
+    const outcome = await writeProgress({
+      daily_goal_hours: daily,
+      weekly_goal_hours: weekly,
+      monthly_goal_hours: monthly,
+    });
+    if (outcome === 'refused') {
+      const state = cell.getState();
+      if (
+        state.dailyGoalTarget === daily &&
+        state.weeklyGoalTarget === weekly &&
+        state.monthlyGoalTarget === monthly
+      ) {
+        cell.set({ dailyGoalTarget, weeklyGoalTarget, monthlyGoalTarget });
+      }
+      logger.error(
+        'settings.saveGoalTargets',
+        'Error saving goal targets:',
+        new Error('the account refused the targets'),
+      );
+      throw new GoalTargetsRefusedError();
     }
+    return outcome === 'waiting' ? 'kept-on-device' : 'saved';
   };
 
   const setUserName = async (name: string): Promise<void> => {

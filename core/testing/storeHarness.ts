@@ -213,6 +213,8 @@ export interface FarmSeed {
   cows?: number;
   /** Minutes of study stored as one session that ended at `at`; the server counts them for that day. */
   todayMinutes?: number;
+  /** The account's goal targets in hours, which the claims read. */
+  goals?: { daily?: number; weekly?: number; monthly?: number };
 }
 
 /**
@@ -228,11 +230,15 @@ export async function seedFarm(
 ) {
   if (!setup.userId) throw new Error('Only a signed-in farm can be seeded');
   const admin = serviceClient(backend);
-  const counts = Object.fromEntries(
+  const counts: Record<string, number | undefined> = Object.fromEntries(
     (['hens', 'goats', 'cows'] as const)
       .filter((kind) => seed[kind] !== undefined)
       .map((kind) => [kind, seed[kind]]),
   );
+  for (const kind of ['daily', 'weekly', 'monthly'] as const) {
+    const hours = seed.goals?.[kind];
+    if (hours !== undefined) counts[`${kind}_goal_hours`] = hours;
+  }
   if (Object.keys(counts).length > 0) {
     const { error } = await admin.from('user_progress').update(counts).eq('user_id', setup.userId);
     if (error) throw error;

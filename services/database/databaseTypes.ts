@@ -64,18 +64,21 @@ export type Database = {
         Row: {
           claimed_at: string;
           kind: string;
+          period_end: string | null;
           period_key: string;
           user_id: string;
         };
         Insert: {
           claimed_at?: string;
           kind: string;
+          period_end?: string | null;
           period_key: string;
           user_id: string;
         };
         Update: {
           claimed_at?: string;
           kind?: string;
+          period_end?: string | null;
           period_key?: string;
           user_id?: string;
         };
@@ -125,49 +128,58 @@ export type Database = {
           cows: number;
           created_at: string;
           daily_goal_claimed: boolean;
+          daily_goal_hours: number;
           dark_theme: boolean | null;
           goats: number;
           hens: number;
           id: string;
           last_day_reset: string | null;
+          monthly_goal_hours: number;
           pause_on_leave: boolean | null;
           show_warning: boolean | null;
           today_minutes: number;
           user_id: string;
           user_name: string | null;
           vibrate_on_leave: boolean | null;
+          weekly_goal_hours: number;
         };
         Insert: {
           cows?: number;
           created_at?: string;
           daily_goal_claimed?: boolean;
+          daily_goal_hours?: number;
           dark_theme?: boolean | null;
           goats?: number;
           hens?: number;
           id?: string;
           last_day_reset?: string | null;
+          monthly_goal_hours?: number;
           pause_on_leave?: boolean | null;
           show_warning?: boolean | null;
           today_minutes?: number;
           user_id: string;
           user_name?: string | null;
           vibrate_on_leave?: boolean | null;
+          weekly_goal_hours?: number;
         };
         Update: {
           cows?: number;
           created_at?: string;
           daily_goal_claimed?: boolean;
+          daily_goal_hours?: number;
           dark_theme?: boolean | null;
           goats?: number;
           hens?: number;
           id?: string;
           last_day_reset?: string | null;
+          monthly_goal_hours?: number;
           pause_on_leave?: boolean | null;
           show_warning?: boolean | null;
           today_minutes?: number;
           user_id?: string;
           user_name?: string | null;
           vibrate_on_leave?: boolean | null;
+          weekly_goal_hours?: number;
         };
         Relationships: [];
       };
@@ -179,30 +191,32 @@ export type Database = {
       add_study_session: {
         Args: {
           p_category_id: string | null;
+          p_claim_daily?: boolean;
           p_client_session_id: string;
           p_duration_minutes: number;
           p_ended_at: string;
           p_leave_count: number;
+          p_penalty_hens?: number;
           p_started_at: string;
           p_task_name: string | null;
           p_time_zone: string;
         };
-        Returns: ProgressFunctionRow;
+        Returns: Json;
       };
       apply_penalty: {
         Args: { p_hens: number; p_time_zone: string };
         Returns: ProgressFunctionRow;
       };
       claim_daily_reward: {
-        Args: { p_daily_goal_hours: number; p_time_zone: string };
+        Args: { p_time_zone: string };
         Returns: ProgressFunctionRow;
       };
       claim_monthly_reward: {
-        Args: { p_monthly_goal_hours: number; p_time_zone: string };
+        Args: { p_time_zone: string };
         Returns: ProgressFunctionRow;
       };
       claim_weekly_reward: {
-        Args: { p_time_zone: string; p_weekly_goal_hours: number };
+        Args: { p_time_zone: string };
         Returns: ProgressFunctionRow;
       };
       convert_hens_to_cow: { Args: { p_time_zone: string }; Returns: ProgressFunctionRow };

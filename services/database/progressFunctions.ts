@@ -48,14 +48,28 @@ export interface FinishedSession {
   leave_count: number;
   task_name: string | null;
   category_id: string | null;
+  /** Hens its distractions cost, taken in the same call; none when absent. */
+  penalty_hens?: number;
+  /** Whether the same call gives the day's hen once the day's goal is reached. */
+  claim_daily?: boolean;
 }
 
-export function addStudySession(
+/** The row after a finished session, with what that one call gave or took. */
+export type StoredSessionRow = ProgressFunctionRow & {
+  hens_taken: number;
+  daily_hen_claimed: boolean;
+};
+
+/**
+ * Stores a finished session, takes its penalty and claims the day's hen, all in one call and
+ * one transaction; a retry with the same client id changes nothing.
+ */
+export async function addStudySession(
   client: BackendClient,
   session: FinishedSession,
   timeZone: string,
-): Promise<QueryResult<ProgressFunctionRow>> {
-  return runSingleRow(
+): Promise<QueryResult<StoredSessionRow>> {
+  const answer = await runSingleRow(
     client.rpc('add_study_session', {
       p_client_session_id: session.client_session_id,
       p_duration_minutes: session.duration_minutes,
@@ -65,37 +79,40 @@ export function addStudySession(
       p_task_name: session.task_name,
       p_category_id: session.category_id,
       p_time_zone: timeZone,
+      p_penalty_hens: session.penalty_hens ?? 0,
+      p_claim_daily: session.claim_daily ?? false,
     }),
   );
+  if (!answer.ok) return answer;
+  const row = answer.data as unknown as StoredSessionRow;
+  return {
+    ok: true,
+    data: {
+      ...row,
+      hens_taken: typeof row.hens_taken === 'number' ? row.hens_taken : 0,
+      daily_hen_claimed: row.daily_hen_claimed === true,
+    },
+  };
 }
 
+/** The day's hen, against the daily goal the account holds. */
 export function claimDailyReward(
   client: BackendClient,
   timeZone: string,
-  dailyGoalHours: number,
 ): Promise<QueryResult<ProgressFunctionRow>> {
-  return runSingleRow(
-    client.rpc('claim_daily_reward', {
-      p_time_zone: timeZone,
-      p_daily_goal_hours: dailyGoalHours,
-    }),
-  );
+  return runSingleRow(client.rpc('claim_daily_reward', { p_time_zone: timeZone }));
 }
 
-/** The week's goat or the month's cow, once per period, when the period's minutes reach the goal. */
+/** The calendar week's goat or month's cow, once, when its minutes reach the account's goal. */
 export function claimPeriodReward(
   client: BackendClient,
   period: 'weekly' | 'monthly',
   timeZone: string,
-  goalHours: number,
 ): Promise<QueryResult<ProgressFunctionRow>> {
   return runSingleRow(
-    period === 'weekly'
-      ? client.rpc('claim_weekly_reward', { p_time_zone: timeZone, p_weekly_goal_hours: goalHours })
-      : client.rpc('claim_monthly_reward', {
-          p_time_zone: timeZone,
-          p_monthly_goal_hours: goalHours,
-        }),
+    client.rpc(period === 'weekly' ? 'claim_weekly_reward' : 'claim_monthly_reward', {
+      p_time_zone: timeZone,
+    }),
   );
 }
 

@@ -37,17 +37,30 @@ interface SetupOptions {
   now?: Date;
   sessions?: StudySession[];
   dark?: boolean;
+  /** The days whose hen the server's ledger holds; none known when left out. */
+  claims?: string[];
+  dailyGoalTarget?: number;
 }
 
 /** Renders the tab over the real store, with `getSessions` answering from a chosen list. */
-async function setup({ now = NOW, sessions = [], dark = false }: SetupOptions = {}) {
+async function setup({
+  now = NOW,
+  sessions = [],
+  dark = false,
+  claims,
+  dailyGoalTarget,
+}: SetupOptions = {}) {
   jest.useFakeTimers({ now });
   const deviceStore = createMemoryDeviceStore(
     dark ? { focusSettings: JSON.stringify({ darkTheme: true }) } : {},
   );
-  const { controller } = createSignedOutController({ deviceStore });
+  const { controller } = createSignedOutController({
+    deviceStore,
+    farm: dailyGoalTarget ? { dailyGoalTarget } : undefined,
+  });
   const getSessions = jest.fn(async (_days?: number) => sessions);
   controller.getSessions = getSessions;
+  if (claims) controller.getDailyClaims = jest.fn(async () => claims);
   const view = renderWithProviders(<AnalyticsScreen />, { controller, deviceStore });
   await screen.findByTestId('analytics-screen');
   if (dark) await act(async () => undefined);
@@ -282,6 +295,29 @@ describe('periods', () => {
     expect(screen.getByLabelText('Dec, 0m')).toBeTruthy();
     expect(screen.getByTestId('analytics-hens')).toHaveTextContent('1');
     expect(screen.getByTestId('analytics-total')).toHaveTextContent('6:45:00');
+  });
+});
+
+describe('"Hens Earned" counts the hens the server gave', () => {
+  it.each([
+    // the ledger's days, the frame, hens shown
+    [['2025-01-15'], 'day', '1'],
+    [['2025-01-14'], 'day', '0'],
+    [['2025-01-15', '2025-01-13', '2025-01-11'], 'week', '2'],
+    [['2025-01-15', '2025-01-13', '2025-01-11', '2024-12-31'], 'month', '3'],
+    [['2025-01-15', '2024-12-31'], 'year', '1'],
+  ] as const)('with hens on %j, the %s shows %s', async (claims, frame, hens) => {
+    // 45 minutes today: the old rule (6 hours of minutes = 1 hen) would show none.
+    await setup({ sessions: [session(new Date(2025, 0, 15, 9), 45)], claims: [...claims] });
+    if (frame !== 'day') press(`analytics-frame-${frame}`);
+    expect(screen.getByTestId('analytics-hens')).toHaveTextContent(hens);
+  });
+
+  it("names the account's daily goal in the note", async () => {
+    await setup({ claims: [], dailyGoalTarget: 1 });
+    expect(screen.getByTestId('analytics-hens-note')).toHaveTextContent(
+      '(daily goal of 1 hour = 1 Hen)',
+    );
   });
 });
 

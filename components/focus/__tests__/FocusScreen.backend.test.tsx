@@ -98,15 +98,15 @@ async function finishAfter(seconds: number) {
 
 describe('"Finish" over the signed-in farm', () => {
   it.each([
-    // today before, target, claimed, session seconds, hen claimed, hen line
-    [300, 6, false, 3600, true, true],
-    [300, 6, false, 3599, false, false],
-    [100, 2, false, 1200, true, false],
-    [100, 2, false, 1140, false, false],
-    [500, 6, true, 3600, false, false],
+    // today before, target, claimed, session seconds, hen claimed
+    [300, 6, false, 3600, true],
+    [300, 6, false, 3599, false],
+    [100, 2, false, 1200, true],
+    [100, 2, false, 1140, false],
+    [500, 6, true, 3600, false],
   ])(
     'today %p min, target %p h, claimed %p, %p s: a hen claimed %p',
-    async (todayMinutes, dailyGoalTarget, dailyGoalClaimed, seconds, henClaimed, henLine) => {
+    async (todayMinutes, dailyGoalTarget, dailyGoalClaimed, seconds, henClaimed) => {
       const setup = await openOver({ hens: 1, todayMinutes, dailyGoalTarget, dailyGoalClaimed });
       const hensBefore = setup.state().hens;
       await finishAfter(seconds);
@@ -115,16 +115,17 @@ describe('"Finish" over the signed-in farm', () => {
       await waitFor(() => expect(alertSpy).toHaveBeenCalled());
       const alert = lastAlert(alertSpy);
       expect(alert.title).toBe('Session Saved! 🌟');
-      // The hen line follows the six-hour mark on this screen, not the claim.
+      // The hen line says, in its own line, that this finish claimed the day's hen.
       expect(alert.message).toBe(
-        `${minutes} minutes added to your goals.` + (henLine ? '\n\n🐔 You earned a new hen!' : ''),
+        `${minutes} minutes added to your goals.` +
+          (henClaimed ? "\n\n🐔 Daily goal reached: today's hen joins your farm!" : ''),
       );
       const expected = {
         todayMinutes: todayMinutes + minutes,
         hens: hensBefore + (henClaimed ? 1 : 0),
         dailyGoalClaimed: dailyGoalClaimed || henClaimed,
       };
-      // The claim is started after the save and not waited for by the screen.
+      // The claim came with the session's one call.
       await waitFor(() => expect(setup.state()).toMatchObject(expected));
       expect(await progressRow(backend, setup.userId!)).toMatchObject({
         today_minutes: expected.todayMinutes,

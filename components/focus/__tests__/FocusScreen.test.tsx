@@ -114,7 +114,7 @@ describe('what the screen shows', () => {
     expect(textOf('focus-today-total')).toBe('01:27:34');
   });
 
-  it('shows the rooster one second before the mark, then the dialog and the egg again', async () => {
+  it('shows the rooster one second before the daily goal, then the dialog and the grown hen', async () => {
     const { device } = await setup({ todayMinutes: 359 });
     advance(59_000);
     expect(textOf('focus-hen-emoji')).toBe('🐓');
@@ -125,16 +125,29 @@ describe('what the screen shows', () => {
     expect(screen.getByTestId('hen-earned-dialog')).toBeTruthy();
     expect(
       screen.getByText(
-        "You've studied for 6 hours! Your hen joins your farm when you save this session. 🎉",
+        "You've reached your daily goal of 6 hours! Your hen joins your farm when you save this session. 🎉",
       ),
     ).toBeTruthy();
-    expect(textOf('focus-hen-emoji')).toBe('🥚');
-    expect(textOf('focus-hen-remaining')).toBe('6h 0m to next hen');
+    expect(textOf('focus-hen-emoji')).toBe('🐔');
+    expect(textOf('focus-hen-stage')).toBe('Goal Reached!');
+    expect(textOf('focus-hen-remaining')).toBe("Daily goal reached: today's hen is yours");
     expect(device.vibrations).toEqual([[...HEN_VIBRATION]]);
   });
 
-  it('opens the hen dialog at once at 360 minutes, whatever the daily target, and closes it', async () => {
-    await setup({ todayMinutes: 360, dailyGoalTarget: 2 });
+  it('counts toward a one-hour goal, not six hours', async () => {
+    await setup({ todayMinutes: 2, dailyGoalTarget: 1 });
+    expect(textOf('focus-hen-remaining')).toBe('0h 58m to next hen');
+    advance(58 * 60_000);
+    expect(screen.getByTestId('hen-earned-dialog')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "You've reached your daily goal of 1 hour! Your hen joins your farm when you save this session. 🎉",
+      ),
+    ).toBeTruthy();
+  });
+
+  it('opens the hen dialog at once on a total of exactly the daily goal, and closes it', async () => {
+    await setup({ todayMinutes: 120, dailyGoalTarget: 2 });
     expect(screen.getByTestId('hen-earned-dialog')).toBeTruthy();
     await press('hen-earned-continue');
     expect(screen.queryByTestId('hen-earned-dialog')).toBeNull();
@@ -278,13 +291,13 @@ describe('"Finish"', () => {
     await press('focus-finish');
   }
 
-  it('reads "1 minute" for one counted minute, and adds the leave and hen lines', async () => {
+  it('reads "1 minute" for one counted minute, and adds the leave line; no server, no hen line', async () => {
     const { device } = await setup({ todayMinutes: 359 });
     act(() => device.setAppState('background'));
     act(() => device.setAppState('active'));
     await finishAfter(60);
     expect(lastAlert(alertSpy).message).toBe(
-      '1 minute added to your goals.\n\n📱 You checked your phone 1 time.\n\n🐔 You earned a new hen!',
+      '1 minute added to your goals.\n\n📱 You checked your phone 1 time.',
     );
   });
 

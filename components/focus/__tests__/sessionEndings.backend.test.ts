@@ -85,13 +85,13 @@ describe('saving a finished session', () => {
     await endings.handleFinish();
     await endings.handleFinish();
 
-    // The claim goes to the server after the save; its answer brings the hen.
+    // The session's one call claims the day; its answer brings the hen.
     await waitUntil(() => store.state().hens === 2, 'the daily hen');
     expect(store.state()).toMatchObject({ todayMinutes: 360, hens: 2, dailyGoalClaimed: true });
     expect(alerts.map((a) => [a.title, a.message])).toEqual([
       [
         'Session Saved! 🌟',
-        '60 minutes added to your goals.\n\n📱 You checked your phone 2 times.\n\n🐔 You earned a new hen!',
+        "60 minutes added to your goals.\n\n📱 You checked your phone 2 times.\n\n🐔 Daily goal reached: today's hen joins your farm!",
       ],
     ]);
     // Beside the morning's seeded session, one row for the session finished twice.

@@ -1,6 +1,6 @@
 import { withLocalBackend } from '../../../core/testing/localBackend';
-import type { DailyClaimOutcome } from '../../../core/types';
 import { progressRow, seedFarm, startStore } from '../../../core/testing/storeHarness';
+import { HEN_CLAIMED_LINE, PENALTY_LINE } from '../focusRules';
 import { QUICK_START_PARAMS } from '../focusStartRules';
 import { createSessionEndings } from '../sessionEndings';
 
@@ -19,54 +19,59 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('the daily claim at the end of a session', () => {
+describe("the end of a session is one call: the session, its penalty and the day's hen", () => {
   it.each([
-    // today before, session, target hours, claimed before, the claim's outcome
-    [300, 60, 6, false, 'claimed'],
-    [300, 59, 6, false, 'refused'],
-    [100, 20, 2, false, 'claimed'],
-    [100, 19, 2, false, 'refused'],
-    [500, 60, 6, true, 'already-claimed'],
-    [0, 45, 0.75, false, 'claimed'],
-    // 8.3 h is 498.00000000000006 minutes in floating point: the goals tab offers the claim
-    // at 498 minutes, and finishing the session must give it too.
-    [438, 60, 8.3, false, 'claimed'],
-    [437, 60, 8.3, false, 'refused'],
+    // today before, session, target hours, claimed before, leaves, hen claimed, hen lost
+    [300, 60, 6, false, 0, true, false],
+    [300, 59, 6, false, 0, false, false],
+    [100, 20, 2, false, 0, true, false],
+    [100, 19, 2, false, 0, false, false],
+    [500, 60, 6, true, 0, false, false],
+    [0, 30, 0.5, false, 0, true, false],
+    [450, 60, 8.5, false, 0, true, false],
+    [449, 60, 8.5, false, 0, false, false],
+    // Three leaves cost a hen in the same call that gives the day's.
+    [100, 20, 2, false, 3, true, true],
+    [100, 19, 2, false, 3, false, true],
   ] as const)(
-    'today %p + %p min against %p h (claimed %p): %p',
-    async (todayMinutes, minutes, dailyGoalTarget, claimedBefore, outcome) => {
-      const earned = outcome === 'claimed';
+    'today %p + %p min against %p h (claimed %p, %p leaves): hen claimed %p, hen lost %p',
+    async (todayMinutes, minutes, dailyGoalTarget, claimedBefore, leaveCount, earned, lost) => {
       const setup = await startStore(backend, { now });
-      await setup.controller.updateGoalTargets(dailyGoalTarget, 40, 160);
-      await seedFarm(setup, backend, { hens: 1, todayMinutes }, EARLIER_TODAY);
+      await seedFarm(
+        setup,
+        backend,
+        { hens: 1, todayMinutes, goals: { daily: dailyGoalTarget } },
+        EARLIER_TODAY,
+      );
       if (claimedBefore) expect(await setup.controller.claimDailyReward()).toBe('claimed');
       const hensBefore = setup.state().hens;
+      const callsBefore = setup.http.requests.length;
 
-      let claim: Promise<DailyClaimOutcome> | null = null;
-      const store = setup.controller.toStore();
+      const reports: string[] = [];
       const endings = createSessionEndings({
         readSession: () => ({
           sessionSeconds: minutes * 60,
-          leaveCount: 0,
+          leaveCount,
           henEarned: false,
           startedAt: new Date(FINISHED_AT.getTime() - minutes * 60_000),
         }),
-        store: {
-          ...store,
-          // Kept so the test can wait for the claim the endings start and do not wait for.
-          claimDailyReward: () => (claim = store.claimDailyReward()),
-        },
+        readHens: () => setup.state().hens,
+        store: setup.controller.toStore(),
         ...QUICK_START_PARAMS,
-        showAlert: () => undefined,
+        showAlert: (_title, message) => reports.push(message ?? ''),
         goToFarm: () => undefined,
       });
       await endings.handleFinish();
-      expect(claim).not.toBeNull();
-      expect(await claim).toBe(outcome);
+
+      const calls = setup.http.requests.slice(callsBefore).filter((r) => r.method !== 'GET');
+      expect(calls.map((r) => new URL(r.url).pathname)).toEqual(['/rest/v1/rpc/add_study_session']);
+      expect(reports).toHaveLength(1);
+      expect(reports[0].includes(HEN_CLAIMED_LINE.trim())).toBe(earned);
+      expect(reports[0].includes(PENALTY_LINE.trim())).toBe(lost);
 
       const expected = {
         todayMinutes: todayMinutes + minutes,
-        hens: hensBefore + (earned ? 1 : 0),
+        hens: hensBefore + (earned ? 1 : 0) - (lost ? 1 : 0),
         dailyGoalClaimed: claimedBefore || earned,
       };
       expect(setup.state()).toMatchObject(expected);

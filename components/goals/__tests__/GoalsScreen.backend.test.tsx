@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { startStore } from '../../../core/testing/storeHarness';
+import { serviceClient, startStore } from '../../../core/testing/storeHarness';
 import { withLocalBackend } from '../../../core/testing/localBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import GoalsScreen from '../GoalsScreen';
@@ -32,14 +32,17 @@ describe('the goals over the backend', () => {
   it("reads this week's and month's earlier sessions and reads them again as the day grows", async () => {
     const store = await startStore(backend, { now });
     const userId = store.userId!;
-    const { error } = await store.client.from('study_sessions').insert([
-      sessionRow(userId, new Date(2024, 0, 17, 8, 0), 60), // today
-      sessionRow(userId, new Date(2024, 0, 15, 9, 0), 120), // Monday
-      sessionRow(userId, new Date(2024, 0, 14, 0, 0), 30), // Sunday, the week's first minute
-      sessionRow(userId, new Date(2024, 0, 13, 23, 59), 90), // Saturday, last week
-      sessionRow(userId, new Date(2023, 11, 31, 10, 0), 600), // last month
-      sessionRow(userId, new Date(2023, 11, 1, 10, 0), 1000), // older than 31 days
-    ]);
+    // Stored as the server stores them; clients add sessions only through add_study_session.
+    const { error } = await serviceClient(backend)
+      .from('study_sessions')
+      .insert([
+        sessionRow(userId, new Date(2024, 0, 17, 8, 0), 60), // today
+        sessionRow(userId, new Date(2024, 0, 15, 9, 0), 120), // Monday
+        sessionRow(userId, new Date(2024, 0, 14, 0, 0), 30), // Sunday, the week's first minute
+        sessionRow(userId, new Date(2024, 0, 13, 23, 59), 90), // Saturday, last week
+        sessionRow(userId, new Date(2023, 11, 31, 10, 0), 600), // last month
+        sessionRow(userId, new Date(2023, 11, 1, 10, 0), 1000), // older than 31 days
+      ]);
     expect(error).toBeNull();
 
     // Already started by the harness; a second start would subscribe twice.

@@ -105,7 +105,7 @@ describe('the daily claim', () => {
     [
       'the hen was claimed on another device first',
       async (setup: StoreSetup, press: () => Promise<void>) => {
-        await (await otherDevice(setup)).rpc('claim_daily_reward', { p_daily_goal_hours: 6 });
+        await (await otherDevice(setup)).rpc('claim_daily_reward', {});
         await press();
       },
       // The server's row is shown: the other device's hen, and the day claimed.

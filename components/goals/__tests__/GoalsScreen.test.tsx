@@ -48,11 +48,15 @@ afterEach(() => {
  */
 async function setup(
   farm: Partial<FarmState> = {},
-  options: { getSessions?: FarmController['getSessions'] } = {},
+  options: {
+    getSessions?: FarmController['getSessions'];
+    getDailyClaims?: FarmController['getDailyClaims'];
+  } = {},
 ) {
   const { controller } = createSignedOutController({ farm });
   jest.spyOn(controller, 'start').mockImplementation(() => undefined);
   if (options.getSessions) controller.getSessions = options.getSessions;
+  if (options.getDailyClaims) controller.getDailyClaims = options.getDailyClaims;
   const rendered = renderWithProviders(<GoalsScreen now={() => new Date(NOW)} />, { controller });
   if (!farm.isLoading) await screen.findByTestId('goals-screen');
   return rendered;
@@ -103,6 +107,22 @@ describe('loading', () => {
     expect(screen.getByTestId('streak-goal-longest')).toHaveTextContent('Best: 3 days');
     expect(screen.getByTestId('streak-active-current')).toHaveTextContent('3 days');
     expect(screen.getByTestId('streak-active-longest')).toHaveTextContent('Best: 3 days');
+  });
+
+  it('counts the goal streak from the server\'s ledger, and names the daily target in "How it works"', async () => {
+    await setup(
+      { todayMinutes: 30, dailyGoalTarget: 1 },
+      {
+        // Few minutes on the device, but the ledger holds the hens another device claimed.
+        getSessions: async () => [session(new Date(2024, 0, 17, 8), 30)],
+        getDailyClaims: async () => ['2024-01-16', '2024-01-15', '2024-01-12'],
+      },
+    );
+    expect(screen.getByTestId('streak-goal-current')).toHaveTextContent('2 days');
+    expect(screen.getByTestId('streak-goal-longest')).toHaveTextContent('Best: 2 days');
+    expect(screen.getByTestId('goals-how-it-works')).toHaveTextContent(
+      'Complete your daily goal of 1 hour to earn a Hen. Combine 6 Hens for a Goat, or 24 Hens for a Cow! Goals reset at midnight.',
+    );
   });
 
   it("adds the earlier days of the week and month to the day's minutes", async () => {

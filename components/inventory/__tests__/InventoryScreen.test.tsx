@@ -76,11 +76,11 @@ describe('the inventory', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('keeps the six hours in the tip whatever the daily target', async () => {
-    await setup({ dailyGoalTarget: 8 });
+  it("names the account's daily target in the hen's tip", async () => {
+    await setup({ dailyGoalTarget: 1 });
     expect(screen.getByText('🌟 How to get more animals')).toBeTruthy();
     for (const text of [
-      'Complete daily goal (6 hours) = +1 Hen',
+      'Complete daily goal (1 hour) = +1 Hen',
       'Convert 6 Hens = +1 Goat',
       'Convert 24 Hens = +1 Cow',
     ]) {

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Category, RefreshOutcome } from '../../../core/types';
+import {
+  GoalTargetsRefusedError,
+  type Category,
+  type GoalTargetsSaveOutcome,
+  type RefreshOutcome,
+} from '../../../core/types';
 import { createMemoryDeviceStore } from '../../../services/deviceStore';
 import { FOCUS_SETTINGS_KEY } from '../../../services/focusSettings';
 import { darkTheme, lightTheme } from '../../../theme/colors';
@@ -191,12 +196,12 @@ describe('goal targets', () => {
 
   it.each([
     [
-      ['0.5', '168', '1'],
-      [0.5, 168, 1],
+      ['0.5', '168', '744'],
+      [0.5, 168, 744],
     ],
     [
-      ['7abc', '1.5.2', ' 160'],
-      [7, 1.5, 160],
+      ['1abc', '1.5.2', ' 160'],
+      [1, 1.5, 160],
     ],
   ])('saves %j as %j', async (typed, saved) => {
     const { state, deviceStore } = setup();
@@ -211,11 +216,8 @@ describe('goal targets', () => {
     );
     const [dailyGoalTarget, weeklyGoalTarget, monthlyGoalTarget] = saved;
     expect(state()).toMatchObject({ dailyGoalTarget, weeklyGoalTarget, monthlyGoalTarget });
-    expect(await storedSettings(deviceStore)).toMatchObject({
-      dailyGoalTarget,
-      weeklyGoalTarget,
-      monthlyGoalTarget,
-    });
+    // The targets are the account's: the device document no longer holds a copy.
+    expect(await storedSettings(deviceStore)).toBeNull();
     expect(screen.getByTestId('goal-weekly').props.value).toBe(String(saved[1]));
   });
 
@@ -223,6 +225,7 @@ describe('goal targets', () => {
     ['0', '40', '160', 'Daily goal must be from 0.5 to 24 hours, in steps of 0.5.'],
     ['6', '-5', '160', 'Weekly goal must be from 1 to 168 hours, in steps of 0.5.'],
     ['6', '40', '1e11', 'Monthly goal must be from 1 to 744 hours, in steps of 0.5.'],
+    ['8', '5', '160', 'Weekly goal must be at least the daily goal.'],
   ])(
     'refuses %j, %j, %j with the range in the message, saving nothing',
     async (d, w, m, message) => {
@@ -239,20 +242,35 @@ describe('goal targets', () => {
     },
   );
 
-  it('says so when the device could not store the goals, never "Success"', async () => {
-    const { deviceStore } = setup();
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('storage full'));
+  it.each([
+    [
+      new GoalTargetsRefusedError(),
+      'Your account did not take these goals: each must be in its range, and the weekly goal at least the daily one. Please try again.',
+    ],
+    [new Error('lost'), 'Your goals could not be saved. Please try again.'],
+  ])('says why the goals were not saved (%s), never "Success"', async (failure, message) => {
+    const { controller } = setup();
+    controller.updateGoalTargets = jest.fn().mockRejectedValue(failure);
+    act(() => controller.seed({}));
+    typeGoals('7', '40', '160');
+    fireEvent.press(screen.getByTestId('save-goals-button'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined));
+    expect(alertSpy).not.toHaveBeenCalledWith('Success', expect.anything(), undefined);
+  });
+
+  it('says when the goals wait on the device for the account', async () => {
+    const { controller } = setup();
+    controller.updateGoalTargets = jest.fn().mockResolvedValue('kept-on-device');
+    act(() => controller.seed({}));
     typeGoals('7', '40', '160');
     fireEvent.press(screen.getByTestId('save-goals-button'));
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith(
-        'Error',
-        'Your goals could not be saved on this device. Please try again.',
+        'Success',
+        'Goal targets saved on this device. They reach your account once you are back online.',
         undefined,
       ),
     );
-    expect(alertSpy).not.toHaveBeenCalledWith('Success', expect.anything(), undefined);
   });
 
   it('refills every field in the shortest form once a target has changed ("06" reads 6)', async () => {
@@ -280,7 +298,9 @@ describe('goal targets', () => {
   it('keeps the button disabled with a spinner while a save runs', async () => {
     const { controller } = setup();
     let finish!: () => void;
-    const update = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const update = jest.fn(
+      () => new Promise<GoalTargetsSaveOutcome>((resolve) => (finish = () => resolve('saved'))),
+    );
     controller.updateGoalTargets = update;
     act(() => controller.seed({}));
     fireEvent.press(screen.getByTestId('save-goals-button'));

@@ -134,12 +134,24 @@ describe('checkGoalEntries', () => {
   });
 
   it.each([
-    [{ daily: '6', weekly: '1', monthly: '744' }, true],
+    [{ daily: '1', weekly: '1', monthly: '744' }, true],
+    [{ daily: '6', weekly: '168', monthly: '744' }, true],
     [{ daily: '6', weekly: '0.5', monthly: '160' }, false],
     [{ daily: '6', weekly: '168.5', monthly: '160' }, false],
     [{ daily: '6', weekly: '40', monthly: '744.5' }, false],
     [{ daily: '6', weekly: '40', monthly: '0' }, false],
   ])('weekly and monthly edges %j: saved %s', (given, ok) => {
     expect(checkGoalEntries(given).ok).toBe(ok);
+  });
+
+  it.each([
+    [{ daily: '8', weekly: '5', monthly: '160' }, 'Weekly goal must be at least the daily goal.'],
+    [{ daily: '8', weekly: '8', monthly: '160' }, null],
+    [{ daily: '6', weekly: '50', monthly: '40' }, 'Monthly goal must be at least the weekly goal.'],
+    [{ daily: '6', weekly: '40', monthly: '40' }, null],
+  ])('goals in order %j: %s', (given, message) => {
+    const checked = checkGoalEntries(given);
+    if (message === null) expect(checked.ok).toBe(true);
+    else expect(checked).toEqual({ ok: false, message });
   });
 });

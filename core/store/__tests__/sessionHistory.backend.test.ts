@@ -4,11 +4,15 @@ import { settle, startStore, waitUntil, type StoreSetup } from '../../testing/st
 
 // Wednesday 10 January 2024, 14:00 in the run's zone (America/New_York).
 const FIXED_NOW = new Date(2024, 0, 10, 14, 0, 0);
-const now = () => new Date(FIXED_NOW.getTime());
+// Each finished session moves the clock on by its length: one session follows another, as a
+// person's do (the server refuses sessions that overlap).
+let clockMs = FIXED_NOW.getTime();
+const now = () => new Date(clockMs);
 
 const backend = withLocalBackend();
 
 beforeEach(() => {
+  clockMs = FIXED_NOW.getTime();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -31,12 +35,14 @@ async function readingStore(): Promise<{ store: StoreSetup; fetches: jest.SpyIns
 }
 
 async function finishSession(store: StoreSetup, minutes: number) {
+  const startedAt = new Date(clockMs);
+  clockMs += minutes * 60_000;
   const endings = createSessionEndings({
     readSession: () => ({
       sessionSeconds: minutes * 60,
       leaveCount: 0,
       henEarned: false,
-      startedAt: new Date(FIXED_NOW.getTime() - minutes * 60_000),
+      startedAt,
     }),
     store: store.controller.toStore(),
     taskName: 'Essay',
