@@ -57,7 +57,6 @@ const OPERATION_OWNERS = {
   applyPenalty: 'progress',
   getTotalAnimals: 'progress',
   getDailyClaims: 'progress',
-  refreshState: 'lifecycle',
   saveSession: 'sessions',
   getSessions: 'sessions',
   getSessionPage: 'sessions',
