@@ -119,15 +119,18 @@ test('night is still night after a reload, and the first-visit card shows only o
 
 test('a hen claimed on the goals tab is greeted on the farm', async () => {
   const account = await signUpThroughClient('farmarrival');
-  // Today's goal reached: six hours of focus finished just now.
+  // Today's goal reached: six hours of focus finished just now. Seeded with the service key,
+  // as clients may only add sessions through the checked function.
   const started = new Date(Date.now() - 361 * 60_000);
-  const session = await account.client.from('study_sessions').insert({
-    user_id: account.userId,
-    duration_minutes: 360,
-    started_at: started.toISOString(),
-    ended_at: new Date(started.getTime() + 360 * 60_000).toISOString(),
-    leave_count: 0,
-  });
+  const session = await serviceClient()
+    .from('study_sessions')
+    .insert({
+      user_id: account.userId,
+      duration_minutes: 360,
+      started_at: started.toISOString(),
+      ended_at: new Date(started.getTime() + 360 * 60_000).toISOString(),
+      leave_count: 0,
+    });
   if (session.error) throw session.error;
   const page = await newPage();
   await openSignedIn(page, account, '/farm');

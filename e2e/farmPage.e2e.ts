@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { MIN_ZOOM_DISTANCE } from '../farm3d/scene/framing';
 import { launchChromium } from '../scripts/chromium';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -149,12 +150,16 @@ test('zoom, drag and unknown messages', async () => {
   const { page, errors, requests, post, waitForFrames } = await openFarmPage();
   const targets = () => page.evaluate(() => window.__farmTest!.orbitTargets());
 
+  const initial = await targets();
   const start = await page.evaluate(() => window.__farmTest!.startDistance());
   assert.equal(await page.evaluate(() => window.__farmTest!.zoomDistance()), start);
   await post({ type: 'zoom', delta: -15 });
   await page.waitForFunction((want) => window.__farmTest!.zoomDistance() === want, start - 15);
   for (let i = 0; i < 20; i++) await post({ type: 'zoom', delta: -15 });
-  await page.waitForFunction(() => window.__farmTest!.zoomDistance() === 15);
+  await page.waitForFunction(
+    (least) => window.__farmTest!.zoomDistance() === least,
+    MIN_ZOOM_DISTANCE,
+  );
 
   // A mouse drag in the web build's frame orbits like a finger.
   await page.mouse.move(100, 300);
@@ -163,8 +168,10 @@ test('zoom, drag and unknown messages', async () => {
   await page.mouse.move(200, 400, { steps: 5 });
   await page.mouse.up();
   const dragged = await targets();
+  // 100 points right turns a radian; 100 points down tilts half a radian, up to its bound.
+  const tilted = Math.min(1.2, initial.vertical + 0.5);
   assert.ok(Math.abs(dragged.horizontal - 1) < 1e-9, `horizontal ${dragged.horizontal}`);
-  assert.ok(Math.abs(dragged.vertical - 0.8) < 1e-9, `vertical ${dragged.vertical}`);
+  assert.ok(Math.abs(dragged.vertical - tilted) < 1e-9, `vertical ${dragged.vertical}`);
 
   // And so does a finger: a synthetic touch that drags 100 points up lowers the camera.
   // Passed as text: tsx would wrap named helpers inside a page function in its own __name.
@@ -177,7 +184,7 @@ test('zoom, drag and unknown messages', async () => {
     fire('touchmove', 450);
     fire('touchmove', 400);
   })()`);
-  assert.ok(Math.abs((await targets()).vertical - 0.3) < 1e-9);
+  assert.ok(Math.abs((await targets()).vertical - (tilted - 0.5)) < 1e-9);
 
   const before = await targets();
   for (const text of [

@@ -10,6 +10,7 @@ import {
   getBrowser,
   openSignedIn,
   screenshot,
+  serviceClient,
   signUpThroughClient,
 } from './harness';
 
@@ -85,17 +86,20 @@ test('installable: the manifest and the worker are registered', async () => {
 
 test('online, then offline, then a reload: the app opens and the tabs show their last data', async () => {
   const account = await signUpThroughClient('webapp');
-  // Yesterday's and last week's study, so both tabs have something of their own to show.
+  // Yesterday's and last week's study, so both tabs have something of their own to show
+  // (seeded with the service key: clients add sessions only through the checked function).
   const day = 24 * 60 * 60_000;
-  const { error } = await account.client.from('study_sessions').insert(
-    [1, 8].map((daysAgo) => ({
-      user_id: account.userId,
-      duration_minutes: 95,
-      started_at: new Date(Date.now() - daysAgo * day).toISOString(),
-      ended_at: new Date(Date.now() - daysAgo * day + 95 * 60_000).toISOString(),
-      leave_count: 0,
-    })),
-  );
+  const { error } = await serviceClient()
+    .from('study_sessions')
+    .insert(
+      [1, 8].map((daysAgo) => ({
+        user_id: account.userId,
+        duration_minutes: 95,
+        started_at: new Date(Date.now() - daysAgo * day).toISOString(),
+        ended_at: new Date(Date.now() - daysAgo * day + 95 * 60_000).toISOString(),
+        leave_count: 0,
+      })),
+    );
   assert.ifError(error);
 
   const page = await pageAt(390, 844);

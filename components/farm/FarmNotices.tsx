@@ -47,7 +47,7 @@ export function WelcomeCard({ onDismiss }: { onDismiss: () => void }) {
         onPress={onDismiss}
         style={[styles.cardButton, { backgroundColor: colors.primary }]}
         label="Got it"
-        labelStyle={styles.cardButtonLabel}
+        labelStyle={[styles.cardButtonLabel, { color: colors.onPrimary }]}
         accessibilityLabel="Got it, hide the welcome card"
         testID="farm-welcome-dismiss"
       />
@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 20,
   },
-  cardButtonLabel: { color: '#FFFFFF', fontSize: fontSize.body, fontWeight: '800' },
+  cardButtonLabel: { fontSize: fontSize.body, fontWeight: '800' },
 });
