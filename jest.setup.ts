@@ -15,6 +15,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The scene page's file, as it is once copied into the app's cache: the web view opens it at once.
+jest.mock('./farm3d/farmPageFile', () => ({
+  copiedFarmPageUri: () => 'file:///data/cache/farmPage.html',
+  farmPageUri: async () => 'file:///data/cache/farmPage.html',
+}));
+
 // The web view has no JS fallback under Jest: a plain View that keeps its props stands in.
 jest.mock('react-native-webview', () => {
   const React = require('react');

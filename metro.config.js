@@ -11,6 +11,10 @@ require('child_process').execFileSync(process.execPath, [`${__dirname}/scripts/g
 
 const config = getDefaultConfig(__dirname);
 
+// Phone builds ship the scene page as a file of the app (farm3d/generated/farmPage.html), which
+// the web view opens, rather than as half a megabyte of string inside the JavaScript bundle.
+config.resolver.assetExts.push('html');
+
 // Build settings are inlined into the bundle, and Metro's shared cache does not notice when
 // they change; builds with other settings therefore keep a cache folder of their own.
 if (process.env.METRO_CACHE_DIR) {
@@ -19,29 +23,29 @@ if (process.env.METRO_CACHE_DIR) {
 
 // supabase-js builds its realtime and storage clients in its constructor and carries the edge
 // functions client, and auth-js its passkey and Web3 helpers, whatever the app calls; this app
-// uses e-mail sign-in and the database only. On the web, where the entry bundle's size delays
-// the first paint, those parts are replaced by the small stand-ins in services/supabaseWeb,
-// which throw if they are ever used. Phones keep the whole client.
-const SUPABASE_WEB_STAND_INS = {
+// uses e-mail sign-in and the database only. In every bundle (the web's entry, whose size delays
+// the first paint, and the phones') those parts are replaced by the small stand-ins in
+// services/supabaseWeb, which throw if they are ever used.
+const SUPABASE_STAND_INS = {
   '@supabase/realtime-js': 'services/supabaseWeb/realtime.ts',
   '@supabase/storage-js': 'services/supabaseWeb/storage.ts',
   '@supabase/functions-js': 'services/supabaseWeb/functions.ts',
 };
 // Imports made inside auth-js itself, by their relative names.
-const AUTH_JS_WEB_STAND_INS = {
+const AUTH_JS_STAND_INS = {
   './lib/webauthn': 'services/supabaseWeb/passkeys.ts',
   './lib/web3/ethereum': 'services/supabaseWeb/web3.ts',
 };
 const AUTH_JS_DIST = `${path.sep}@supabase${path.sep}auth-js${path.sep}dist${path.sep}`;
 
-function supabaseWebStandIn(context, moduleName) {
-  if (SUPABASE_WEB_STAND_INS[moduleName]) return SUPABASE_WEB_STAND_INS[moduleName];
-  if (context.originModulePath.includes(AUTH_JS_DIST)) return AUTH_JS_WEB_STAND_INS[moduleName];
+function supabaseStandIn(context, moduleName) {
+  if (SUPABASE_STAND_INS[moduleName]) return SUPABASE_STAND_INS[moduleName];
+  if (context.originModulePath.includes(AUTH_JS_DIST)) return AUTH_JS_STAND_INS[moduleName];
   return undefined;
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const standIn = platform === 'web' ? supabaseWebStandIn(context, moduleName) : undefined;
+  const standIn = supabaseStandIn(context, moduleName);
   if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, standIn) };
   return context.resolveRequest(context, moduleName, platform);
 };

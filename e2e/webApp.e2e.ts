@@ -122,16 +122,22 @@ test('online, then offline, then a reload: the app opens and the tabs show their
   assert.equal(await textOf(page, 'monthly-goal-progress'), monthly);
   await byTestId(page, 'goals-sessions-unavailable-retry').waitFor();
   await screenshot(page, 'web-offline-goals');
+  // The kept farm: the new account's welcome animals.
+  await byTestId(page, 'tab-inventory').click();
+  assert.equal(await textOf(page, 'inventory-total'), '3');
   await page.context().close();
 });
 
-test('at 1280×800 the landing call to action and the running focus controls are in view', async () => {
+test('at 1280×800 (and 1024×768) the landing call to action and the running focus controls are in view', async () => {
   const page = await pageAt(1280, 800);
   await page.goto(appUrl('/'));
   await byTestId(page, 'landing-page').waitFor();
   await assertInView(page, 'get-started-button');
   await assertNoHorizontalOverflow(page, 'landing');
   await screenshot(page, 'web-desktop-landing');
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await assertInView(page, 'get-started-button');
+  await page.setViewportSize({ width: 1280, height: 800 });
 
   const account = await signUpThroughClient('desktop');
   for (const tab of ['goals', 'analytics', 'settings']) {
@@ -140,6 +146,10 @@ test('at 1280×800 the landing call to action and the running focus controls are
     await assertNoHorizontalOverflow(page, tab);
     await screenshot(page, `web-desktop-${tab}`);
   }
+  await byTestId(page, 'tab-analytics').click();
+  await byTestId(page, 'analytics-frame-year').click();
+  await assertNoHorizontalOverflow(page, 'the year of analytics');
+  await screenshot(page, 'web-desktop-analytics-year');
   await openSignedIn(page, account, '/focus');
   await byTestId(page, 'focus-screen').waitFor();
   for (const id of ['focus-timer-circle', 'focus-session-time', 'focus-pause']) {

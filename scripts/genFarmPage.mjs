@@ -1,5 +1,7 @@
 // Builds the farm scene page: the scene program and three.js bundled by esbuild into one inline
-// script of a self-contained HTML page, written as the module farm3d/generated/farmPage.ts.
+// script of a self-contained HTML page, written twice: as the file farm3d/generated/farmPage.html,
+// which phone builds ship as an asset for the web view to load, and as the module
+// farm3d/generated/farmPage.ts, which the web build loads as a chunk of its own.
 // Skips the build when no input changed since the last one.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
@@ -10,7 +12,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRY = 'farm3d/page/main.ts';
 const OUT_DIR = path.join(ROOT, 'farm3d/generated');
 const OUT_FILE = path.join(OUT_DIR, 'farmPage.ts');
-const OUT_RELATIVE = path.relative(ROOT, OUT_FILE);
+const OUT_HTML = path.join(OUT_DIR, 'farmPage.html');
+const OUTPUTS = [OUT_FILE, OUT_HTML].map((file) => path.relative(ROOT, file));
 const STAMP_FILE = path.join(OUT_DIR, '.farmPage.inputs.json');
 const SELF = path.relative(ROOT, fileURLToPath(import.meta.url));
 
@@ -101,11 +104,14 @@ function hashFiles(files) {
 }
 
 function isUpToDate() {
-  if (!existsSync(OUT_FILE) || !existsSync(STAMP_FILE)) return false;
+  if (!existsSync(STAMP_FILE)) return false;
   try {
     const stamp = JSON.parse(readFileSync(STAMP_FILE, 'utf8'));
-    // The module itself is checked too, so an edit by hand is undone by the next run.
-    if (hashFiles([OUT_RELATIVE])[OUT_RELATIVE] !== stamp.output) return false;
+    // The outputs themselves are checked too, so an edit by hand is undone by the next run.
+    const outputs = hashFiles(OUTPUTS);
+    if (OUTPUTS.some((file) => !outputs[file] || outputs[file] !== stamp.outputs?.[file])) {
+      return false;
+    }
     const now = hashFiles(Object.keys(stamp.inputs));
     return Object.entries(stamp.inputs).every(([file, hash]) => now[file] === hash);
   } catch {
@@ -129,9 +135,10 @@ export async function generateFarmPage({ force = false } = {}) {
     `export const FARM_3D_HTML: string = ${JSON.stringify(html)};\n`;
   mkdirSync(OUT_DIR, { recursive: true });
   writeAtomically(OUT_FILE, moduleText);
+  writeAtomically(OUT_HTML, html);
   const inputs = hashFiles([SELF, 'node_modules/esbuild/package.json', ...bundled]);
-  const output = hashFiles([OUT_RELATIVE])[OUT_RELATIVE];
-  writeAtomically(STAMP_FILE, JSON.stringify({ output, inputs }, null, 1));
+  const outputs = hashFiles(OUTPUTS);
+  writeAtomically(STAMP_FILE, JSON.stringify({ outputs, inputs }, null, 1));
   return { written: true, bytes: Buffer.byteLength(html) };
 }
 
@@ -141,7 +148,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     .then((result) => {
       if (result.written) {
         console.log(
-          `Scene page: ${path.relative(ROOT, OUT_FILE)} written (${result.bytes} bytes, ${Date.now() - started} ms)`,
+          `Scene page: ${OUTPUTS.join(' and ')} written (${result.bytes} bytes, ${Date.now() - started} ms)`,
         );
       }
     })

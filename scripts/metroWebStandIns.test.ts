@@ -31,27 +31,29 @@ function namesImported(file: string, moduleName: string): string[] {
   return names;
 }
 
-describe('the web build’s stand-ins for the unused parts of supabase-js', () => {
+describe('the stand-ins for the unused parts of supabase-js', () => {
   it.each([
     ['@supabase/realtime-js', SUPABASE_JS],
     ['@supabase/storage-js', SUPABASE_JS],
     ['@supabase/functions-js', SUPABASE_JS],
     ['./lib/webauthn', GOTRUE_CLIENT],
     ['./lib/web3/ethereum', GOTRUE_CLIENT],
-  ])('%s: replaced on the web only, with every name its importer takes', (moduleName, origin) => {
-    for (const phone of ['ios', 'android']) {
-      expect(resolveFor(phone, moduleName, origin)).toBe(METRO_OWN);
-    }
-
-    const standIn = resolveFor('web', moduleName, origin);
-    expect(standIn.filePath).toMatch(/services\/supabaseWeb\/\w+\.ts$/);
-    // A supabase-js release that imports another name from the part would get `undefined`.
-    const imported = namesImported(origin, moduleName);
-    expect(imported).not.toEqual([]);
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const exported = Object.keys(require(standIn.filePath));
-    expect(imported.filter((name) => !exported.includes(name))).toEqual([]);
-  });
+  ])(
+    '%s: replaced on the web and phones, with every name its importer takes',
+    (moduleName, origin) => {
+      const standIn = resolveFor('web', moduleName, origin);
+      for (const phone of ['ios', 'android']) {
+        expect(resolveFor(phone, moduleName, origin)).toEqual(standIn);
+      }
+      expect(standIn.filePath).toMatch(/services\/supabaseWeb\/\w+\.ts$/);
+      // A supabase-js release that imports another name from the part would get `undefined`.
+      const imported = namesImported(origin, moduleName);
+      expect(imported).not.toEqual([]);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const exported = Object.keys(require(standIn.filePath));
+      expect(imported.filter((name) => !exported.includes(name))).toEqual([]);
+    },
+  );
 
   it('leaves a relative import of the same name alone outside auth-js', () => {
     const elsewhere = path.join(ROOT, 'components/account/LoginScreen.tsx');

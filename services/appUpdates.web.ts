@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+
 import { logger } from './logger';
 
 /** What the page needs of workbox-window's `Workbox`; tests pass a fake. */

@@ -18,6 +18,7 @@ const DOCUMENTS: [string, DocumentSchema<v.GenericSchema>][] = [
   ['pendingProgressWrites', PROGRESS_OUTBOX_DOCUMENT],
   ['focusSettings', FOCUS_SETTINGS_DOCUMENT],
   ['lastLoadedFarm_<user id>', KEPT_FARM_DOCUMENT],
+  ['lastLoadedSessions_<user id>', KEPT_SESSIONS_DOCUMENT],
   ['runningFocusSession', RUNNING_SESSION_DOCUMENT],
   ['lastLoadedSessions_<user id>', KEPT_SESSIONS_DOCUMENT],
   ['the backend build settings', BACKEND_SETTINGS],

@@ -1,9 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../common/AppIcon';
 import { useFarm } from '../../core/FarmProvider';
 import { FarmSceneView, type FarmSceneHandle } from '../../farm3d/FarmSceneView';
 import { shownAnimalTotal } from '../../farm3d/herdSize';
@@ -184,7 +184,7 @@ export default function FarmScreen() {
               testID="farm-hours-badge"
               accessibilityLabel={`${formatHoursToday(todayMinutes)} focused today`}
             >
-              <Ionicons aria-hidden name="sparkles" size={14} color={SPARKLES} />
+              <AppIcon name="sparkles" size={14} color={SPARKLES} />
               <Text style={[styles.badgeText, { color: badge.text }]}>
                 {formatHoursToday(todayMinutes)}
               </Text>
@@ -265,7 +265,7 @@ export default function FarmScreen() {
           <Button
             onPress={() => router.push('/focus-start')}
             style={[styles.startButton, { backgroundColor: colors.primary }]}
-            icon={<Ionicons aria-hidden name="play" size={20} color="#FFFFFF" />}
+            icon={<AppIcon name="play" size={20} color="#FFFFFF" />}
             label="Start Focus"
             labelStyle={styles.startLabel}
             testID="farm-start-focus"

@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, usePreventRemove, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -13,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { AppIcon } from '../common/AppIcon';
 import { newClientId } from '../../core/clientId';
 import { useFarm } from '../../core/FarmProvider';
 import { focusPlatform, USE_NATIVE_DRIVER } from '../../services/focusPlatform';
@@ -402,7 +402,7 @@ function FocusSessionView({
                   { backgroundColor: colors.surface, borderColor: colors.border },
                 ]}
               >
-                <Ionicons aria-hidden name="leaf" size={18} color={colors.primary} />
+                <AppIcon name="leaf" size={18} color={colors.primary} />
                 <Text
                   testID="focus-encouragement"
                   style={[styles.encouragementText, { color: colors.text }]}

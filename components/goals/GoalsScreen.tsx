@@ -1,8 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../common/AppIcon';
 import { HENS_PER_COW, HENS_PER_GOAT } from '../../core/farmRules';
 import { useFarm } from '../../core/FarmProvider';
 import { useSessionHistory } from '../../core/useSessionHistory';
@@ -307,7 +307,7 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
 
               <View style={[styles.info, { backgroundColor: colors.accentLight }]}>
                 <View style={styles.infoHeader}>
-                  <Ionicons aria-hidden name="trophy" size={20} color={colors.accent} />
+                  <AppIcon name="trophy" size={20} color={colors.accent} />
                   <Text style={[styles.infoTitle, { color: colors.text }]}>How it works</Text>
                 </View>
                 <Text style={[styles.infoText, { color: colors.textSecondary }]}>

@@ -1,14 +1,14 @@
-import { leftOutOfWebBuild } from './leftOut';
+import { leftOutOfBuild } from './leftOut';
 
 /**
- * Stands in for auth-js's passkey (WebAuthn) helpers in the web build. `GoTrueClient` makes the
+ * Stands in for auth-js's passkey (WebAuthn) helpers in the app's bundles. `GoTrueClient` makes the
  * passkey API in its constructor; the app signs in with e-mail and password only, and every other
  * name here is reached only from passkey sign-in or WebAuthn multi-factor steps.
  */
 export class WebAuthnApi {}
 
 function passkeysLeftOut(): never {
-  throw leftOutOfWebBuild('Passkey sign-in');
+  throw leftOutOfBuild('Passkey sign-in');
 }
 
 export const browserSupportsWebAuthn = passkeysLeftOut;

@@ -1,7 +1,7 @@
-import { leftOutOfWebBuild } from './leftOut';
+import { leftOutOfBuild } from './leftOut';
 
 /**
- * Stands in for `@supabase/realtime-js` in the web build. `SupabaseClient` makes a realtime
+ * Stands in for `@supabase/realtime-js` in the app's bundles. `SupabaseClient` makes a realtime
  * client in its constructor and hands it each new access token; the app never opens a channel,
  * so nothing here connects.
  */
@@ -16,14 +16,14 @@ export class RealtimeClient {
   }
 
   channel(): never {
-    throw leftOutOfWebBuild('Realtime');
+    throw leftOutOfBuild('Realtime');
   }
 
   removeChannel(): Promise<never> {
-    return Promise.reject(leftOutOfWebBuild('Realtime'));
+    return Promise.reject(leftOutOfBuild('Realtime'));
   }
 
   removeAllChannels(): Promise<never> {
-    return Promise.reject(leftOutOfWebBuild('Realtime'));
+    return Promise.reject(leftOutOfBuild('Realtime'));
   }
 }

@@ -1,12 +1,12 @@
-import { leftOutOfWebBuild } from './leftOut';
+import { leftOutOfBuild } from './leftOut';
 
 /**
- * Stands in for `@supabase/storage-js` in the web build. `SupabaseClient` makes a storage client
+ * Stands in for `@supabase/storage-js` in the app's bundles. `SupabaseClient` makes a storage client
  * in its constructor; the app keeps no files in the backend.
  */
 export class StorageClient {
   from(): never {
-    throw leftOutOfWebBuild('Storage');
+    throw leftOutOfBuild('Storage');
   }
 }
 

@@ -1,8 +1,8 @@
-import { leftOutOfWebBuild } from './leftOut';
+import { leftOutOfBuild } from './leftOut';
 
-/** Stands in for auth-js's Ethereum helpers in the web build: only Web3 sign-in reaches them. */
+/** Stands in for auth-js's Ethereum helpers in the app's bundles: only Web3 sign-in reaches them. */
 function web3LeftOut(): never {
-  throw leftOutOfWebBuild('Web3 sign-in');
+  throw leftOutOfBuild('Web3 sign-in');
 }
 
 export const createSiweMessage = web3LeftOut;

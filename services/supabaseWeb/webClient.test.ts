@@ -6,7 +6,7 @@ import { insertCategory, selectCategories } from '../database/categoryQueries';
 import { createMemoryDeviceStore } from '../deviceStore';
 import { createBackendClient } from '../supabase';
 
-// The web build's client: the real supabase-js, with the stand-ins that metro.config.js puts in
+// The app's client (web and phones): the real supabase-js, with the stand-ins that metro.config.js puts in
 // place of the parts it leaves out of the web bundle.
 jest.mock('@supabase/realtime-js', () => jest.requireActual('./realtime'));
 jest.mock('@supabase/storage-js', () => jest.requireActual('./storage'));
@@ -28,7 +28,7 @@ afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.auth.stopAutoRefresh()));
 });
 
-describe('the web build’s backend client', () => {
+describe('the app’s backend client', () => {
   it('signs up, stays signed in after a reload, refreshes its token and signs out', async () => {
     const storage = createMemoryDeviceStore();
     const first = webClient(storage);
@@ -79,7 +79,7 @@ describe('the web build’s backend client', () => {
         if (error) throw error;
       },
     ],
-  ])('fails loudly when asked for %s, which the web build leaves out', async (_part, use) => {
-    await expect(async () => use(webClient())).rejects.toThrow(/not part of the web build/);
+  ])('fails loudly when asked for %s, which the app’s bundles leave out', async (_part, use) => {
+    await expect(async () => use(webClient())).rejects.toThrow(/not part of the app's build/);
   });
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { formatHours, getHeatmapColor, usesWhiteText, type YearMonthData } from '../../../insights';
@@ -9,18 +9,33 @@ import { valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
 
 const WHITE = '#fff';
-const YEAR_TILE_GAP = 8;
+export const YEAR_TILE_GAP = 8;
 
 /**
  * Tile size from the window width as it was when the app started: four tiles to a row on a
  * phone. A window too narrow to hold them (or not yet measured) still gets readable tiles.
  */
-function getYearTileSize(windowWidth: number): { width: number; height: number } {
+export function getYearTileSize(windowWidth: number): { width: number; height: number } {
   const width = Number.isFinite(windowWidth) ? Math.max((windowWidth - 80) / 4, 40) : 40;
   return { width, height: width / 1.2 };
 }
 
 const TILE_SIZE = getYearTileSize(Dimensions.get('window').width);
+
+/**
+ * The phone's tile, unless the grid is narrower than a phone's window would give it (a column
+ * of a wide screen): then four tiles and their gaps fill the grid's own width.
+ */
+export function fitYearTile(
+  tile: { width: number; height: number },
+  gridWidth: number | null,
+): { width: number; height: number } {
+  if (gridWidth === null || !(gridWidth > 0)) return tile;
+  const fitting = Math.floor((gridWidth - 3 * YEAR_TILE_GAP) / 4);
+  if (fitting >= tile.width) return tile;
+  const width = Math.max(fitting, 40);
+  return { width, height: width / 1.2 };
+}
 
 /** Twelve month tiles; `currentMonthIndex` is -1 when the year shown is not the current one. */
 export function YearlyOverview({
@@ -34,9 +49,11 @@ export function YearlyOverview({
 }) {
   const theme = useTheme();
   const { colors } = theme;
+  const [gridWidth, setGridWidth] = useState<number | null>(null);
+  const tileSize = fitYearTile(TILE_SIZE, gridWidth);
   return (
     <ChartCard title="Yearly Overview" testID="analytics-chart-year">
-      <View style={styles.grid}>
+      <View style={styles.grid} onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}>
         {months.map((entry, index) => {
           const white = usesWhiteText(entry.minutes, scale);
           return (
@@ -48,7 +65,7 @@ export function YearlyOverview({
               testID={`analytics-year-tile-${index}`}
               style={[
                 styles.tile,
-                TILE_SIZE,
+                tileSize,
                 { backgroundColor: getHeatmapColor(entry.minutes, scale, theme) },
                 index === currentMonthIndex && { borderWidth: 2, borderColor: colors.accent },
               ]}

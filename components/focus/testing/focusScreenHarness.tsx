@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -16,7 +15,7 @@ export { alertsSeen, lastAlert, pressAlertButton, spyAlerts } from '../../testin
 
 /** Icons load their font on first mount and redraw when it arrives; loading first keeps that out of the tests. */
 export async function loadIconFonts() {
-  await Promise.all([Feather.loadFont(), Ionicons.loadFont()]);
+  await Feather.loadFont();
 }
 
 /**
