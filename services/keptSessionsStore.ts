@@ -25,33 +25,36 @@ interface KeptSessionsDocument extends KeptSessions {
   userId: string;
 }
 
-const moment = v.pipe(
-  v.string(),
-  v.check((text) => !Number.isNaN(new Date(text).getTime()), 'not a moment'),
-);
-const textOrNone = v.nullish(v.string());
+const text = v.string();
+const optionalText = v.nullish(text);
 
-/** A stored session as the backend gave it; fields beyond these are kept as they came. */
+/** A session row as the backend gave it; a row missing its start or its minutes is not shown. */
 const KEPT_SESSION = v.looseObject({
-  id: v.string(),
-  user_id: v.string(),
-  started_at: moment,
-  ended_at: v.string(),
-  task_name: textOrNone,
-  category_id: textOrNone,
-  client_session_id: textOrNone,
-  created_at: textOrNone,
+  id: text,
+  user_id: text,
+  started_at: v.pipe(
+    text,
+    v.check((value) => !Number.isNaN(new Date(value).getTime()), 'a start that is a moment'),
+  ),
+  ended_at: text,
   duration_minutes: finiteNumber,
   leave_count: finiteNumber,
+  task_name: optionalText,
+  category_id: optionalText,
+  client_session_id: optionalText,
+  created_at: optionalText,
 });
 
-/** The entry under `lastLoadedSessions_<user id>`; none until a load reaches the backend. */
+/** The entry under `lastLoadedSessions_<user id>`; none is kept until a fetch answers. */
 export const KEPT_SESSIONS_DOCUMENT = documentSchema(
   v.object({
     version: v.literal(1),
-    userId: v.string(),
-    savedAt: moment,
-    days: v.pipe(v.number(), v.gtValue(0)),
+    userId: text,
+    savedAt: v.pipe(
+      text,
+      v.check((value) => !Number.isNaN(new Date(value).getTime()), 'a moment'),
+    ),
+    days: v.pipe(finiteNumber, v.minValue(1)),
     sessions: v.array(KEPT_SESSION),
   }),
   null,
@@ -62,7 +65,6 @@ function parseKeptSessions(value: unknown, userId: string): KeptSessions | null 
   const parsed = parseDocument(KEPT_SESSIONS_DOCUMENT.schema, value);
   if (!parsed.ok || parsed.value.userId !== userId) return null;
   const { savedAt, days, sessions } = parsed.value;
-  // A missing optional column reads as the row the backend would give without it.
   return { savedAt, days, sessions: sessions as StudySession[] };
 }
 

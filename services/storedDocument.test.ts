@@ -20,7 +20,6 @@ const DOCUMENTS: [string, DocumentSchema<v.GenericSchema>][] = [
   ['lastLoadedFarm_<user id>', KEPT_FARM_DOCUMENT],
   ['lastLoadedSessions_<user id>', KEPT_SESSIONS_DOCUMENT],
   ['runningFocusSession', RUNNING_SESSION_DOCUMENT],
-  ['lastLoadedSessions_<user id>', KEPT_SESSIONS_DOCUMENT],
   ['the backend build settings', BACKEND_SETTINGS],
   ['the Firebase build settings', FIREBASE_SETTINGS],
   ['the store links build settings', STORE_LINKS],
