@@ -61,6 +61,8 @@ export function ForgotPasswordScreen({ auth }: { auth?: PasswordAuth }) {
         onChangeText={setEmail}
         autoCapitalize="none"
         keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
         onSubmitEditing={onSend}
         returnKeyType="send"
         testID="forgot-email"
