@@ -1,6 +1,6 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useFarm, useSignedInUserId } from '../../core/FarmProvider';
 import { FarmSceneView } from '../../farm3d/FarmSceneView';
@@ -31,6 +31,12 @@ import { useFarmScene } from './useFarmScene';
 import { useArrivals, useNightMode, useWelcomeCard } from './useFarmMemory';
 
 export { SCENE_RESYNC_DELAY_MS } from './useFarmScene';
+
+/**
+ * A wide window lower than this (a phone on its side) has no height for the controls above
+ * the cards: the header, the controls, a card and "Start Focus" would run under the tab bar.
+ */
+const SHORT_WINDOW_HEIGHT = 560;
 
 /** Whether the scene draws: the farm in front and the app in use. */
 function useSceneRuns(): boolean {
@@ -71,6 +77,11 @@ export default function FarmScreen({
   const greeting = `${greetingForHour(new Date().getHours())}, ${displayName(userName)}`;
   const shownNote = shownAnimalsNote(shownAnimalTotal(counts), getTotalAnimals());
   const showReminder = hens >= CONVERT_REMINDER_MIN_HENS && !reminderDismissed;
+  const windowSize = useWindowDimensions();
+  const short = windowSize.width > windowSize.height && windowSize.height < SHORT_WINDOW_HEIGHT;
+  const controls = (
+    <FarmSideControls isNight={isNight} onToggleNight={toggleNight} onZoom={onZoom} />
+  );
 
   return (
     <View style={styles.screen} testID="farm-screen">
@@ -91,18 +102,24 @@ export default function FarmScreen({
           hoursToday={formatHoursToday(todayMinutes)}
         />
         {arrival.notice ? <ArrivalNotice text={arrival.notice} onSkip={arrival.skip} /> : null}
-        <FarmSideControls isNight={isNight} onToggleNight={toggleNight} onZoom={onZoom} />
-        <View style={styles.spacer} pointerEvents="none" />
-        {/* Low on the screen, so the farm it explains stays in view above it. */}
-        {welcome.shown ? <WelcomeCard onDismiss={welcome.dismiss} /> : null}
-        {showReminder ? (
-          <ConvertReminder
-            hens={hens}
-            onOpen={() => router.push('/(tabs)/goals')}
-            onDismiss={() => setReminderDismissed(true)}
-          />
-        ) : null}
-        <View style={styles.bottom} pointerEvents="box-none">
+        {/* Upright, the controls sit under the header and the cards low on the screen, so
+            the farm they explain stays in view between; on a short, wide screen there is no
+            height for both, so the cards take the left of the same band. */}
+        <View style={short ? styles.middleRow : styles.middle} pointerEvents="box-none">
+          {short ? null : controls}
+          <View style={short ? styles.cardsBeside : styles.cards} pointerEvents="box-none">
+            {welcome.shown ? <WelcomeCard onDismiss={welcome.dismiss} /> : null}
+            {showReminder ? (
+              <ConvertReminder
+                hens={hens}
+                onOpen={() => router.push('/(tabs)/goals')}
+                onDismiss={() => setReminderDismissed(true)}
+              />
+            ) : null}
+          </View>
+          {short ? controls : null}
+        </View>
+        <View style={[styles.bottom, short && styles.bottomShort]} pointerEvents="box-none">
           <Button
             onPress={() => router.push('/focus-start')}
             style={[styles.startButton, { backgroundColor: colors.primary }]}
@@ -154,8 +171,12 @@ const styles = StyleSheet.create({
   unavailableIcon: { fontSize: fontSize.notice, marginBottom: 12 },
   unavailableTitle: { fontSize: fontSize.subtitle, fontWeight: '800', textAlign: 'center' },
   unavailableLine: { fontSize: fontSize.body, marginTop: 8, textAlign: 'center', lineHeight: 20 },
-  spacer: { flex: 1 },
+  middle: { flex: 1 },
+  middleRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  cards: { flex: 1, justifyContent: 'flex-end' },
+  cardsBeside: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
   bottom: { alignItems: 'center', paddingBottom: 20 },
+  bottomShort: { paddingTop: 8, paddingBottom: 10 },
   startButton: {
     flexDirection: 'row',
     alignItems: 'center',
