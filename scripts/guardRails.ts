@@ -2,8 +2,9 @@
 // and the compiler do not make.
 //
 // - file names: one case for every file (scripts/fileNames.ts);
-// - dependency-cruiser (.dependency-cruiser.cjs): no cycles, type-only imports counted; no
-//   orphan modules; shipped code never imports tests, fakes or harnesses;
+// - dependency-cruiser (.dependency-cruiser.cjs), once as phones and once as the web resolve
+//   platform variants: no cycles, type-only imports counted; no orphan modules; shipped code
+//   never imports tests, fakes or harnesses;
 // - knip (knip.jsonc): no unused files, exports or dependencies.
 //
 // Each prints what it found; the run fails when any of them found something.
@@ -35,19 +36,26 @@ const CHECKS: Check[] = [
       return { ok: faults.length === 0, output: faults.join('\n') };
     },
   },
-  {
-    title: 'dependency-cruiser',
-    run() {
-      const rooms = ['backend', 'components', 'core', 'e2e', 'farm3d', 'insights', 'jest'];
-      const more = ['routes', 'scripts', 'services', 'theme'];
-      const result = spawnSync(
-        bin('depcruise'),
-        ['--config', '.dependency-cruiser.cjs', '--output-type', 'err', ...rooms, ...more],
-        { cwd: ROOT, encoding: 'utf8' },
-      );
-      return { ok: result.status === 0, output: `${result.stdout}${result.stderr}`.trim() };
-    },
-  },
+  // One pass per platform: each resolves `./x` to the variant its bundler would pick.
+  ...(['native', 'web'] as const).map(
+    (platform): Check => ({
+      title: `dependency-cruiser (${platform})`,
+      run() {
+        const rooms = ['backend', 'components', 'core', 'e2e', 'farm3d', 'insights', 'jest'];
+        const more = ['routes', 'scripts', 'services', 'theme'];
+        const result = spawnSync(
+          bin('depcruise'),
+          ['--config', '.dependency-cruiser.cjs', '--output-type', 'err', ...rooms, ...more],
+          {
+            cwd: ROOT,
+            encoding: 'utf8',
+            env: { ...process.env, DEPCRUISE_PLATFORM: platform },
+          },
+        );
+        return { ok: result.status === 0, output: `${result.stdout}${result.stderr}`.trim() };
+      },
+    }),
+  ),
   {
     title: 'knip',
     run() {
