@@ -5,7 +5,8 @@
 // - dependency-cruiser (.dependency-cruiser.cjs), once as phones and once as the web resolve
 //   platform variants: no cycles, type-only imports counted; no orphan modules; shipped code
 //   never imports tests, fakes or harnesses;
-// - knip (knip.jsonc): no unused files, exports or dependencies.
+// - knip (knip.jsonc): no unused files, exports or dependencies. It runs once as phones and
+//   once as the web resolve platform variants; what one platform uses is not dead.
 //
 // Each prints what it found; the run fails when any of them found something.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -24,6 +25,21 @@ function projectFiles(): string[] {
   })
     .split('\n')
     .filter(Boolean);
+}
+
+/** One line per finding of a knip JSON report: `<kind> <file> <name>`. */
+function knipFindings(report: string): Set<string> {
+  const { issues } = JSON.parse(report) as { issues: Record<string, unknown>[] };
+  const findings = new Set<string>();
+  for (const issue of issues) {
+    for (const [kind, found] of Object.entries(issue)) {
+      if (!Array.isArray(found)) continue;
+      for (const item of found as { name: string }[]) {
+        findings.add(`${kind} ${String(issue.file)} ${item.name}`);
+      }
+    }
+  }
+  return findings;
 }
 
 type Check = { title: string; run(): { ok: boolean; output: string } };
@@ -59,11 +75,18 @@ const CHECKS: Check[] = [
   {
     title: 'knip',
     run() {
-      const result = spawnSync(bin('knip'), ['--no-progress', '--config', 'knip.jsonc'], {
-        cwd: ROOT,
-        encoding: 'utf8',
-      });
-      return { ok: result.status === 0, output: `${result.stdout}${result.stderr}`.trim() };
+      const passes = [[], ['--tsConfig', 'tsconfig.web.json']].map((extra) =>
+        spawnSync(
+          bin('knip'),
+          ['--no-progress', '--config', 'knip.jsonc', '--reporter', 'json', ...extra],
+          { cwd: ROOT, encoding: 'utf8' },
+        ),
+      );
+      const broken = passes.find((pass) => pass.status !== 0 && pass.status !== 1);
+      if (broken) return { ok: false, output: `${broken.stdout}${broken.stderr}`.trim() };
+      const [native, web] = passes.map((pass) => knipFindings(pass.stdout));
+      const unused = [...native].filter((finding) => web.has(finding)).sort();
+      return { ok: unused.length === 0, output: unused.join('\n') };
     },
   },
 ];
