@@ -22,7 +22,7 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  */
 function shadowedByVariant() {
   const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
-    cwd: __dirname,
+    cwd: process.cwd(),
     encoding: 'utf8',
   }).split('\n');
   const variant = new RegExp(`${escape(VARIANT)}(\\.tsx?)$`);

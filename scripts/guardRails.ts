@@ -42,6 +42,18 @@ function knipFindings(report: string): Set<string> {
   return findings;
 }
 
+/**
+ * Whether a pass found this unused: a file that pass leaves out altogether (the other
+ * platform's variant) leaves out its exports too.
+ */
+function unusedIn(findings: Set<string>, finding: string): boolean {
+  const [kind, file] = finding.split(' ');
+  const wholeFile = ['exports', 'types', 'enumMembers', 'namespaceMembers', 'duplicates'];
+  return (
+    findings.has(finding) || (wholeFile.includes(kind) && findings.has(`files ${file} ${file}`))
+  );
+}
+
 type Check = { title: string; run(): { ok: boolean; output: string } };
 
 const CHECKS: Check[] = [
@@ -85,8 +97,15 @@ const CHECKS: Check[] = [
       const broken = passes.find((pass) => pass.status !== 0 && pass.status !== 1);
       if (broken) return { ok: false, output: `${broken.stdout}${broken.stderr}`.trim() };
       const [native, web] = passes.map((pass) => knipFindings(pass.stdout));
-      const unused = [...native].filter((finding) => web.has(finding)).sort();
-      return { ok: unused.length === 0, output: unused.join('\n') };
+      const unused = [...native, ...web]
+        .filter((finding, index, all) => all.indexOf(finding) === index)
+        .filter((finding) => unusedIn(native, finding) && unusedIn(web, finding))
+        .sort();
+      const lines = unused.map((finding) => {
+        const [kind, file, name] = finding.split(' ');
+        return kind === 'files' ? `unused file: ${file}` : `${kind}: ${file} ${name}`;
+      });
+      return { ok: lines.length === 0, output: lines.join('\n') };
     },
   },
 ];
