@@ -23,6 +23,8 @@ module.exports = defineConfig([
       'farm3d/generated/**',
       'e2e/artifacts/**',
       'coverage/**',
+      // TypeScript reads its settings as JSON with comments, which the JSON parser refuses.
+      'tsconfig*.json',
     ],
   },
   {
