@@ -5,7 +5,9 @@ import { SCENE_ANIMAL_LIMIT, shownAnimalCounts } from '../herdSize';
 import { createCaretaker } from '../models/caretaker';
 import { disposeModel } from '../models/parts';
 import type { RandomSource } from '../random';
-import { farDetailDistance, farDetailModel } from './farDetail';
+import { farDetailDistanceOf, farDetailModel } from './farDetail';
+
+type FarDistance = ReturnType<typeof farDetailDistanceOf>;
 import type { World } from './farmWorld';
 import { createHerd, type Herd } from './herd';
 import {
@@ -50,9 +52,11 @@ export function createAnimals(
   bufferHeight: number,
 ): Animals {
   const herds: Herds = {};
+  const farDistances: Partial<Record<AnimalKind | 'caretaker', FarDistance>> = {};
   if (!partByPart) {
     for (const kind of [...KINDS, 'caretaker'] as const) {
       const template = kind === 'caretaker' ? createCaretaker() : CREATE_MODEL[kind]();
+      farDistances[kind] = farDetailDistanceOf(template);
       const far = farDetailModel(template);
       herds[kind] = createHerd(template, kind === 'caretaker' ? 1 : SCENE_ANIMAL_LIMIT, far);
       disposeModel(far);
@@ -66,8 +70,9 @@ export function createAnimals(
 
   const followBufferHeight = (height: number) => {
     if (!(height > 0)) return;
-    const distance = farDetailDistance(height, camera.fov);
-    for (const herd of Object.values(herds)) herd.setFarDistance(distance);
+    for (const [kind, herd] of Object.entries(herds)) {
+      herd.setFarDistance(farDistances[kind as AnimalKind | 'caretaker']!(height, camera.fov));
+    }
   };
   if (!partByPart) followBufferHeight(bufferHeight);
 

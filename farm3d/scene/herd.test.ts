@@ -4,6 +4,7 @@ import { createCow, createHen } from '../models/animals';
 import { createCaretaker } from '../models/caretaker';
 import { farDetailModel } from './farDetail';
 import { createHerd } from './herd';
+import { SHADOW_PASS_LAYER } from './staticShadows';
 
 /** Instance matrices are stored in 32-bit floats. */
 function expectSameMatrix(actual: THREE.Matrix4, expected: THREE.Matrix4) {
@@ -126,5 +127,35 @@ describe('a herd drawn through shared instanced meshes', () => {
     herd.sync(members.slice(0, 2));
     expect(drawn(near)).toEqual(perMember.map((n) => 2 * n));
     expect(drawn(far)).toEqual(perMember.map(() => 0));
+  });
+
+  it("casts every member's shadow with the far look, seen by the shadow pass alone", () => {
+    const herd = createHerd(createHen(), 3, farDetailModel(createHen()));
+    const members = [0, 1, 2].map((i) => {
+      const member = herd.createMember();
+      member.position.set(0, 0, -50 * i);
+      return member;
+    });
+    herd.setFarDistance(70);
+    herd.sync(members, new THREE.Vector3(0, 0, 10));
+
+    const looks = [herd.group, herd.far!].flatMap((look) => look.children as THREE.InstancedMesh[]);
+    expect(looks.filter((mesh) => mesh.castShadow)).toEqual([]);
+    const casters = herd.root.children.find(
+      (child) => ![herd.group, herd.far].includes(child as THREE.Group),
+    )!.children as THREE.InstancedMesh[];
+    expect(casters.length).toBeGreaterThan(0);
+    const farGeometries = (herd.far!.children as THREE.InstancedMesh[]).map(
+      (mesh) => mesh.geometry,
+    );
+    for (const caster of casters) {
+      expect(caster.castShadow).toBe(true);
+      expect(farGeometries).toContain(caster.geometry);
+      // Not on the camera's layer 0 nor the still scenery's 1: only the shadow pass draws it.
+      expect(caster.layers.mask).toBe(1 << SHADOW_PASS_LAYER);
+    }
+    // All three members, the near one as well, whatever look the camera sees them in: with
+    // room for three, every slot is drawn.
+    for (const caster of casters) expect(caster.count).toBe(caster.instanceMatrix.count);
   });
 });

@@ -4,6 +4,7 @@
 // walkers turn a "leg2" or move a "head" as they would on a model built part by part.
 import * as THREE from 'three';
 
+import { SHADOW_PASS_LAYER } from './staticShadows';
 import { bakedPart, createSurfaceMaterial, lookOf, mergeBakedParts } from './surfaceLook';
 
 /** The parts the walkers move, looked up by name as on the models. */
@@ -187,6 +188,36 @@ function drawMembers(meshes: HerdMesh[], members: readonly THREE.Object3D[]): vo
   }
 }
 
+/**
+ * What the animals' shadows are drawn with: the far look, for every member, seen only by the
+ * per-frame shadow pass. A shadow map texel is 300 / 2048 of a unit, and the far look keeps
+ * every part within 0.2 of a texel of its round shape, so the shadows stay as they were while
+ * the pass draws far fewer triangles; the looks the camera sees then cast none themselves.
+ */
+function shadowLook(
+  far: HerdMesh[],
+  near: HerdMesh[],
+  capacity: number,
+  material: THREE.Material,
+): { group: THREE.Group; meshes: HerdMesh[] } {
+  const group = new THREE.Group();
+  group.name = 'herd shadows';
+  const meshes: HerdMesh[] = [];
+  far.forEach(({ mesh, partIndex }, k) => {
+    if (!mesh.castShadow) return;
+    const caster = new THREE.InstancedMesh(mesh.geometry, material, mesh.instanceMatrix.count);
+    caster.castShadow = true;
+    caster.frustumCulled = false;
+    caster.count = 0;
+    caster.layers.set(SHADOW_PASS_LAYER);
+    group.add(caster);
+    meshes.push({ mesh: caster, partIndex });
+    mesh.castShadow = false;
+    near[k].mesh.castShadow = false;
+  });
+  return { group, meshes };
+}
+
 const memberPlace = new THREE.Vector3();
 
 /**
@@ -218,10 +249,11 @@ export function createHerd(
     if (!sameShape) throw new Error('the far look must have the same parts as the model');
   }
   let root: THREE.Object3D = near.group;
-  if (far) {
+  const shadow = far ? shadowLook(far.meshes, near.meshes, capacity, material) : null;
+  if (far && shadow) {
     root = new THREE.Group();
     root.name = 'herd';
-    root.add(near.group, far.group);
+    root.add(near.group, far.group, shadow.group);
   }
   let farDistance = Infinity;
 
@@ -258,18 +290,21 @@ export function createHerd(
       const isFar = (member: THREE.Object3D) =>
         viewer !== undefined &&
         memberPlace.setFromMatrixPosition(member.matrixWorld).distanceTo(viewer) >= farDistance;
-      if (!far) return drawMembers(near.meshes, shown);
+      if (!far || !shadow) return drawMembers(near.meshes, shown);
       drawMembers(
         near.meshes,
         shown.filter((member) => !isFar(member)),
       );
       drawMembers(far.meshes, shown.filter(isFar));
+      drawMembers(shadow.meshes, shown);
     },
     dispose() {
       for (const { mesh } of [...near.meshes, ...(far?.meshes ?? [])]) {
         mesh.geometry.dispose();
         mesh.dispose();
       }
+      // The shadow look draws the far look's geometries, freed above.
+      shadow?.meshes.forEach(({ mesh }) => mesh.dispose());
       material.dispose();
       root.removeFromParent();
     },
