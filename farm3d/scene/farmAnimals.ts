@@ -6,8 +6,6 @@ import { createCaretaker } from '../models/caretaker';
 import { disposeModel } from '../models/parts';
 import type { RandomSource } from '../random';
 import { farDetailDistanceOf, farDetailModel } from './farDetail';
-
-type FarDistance = ReturnType<typeof farDetailDistanceOf>;
 import type { World } from './farmWorld';
 import { createHerd, type Herd } from './herd';
 import {
@@ -24,6 +22,8 @@ import { SCENERY_PLACES } from './world';
 
 const KINDS: readonly AnimalKind[] = ['cow', 'goat', 'hen'];
 const COUNT_KEY = { cow: 'cows', goat: 'goats', hen: 'hens' } as const;
+
+type FarDistance = ReturnType<typeof farDetailDistanceOf>;
 
 /** The instanced drawing of each kind; empty when drawn part by part. */
 export type Herds = Partial<Record<AnimalKind | 'caretaker', Herd>>;
