@@ -4,9 +4,10 @@ import { createCow, createGoat, createHen } from '../models/animals';
 import { createCaretaker } from '../models/caretaker';
 import {
   FAR_PART_PIXELS,
-  farDetailDistanceOf,
+  farDetailDistance,
   farDetailModel,
   MEDIUM_PART_RADIUS,
+  MEMBER_REACH,
   SMALL_PART_RADIUS,
 } from './farDetail';
 import { FIELD_OF_VIEW, startDistanceFor } from './framing';
@@ -86,64 +87,51 @@ describe('the animals seen from afar', () => {
     },
   );
 
-  const MODELS = [
+  it.each([
+    ['portrait phone at 1×', 390, 844],
+    ['portrait phone at 2×', 390, 844 * 2],
+    ['landscape tablet', 1024, 700],
+  ])(
+    'on a %s, a small part of an animal the far distance away is at most the far size',
+    (_screen, width, height) => {
+      const distance = farDetailDistance(height);
+      const camera = new THREE.PerspectiveCamera(FIELD_OF_VIEW, width / height, 1, 1000);
+      camera.updateMatrixWorld();
+      // The animal straight ahead, its part the whole reach nearer the camera than it stands.
+      const centre = new THREE.Vector3(0, 0, -(distance - MEMBER_REACH));
+      const edge = centre.clone().add(new THREE.Vector3(0, SMALL_PART_RADIUS, 0));
+      const pixels = ((edge.project(camera).y - centre.project(camera).y) / 2) * height;
+      expect(Math.abs(pixels)).toBeLessThanOrEqual(FAR_PART_PIXELS + 1e-6);
+      expect(Math.abs(pixels)).toBeGreaterThan(FAR_PART_PIXELS * 0.99);
+    },
+  );
+
+  it.each([
     ['cow', createCow],
     ['goat', createGoat],
     ['hen', createHen],
     ['caretaker', createCaretaker],
-  ] as const;
-  const SCREENS = [
-    ['portrait phone at 1×', 390, 844],
-    ['portrait phone at 2×', 390, 844 * 2],
-    ['landscape tablet', 1024, 700],
-  ] as const;
-
-  it.each(
-    MODELS.flatMap(([kind, create]) => SCREENS.map((screen) => [kind, create, ...screen] as const)),
-  )(
-    'a %s seen from its far distance on a %s: every part drawn coarser is at most its size in pixels',
-    (_kind, create, _screen, width, height) => {
-      const model = create();
-      const distance = farDetailDistanceOf(model)(height);
-      const far = meshesOf(farDetailModel(model));
-      const coarsened = meshesOf(model).filter(
-        (mesh, k) => triangles(far[k].geometry) < triangles(mesh.geometry),
+  ])(
+    'every round part a far %s draws coarser lies within the reach allowed for',
+    (_kind, create) => {
+      const coarsened = meshesOf(create()).filter(
+        (mesh) => (roundRadius(mesh) ?? Infinity) <= MEDIUM_PART_RADIUS,
       );
       expect(coarsened.length).toBeGreaterThan(0);
-      const camera = new THREE.PerspectiveCamera(FIELD_OF_VIEW, width / height, 0.1, 1000);
-      for (const direction of [
-        [0, 0, 1],
-        [0, 0, -1],
-        [1, 0, 0],
-        [-1, 0, 0],
-        [0.6, 0.8, 0],
-        [0, 0.8, 0.6],
-      ]) {
-        camera.position.fromArray(direction).setLength(distance);
-        camera.lookAt(0, 0, 0);
-        camera.updateMatrixWorld();
-        for (const mesh of coarsened) {
-          const radius = roundRadius(mesh)!;
-          const centre = new THREE.Vector3().setFromMatrixPosition(mesh.matrixWorld);
-          // The part's widest point, at its distance from the camera, across the view.
-          const across =
-            centre.distanceTo(camera.position) *
-            Math.tan(THREE.MathUtils.degToRad(FIELD_OF_VIEW) / 2);
-          const pixels = (radius / across) * (height / 2);
-          const allowed =
-            radius <= SMALL_PART_RADIUS
-              ? FAR_PART_PIXELS
-              : (FAR_PART_PIXELS * MEDIUM_PART_RADIUS) / SMALL_PART_RADIUS;
-          expect(pixels).toBeLessThanOrEqual(allowed + 1e-6);
-        }
-      }
+      const farthest = Math.max(
+        ...coarsened.map((mesh) => {
+          mesh.geometry.computeBoundingSphere();
+          const sphere = mesh.geometry.boundingSphere!.clone().applyMatrix4(mesh.matrixWorld);
+          return sphere.center.length() + sphere.radius;
+        }),
+      );
+      expect(farthest).toBeLessThanOrEqual(MEMBER_REACH);
     },
   );
 
-  it('at the portrait start on a 2× phone every animal is drawn in full; on 1× the goats take the far look', () => {
+  it('at the portrait start on a 2× phone the animals are drawn in full; across the yard on 1×, afar', () => {
     const start = startDistanceFor(390 / 844);
-    for (const [, create] of MODELS)
-      expect(start).toBeLessThan(farDetailDistanceOf(create())(844 * 2));
-    expect(start).toBeGreaterThan(farDetailDistanceOf(createGoat())(844));
+    expect(start).toBeLessThan(farDetailDistance(844 * 2));
+    expect(start).toBeGreaterThan(farDetailDistance(844));
   });
 });

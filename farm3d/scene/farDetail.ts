@@ -41,13 +41,17 @@ const FAR_SEGMENTS: readonly (FarSegments & { upTo: number })[] = [
 
 const farSegmentsFor = (radius: number) => FAR_SEGMENTS.find((tier) => radius <= tier.upTo);
 
-/** The radius of a round part's cross-section, before its scale. */
-function roundRadius(geometry: THREE.BufferGeometry): number {
-  const p = (geometry as { parameters?: Record<string, number> }).parameters ?? {};
-  if (geometry instanceof THREE.TorusGeometry) return p.radius + p.tube;
-  if (geometry instanceof THREE.ConeGeometry) return p.radius;
-  if (geometry instanceof THREE.CylinderGeometry) return Math.max(p.radiusTop, p.radiusBottom);
-  return p.radius ?? 0;
+/** How far an animal's or the caretaker's parts reach from where it stands. */
+export const MEMBER_REACH = 5;
+
+/**
+ * The distance from the camera to an animal beyond which every small part of it is at most
+ * FAR_PART_PIXELS in radius on a drawing buffer `bufferHeight` pixels high.
+ */
+export function farDetailDistance(bufferHeight: number, fieldOfView = FIELD_OF_VIEW): number {
+  const unitsPerPixelAtOne =
+    (2 * Math.tan(THREE.MathUtils.degToRad(fieldOfView) / 2)) / bufferHeight;
+  return MEMBER_REACH + SMALL_PART_RADIUS / (FAR_PART_PIXELS * unitsPerPixelAtOne);
 }
 
 /**
@@ -111,51 +115,6 @@ function farGeometry(geometry: THREE.BufferGeometry, scale: number): THREE.Buffe
     );
   }
   return null;
-}
-
-/**
- * The far distance for one model, from the parts its far look draws coarser: each part's
- * own distance from where the model stands plus the distance at which its radius shrinks to
- * its tier's size in pixels (a small part's FAR_PART_PIXELS, a medium part's in proportion).
- * Nearer than the generic bound wherever a model's coarse parts are smaller or closer in.
- */
-export function farDetailDistanceOf(
-  model: THREE.Object3D,
-): (bufferHeight: number, fieldOfView?: number) => number {
-  model.updateMatrixWorld(true);
-  const inverse = model.matrixWorld.clone().invert();
-  const relative = new THREE.Matrix4();
-  const position = new THREE.Vector3();
-  const rotation = new THREE.Quaternion();
-  const scale = new THREE.Vector3();
-  const parts: { offset: number; unitsAtOnePixel: number }[] = [];
-  model.traverse((object) => {
-    const mesh = object as THREE.Mesh;
-    if (!mesh.isMesh) return;
-    relative.multiplyMatrices(inverse, mesh.matrixWorld).decompose(position, rotation, scale);
-    const largest = Math.max(Math.abs(scale.x), Math.abs(scale.y), Math.abs(scale.z));
-    const coarse = farGeometry(mesh.geometry, largest);
-    if (!coarse) return;
-    coarse.dispose();
-    const radius = roundRadius(mesh.geometry) * largest;
-    const tier = farSegmentsFor(radius)!;
-    const tierPixels = (FAR_PART_PIXELS * tier.upTo) / SMALL_PART_RADIUS;
-    // Its farthest point from where the model stands: the nearest it can come to the camera.
-    mesh.geometry.computeBoundingSphere();
-    const sphere = mesh.geometry.boundingSphere!.clone().applyMatrix4(relative);
-    parts.push({
-      offset: sphere.center.length() + sphere.radius,
-      unitsAtOnePixel: radius / tierPixels,
-    });
-  });
-  return (bufferHeight, fieldOfView = FIELD_OF_VIEW) => {
-    const unitsPerPixelAtOne =
-      (2 * Math.tan(THREE.MathUtils.degToRad(fieldOfView) / 2)) / bufferHeight;
-    return Math.max(
-      0,
-      ...parts.map(({ offset, unitsAtOnePixel }) => offset + unitsAtOnePixel / unitsPerPixelAtOne),
-    );
-  };
 }
 
 /**

@@ -5,7 +5,7 @@ import { SCENE_ANIMAL_LIMIT, shownAnimalCounts } from '../herdSize';
 import { createCaretaker } from '../models/caretaker';
 import { disposeModel } from '../models/parts';
 import type { RandomSource } from '../random';
-import { farDetailDistanceOf, farDetailModel } from './farDetail';
+import { farDetailDistance, farDetailModel } from './farDetail';
 import type { World } from './farmWorld';
 import { createHerd, type Herd } from './herd';
 import {
@@ -22,8 +22,6 @@ import { SCENERY_PLACES } from './world';
 
 const KINDS: readonly AnimalKind[] = ['cow', 'goat', 'hen'];
 const COUNT_KEY = { cow: 'cows', goat: 'goats', hen: 'hens' } as const;
-
-type FarDistance = ReturnType<typeof farDetailDistanceOf>;
 
 /** The instanced drawing of each kind; empty when drawn part by part. */
 export type Herds = Partial<Record<AnimalKind | 'caretaker', Herd>>;
@@ -52,11 +50,9 @@ export function createAnimals(
   bufferHeight: number,
 ): Animals {
   const herds: Herds = {};
-  const farDistances: Partial<Record<AnimalKind | 'caretaker', FarDistance>> = {};
   if (!partByPart) {
     for (const kind of [...KINDS, 'caretaker'] as const) {
       const template = kind === 'caretaker' ? createCaretaker() : CREATE_MODEL[kind]();
-      farDistances[kind] = farDetailDistanceOf(template);
       const far = farDetailModel(template);
       herds[kind] = createHerd(template, kind === 'caretaker' ? 1 : SCENE_ANIMAL_LIMIT, far);
       disposeModel(far);
@@ -70,9 +66,8 @@ export function createAnimals(
 
   const followBufferHeight = (height: number) => {
     if (!(height > 0)) return;
-    for (const [kind, herd] of Object.entries(herds)) {
-      herd.setFarDistance(farDistances[kind as AnimalKind | 'caretaker']!(height, camera.fov));
-    }
+    const distance = farDetailDistance(height, camera.fov);
+    for (const herd of Object.values(herds)) herd.setFarDistance(distance);
   };
   if (!partByPart) followBufferHeight(bufferHeight);
 
