@@ -23,6 +23,8 @@ module.exports = defineConfig([
       'farm3d/generated/**',
       'e2e/artifacts/**',
       'coverage/**',
+      // eslint-config-expo's web block takes every `*.web.*` file, this JSON one included.
+      'tsconfig.web.json',
     ],
   },
   {
