@@ -238,17 +238,22 @@ test('the start view by day and night, light and dark, upright and on its side, 
       }, dark);
       const page = await context.newPage();
       await openSignedIn(page, account, '/farm');
-      const frame = await sceneFrame(page);
-      await frame.waitForFunction((n) => window.__farmTest!.drawnCount('hen') === n, full ? 10 : 1);
       for (const [width, height, label] of [
         [390, 844, 'portrait'],
         [844, 390, 'landscape'],
         [1024, 768, 'tablet'],
       ] as const) {
         await page.setViewportSize({ width, height });
+        // A wide window lays the tabs out anew, and the scene with them: find it again.
+        const frame = await sceneFrame(page);
         await frame.waitForFunction(
-          (w) => window.__farmTest!.drawingBufferSize().width === w,
-          width,
+          (n) => window.__farmTest!.drawnCount('hen') === n,
+          full ? 10 : 1,
+        );
+        const sceneWidth = (await byTestId(page, 'farm-scene').boundingBox())!.width;
+        await frame.waitForFunction(
+          (w) => Math.abs(window.__farmTest!.drawingBufferSize().width - w) <= 1,
+          sceneWidth,
         );
         const byMode: Look[] = [];
         for (const night of [false, true]) {
