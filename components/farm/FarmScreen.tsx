@@ -79,9 +79,6 @@ export default function FarmScreen({
   const showReminder = hens >= CONVERT_REMINDER_MIN_HENS && !reminderDismissed;
   const windowSize = useWindowDimensions();
   const short = windowSize.width > windowSize.height && windowSize.height < SHORT_WINDOW_HEIGHT;
-  const controls = (
-    <FarmSideControls isNight={isNight} onToggleNight={toggleNight} onZoom={onZoom} />
-  );
 
   return (
     <View style={styles.screen} testID="farm-screen">
@@ -102,35 +99,84 @@ export default function FarmScreen({
           hoursToday={formatHoursToday(todayMinutes)}
         />
         {arrival.notice ? <ArrivalNotice text={arrival.notice} onSkip={arrival.skip} /> : null}
-        {/* Upright, the controls sit under the header and the cards low on the screen, so
-            the farm they explain stays in view between; on a short, wide screen there is no
-            height for both, so the cards take the left of the same band. */}
-        <View style={short ? styles.middleRow : styles.middle} pointerEvents="box-none">
-          {short ? null : controls}
-          <View style={short ? styles.cardsBeside : styles.cards} pointerEvents="box-none">
-            {welcome.shown ? <WelcomeCard onDismiss={welcome.dismiss} /> : null}
-            {showReminder ? (
-              <ConvertReminder
-                hens={hens}
-                onOpen={() => router.push('/(tabs)/goals')}
-                onDismiss={() => setReminderDismissed(true)}
-              />
-            ) : null}
-          </View>
-          {short ? controls : null}
-        </View>
-        <View style={[styles.bottom, short && styles.bottomShort]} pointerEvents="box-none">
-          <Button
-            onPress={() => router.push('/focus-start')}
-            style={[styles.startButton, { backgroundColor: colors.primary }]}
-            icon={<AppIcon name="play" size={20} color={colors.onPrimary} />}
-            label="Start Focus"
-            labelStyle={[styles.startLabel, { color: colors.onPrimary }]}
-            testID="farm-start-focus"
-          />
-        </View>
+        <FarmBody
+          short={short}
+          controls={
+            <FarmSideControls isNight={isNight} onToggleNight={toggleNight} onZoom={onZoom} />
+          }
+          cards={
+            <>
+              {welcome.shown ? <WelcomeCard onDismiss={welcome.dismiss} /> : null}
+              {showReminder ? (
+                <ConvertReminder
+                  hens={hens}
+                  onOpen={() => router.push('/(tabs)/goals')}
+                  onDismiss={() => setReminderDismissed(true)}
+                />
+              ) : null}
+            </>
+          }
+          start={
+            <Button
+              onPress={() => router.push('/focus-start')}
+              style={[styles.startButton, { backgroundColor: colors.primary }]}
+              icon={<AppIcon name="play" size={20} color={colors.onPrimary} />}
+              label="Start Focus"
+              labelStyle={[styles.startLabel, { color: colors.onPrimary }]}
+              testID="farm-start-focus"
+            />
+          }
+        />
       </Screen>
     </View>
+  );
+}
+
+/**
+ * Where the controls, the cards and "Start Focus" go. Upright, the controls sit under the
+ * header and the cards low on the screen, above "Start Focus", so the farm they explain stays
+ * in view between. On a short, wide screen that column would run under the tab bar and the
+ * cards would cover the herd in the middle: the cards go to the bottom left beside "Start
+ * Focus", and the controls keep the right edge above it.
+ */
+function FarmBody({
+  short,
+  controls,
+  cards,
+  start,
+}: {
+  short: boolean;
+  controls: React.ReactNode;
+  cards: React.ReactNode;
+  start: React.ReactNode;
+}) {
+  if (short) {
+    return (
+      <>
+        <View style={styles.middleShort} pointerEvents="box-none">
+          {controls}
+        </View>
+        <View style={styles.bottomRow} pointerEvents="box-none">
+          <View style={styles.cardsBeside} pointerEvents="box-none">
+            {cards}
+          </View>
+          {start}
+        </View>
+      </>
+    );
+  }
+  return (
+    <>
+      <View style={styles.middle} pointerEvents="box-none">
+        {controls}
+        <View style={styles.cards} pointerEvents="box-none">
+          {cards}
+        </View>
+      </View>
+      <View style={styles.bottom} pointerEvents="box-none">
+        {start}
+      </View>
+    </>
   );
 }
 
@@ -172,11 +218,11 @@ const styles = StyleSheet.create({
   unavailableTitle: { fontSize: fontSize.subtitle, fontWeight: '800', textAlign: 'center' },
   unavailableLine: { fontSize: fontSize.body, marginTop: 8, textAlign: 'center', lineHeight: 20 },
   middle: { flex: 1 },
-  middleRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   cards: { flex: 1, justifyContent: 'flex-end' },
-  cardsBeside: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
   bottom: { alignItems: 'center', paddingBottom: 20 },
-  bottomShort: { paddingTop: 8, paddingBottom: 10 },
+  middleShort: { flex: 1, minHeight: 0 },
+  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingBottom: 10 },
+  cardsBeside: { flex: 1 },
   startButton: {
     flexDirection: 'row',
     alignItems: 'center',
