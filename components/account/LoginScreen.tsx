@@ -14,6 +14,7 @@ import { FormButton } from './FormButton';
 import { accountStyles } from './lightLook';
 import { useBusyFlag } from './useBusyFlag';
 import { useFieldErrors } from './useFieldErrors';
+import { spacing } from '../../theme/spacing';
 
 export function LoginScreen({ auth }: { auth?: AccountAuth }) {
   const router = useRouter();
@@ -100,4 +101,4 @@ export function LoginScreen({ auth }: { auth?: AccountAuth }) {
   );
 }
 
-const styles = StyleSheet.create({ forgot: { alignSelf: 'flex-end', marginBottom: 8 } });
+const styles = StyleSheet.create({ forgot: { alignSelf: 'flex-end', marginBottom: spacing.sm } });

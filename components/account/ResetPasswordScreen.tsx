@@ -15,6 +15,7 @@ import { newPasswordProblem, NewPasswordFields } from './NewPasswordFields';
 import { supabasePasswordAuth, type PasswordAuth } from './passwordAuth';
 import { readRecoveryLink } from './recoveryLink';
 import { useBusyFlag } from './useBusyFlag';
+import { spacing } from '../../theme/spacing';
 
 type LinkState = 'opening' | 'ready' | { failed: string };
 
@@ -119,6 +120,6 @@ export function ResetPasswordScreen({ auth, url }: { auth?: PasswordAuth; url?: 
 }
 
 const styles = StyleSheet.create({
-  note: { fontSize: fontSize.bodyLarge, lineHeight: 22, marginBottom: 8 },
+  note: { fontSize: fontSize.bodyLarge, lineHeight: 22, marginBottom: spacing.sm },
   problem: { color: lightLook.error },
 });

@@ -28,6 +28,7 @@ import { PeriodCard } from './PeriodCard';
 import { PeriodDetails } from './PeriodDetails';
 import { TimeFrameRow } from './TimeFrameRow';
 import { useAnalyticsSessions } from './useAnalyticsSessions';
+import { spacing } from '../../theme/spacing';
 
 function PeriodChart({ chart, range, now }: { chart: ChartView; range: DateRange; now: Date }) {
   switch (chart.timeFrame) {
@@ -135,5 +136,5 @@ export default function AnalyticsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl },
 });

@@ -133,17 +133,17 @@ export function CategoriesCard({
 }
 
 const styles = StyleSheet.create({
-  empty: { fontSize: fontSize.body, textAlign: 'center', paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  empty: { fontSize: fontSize.body, textAlign: 'center', paddingVertical: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm + 2 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     flexShrink: 1,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
+    paddingVertical: spacing.sm - 2,
+    paddingHorizontal: spacing.md,
     borderRadius: radii.lg,
   },
-  badgeIcon: { fontSize: fontSize.lead, marginRight: 6 },
+  badgeIcon: { fontSize: fontSize.lead, marginRight: spacing.sm - 2 },
   badgeName: { fontSize: fontSize.bodyLarge, fontWeight: '700', flexShrink: 1 },
   edit: { marginLeft: 'auto', padding: spacing.sm - 2 },
   trash: { marginLeft: spacing.xs, padding: spacing.sm - 2 },
@@ -157,11 +157,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: spacing.md,
     minHeight: 44,
     borderRadius: radii.input,
     borderWidth: 1,
     borderStyle: 'dashed',
   },
-  addText: { fontSize: fontSize.bodyLarge, fontWeight: '700', marginLeft: 6 },
+  addText: { fontSize: fontSize.bodyLarge, fontWeight: '700', marginLeft: spacing.sm - 2 },
 });
