@@ -138,7 +138,7 @@ export function DeleteAccountDialog({
 }
 
 const styles = StyleSheet.create({
-  fields: { marginTop: spacing.xl },
+  fields: { marginTop: spacing.sm },
   button: {
     marginTop: spacing.lg + 2,
     minHeight: 48,
