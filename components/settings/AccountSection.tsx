@@ -13,28 +13,12 @@ import { ChangePasswordDialog, DeleteAccountDialog } from './AccountDialogs';
 import { usePasswordChange } from './usePasswordChange';
 import { useSessionExport } from './useSessionExport';
 
-/**
- * Settings → Account: the rows the settings screen gives (signing out), then changing the
- * password, reading the privacy terms and deleting the account.
- */
-export function AccountSection({
-  leadingRows = [],
-  auth,
-}: {
-  leadingRows?: readonly AccountRow[];
-  auth?: PasswordAuth;
-}) {
+/** The Delete Account dialog's state, and the deletion with its way out to the landing page. */
+function useAccountDeletion() {
   const farm = useFarm();
   const router = useRouter();
-  const accounts = useMemo(() => auth ?? supabasePasswordAuth(getSupabase()), [auth]);
-  const passwordChange = usePasswordChange(accounts);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, runDelete] = useBusyFlag();
-  const exporter = useSessionExport({
-    fetchPage: farm.getSessionPage,
-    categories: farm.state.categories,
-    openSink: openExportFile,
-  });
 
   const deleteAccount = () => {
     // The dialog goes before the account does: once the farm is reset the tabs give way to the
@@ -53,6 +37,31 @@ export function AccountSection({
       router.replace('/');
     });
   };
+
+  return { deleteOpen, setDeleteOpen, deleting, deleteAccount };
+}
+
+/**
+ * Settings → Account: the rows the settings screen gives (signing out), then changing the
+ * password, reading the privacy terms and deleting the account.
+ */
+export function AccountSection({
+  leadingRows = [],
+  auth,
+}: {
+  leadingRows?: readonly AccountRow[];
+  auth?: PasswordAuth;
+}) {
+  const farm = useFarm();
+  const router = useRouter();
+  const accounts = useMemo(() => auth ?? supabasePasswordAuth(getSupabase()), [auth]);
+  const passwordChange = usePasswordChange(accounts);
+  const { deleteOpen, setDeleteOpen, deleting, deleteAccount } = useAccountDeletion();
+  const exporter = useSessionExport({
+    fetchPage: farm.getSessionPage,
+    categories: farm.state.categories,
+    openSink: openExportFile,
+  });
 
   return (
     <>
