@@ -1,24 +1,18 @@
 import { mediaType } from './body';
 import type { Database } from './db';
 import { restError } from './errors';
+import { DEFAULT_REST_LIMITS, requestSetup, type RestLimits } from './rest';
+import { appliesTo, contentRange, notSingle, rangeStatus, requestError } from './restAnswer';
 import {
-  DEFAULT_REST_LIMITS,
   OBJECT_TYPE,
-  appliesTo,
   checkProfile,
-  contentRange,
   header,
   isPlainObject,
-  notSingle,
   parseAccept,
   parseJson,
-  rangeStatus,
-  requestError,
-  requestSetup,
-  type RestLimits,
   type RestRequest,
   type RestResponse,
-} from './rest';
+} from './restRequest';
 import {
   aggregate,
   orderClause,
@@ -27,6 +21,7 @@ import {
   quoteIdent,
   selectList,
   whereClause,
+  type Preferences,
   type QueryPlan,
   type Shape,
   type Statement,
@@ -210,22 +205,7 @@ export async function handleRpc(
   const raw = read ? undefined : rawArgument(functions, name, request);
   const args = raw ? {} : argumentsOf(request, read);
   const fn = raw?.fn ?? chooseFunction(functions, name, Object.keys(args));
-  // On GET the arguments are in the query string too; what is left there filters the result.
-  const query = new URLSearchParams();
-  for (const [key, value] of request.query) {
-    if (!(read && fn.args.some((a) => a.name === key))) query.append(key, value);
-  }
-  const plan = parseQuery(fn.result, query);
-  if (
-    fn.returns !== 'table' &&
-    (plan.filters.length > 0 || plan.select !== '*' || plan.order.length > 0)
-  ) {
-    throw restError(
-      400,
-      'PGRST100',
-      `failed to parse the query string: public.${fn.name} returns no rows to select, filter or order`,
-    );
-  }
+  const plan = resultPlan(fn, request, read);
   const { single, stripNulls } = parseAccept(header(request, 'accept'));
   const prefs = parsePrefer(header(request, 'prefer'));
   const rowsOut = fn.returns === 'table' || fn.returnsSet;
@@ -267,6 +247,44 @@ export async function handleRpc(
     throw requestError(error, request.role);
   }
 
+  return rpcAnswer(fn, method, plan, prefs, single, { body, rows, total });
+}
+
+/**
+ * The query string of a call, less a GET's arguments (which it holds too): what is left
+ * selects, filters and orders the rows the function returns.
+ */
+function resultPlan(fn: FunctionInfo, request: RestRequest, read: boolean): QueryPlan {
+  const query = new URLSearchParams();
+  for (const [key, value] of request.query) {
+    if (!(read && fn.args.some((a) => a.name === key))) query.append(key, value);
+  }
+  const plan = parseQuery(fn.result, query);
+  if (
+    fn.returns !== 'table' &&
+    (plan.filters.length > 0 || plan.select !== '*' || plan.order.length > 0)
+  ) {
+    throw restError(
+      400,
+      'PGRST100',
+      `failed to parse the query string: public.${fn.name} returns no rows to select, filter or order`,
+    );
+  }
+  return plan;
+}
+
+/** The status, headers and body of a call that ran. */
+function rpcAnswer(
+  fn: FunctionInfo,
+  method: string,
+  plan: QueryPlan,
+  prefs: Preferences,
+  single: boolean,
+  ran: { body: string; rows: number; total: number | undefined },
+): RestResponse {
+  const { rows, total } = ran;
+  let { body } = ran;
+  const rowsOut = fn.returns === 'table' || fn.returnsSet;
   const headers: Record<string, string> = {};
   const applied = prefs.applied.filter((p) => appliesTo(p, 'RPC'));
   if (applied.length > 0) headers['Preference-Applied'] = applied.join(', ');

@@ -129,52 +129,55 @@ export async function loadFunctions(db: Pick<Database, 'transaction'>): Promise<
   const cache: FunctionCache = new Map();
   for (const { info: raw } of rows) {
     const row: FunctionRow = typeof raw === 'string' ? JSON.parse(raw) : raw;
-    const names = row.arg_names ?? [];
-    const modes = row.arg_modes;
-    const args: FunctionArgument[] = [];
-    const outColumns: ColumnInfo[] = [];
-    if (!modes) {
-      row.in_types.forEach((type, i) =>
-        args.push({ name: names[i] ?? '', type, hasDefault: false }),
-      );
-    } else {
-      modes.forEach((mode, i) => {
-        const name = names[i] ?? '';
-        if (mode === 'i' || mode === 'b' || mode === 'v') {
-          args.push({ name, type: row.all_types![i], hasDefault: false });
-        }
-        if (mode === 'o' || mode === 'b' || mode === 't') {
-          outColumns.push({ name, type: row.all_udts![i] });
-        }
-      });
-    }
-    // Defaults belong to the last arguments.
-    for (let i = args.length - row.defaults; i < args.length; i += 1) args[i].hasDefault = true;
-    let columns: ColumnInfo[] = [];
-    let returns: FunctionInfo['returns'] = 'scalar';
-    if (row.return_type === 'void') returns = 'void';
-    else if (row.return_columns) {
-      returns = 'table';
-      columns = row.return_columns;
-    } else if (row.return_type === 'record' && outColumns.length > 0) {
-      returns = 'table';
-      columns = outColumns;
-    }
-    const info: FunctionInfo = {
-      name: row.name,
-      args,
-      returnsSet: row.returns_set,
-      returns,
-      result: {
-        name: row.name,
-        columns: new Map(columns.map((c) => [c.name, c])),
-        primaryKey: [],
-      },
-      volatile: row.volatility === 'v',
-    };
+    const info = functionInfo(row);
     const overloads = cache.get(row.name) ?? [];
     overloads.push(info);
     cache.set(row.name, overloads);
   }
   return cache;
+}
+
+/** One function's entry, from its catalogue row: its arguments in, and what it returns. */
+function functionInfo(row: FunctionRow): FunctionInfo {
+  const names = row.arg_names ?? [];
+  const modes = row.arg_modes;
+  const args: FunctionArgument[] = [];
+  const outColumns: ColumnInfo[] = [];
+  if (!modes) {
+    row.in_types.forEach((type, i) => args.push({ name: names[i] ?? '', type, hasDefault: false }));
+  } else {
+    modes.forEach((mode, i) => {
+      const name = names[i] ?? '';
+      if (mode === 'i' || mode === 'b' || mode === 'v') {
+        args.push({ name, type: row.all_types![i], hasDefault: false });
+      }
+      if (mode === 'o' || mode === 'b' || mode === 't') {
+        outColumns.push({ name, type: row.all_udts![i] });
+      }
+    });
+  }
+  // Defaults belong to the last arguments.
+  for (let i = args.length - row.defaults; i < args.length; i += 1) args[i].hasDefault = true;
+  let columns: ColumnInfo[] = [];
+  let returns: FunctionInfo['returns'] = 'scalar';
+  if (row.return_type === 'void') returns = 'void';
+  else if (row.return_columns) {
+    returns = 'table';
+    columns = row.return_columns;
+  } else if (row.return_type === 'record' && outColumns.length > 0) {
+    returns = 'table';
+    columns = outColumns;
+  }
+  return {
+    name: row.name,
+    args,
+    returnsSet: row.returns_set,
+    returns,
+    result: {
+      name: row.name,
+      columns: new Map(columns.map((c) => [c.name, c])),
+      primaryKey: [],
+    },
+    volatile: row.volatility === 'v',
+  };
 }

@@ -35,7 +35,9 @@ const CLIENT_COUNTS = [16, 64, 256];
 const WARMUP_ROUNDS = 30;
 const ROUNDS = 100;
 const SEEDED_SESSIONS = 60;
-const PORTS = { pglite: 55123, postgres: 55124, memory: 55125 };
+// BENCH_PORT moves the three backends' ports (it and the next two), e.g. off a neighbour's.
+const FIRST_PORT = Number(process.env.BENCH_PORT ?? 55123);
+const PORTS = { pglite: FIRST_PORT, postgres: FIRST_PORT + 1, memory: FIRST_PORT + 2 };
 // Every benchmark user signs up from this one address.
 const UNLIMITED_SIGN_UPS = { AUTH_SIGNIN_ATTEMPTS_PER_ADDRESS: '1000000' };
 
@@ -80,6 +82,10 @@ function percentile(values: number[], p: number): number {
 }
 
 const CUT_OFF = '2024-01-01T00:00:00.000Z';
+const ZONE = 'America/New_York';
+/** Hours before now that hold no seeded session; the added sessions go there. */
+const FREE_HOURS = 24;
+const MINUTE = 60_000;
 const sessionRow = (userId: string, i: number) => ({
   user_id: userId,
   duration_minutes: 25 + (i % 30),
@@ -89,24 +95,44 @@ const sessionRow = (userId: string, i: number) => ({
   task_name: `Task ${i}`,
   category_id: null,
 });
-/** The i-th of two sessions a day over the last 30 days, as a steady user has them. */
+/**
+ * The i-th of two sessions a day over the 30 days before yesterday, as a steady user has them.
+ * The last day is left free for the sessions the benchmark adds (see `sessionClock`).
+ */
 const recentSessionRow = (userId: string, i: number) => ({
   ...sessionRow(userId, i),
-  started_at: new Date(Date.now() - (i + 1) * 12 * 3_600_000 - 3_600_000).toISOString(),
-  ended_at: new Date(Date.now() - (i + 1) * 12 * 3_600_000).toISOString(),
+  started_at: new Date(
+    Date.now() - FREE_HOURS * 3_600_000 - i * 12 * 3_600_000 - 3_600_000,
+  ).toISOString(),
+  ended_at: new Date(Date.now() - FREE_HOURS * 3_600_000 - i * 12 * 3_600_000).toISOString(),
 });
-const ZONE = 'America/New_York';
-/** Arguments of a one-minute session that ended just now, under a new client id each time. */
-const finishedSession = () => ({
-  p_client_session_id: randomUUID(),
-  p_duration_minutes: 1,
-  p_started_at: new Date(Date.now() - 61_000).toISOString(),
-  p_ended_at: new Date().toISOString(),
-  p_leave_count: 0,
-  p_task_name: 'Bench',
-  p_category_id: null,
-  p_time_zone: ZONE,
-});
+
+/**
+ * One user's finished sessions: a minute each, back to back, forward in time from FREE_HOURS
+ * ago, each under a new client id. The server refuses a session that overlaps a stored one,
+ * and the app never sends one (a person finishes one session before the next starts), so no
+ * two of these overlap and each is the user's latest, as the app's are.
+ */
+function sessionClock(): () => Record<string, unknown> {
+  let next = Date.now() - (FREE_HOURS - 1) * 3_600_000;
+  return () => {
+    const startedAt = next;
+    next += MINUTE;
+    if (next > Date.now()) {
+      throw new Error(`one user added more than ${FREE_HOURS - 1} hours of one-minute sessions`);
+    }
+    return {
+      p_client_session_id: randomUUID(),
+      p_duration_minutes: 1,
+      p_started_at: new Date(startedAt).toISOString(),
+      p_ended_at: new Date(next).toISOString(),
+      p_leave_count: 0,
+      p_task_name: 'Bench',
+      p_category_id: null,
+      p_time_zone: ZONE,
+    };
+  };
+}
 
 async function check<T extends { error: unknown }>(
   answer: PromiseLike<T>,
@@ -121,6 +147,7 @@ async function check<T extends { error: unknown }>(
 function appRequests(client: SupabaseClient, userId: string): Record<Kind, () => Promise<unknown>> {
   let lastCategory = '';
   let n = 0;
+  const finishedSession = sessionClock();
   return {
     'progress select single': () =>
       check(client.from('user_progress').select('*').eq('user_id', userId).single(), 'progress'),
@@ -200,6 +227,7 @@ async function rawRequests(
   const represent = parsePrefer('return=representation');
   let lastCategory = '00000000-0000-0000-0000-000000000000';
   let n = 0;
+  const finishedSession = sessionClock();
   const transaction = (statement: () => Statement, asRole = true) =>
     db.transaction(async (tx) => {
       if (asRole) {
@@ -364,7 +392,7 @@ async function signedInClient(url: string, anonKey: string, label: string) {
   const email = `${label}@bench.example.com`;
   const { data, error } = await client.auth.signUp({ email, password: `bench-${label}-password` });
   if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  return { client, userId: data.user.id };
+  return { client, userId: data.user.id, finishedSession: sessionClock() };
 }
 
 const median = (values: number[]) => percentile(values, 50);
@@ -375,7 +403,12 @@ function spread(values: number[], digits = 2): string {
   return `${f(median(values))} (${f(sorted[0])}-${f(sorted[sorted.length - 1])})`;
 }
 
-type SignedIn = { client: SupabaseClient; userId: string };
+type SignedIn = {
+  client: SupabaseClient;
+  userId: string;
+  /** Kept with the user, as later runs of the same user go on from its last session. */
+  finishedSession: () => Record<string, unknown>;
+};
 
 /** Signs `count` users up, a few at a time (scrypt is slow on purpose), each with progress. */
 async function signUpMany(url: string, anonKey: string, label: string, count: number) {
@@ -398,7 +431,7 @@ async function signUpMany(url: string, anonKey: string, label: string, count: nu
  * 31 days of sessions, the daily claim and the categories. A claim the server refuses (already
  * claimed) is an answer the app expects, not a failure.
  */
-function appMix(client: SupabaseClient, userId: string): (() => Promise<unknown>)[] {
+function appMix({ client, userId, finishedSession }: SignedIn): (() => Promise<unknown>)[] {
   const monthAgo = () => new Date(Date.now() - 31 * 86_400_000).toISOString();
   return [
     () => check(client.rpc('sync_progress', { p_time_zone: ZONE }), 'sync'),
@@ -444,7 +477,7 @@ async function loadRun(users: SignedIn[], seconds: number): Promise<LoadRun> {
   const deadline = started + seconds * 1000;
   await Promise.all(
     users.map(async (u, i) => {
-      const mix = appMix(u.client, u.userId);
+      const mix = appMix(u);
       // Each client starts at another point of the mix, as real users do.
       for (let k = i % mix.length; performance.now() < deadline; k = (k + 1) % mix.length) {
         const t = performance.now();
