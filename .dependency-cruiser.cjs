@@ -1,7 +1,35 @@
 // Arrows between the project's own files (`npm test` runs this through
-// scripts/guardRails.test.ts). Type-only imports count: a cycle through types still ties two
+// scripts/guardRails.ts). Type-only imports count: a cycle through types still ties two
 // rooms together, and each can then no longer be read or changed alone.
+//
+// The bundler picks a platform's variant (`x.web.ts`) over the plain file (`x.ts`), so each
+// platform has arrows of its own. DEPCRUISE_PLATFORM=web resolves imports as the web bundle
+// does; without it they resolve as on phones. The guard runs both passes.
+const { execFileSync } = require('node:child_process');
+
 const TEST_CODE = '(\\.test\\.tsx?$|\\.e2e\\.ts$|/__tests__/|/testing/)';
+const PLATFORM = process.env.DEPCRUISE_PLATFORM === 'web' ? 'web' : 'native';
+const CODE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'];
+// Phones look for `.native` first; the project has no `.ios` or `.android` files.
+const VARIANT = PLATFORM === 'web' ? '.web' : '.native';
+const OTHER_VARIANTS = PLATFORM === 'web' ? '(native|ios|android)' : '(web|ios|android)';
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The plain files this platform never loads because a variant stands in for them: nothing
+ * imports them in this pass, which is no sign of dead code.
+ */
+function shadowedByVariant() {
+  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
+    cwd: process.cwd(),
+    encoding: 'utf8',
+  }).split('\n');
+  const variant = new RegExp(`${escape(VARIANT)}(\\.tsx?)$`);
+  return files
+    .filter((file) => variant.test(file))
+    .map((file) => `^${escape(file.replace(variant, '$1'))}$`);
+}
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -27,7 +55,8 @@ module.exports = {
           '^scripts/',
           '^e2e/',
           '^jest/',
-          '\\.(web|native|ios|android)\\.tsx?$',
+          `\\.${OTHER_VARIANTS}\\.tsx?$`,
+          ...shadowedByVariant(),
           '\\.d\\.ts$',
           '(^|/)[^/]*\\.config\\.[cm]?js$',
           '^\\.dependency-cruiser\\.cjs$',
@@ -50,7 +79,11 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {
-      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+      // `.web.ts` before `.ts`, as the bundler looks; the plain files are the fallback.
+      extensions: [
+        ...['.ts', '.tsx', '.js'].map((extension) => `${VARIANT}${extension}`),
+        ...CODE_EXTENSIONS,
+      ],
     },
     reporterOptions: { text: { highlightFocused: true } },
   },

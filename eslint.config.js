@@ -23,6 +23,8 @@ module.exports = defineConfig([
       'farm3d/generated/**',
       'e2e/artifacts/**',
       'coverage/**',
+      // eslint-config-expo's web block takes every `*.web.*` file, this JSON one included.
+      'tsconfig.web.json',
     ],
   },
   {
@@ -61,6 +63,13 @@ module.exports = defineConfig([
               name: '@supabase/supabase-js',
               importNames: [...Object.keys(require('@supabase/realtime-js')), 'StorageApiError'],
               ...LEFT_OUT_OF_WEB_BUILD,
+            },
+            {
+              // The production bundles carry only the functions services/schema.ts names
+              // (metro.config.js); an import around it would bring the whole library back.
+              name: 'valibot',
+              message: "Import the schema functions from services/schema.ts ('./schema').",
+              allowTypeImports: true,
             },
           ],
         },
@@ -105,6 +114,11 @@ module.exports = defineConfig([
     // as the screen is taken apart.
     files: ['components/farm/**'],
     rules: { 'react-native/no-color-literals': 'off' },
+  },
+  {
+    // The one module that names the valibot functions the app's bundles carry.
+    files: ['services/schema.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     // The Jest projects choose each test's environment by its folder (jest.config.js).

@@ -1,6 +1,7 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+const fs = require('fs');
 const path = require('path');
 
 // Every bundle (dev server, web or phone export, the release build's embedded bundle) imports
@@ -44,10 +45,47 @@ function supabaseStandIn(context, moduleName) {
   return undefined;
 }
 
+// valibot is published as one module of some 200 KB, and Metro bundles a module whole: every
+// stored-document schema would bring the entire library (about 100 KB minified, 190 KB of Hermes
+// bytecode on a phone). Its production bundles (phones, the web, release builds) therefore take
+// services/schema.ts, which names the functions the app uses, as esbuild bundles it with valibot:
+// only those functions and what they call, the same code otherwise. Development bundles keep the
+// module as written, so that a function added there works without restarting the bundler, as do
+// Jest and the typecheck. The copy is rewritten whenever the configuration loads and it changed.
+const SCHEMA_SOURCE = path.join(__dirname, 'services/schema.ts');
+const SCHEMA_BUNDLE = path.join(__dirname, '.cache/schema-bundle/schema.mjs');
+
+function writeSchemaBundle() {
+  const { outputFiles } = require('esbuild').buildSync({
+    absWorkingDir: __dirname,
+    entryPoints: [SCHEMA_SOURCE],
+    bundle: true,
+    format: 'esm',
+    platform: 'neutral',
+    // Metro's own transform and minifier take it from here, as for any package.
+    minify: false,
+    legalComments: 'inline',
+    write: false,
+    logLevel: 'silent',
+  });
+  const text = `// Generated from services/schema.ts by metro.config.js. Do not edit.\n${outputFiles[0].text}`;
+  if (fs.existsSync(SCHEMA_BUNDLE) && fs.readFileSync(SCHEMA_BUNDLE, 'utf8') === text) return;
+  fs.mkdirSync(path.dirname(SCHEMA_BUNDLE), { recursive: true });
+  // Written beside and renamed into place, so a bundler running alongside never reads half a file.
+  const temporary = `${SCHEMA_BUNDLE}.${process.pid}.tmp`;
+  fs.writeFileSync(temporary, text);
+  fs.renameSync(temporary, SCHEMA_BUNDLE);
+}
+writeSchemaBundle();
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = supabaseStandIn(context, moduleName);
   if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, standIn) };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (!context.dev && resolution.type === 'sourceFile' && resolution.filePath === SCHEMA_SOURCE) {
+    return { type: 'sourceFile', filePath: SCHEMA_BUNDLE };
+  }
+  return resolution;
 };
 
 // On the web, a module is evaluated where its import is first used rather than when its importer

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../services/schema';
 
 import type { DeviceStore } from '../services/deviceStore';
 import { logger } from '../services/logger';

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../services/schema';
 
 import type { FinishedSession } from '../services/database/progressFunctions';
 import type { DeviceStore } from '../services/deviceStore';

@@ -55,15 +55,63 @@ export function farmPageHtml(script) {
   );
 }
 
+/** GLSL's tokens, longest first where one begins another; anything else is one character. */
+const GLSL_TOKEN =
+  /[A-Za-z_]\w*|\d+\.?\d*(?:[eE][+-]?\d+)?[uUfF]?|\.\d+(?:[eE][+-]?\d+)?[fF]?|<<=|>>=|\+\+|--|<<|>>|<=|>=|==|!=|&&|\|\||\^\^|[-+*/%&|^]=|\S/g;
+
+export const glslTokens = (line) => line.match(GLSL_TOKEN) ?? [];
+
 /**
- * three's shaders are strings of GLSL indented with tabs (written as \\n\\t escapes), which
- * the minifier keeps. GLSL ignores the indent at the start of a line; so do three's messages.
+ * One line of GLSL without the spaces that part no tokens: a space stays only between two
+ * tokens that would otherwise read as one (two names, or "-" and "-").
  */
-const unindentThreeShaders = {
-  name: 'unindent-three-shaders',
+function tightLine(line) {
+  let out = '';
+  let previous = '';
+  for (const token of glslTokens(line)) {
+    const joined = glslTokens(previous + token);
+    if (previous && (joined.length !== 2 || joined[0] !== previous)) out += ' ';
+    out += token;
+    previous = token;
+  }
+  return out;
+}
+
+/**
+ * three's shader text with the layout a reader needs and the compiler does not: indents,
+ * blank lines, comments and the spaces around punctuation. Preprocessor lines keep their
+ * spacing (a macro's parameter list must touch its name); every other line keeps its tokens
+ * in order, so the compiler reads the same program. Text with a block comment stays as it is.
+ */
+export function minifyGlsl(source) {
+  if (source.includes('/*')) return source;
+  const lines = [];
+  for (const raw of source.split('\n')) {
+    const line = raw.trim();
+    if (line.startsWith('#')) lines.push(line);
+    else {
+      const code = tightLine(line.replace(/\/\/.*$/, ''));
+      if (code) lines.push(code);
+    }
+  }
+  return lines.join('\n');
+}
+
+/** A JSON-style string literal of JavaScript source that holds an escaped line break. */
+const MULTILINE_STRING = /"(?:[^"\\\n]|\\.)*\\n(?:[^"\\\n]|\\.)*"/g;
+
+/**
+ * three's shaders are such strings of GLSL ("...\\n\\t..."), which the minifier keeps as
+ * written: each is read, tightened by minifyGlsl and written back.
+ */
+export const tightenShaderStrings = (source) =>
+  source.replace(MULTILINE_STRING, (literal) => JSON.stringify(minifyGlsl(JSON.parse(literal))));
+
+const tightenThreeShaders = {
+  name: 'tighten-three-shaders',
   setup(build) {
     build.onLoad({ filter: /[\\/]three[\\/]build[\\/]three\.(module|core)\.js$/ }, (args) => ({
-      contents: readFileSync(args.path, 'utf8').replace(/\\n(?:\\t| )+/g, '\\n'),
+      contents: tightenShaderStrings(readFileSync(args.path, 'utf8')),
       loader: 'js',
     }));
   },
@@ -73,7 +121,7 @@ const unindentThreeShaders = {
 export async function bundleScene(entry = ENTRY) {
   const esbuild = await import('esbuild');
   const result = await esbuild.build({
-    plugins: [unindentThreeShaders],
+    plugins: [tightenThreeShaders],
     absWorkingDir: ROOT,
     entryPoints: [entry],
     bundle: true,

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './schema';
 
 import type { AnalyticsService, AnalyticsSource } from './analyticsService';
 import { buildSetting, documentSchema, parseDocument } from './storedDocument';

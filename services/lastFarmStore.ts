@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './schema';
 
 import type { FarmState } from '../core/types';
 import type { DeviceStore } from './deviceStore';

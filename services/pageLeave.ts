@@ -1,9 +1,4 @@
-export interface PageLeaveHandlers {
-  /** True once the screen is being left on purpose; nothing is held back then. */
-  isLeaving(): boolean;
-  /** The user asked to go back; the screen decides what happens. */
-  onBack(): void;
-}
+import type { PageLeaveHandlers } from './pageLeaveCore';
 
 /**
  * On a phone there is no page to close, and the back button and gestures reach the navigator,

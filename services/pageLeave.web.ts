@@ -1,6 +1,4 @@
-import type { PageLeaveHandlers } from './pageLeave';
-
-export type { PageLeaveHandlers } from './pageLeave';
+import type { PageLeaveHandlers } from './pageLeaveCore';
 
 /** The parts of the browser's Navigation API used here; not every browser has it. */
 interface TraverseEvent extends Event {

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './schema';
 
 import { asyncStorageDeviceStore, type DeviceStore } from './deviceStore';
 import { logger } from './logger';

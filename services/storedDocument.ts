@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './schema';
 
 // Every document the app keeps (on the device, or in the build settings) is read through one
 // valibot schema, so a damaged entry never reaches the state half-read. valibot rather than

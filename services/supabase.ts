@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient } from '@supabase/supabase-js';
-import * as v from 'valibot';
+import * as v from './schema';
 
 import type { BackendClient } from './database/backendClient';
 import type { Database } from './database/databaseTypes';

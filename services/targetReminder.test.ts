@@ -1,21 +1,35 @@
-import * as Notifications from 'expo-notifications';
+import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationPermissionsStatus } from 'expo-notifications/build/NotificationPermissions.types';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 
 import { targetReminder } from './targetReminder';
 
-jest.mock('expo-notifications', () => {
+// The parts that reach the native module; the enumerations are the package's own.
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
+  setNotificationChannelAsync: jest.fn(async () => null),
+}));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => {
   let next = 0;
-  return {
-    getPermissionsAsync: jest.fn(),
-    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-    setNotificationChannelAsync: jest.fn(async () => null),
-    scheduleNotificationAsync: jest.fn(async () => `n${++next}`),
-    cancelScheduledNotificationAsync: jest.fn(async () => undefined),
-    AndroidImportance: { HIGH: 4 },
-    SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
-  };
+  return { scheduleNotificationAsync: jest.fn(async () => `n${++next}`) };
 });
+jest.mock('expo-notifications/build/cancelScheduledNotificationAsync', () => ({
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+}));
 
-const mocked = Notifications as jest.Mocked<typeof Notifications>;
+const mocked = {
+  getPermissionsAsync: jest.mocked(getPermissionsAsync),
+  requestPermissionsAsync: jest.mocked(requestPermissionsAsync),
+  scheduleNotificationAsync: jest.mocked(scheduleNotificationAsync),
+  cancelScheduledNotificationAsync: jest.mocked(cancelScheduledNotificationAsync),
+};
 const text = { title: 'T', body: 'B' };
 
 function permission(status: 'granted' | 'denied' | 'undetermined') {
@@ -24,7 +38,7 @@ function permission(status: 'granted' | 'denied' | 'undetermined') {
     granted: status === 'granted',
     canAskAgain: true,
     expires: 'never',
-  } as Notifications.NotificationPermissionsStatus);
+  } as NotificationPermissionsStatus);
 }
 
 beforeEach(async () => {

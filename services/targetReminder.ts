@@ -1,4 +1,15 @@
-import * as Notifications from 'expo-notifications';
+// The package's index brings every part of it (push tokens, badges, categories, tasks and their
+// listeners) into the bundle, and Metro keeps whatever a module exports: the reminder takes the
+// few parts it calls from their own modules.
+import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 import type { TargetReminder } from './targetReminderCore';
@@ -23,16 +34,16 @@ function inTurn(task: () => Promise<void>): Promise<void> {
 
 async function ensureChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
-  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+  await setNotificationChannelAsync(CHANNEL_ID, {
     name: 'Focus target',
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: AndroidImportance.HIGH,
   });
 }
 
 async function cancelScheduled(): Promise<void> {
   const id = scheduledId;
   scheduledId = null;
-  if (id !== null) await Notifications.cancelScheduledNotificationAsync(id);
+  if (id !== null) await cancelScheduledNotificationAsync(id);
 }
 
 /**
@@ -43,9 +54,9 @@ export const targetReminder: TargetReminder = {
   prepare: async () => {
     try {
       // Asked once: an answer already given, either way, is not asked for again.
-      const current = await Notifications.getPermissionsAsync();
+      const current = await getPermissionsAsync();
       if (current.status !== 'undetermined') return;
-      await Notifications.requestPermissionsAsync();
+      await requestPermissionsAsync();
     } catch (error) {
       logger.error('targetReminder.permission', 'Error asking to notify:', error);
     }
@@ -54,13 +65,13 @@ export const targetReminder: TargetReminder = {
     inTurn(async () => {
       try {
         await cancelScheduled();
-        const permission = await Notifications.getPermissionsAsync();
+        const permission = await getPermissionsAsync();
         if (!permission.granted) return;
         await ensureChannel();
-        scheduledId = await Notifications.scheduleNotificationAsync({
+        scheduledId = await scheduleNotificationAsync({
           content: { title, body, sound: true },
           trigger: {
-            type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+            type: SchedulableTriggerInputTypes.TIME_INTERVAL,
             seconds: Math.max(1, Math.round(inSeconds)),
             channelId: CHANNEL_ID,
           },

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { radii } from '../../theme/radii';
+import type { ThemeColors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
@@ -32,6 +33,8 @@ export interface AuthFieldProps
   hint?: { text: string; met: boolean };
   /** Why the entry cannot be sent, shown under the field in place of the hint. */
   error?: string;
+  /** The palette; the account screens' light look unless the field sits in a themed screen. */
+  look?: ThemeColors;
 }
 
 /** A rounded text field with its icon at the left, as on the login and sign-up screens. */
@@ -42,6 +45,7 @@ export function AuthField({
   password = false,
   hint,
   error,
+  look = lightLook,
   ...input
 }: AuthFieldProps) {
   const [shown, setShown] = useState(false);
@@ -51,26 +55,21 @@ export function AuthField({
       <View
         style={[
           styles.field,
+          { borderColor: look.border, backgroundColor: look.surface },
           under && styles.fieldWithLine,
-          error ? { borderColor: lightLook.error } : null,
+          error ? { borderColor: look.error } : null,
         ]}
       >
-        <Feather
-          aria-hidden
-          name={icon}
-          size={20}
-          color={lightLook.textSecondary}
-          style={styles.icon}
-        />
+        <Feather aria-hidden name={icon} size={20} color={look.textSecondary} style={styles.icon} />
         <TextInput
           {...input}
           secureTextEntry={password && !shown}
           testID={testID}
           accessibilityLabel={accessibilityLabel}
           aria-invalid={error !== undefined}
-          placeholderTextColor={lightLook.textMuted}
+          placeholderTextColor={look.textMuted}
           autoCorrect={false}
-          style={styles.input}
+          style={[styles.input, { color: look.text }]}
         />
         {password ? (
           <Button
@@ -81,7 +80,7 @@ export function AuthField({
                 aria-hidden
                 name={shown ? 'eye-off' : 'eye'}
                 size={20}
-                color={lightLook.textSecondary}
+                color={look.textSecondary}
               />
             }
             selected={shown}
@@ -96,7 +95,7 @@ export function AuthField({
           testID={`${testID}-error`}
           role="alert"
           accessibilityLiveRegion="polite"
-          style={[styles.line, { color: lightLook.error }]}
+          style={[styles.line, { color: look.error }]}
         >
           {error}
         </Text>
@@ -104,7 +103,7 @@ export function AuthField({
         <Text
           testID={`${testID}-hint`}
           accessibilityLiveRegion="polite"
-          style={[styles.line, { color: hint.met ? lightLook.primary : lightLook.textSecondary }]}
+          style={[styles.line, { color: hint.met ? look.primary : look.textSecondary }]}
         >
           {hint.met ? `✓ ${hint.text}` : hint.text}
         </Text>
@@ -120,8 +119,6 @@ const styles = StyleSheet.create({
     minHeight: 56,
     borderRadius: radii.card,
     borderWidth: 1,
-    borderColor: lightLook.border,
-    backgroundColor: lightLook.surface,
     paddingHorizontal: spacing.lg,
     marginBottom: spacing.lg - 2,
   },
@@ -131,7 +128,6 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     fontSize: fontSize.lead,
-    color: lightLook.text,
     paddingVertical: spacing.lg - 2,
   },
   toggle: { padding: spacing.xs, marginLeft: spacing.sm },

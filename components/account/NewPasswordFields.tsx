@@ -1,5 +1,6 @@
 import React from 'react';
 
+import type { ThemeColors } from '../../theme/colors';
 import { passwordRule } from './accountFlows';
 import { AuthField } from './AuthField';
 
@@ -18,6 +19,7 @@ export function NewPasswordFields({
   onChangeRepeat,
   onSubmit,
   testID,
+  look,
 }: {
   password: string;
   repeat: string;
@@ -25,6 +27,8 @@ export function NewPasswordFields({
   onChangeRepeat: (text: string) => void;
   onSubmit: () => void;
   testID: string;
+  /** The palette of a themed screen; the account screens' light look without it. */
+  look?: ThemeColors;
 }) {
   const mismatch = repeat !== '' && repeat !== password;
   return (
@@ -40,6 +44,7 @@ export function NewPasswordFields({
         hint={passwordRule(password)}
         testID={`${testID}-new`}
         accessibilityLabel="New Password"
+        look={look}
       />
       <AuthField
         icon="lock"
@@ -58,6 +63,7 @@ export function NewPasswordFields({
         }
         testID={`${testID}-repeat`}
         accessibilityLabel="Repeat New Password"
+        look={look}
       />
     </>
   );

@@ -5,8 +5,8 @@ describe('focusLayout', () => {
     // An upright phone keeps the ring at 55 % of its width.
     [390, 844, false, 215],
     // A desktop window: the height decides, so the controls stay above the fold.
-    [720, 800, false, 310],
-    [720, 768, false, 278],
+    [720, 800, false, 280],
+    [720, 768, false, 248],
     // A phone on its side: ring beside the details, as tall as the window leaves.
     [844, 390, true, 216],
     [667, 375, true, 201],

@@ -1,5 +1,8 @@
-/** The room the focus screen's parts take above the ring and below it, when stacked. */
-const ABOVE_RING = 340;
+/**
+ * The room the focus screen's parts take above the ring (header, message, hen card) and below it
+ * (today's total, the controls, the minimum line and the bottom padding), when stacked, as drawn.
+ */
+const ABOVE_RING = 370;
 const BELOW_RING = 150;
 const MIN_RING = 120;
 

@@ -1,49 +1,13 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
-import { passwordRule } from '../account/accountFlows';
-import { newPasswordProblem } from '../account/NewPasswordFields';
+import { newPasswordProblem, NewPasswordFields } from '../account/NewPasswordFields';
 import { Button } from '../ui/Button';
 import { radii } from '../../theme/radii';
+import { spacing } from '../../theme/spacing';
 import { SettingsDialog } from './SettingsDialog';
-
-function PasswordInput({
-  label,
-  value,
-  onChange,
-  testID,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  testID: string;
-}) {
-  const { colors } = useTheme();
-  return (
-    <>
-      <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={label}
-        testID={testID}
-        style={[
-          styles.input,
-          {
-            color: colors.text,
-            borderColor: colors.border,
-            backgroundColor: colors.surfaceSecondary,
-          },
-        ]}
-      />
-    </>
-  );
-}
 
 /** A new password for the signed-in account, typed twice under the sign-up rule. */
 export function ChangePasswordDialog({
@@ -69,7 +33,6 @@ export function ChangePasswordDialog({
   onClose: () => void;
 }) {
   const { colors } = useTheme();
-  const rule = passwordRule(password);
   const inline = password === '' && repeat === '' ? null : newPasswordProblem(password, repeat);
   return (
     <SettingsDialog
@@ -78,25 +41,17 @@ export function ChangePasswordDialog({
       onClose={onClose}
       testID="change-password-dialog"
     >
-      <PasswordInput
-        label="New Password"
-        value={password}
-        onChange={onChangePassword}
-        testID="change-password-new"
-      />
-      <Text
-        style={[styles.rule, { color: rule.met ? colors.primary : colors.textSecondary }]}
-        accessibilityLiveRegion="polite"
-        testID="change-password-rule"
-      >
-        {rule.met ? `✓ ${rule.text}` : rule.text}
-      </Text>
-      <PasswordInput
-        label="Repeat New Password"
-        value={repeat}
-        onChange={onChangeRepeat}
-        testID="change-password-repeat"
-      />
+      <View style={styles.fields}>
+        <NewPasswordFields
+          password={password}
+          repeat={repeat}
+          onChangePassword={onChangePassword}
+          onChangeRepeat={onChangeRepeat}
+          onSubmit={onSave}
+          testID="change-password"
+          look={colors}
+        />
+      </View>
       {(problem ?? (repeat !== '' ? inline : null)) && (
         <Text
           style={[styles.rule, { color: colors.error }]}
@@ -183,8 +138,7 @@ export function DeleteAccountDialog({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: fontSize.body, fontWeight: '700', marginBottom: 8, marginTop: 20 },
-  input: { borderWidth: 1, borderRadius: radii.input, padding: 12, fontSize: fontSize.lead },
+  fields: { marginTop: spacing.xl },
   button: {
     marginTop: 18,
     minHeight: 48,

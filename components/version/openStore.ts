@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import * as v from 'valibot';
+import * as v from '../../services/schema';
 
 import { buildSetting, documentSchema } from '../../services/storedDocument';
 

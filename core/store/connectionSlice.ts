@@ -15,6 +15,7 @@ import {
   type WaitingWrites,
 } from '../progressOutbox';
 import { SessionOutbox } from '../sessionOutbox';
+import { reconnectWatching, type ReconnectWatching } from './reconnectWatching';
 import type { FarmState } from '../types';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import { logger } from '../../services/logger';
@@ -56,6 +57,19 @@ export interface ConnectionSlice {
 
 const NOTHING_WAITING: WaitingWrites = { values: {}, orders: {} };
 
+/** What the slice's operation groups work with. */
+interface ConnectionParts {
+  cell: FarmCell;
+  services: FarmServices;
+  progressOutbox: ProgressOutbox;
+  sessionOutbox: SessionOutbox;
+  lastFarms: ReturnType<typeof createLastFarmStore>;
+  // This run's writes, known at once: the device copy is only readable after a wait, and a
+  // load that paints in between must still see them.
+  writtenThisRun: Map<string, ClientProgressValues>;
+  watch: ReconnectWatching;
+}
+
 /**
  * What the app does without its backend: the waiting progress writes, the last loaded farm of
  * each user, the offline flag the screens show, and the attempts to get back.
@@ -65,41 +79,46 @@ export function createConnectionSlice(
   services: FarmServices,
   options: { reconnect?: ReconnectWatch; tryAgain(): Promise<unknown> },
 ): ConnectionSlice {
-  const { backend, deviceStore, now } = services;
-  const progressOutbox = new ProgressOutbox(deviceStore, () => now().getTime());
-  const sessionOutbox = new SessionOutbox(deviceStore);
-  const lastFarms = createLastFarmStore(deviceStore);
-  const reconnect = options.reconnect ?? deviceReconnectWatch;
-  // This run's writes, known at once: the device copy is only readable after a wait, and a
-  // load that paints in between must still see them.
-  const writtenThisRun = new Map<string, ClientProgressValues>();
-  let stopWatching: (() => void) | null = null;
-  let retrying = false;
-
-  const watchForReturn = () => {
-    stopWatching ??= reconnect(() => {
-      if (retrying) return;
-      retrying = true;
-      void options.tryAgain().finally(() => {
-        retrying = false;
-      });
-    });
+  const { deviceStore, now } = services;
+  const watch = reconnectWatching(
+    cell,
+    options.reconnect ?? deviceReconnectWatch,
+    options.tryAgain,
+  );
+  const parts: ConnectionParts = {
+    cell,
+    services,
+    progressOutbox: new ProgressOutbox(deviceStore, () => now().getTime()),
+    sessionOutbox: new SessionOutbox(deviceStore),
+    lastFarms: createLastFarmStore(deviceStore),
+    writtenThisRun: new Map(),
+    watch,
   };
-  const stopWatch = () => {
-    stopWatching?.();
-    stopWatching = null;
+  return {
+    ...progressWriting(parts, progressSending(parts)),
+    ...loadNotes(parts),
+    noteWriteUnreachable: watch.goOffline,
+    stop: watch.stopWatch,
   };
+}
 
-  const goOffline = () => {
-    if (!cell.getState().isOffline) cell.set({ isOffline: true });
-    watchForReturn();
-  };
+function readWaiting(progressOutbox: ProgressOutbox, userId: string): Promise<WaitingWrites> {
+  return progressOutbox.waitingFor(userId).catch((error: unknown) => {
+    logger.error('connection.readWaiting', 'Error reading waiting progress writes:', error);
+    return NOTHING_WAITING;
+  });
+}
 
-  const readWaiting = (userId: string): Promise<WaitingWrites> =>
-    progressOutbox.waitingFor(userId).catch((error: unknown) => {
-      logger.error('connection.readWaiting', 'Error reading waiting progress writes:', error);
-      return NOTHING_WAITING;
-    });
+/** One update with the waiting columns, and the outbox cleared of what it settled. */
+function progressSending({
+  cell,
+  services,
+  progressOutbox,
+  writtenThisRun,
+  watch,
+}: ConnectionParts) {
+  const { backend } = services;
+  const { goOffline } = watch;
 
   function forgetSent(userId: string, sent: ClientProgressValues): void {
     const mine = writtenThisRun.get(userId);
@@ -142,6 +161,14 @@ export function createConnectionSlice(
     return 'waiting';
   }
 
+  return send;
+}
+
+/** The user's own columns written, flushed on a load, and laid over a load that paints. */
+function progressWriting(
+  { cell, progressOutbox, writtenThisRun }: ConnectionParts,
+  send: ReturnType<typeof progressSending>,
+): Pick<ConnectionSlice, 'writeProgress' | 'flushProgress' | 'prepareOverlay'> {
   const writeProgress: ProgressWriter = async (columns) => {
     const userId = cell.getUserId();
     if (!userId) return 'signed-out';
@@ -162,16 +189,35 @@ export function createConnectionSlice(
   };
 
   const flushProgress = async (userId: string, token: LoadToken): Promise<boolean> => {
-    const waiting = await readWaiting(userId);
+    const waiting = await readWaiting(progressOutbox, userId);
     if (!hasWaiting(waiting)) return true;
     if (!cell.isCurrent(token) || cell.getUserId() !== userId) return false;
     return (await send(userId, waiting)) === 'stored';
   };
 
   const prepareOverlay = async (userId: string): Promise<WaitingOverlay> => {
-    const fromDevice = (await readWaiting(userId)).values;
+    const fromDevice = (await readWaiting(progressOutbox, userId)).values;
     return () => farmChangesOf({ ...fromDevice, ...writtenThisRun.get(userId) });
   };
+
+  return { writeProgress, flushProgress, prepareOverlay };
+}
+
+/** What a load, or its failure to reach the backend, does to the farm kept on the device. */
+function loadNotes({
+  cell,
+  services,
+  progressOutbox,
+  sessionOutbox,
+  lastFarms,
+  writtenThisRun,
+  watch,
+}: ConnectionParts): Pick<
+  ConnectionSlice,
+  'refreshWaitingMinutes' | 'noteLoaded' | 'noteUnreachable' | 'forgetUser' | 'forgetAccount'
+> {
+  const { now } = services;
+  const { watchForReturn, stopWatch, goOffline } = watch;
 
   async function waitingSessionMinutes(userId: string): Promise<number> {
     try {
@@ -190,7 +236,7 @@ export function createConnectionSlice(
 
   const noteLoaded = async (userId: string, token: LoadToken): Promise<void> => {
     const waitingTodayMinutes = await waitingSessionMinutes(userId);
-    const progressWaiting = hasWaiting(await readWaiting(userId));
+    const progressWaiting = hasWaiting(await readWaiting(progressOutbox, userId));
     if (!cell.isCurrent(token)) return;
     cell.set({ isOffline: false, waitingTodayMinutes });
     // Something did not go up after all: keep trying by itself.
@@ -202,7 +248,7 @@ export function createConnectionSlice(
   const noteUnreachable = async (userId: string, token: LoadToken): Promise<void> => {
     goOffline();
     const kept = await lastFarms.read(userId);
-    const waiting = await readWaiting(userId);
+    const waiting = await readWaiting(progressOutbox, userId);
     const todayMinutes = await waitingSessionMinutes(userId);
     if (!cell.isCurrent(token)) return;
     const values = { ...waiting.values, ...writtenThisRun.get(userId) };
@@ -211,13 +257,9 @@ export function createConnectionSlice(
   };
 
   return {
-    writeProgress,
-    flushProgress,
-    prepareOverlay,
+    refreshWaitingMinutes,
     noteLoaded,
     noteUnreachable,
-    noteWriteUnreachable: goOffline,
-    refreshWaitingMinutes,
     forgetUser: async (userId) => {
       writtenThisRun.delete(userId);
       await lastFarms.remove(userId);
@@ -228,6 +270,5 @@ export function createConnectionSlice(
       await progressOutbox.forgetUser(userId);
       await sessionOutbox.forgetUser(userId);
     },
-    stop: stopWatch,
   };
 }

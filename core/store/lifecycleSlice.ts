@@ -2,12 +2,9 @@ import type { Session } from '@supabase/supabase-js';
 
 import type { DayWatch } from '../../services/dayWatch';
 import { FOCUS_SETTINGS_KEY } from '../../services/focusSettings';
-import {
-  DAMAGED_RUNNING_SESSION_KEY,
-  RUNNING_SESSION_KEY,
-} from '../../services/runningSessionStore';
 import { isUnreachable } from '../offlineFarm';
 import type { FarmOperations, RefreshOutcome } from '../types';
+import { accountExitOperations } from './accountExit';
 import type { WaitingOverlay } from './connectionSlice';
 import type { FarmCell, FarmServices, LoadToken } from './farmCell';
 import type { ProgressLoadOutcome } from './progressSlice';
@@ -60,6 +57,13 @@ function mentionsRefreshToken(message: string | undefined): boolean {
   return !!message && (message.includes('Refresh Token') || message.includes('refresh_token'));
 }
 
+/** What the slice's operation groups work with. */
+interface LifecycleParts {
+  cell: FarmCell;
+  services: FarmServices;
+  loaders: FarmLoaders;
+}
+
 /** The sign-in lifecycle: start-up check, authentication notifications, loads and logout. */
 export function createLifecycleSlice(
   cell: FarmCell,
@@ -67,20 +71,32 @@ export function createLifecycleSlice(
   dayWatch: DayWatch,
   loaders: FarmLoaders,
 ): LifecycleSlice {
-  const { backend, deviceStore, analytics } = services;
-  let unsubscribeAuth: (() => void) | null = null;
-  let stopDayWatch: (() => void) | null = null;
+  const parts = { cell, services, loaders };
+  const loading = farmLoading(parts);
+  const signIn = signInHandling(parts, loading.loadFarm);
+  return {
+    ...loading,
+    ...signIn,
+    ...authWatching(parts, dayWatch, signIn, loading.refreshState),
+    ...accountExitOperations(parts),
+  };
+}
 
-  async function getCurrentUser(): Promise<{
-    user: { id: string; email?: string | null } | null;
-    error: { message: string; name?: string; status?: number } | null;
-  }> {
-    const { data, error } = await backend.auth.getUser();
-    // No stored session is the ordinary signed-out start, not a failure.
-    if (error && error.name === 'AuthSessionMissingError') return { user: null, error: null };
-    return { user: data?.user ?? null, error };
-  }
+async function getCurrentUser(backend: FarmServices['backend']): Promise<{
+  user: { id: string; email?: string | null } | null;
+  error: { message: string; name?: string; status?: number } | null;
+}> {
+  const { data, error } = await backend.auth.getUser();
+  // No stored session is the ordinary signed-out start, not a failure.
+  if (error && error.name === 'AuthSessionMissingError') return { user: null, error: null };
+  return { user: data?.user ?? null, error };
+}
 
+/** The one load routine, and the refresh the screens and the day watch ask for. */
+function farmLoading({
+  cell,
+  loaders,
+}: LifecycleParts): Pick<LifecycleSlice, 'loadFarm' | 'refreshState'> {
   async function loadFarm(
     userId: string,
     token: LoadToken,
@@ -103,28 +119,50 @@ export function createLifecycleSlice(
     return progress;
   }
 
-  /** With no server to ask, the session kept on the device still says whose farm to show. */
-  async function showKeptFarmOfStoredSession(token: LoadToken): Promise<boolean> {
-    try {
-      const { data } = await backend.auth.getSession();
-      const userId = data.session?.user?.id;
-      if (!userId || !cell.isCurrent(token)) return false;
-      // The notification for this same session may take long to come without a server; the
-      // farm shown belongs to it already, so the tabs know whose it is.
-      cell.holdUser(userId);
-      await loaders.noteUnreachable(userId, token);
-      return true;
-    } catch (error) {
-      // Nobody's farm is shown then: the start goes on signed out until the backend answers.
-      logger.error('lifecycle.keptSession', 'Error reading the kept session:', error);
-      return false;
-    }
+  const refreshState = async (): Promise<RefreshOutcome> => {
+    const userId = cell.getUserId();
+    if (!userId) return 'signed-out';
+    const progress = await loadFarm(userId, cell.loadToken(), 'refresh');
+    if (progress === 'painted') return 'synced';
+    return progress === 'unreachable' ? 'offline' : 'failed';
+  };
+
+  return { loadFarm, refreshState };
+}
+
+/** With no server to ask, the session kept on the device still says whose farm to show. */
+async function showKeptFarmOfStoredSession(
+  { cell, services, loaders }: LifecycleParts,
+  token: LoadToken,
+): Promise<boolean> {
+  try {
+    const { data } = await services.backend.auth.getSession();
+    const userId = data.session?.user?.id;
+    if (!userId || !cell.isCurrent(token)) return false;
+    // The notification for this same session may take long to come without a server; the
+    // farm shown belongs to it already, so the tabs know whose it is.
+    cell.holdUser(userId);
+    await loaders.noteUnreachable(userId, token);
+    return true;
+  } catch (error) {
+    // Nobody's farm is shown then: the start goes on signed out until the backend answers.
+    logger.error('lifecycle.keptSession', 'Error reading the kept session:', error);
+    return false;
   }
+}
+
+/** The start-up check of the kept session, and each notification of the auth client. */
+function signInHandling(
+  parts: LifecycleParts,
+  loadFarm: LifecycleSlice['loadFarm'],
+): Pick<LifecycleSlice, 'initializeUser' | 'handleAuthNotification'> {
+  const { cell, services } = parts;
+  const { backend, deviceStore, analytics } = services;
 
   async function initializeUser(): Promise<void> {
     const token = cell.loadToken();
     try {
-      const { user, error } = await getCurrentUser();
+      const { user, error } = await getCurrentUser(backend);
       if (error) {
         logger.info('lifecycle.authError', 'Auth error during initialization:', error.message);
         if (mentionsRefreshToken(error.message)) {
@@ -132,7 +170,7 @@ export function createLifecycleSlice(
           await backend.auth.signOut();
           await deviceStore.removeItem(FOCUS_SETTINGS_KEY);
         } else if (isUnreachable(authFailureOf(error))) {
-          await showKeptFarmOfStoredSession(token);
+          await showKeptFarmOfStoredSession(parts, token);
         }
         if (cell.isCurrent(token)) cell.set({ isLoading: false });
         return;
@@ -184,6 +222,23 @@ export function createLifecycleSlice(
     cell.reset();
   }
 
+  return { initializeUser, handleAuthNotification };
+}
+
+/** Listening to the auth client and to the day's turns, from `start` until `stop`. */
+function authWatching(
+  { cell, services }: LifecycleParts,
+  dayWatch: DayWatch,
+  {
+    initializeUser,
+    handleAuthNotification,
+  }: Pick<LifecycleSlice, 'initializeUser' | 'handleAuthNotification'>,
+  refreshState: LifecycleSlice['refreshState'],
+): Pick<LifecycleSlice, 'start' | 'stop'> {
+  const { backend } = services;
+  let unsubscribeAuth: (() => void) | null = null;
+  let stopDayWatch: (() => void) | null = null;
+
   const start = (): void => {
     void initializeUser();
     const { data } = backend.auth.onAuthStateChange((event, session) => {
@@ -209,88 +264,5 @@ export function createLifecycleSlice(
     cell.retireLoads();
   };
 
-  const refreshState = async (): Promise<RefreshOutcome> => {
-    const userId = cell.getUserId();
-    if (!userId) return 'signed-out';
-    const progress = await loadFarm(userId, cell.loadToken(), 'refresh');
-    if (progress === 'painted') return 'synced';
-    return progress === 'unreachable' ? 'offline' : 'failed';
-  };
-
-  const logout = async (): Promise<void> => {
-    const userId = cell.getUserId();
-    // The farm kept for offline use goes with the account's session on this device.
-    if (userId) await loaders.forgetUser(userId);
-    try {
-      const { error } = await backend.auth.signOut();
-      if (error) {
-        // The server could not be told; still drop the session kept on this device, so the
-        // next start does not sign the user back in.
-        // Its own failure adds nothing to the server's error, which is logged below.
-        await backend.auth.signOut({ scope: 'local' }).catch(() => undefined);
-        throw error;
-      }
-      await deviceStore.removeItem(FOCUS_SETTINGS_KEY);
-    } catch (error) {
-      logger.error('lifecycle.logout', 'Logout error:', error);
-    }
-    cell.holdUser(null);
-    cell.reset();
-  };
-
-  /**
-   * Deletes the signed-in account on the backend, then everything this device keeps of it:
-   * the waiting sessions and writes, the kept farm, a running session and the settings
-   * document. False, with nothing removed, when the backend did not delete it.
-   */
-  const deleteAccount = async (): Promise<boolean> => {
-    const userId = cell.getUserId();
-    if (!userId) return false;
-    try {
-      const { error } = await backend.rpc('delete_account');
-      if (error) throw error;
-    } catch (error) {
-      logger.error('lifecycle.deleteAccount', 'Error deleting account:', error);
-      return false;
-    }
-    try {
-      await loaders.forgetAccount(userId);
-      await deviceStore.multiRemove([
-        RUNNING_SESSION_KEY,
-        DAMAGED_RUNNING_SESSION_KEY,
-        FOCUS_SETTINGS_KEY,
-      ]);
-    } catch (error) {
-      logger.error(
-        'lifecycle.deleteAccountDevice',
-        'Error removing the deleted account from this device:',
-        error,
-      );
-    }
-    // The farm is emptied in the same turn as the user is let go: between the two, the landing
-    // page would still see a farmer's name and send them back to the tabs, which have no user.
-    cell.holdUser(null);
-    cell.reset();
-    // The server has no session left to end; only the one kept on the device goes.
-    await backend.auth.signOut({ scope: 'local' }).catch((error: unknown) => {
-      logger.error(
-        'lifecycle.deleteAccountSession',
-        'Error removing the deleted account from this device:',
-        error,
-      );
-    });
-    await analytics.setUserId(null);
-    return true;
-  };
-
-  return {
-    start,
-    stop,
-    initializeUser,
-    handleAuthNotification,
-    loadFarm,
-    refreshState,
-    logout,
-    deleteAccount,
-  };
+  return { start, stop };
 }

@@ -39,21 +39,38 @@ function penaltyOf(session: SessionSummary): number {
   return typeof hens === 'number' && Number.isFinite(hens) && hens > 0 ? Math.floor(hens) : 0;
 }
 
+/** What the slice's operation groups work with. */
+interface SessionsParts {
+  cell: FarmCell;
+  services: FarmServices;
+  server: ServerProgress;
+  history: Pick<
+    SessionHistory,
+    'noteSaveStarted' | 'noteSaveEnded' | 'noteSessionStored' | 'noteSessionDeleted'
+  >;
+  connection?: Pick<ConnectionSlice, 'noteWriteUnreachable' | 'refreshWaitingMinutes'>;
+  outbox: SessionOutbox;
+}
+
 /** Finished sessions: storing them through the device outbox, and reading them back. */
 export function createSessionsSlice(
   cell: FarmCell,
   services: FarmServices,
   server: ServerProgress,
-  history: Pick<
-    SessionHistory,
-    'noteSaveStarted' | 'noteSaveEnded' | 'noteSessionStored' | 'noteSessionDeleted'
-  >,
-  connection?: Pick<ConnectionSlice, 'noteWriteUnreachable' | 'refreshWaitingMinutes'>,
+  history: SessionsParts['history'],
+  connection?: SessionsParts['connection'],
 ): SessionsSlice {
-  const { backend, deviceStore, analytics, now, newId } = services;
-  const outbox = new SessionOutbox(deviceStore);
-  // Empty answers that stand for a failed query; the shared session list tells them apart.
-  const failedAnswers = new WeakSet<readonly StudySession[]>();
+  const parts = { cell, services, server, history, connection };
+  const withOutbox = { ...parts, outbox: new SessionOutbox(services.deviceStore) };
+  const uploads = sessionUploads(withOutbox);
+  return { ...sessionSaving(withOutbox, uploads), ...sessionReading(parts) };
+}
+
+type SessionUploads = ReturnType<typeof sessionUploads>;
+
+/** One session, or the queue of them, sent from the outbox to the server. */
+function sessionUploads({ cell, services, server, connection, outbox }: SessionsParts) {
+  const { backend, analytics, now } = services;
 
   /** Stores one session through the server, which answers the progress row counting it. */
   async function uploadSession(
@@ -123,6 +140,16 @@ export function createSessionsSlice(
     return { stored, rowWhenDone: lastRow };
   }
 
+  return { uploadSession, sendQueued };
+}
+
+/** A finished session kept on the device and sent, and the queue sent on a later load. */
+function sessionSaving(
+  { cell, services, server, history, connection, outbox }: SessionsParts,
+  { uploadSession, sendQueued }: SessionUploads,
+): Pick<SessionsSlice, 'saveSession' | 'flushOutbox'> {
+  const { now, newId } = services;
+
   const flushOutbox = async (userId: string, token: LoadToken): Promise<void> => {
     const { stored, rowWhenDone } = await sendQueued(userId, token);
     if (stored === 0) return;
@@ -191,6 +218,23 @@ export function createSessionsSlice(
     }
   };
 
+  return { saveSession, flushOutbox };
+}
+
+/** The stored sessions read back, page by page for an export, and deleted. */
+function sessionReading({
+  cell,
+  services,
+  server,
+  history,
+}: Omit<SessionsParts, 'outbox'>): Pick<
+  SessionsSlice,
+  'getSessions' | 'isFailedAnswer' | 'getSessionPage' | 'deleteSession'
+> {
+  const { backend, now } = services;
+  // Empty answers that stand for a failed query; the shared session list tells them apart.
+  const failedAnswers = new WeakSet<readonly StudySession[]>();
+
   const getSessions = async (days = 30): Promise<StudySession[]> => {
     const userId = cell.getUserId();
     if (!userId) return [];
@@ -234,8 +278,6 @@ export function createSessionsSlice(
   };
 
   return {
-    saveSession,
-    flushOutbox,
     getSessions,
     isFailedAnswer: (list) => failedAnswers.has(list),
     getSessionPage,

@@ -39,14 +39,36 @@ export interface SettingsSlice
   loadGoalTargets(token: LoadToken): Promise<void>;
 }
 
+/** What the slice's operation groups work with. */
+interface SettingsParts {
+  cell: FarmCell;
+  services: FarmServices;
+  writeProgress: ProgressWriter;
+  updateFocusSettings: ReturnType<typeof focusSettingsUpdaterFor>;
+}
+
 /** The user's categories, goal targets, name and focus preferences. */
 export function createSettingsSlice(
   cell: FarmCell,
   services: FarmServices,
   writeProgress: ProgressWriter,
 ): SettingsSlice {
-  const { backend, deviceStore, analytics } = services;
-  const updateFocusSettings = focusSettingsUpdaterFor(deviceStore);
+  const updateFocusSettings = focusSettingsUpdaterFor(services.deviceStore);
+  const parts = { cell, services, writeProgress, updateFocusSettings };
+  const preferences = preferenceOperations(parts);
+  return {
+    ...settingsLoaders(parts, preferences),
+    ...categoryOperations(parts),
+    ...preferences,
+  };
+}
+
+/** The categories and the targets, read at each load. */
+function settingsLoaders(
+  { cell, services, updateFocusSettings }: SettingsParts,
+  { updateGoalTargets }: Pick<SettingsSlice, 'updateGoalTargets'>,
+): Pick<SettingsSlice, 'loadCategories' | 'loadGoalTargets'> {
+  const { backend, deviceStore } = services;
 
   async function loadCategories(userId: string, token: LoadToken): Promise<void> {
     const answer = await selectCategories(backend, userId);
@@ -84,6 +106,25 @@ export function createSettingsSlice(
     }
   }
 
+  return { loadCategories, loadGoalTargets };
+}
+
+/**
+ * A name the list did not show was taken (on another device): the list is read again, so
+ * that the form can say which category has it and the user sees it.
+ */
+async function reloadAfterNameClash({ cell, services }: SettingsParts, userId: string) {
+  const fresh = await selectCategories(services.backend, userId);
+  if (fresh.ok && cell.getUserId() === userId) cell.set({ categories: fresh.data });
+}
+
+/** The user's categories: listed, added, changed and deleted. */
+function categoryOperations(
+  parts: SettingsParts,
+): Pick<SettingsSlice, 'getCategories' | 'addCategory' | 'updateCategory' | 'deleteCategory'> {
+  const { cell, services } = parts;
+  const { backend, analytics } = services;
+
   const getCategories = async (): Promise<Category[]> => {
     const userId = cell.getUserId();
     if (!userId) return [];
@@ -107,21 +148,12 @@ export function createSettingsSlice(
         answer.error.thrown ? 'Error in addCategory:' : 'Error adding category:',
         answer.error.cause,
       );
-      if (answer.error.code === UNIQUE_VIOLATION) await reloadAfterNameClash(userId);
+      if (answer.error.code === UNIQUE_VIOLATION) await reloadAfterNameClash(parts, userId);
       return null;
     }
     cell.set({ categories: [...cell.getState().categories, answer.data] });
     void analytics.trackEvent('add_category', { name, icon });
     return answer.data;
-  };
-
-  /**
-   * A name the list did not show was taken (on another device): the list is read again, so
-   * that the form can say which category has it and the user sees it.
-   */
-  const reloadAfterNameClash = async (userId: string) => {
-    const fresh = await selectCategories(backend, userId);
-    if (fresh.ok && cell.getUserId() === userId) cell.set({ categories: fresh.data });
   };
 
   const updateCategory = async (id: string, changes: CategoryChanges) => {
@@ -130,7 +162,7 @@ export function createSettingsSlice(
     const answer = await updateCategoryById(backend, id, changes);
     if (!answer.ok) {
       logger.error('settings.updateCategory', 'Error updating category:', answer.error.cause);
-      if (answer.error.code === UNIQUE_VIOLATION) await reloadAfterNameClash(userId);
+      if (answer.error.code === UNIQUE_VIOLATION) await reloadAfterNameClash(parts, userId);
       return null;
     }
     const updated = answer.data;
@@ -155,6 +187,15 @@ export function createSettingsSlice(
     });
   };
 
+  return { getCategories, addCategory, updateCategory, deleteCategory };
+}
+
+/** The goal targets, the user's name and the focus preferences, written to the account. */
+function preferenceOperations({
+  cell,
+  writeProgress,
+  updateFocusSettings,
+}: SettingsParts): Pick<SettingsSlice, 'updateGoalTargets' | 'setUserName' | 'updateSettings'> {
   // The targets are the account's: a plain update of its three columns, waiting on the device
   // while the backend is out of reach. A refusal puts the farm's targets back as they were.
   const updateGoalTargets = async (
@@ -209,15 +250,5 @@ export function createSettingsSlice(
     if (Object.keys(columns).length > 0) await writeProgress(columns);
   };
 
-  return {
-    loadCategories,
-    loadGoalTargets,
-    getCategories,
-    addCategory,
-    updateCategory,
-    deleteCategory,
-    updateGoalTargets,
-    setUserName,
-    updateSettings,
-  };
+  return { updateGoalTargets, setUserName, updateSettings };
 }

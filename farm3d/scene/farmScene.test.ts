@@ -11,7 +11,8 @@ import { createCow } from '../models/animals';
 import { seededRandom, type RandomSource } from '../random';
 import { ARRIVAL_MS, facingAngle } from './arrival';
 import { applyDayNight, DAY, lightIntensity, NIGHT } from './dayNight';
-import { buildFarmScene, type FarmScene, type FrameRenderer } from './farmScene';
+import { buildFarmScene, type FarmScene } from './farmScene';
+import type { FrameRenderer } from './frameRenderer';
 import {
   DEFAULT_START_DISTANCE,
   MIN_ZOOM_DISTANCE,

@@ -42,18 +42,29 @@ const THREE_DIRECTIONAL_SHADOW =
   'directLight.color *= ( directLight.visible && receiveShadow ) ? getShadow( directionalShadowMap[ i ], directionalLightShadow.shadowMapSize, directionalLightShadow.shadowIntensity, directionalLightShadow.shadowBias, directionalLightShadow.shadowRadius, vDirectionalShadowCoord[ i ] ) : 1.0;';
 
 /**
+ * The test as three writes it, however the page's build spaced its tokens: the scene page
+ * ships three's shaders without the spaces around punctuation.
+ */
+const THREE_DIRECTIONAL_SHADOW_TEST = new RegExp(
+  (THREE_DIRECTIONAL_SHADOW.match(/\w+|\S/g) ?? [])
+    .map((token) => token.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('\\s*'),
+);
+
+/**
  * Adds the still shadows to three's directional shadow test. Casting lights come first in
  * three's list, and only one light casts at a time (a dark one casts nothing), so the caster
  * is light 0; its kept map shares its bias, and has its own coordinates and size.
  */
 export function withStillShadows(lightsFragment: string): string {
-  if (!lightsFragment.includes(THREE_DIRECTIONAL_SHADOW)) {
+  const found = lightsFragment.match(THREE_DIRECTIONAL_SHADOW_TEST);
+  if (!found) {
     throw new Error("three's directional shadow test changed: the still shadows cannot join it");
   }
   return lightsFragment.replace(
-    THREE_DIRECTIONAL_SHADOW,
-    THREE_DIRECTIONAL_SHADOW +
-      '\n\t\tdirectLight.color *= ( UNROLLED_LOOP_INDEX == 0 && stillShadowOn > 0.5 && directLight.visible && receiveShadow ) ? getShadow( stillShadowMap, stillShadowMapSize, directionalLightShadow.shadowIntensity, directionalLightShadow.shadowBias, directionalLightShadow.shadowRadius, vStillShadowCoord ) : 1.0;',
+    found[0],
+    found[0] +
+      '\ndirectLight.color *= ( UNROLLED_LOOP_INDEX == 0 && stillShadowOn > 0.5 && directLight.visible && receiveShadow ) ? getShadow( stillShadowMap, stillShadowMapSize, directionalLightShadow.shadowIntensity, directionalLightShadow.shadowBias, directionalLightShadow.shadowRadius, vStillShadowCoord ) : 1.0;',
   );
 }
 

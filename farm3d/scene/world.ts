@@ -9,8 +9,6 @@ import {
   createTree,
   createWaterTrough,
 } from '../models/buildings';
-import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-
 import { pick, type RandomSource } from '../random';
 import { DAY, lightIntensity, type SceneLights } from './dayNight';
 
@@ -266,34 +264,4 @@ export function addHorizon(scene: THREE.Scene, random: RandomSource): void {
     tree.position.set(radius * Math.cos(angle), height / 2, radius * Math.sin(angle));
     scene.add(tree);
   }
-}
-
-/**
- * The house's window panes (x, y, z, turn about y), relative to the house, where it is lit
- * from inside at night.
- */
-const WINDOW_LIGHTS = [
-  [-2.8, 4.5, 6.13, 0],
-  [2.8, 4.5, 6.13, 0],
-  [5.16, 4.5, 0, Math.PI / 2],
-  [-5.16, 4.5, 0, -Math.PI / 2],
-] as const;
-
-/**
- * Warm light in the farmhouse windows: one unlit mesh over every pane, shown only at night,
- * so the day draws nothing more and the night one draw call more.
- */
-export function addWindowLights(scene: THREE.Scene): THREE.Mesh {
-  const [atX, atZ] = SCENERY_PLACES.house;
-  const panes = WINDOW_LIGHTS.map(([x, y, z, turn]) =>
-    new THREE.PlaneGeometry(1.4, 1.4).rotateY(turn).translate(x + atX, y, z + atZ),
-  );
-  const lights = new THREE.Mesh(
-    mergeGeometries(panes),
-    new THREE.MeshBasicMaterial({ color: '#FFC35A' }),
-  );
-  panes.forEach((pane) => pane.dispose());
-  lights.visible = false;
-  scene.add(lights);
-  return lights;
 }
