@@ -54,7 +54,6 @@ export default function FarmScreen({
   const router = useRouter();
   const { state, getTotalAnimals } = useFarm();
   const userId = useSignedInUserId();
-  const { colors } = useTheme();
   const { hens, goats, cows, todayMinutes, userName } = state;
   const counts = { hens, goats, cows };
 
@@ -116,16 +115,7 @@ export default function FarmScreen({
               ) : null}
             </>
           }
-          start={
-            <Button
-              onPress={() => router.push('/focus-start')}
-              style={[styles.startButton, { backgroundColor: colors.primary }]}
-              icon={<AppIcon name="play" size={20} color={colors.onPrimary} />}
-              label="Start Focus"
-              labelStyle={[styles.startLabel, { color: colors.onPrimary }]}
-              testID="farm-start-focus"
-            />
-          }
+          onStart={() => router.push('/focus-start')}
         />
       </Screen>
     </View>
@@ -143,13 +133,24 @@ function FarmBody({
   short,
   controls,
   cards,
-  start,
+  onStart,
 }: {
   short: boolean;
   controls: React.ReactNode;
   cards: React.ReactNode;
-  start: React.ReactNode;
+  onStart: () => void;
 }) {
+  const { colors } = useTheme();
+  const start = (
+    <Button
+      onPress={onStart}
+      style={[styles.startButton, { backgroundColor: colors.primary }]}
+      icon={<AppIcon name="play" size={20} color={colors.onPrimary} />}
+      label="Start Focus"
+      labelStyle={[styles.startLabel, { color: colors.onPrimary }]}
+      testID="farm-start-focus"
+    />
+  );
   if (short) {
     return (
       <>

@@ -77,12 +77,19 @@ try {
 if (farm) startPage(farm);
 
 function startPage(farm: FarmScene): void {
-  const renderer = farm.renderer as THREE.WebGLRenderer;
+  followLayout(farm);
+  followVisibility(farm);
+  followHands(farm);
+  followMessages(farm);
+  window.__farmTest = testHook(farm);
+}
 
-  // The drawing size follows the page's layout: the iframe or web view gets its size after the
-  // page has started, and later turns, splits or resizes, often with no window resize event.
+/** The drawing size follows the page's layout. */
+function followLayout(farm: FarmScene): void {
+  // The iframe or web view gets its size after the page has started, and later turns, splits
+  // or resizes, often with no window resize event.
   let applied = { width: -1, height: -1, pixelRatio: -1 };
-  const followLayout = () => {
+  const follow = () => {
     const now = layoutSize();
     if (
       now.width === applied.width &&
@@ -94,18 +101,23 @@ function startPage(farm: FarmScene): void {
     applied = now;
     farm.resize(now.width, now.height, now.pixelRatio);
   };
-  followLayout();
-  new ResizeObserver(followLayout).observe(canvas);
-  window.addEventListener('resize', followLayout);
-  requestAnimationFrame(followLayout);
+  follow();
+  new ResizeObserver(follow).observe(canvas);
+  window.addEventListener('resize', follow);
+  requestAnimationFrame(follow);
+}
 
+function followVisibility(farm: FarmScene): void {
   // Nobody sees a hidden page: no frames until it shows again.
-  const followVisibility = () => farm.setPaused('hidden', document.hidden);
-  document.addEventListener('visibilitychange', followVisibility);
+  const follow = () => farm.setPaused('hidden', document.hidden);
+  document.addEventListener('visibilitychange', follow);
   window.addEventListener('pagehide', () => farm.setPaused('hidden', true));
-  window.addEventListener('pageshow', followVisibility);
-  followVisibility();
+  window.addEventListener('pageshow', follow);
+  follow();
+}
 
+/** Fingers, the mouse and the wheel. */
+function followHands(farm: FarmScene): void {
   // One finger orbits and two pinch. When fingers lift and one stays, the drag re-anchors on
   // it so the camera does not jump. Moves are taken from the browser, so a drag never scrolls
   // or zooms what lies behind the scene.
@@ -144,7 +156,9 @@ function startPage(farm: FarmScene): void {
   document.addEventListener('mousemove', (event) => {
     if (event.buttons & 1) farm.dragMove(event.pageX, event.pageY);
   });
+}
 
+function followMessages(farm: FarmScene): void {
   // iOS and the web deliver posted texts on window, Android's web view on document; where one
   // event reaches both listeners it is handled once.
   let lastMessage: Event | null = null;
@@ -159,8 +173,11 @@ function startPage(farm: FarmScene): void {
   }
   window.addEventListener('message', onMessage);
   document.addEventListener('message', onMessage);
+}
 
-  window.__farmTest = {
+function testHook(farm: FarmScene): FarmTestHook {
+  const renderer = farm.renderer as THREE.WebGLRenderer;
+  return {
     meshCount() {
       let count = 0;
       farm.scene.traverse((object) => {

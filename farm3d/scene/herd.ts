@@ -220,6 +220,42 @@ function shadowLook(
 
 const memberPlace = new THREE.Vector3();
 
+/** The far look must draw the same meshes as the near one, slot for slot. */
+function checkSameShape(near: HerdMesh[], far: HerdMesh[]): void {
+  const sameShape =
+    far.length === near.length &&
+    far.every(
+      ({ mesh, partIndex }, k) =>
+        mesh.instanceMatrix.count === near[k].mesh.instanceMatrix.count &&
+        mesh.castShadow === near[k].mesh.castShadow &&
+        mesh.receiveShadow === near[k].mesh.receiveShadow &&
+        String(partIndex) === String(near[k].partIndex),
+    );
+  if (!sameShape) throw new Error('the far look must have the same parts as the model');
+}
+
+/** New members: empty groups with the model's moving parts, named and placed as on it. */
+function memberMaker(moving: THREE.Object3D[]): () => THREE.Group {
+  const placements = moving.map((part) => ({
+    name: part.name,
+    position: part.position.clone(),
+    quaternion: part.quaternion.clone(),
+    scale: part.scale.clone(),
+  }));
+  return () => {
+    const member = new THREE.Group();
+    for (const placement of placements) {
+      const proxy = new THREE.Object3D();
+      proxy.name = placement.name;
+      proxy.position.copy(placement.position);
+      proxy.quaternion.copy(placement.quaternion);
+      proxy.scale.copy(placement.scale);
+      member.add(proxy);
+    }
+    return member;
+  };
+}
+
 /**
  * Builds the drawing of a kind from one model of it, built by the kind's own builder, and
  * from `farTemplate`, the same model as seen from afar, when given. The templates are only
@@ -236,18 +272,7 @@ export function createHerd(
   const near = bakeLook(template, capacity, material);
   const moving = near.moving;
   const far = farTemplate ? bakeLook(farTemplate, capacity, material) : null;
-  if (far) {
-    const sameShape =
-      far.meshes.length === near.meshes.length &&
-      far.meshes.every(
-        ({ mesh, partIndex }, k) =>
-          mesh.instanceMatrix.count === near.meshes[k].mesh.instanceMatrix.count &&
-          mesh.castShadow === near.meshes[k].mesh.castShadow &&
-          mesh.receiveShadow === near.meshes[k].mesh.receiveShadow &&
-          String(partIndex) === String(near.meshes[k].partIndex),
-      );
-    if (!sameShape) throw new Error('the far look must have the same parts as the model');
-  }
+  if (far) checkSameShape(near.meshes, far.meshes);
   let root: THREE.Object3D = near.group;
   const shadow = far ? shadowLook(far.meshes, near.meshes, capacity, material) : null;
   if (far && shadow) {
@@ -257,13 +282,6 @@ export function createHerd(
   }
   let farDistance = Infinity;
 
-  const placements = moving.map((part) => ({
-    name: part.name,
-    position: part.position.clone(),
-    quaternion: part.quaternion.clone(),
-    scale: part.scale.clone(),
-  }));
-
   return {
     root,
     group: near.group,
@@ -272,18 +290,7 @@ export function createHerd(
       farDistance = distance;
     },
     capacity,
-    createMember() {
-      const member = new THREE.Group();
-      for (const placement of placements) {
-        const proxy = new THREE.Object3D();
-        proxy.name = placement.name;
-        proxy.position.copy(placement.position);
-        proxy.quaternion.copy(placement.quaternion);
-        proxy.scale.copy(placement.scale);
-        member.add(proxy);
-      }
-      return member;
-    },
+    createMember: memberMaker(moving),
     sync(members, viewer) {
       const shown = members.slice(0, capacity);
       shown.forEach((member) => member.updateMatrixWorld(true));

@@ -143,6 +143,45 @@ function frustumOf(shadow: THREE.LightShadow<THREE.OrthographicCamera>): ShadowF
   return { left, right, top, bottom, width: shadow.mapSize.x, height: shadow.mapSize.y };
 }
 
+/** From now on the light's own map holds only the movers: it covers only their space. */
+function fitToMovers(light: THREE.DirectionalLight, movingSpace: THREE.Box3): void {
+  const shadowCamera = light.shadow.camera;
+  shadowCamera.updateMatrixWorld();
+  const fitted = moverShadowFrustum(
+    frustumOf(light.shadow),
+    shadowCamera.matrixWorldInverse,
+    movingSpace,
+  );
+  shadowCamera.left = fitted.left;
+  shadowCamera.right = fitted.right;
+  shadowCamera.top = fitted.top;
+  shadowCamera.bottom = fitted.bottom;
+  shadowCamera.updateProjectionMatrix();
+  light.shadow.mapSize.set(fitted.width, fitted.height);
+}
+
+/** Keeps the light's map, just drawn with the still scenery alone, as a texture of its own. */
+function keepStillShadows(renderer: THREE.WebGLRenderer, cache: LightCache): void {
+  const map = cache.light.shadow.map;
+  if (!map?.depthTexture) return;
+  const depth = new THREE.DepthTexture(map.width, map.height, THREE.UnsignedIntType);
+  // Read as three reads its own maps: a hardware comparison with linear filtering.
+  depth.compareFunction = map.depthTexture.compareFunction;
+  depth.minFilter = map.depthTexture.minFilter;
+  depth.magFilter = map.depthTexture.magFilter;
+  const still = new THREE.WebGLRenderTarget(map.width, map.height, {
+    depthBuffer: true,
+    depthTexture: depth,
+  });
+  const previous = renderer.getRenderTarget();
+  renderer.initRenderTarget(still);
+  renderer.copyTextureToTexture(map.depthTexture, depth);
+  renderer.setRenderTarget(previous);
+  cache.still = still;
+  cache.stillMatrix.copy(cache.light.shadow.matrix);
+  cache.stillMapSize.set(map.width, map.height);
+}
+
 /**
  * `stillCasters` are the meshes whose shadows never change; `moving` gives the groups whose
  * casters do (hidden while the still map is drawn), and `movingSpace` the world box they stay
@@ -165,48 +204,10 @@ export function createStaticShadowCache(
     stillMapSize: new THREE.Vector2(),
   }));
 
-  /** From now on the light's own map holds only the movers: it covers only their space. */
-  function fitToMovers(light: THREE.DirectionalLight): void {
-    const shadowCamera = light.shadow.camera;
-    shadowCamera.updateMatrixWorld();
-    const fitted = moverShadowFrustum(
-      frustumOf(light.shadow),
-      shadowCamera.matrixWorldInverse,
-      movingSpace,
-    );
-    shadowCamera.left = fitted.left;
-    shadowCamera.right = fitted.right;
-    shadowCamera.top = fitted.top;
-    shadowCamera.bottom = fitted.bottom;
-    shadowCamera.updateProjectionMatrix();
-    light.shadow.mapSize.set(fitted.width, fitted.height);
-  }
-
   // The first frame a light casts, its pass draws only the still scenery (moving casters are
   // hidden for that one frame); right after it, that map is kept.
   let pending: LightCache[] = [];
   let hidden: THREE.Object3D[] = [];
-
-  function keepStillShadows(cache: LightCache): void {
-    const map = cache.light.shadow.map;
-    if (!map?.depthTexture) return;
-    const depth = new THREE.DepthTexture(map.width, map.height, THREE.UnsignedIntType);
-    // Read as three reads its own maps: a hardware comparison with linear filtering.
-    depth.compareFunction = map.depthTexture.compareFunction;
-    depth.minFilter = map.depthTexture.minFilter;
-    depth.magFilter = map.depthTexture.magFilter;
-    const still = new THREE.WebGLRenderTarget(map.width, map.height, {
-      depthBuffer: true,
-      depthTexture: depth,
-    });
-    const previous = renderer.getRenderTarget();
-    renderer.initRenderTarget(still);
-    renderer.copyTextureToTexture(map.depthTexture, depth);
-    renderer.setRenderTarget(previous);
-    cache.still = still;
-    cache.stillMatrix.copy(cache.light.shadow.matrix);
-    cache.stillMapSize.set(map.width, map.height);
-  }
 
   return {
     prepare() {
@@ -231,11 +232,11 @@ export function createStaticShadowCache(
       if (pending.length === 0) return;
       hidden.forEach((object) => (object.visible = true));
       for (const cache of pending) {
-        keepStillShadows(cache);
+        keepStillShadows(renderer, cache);
         // From now on the pass skips the still scenery and draws only what moves.
         cache.light.shadow.camera.layers.set(0);
         cache.light.shadow.camera.layers.enable(SHADOW_PASS_LAYER);
-        if (cache.still) fitToMovers(cache.light);
+        if (cache.still) fitToMovers(cache.light, movingSpace);
       }
       pending = [];
       hidden = [];
