@@ -28,6 +28,19 @@ async function sceneFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
+/** The scene frame once it shows `hens` hens, found again while a relayout replaces it. */
+async function settledSceneFrame(page: Page, hens: number): Promise<Frame> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const frame = await sceneFrame(page);
+      await frame.waitForFunction((n) => window.__farmTest!.drawnCount('hen') === n, hens);
+      return frame;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('detached')) throw error;
+    }
+  }
+}
+
 /** Waits until the scene has drawn a few more frames, so a change has reached the picture. */
 async function framesLater(frame: Frame, frames = 30): Promise<void> {
   const now = await frame.evaluate(() => window.__farmTest!.framesDrawn());
@@ -244,12 +257,9 @@ test('the start view by day and night, light and dark, upright and on its side, 
         [1024, 768, 'tablet'],
       ] as const) {
         await page.setViewportSize({ width, height });
-        // A wide window lays the tabs out anew, and the scene with them: find it again.
-        const frame = await sceneFrame(page);
-        await frame.waitForFunction(
-          (n) => window.__farmTest!.drawnCount('hen') === n,
-          full ? 10 : 1,
-        );
+        // A wide window lays the tabs out anew, and the scene with them: find it again, and
+        // once more if the frame found was the one on its way out.
+        const frame = await settledSceneFrame(page, full ? 10 : 1);
         const sceneWidth = (await byTestId(page, 'farm-scene').boundingBox())!.width;
         await frame.waitForFunction(
           (w) => Math.abs(window.__farmTest!.drawingBufferSize().width - w) <= 1,
