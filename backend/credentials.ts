@@ -3,7 +3,7 @@ import type http from 'node:http';
 
 import type { Api } from './body';
 import { authError, restError } from './errors';
-import { verifyJwt } from './jwt';
+import type { JwtCheck } from './jwt';
 import type { RestRole } from './restRequest';
 
 // Who a request is: its API key, one of this backend's two, and for REST the role and claims
@@ -56,14 +56,18 @@ export function checkKey(req: http.IncomingMessage, url: URL, api: Api, keys: Ke
 }
 
 /** The role and claims a REST request runs under: its bearer token, else its API key. */
-export function restCaller(authorization: string | undefined, apikey: string, secret: string) {
+export function restCaller(
+  authorization: string | undefined,
+  apikey: string,
+  verify: (token: string) => JwtCheck,
+) {
   let token = apikey;
   if (authorization !== undefined) {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
     if (!match) throw restError(401, 'PGRST301', 'Authorization header must be a Bearer token');
     token = match[1];
   }
-  const check = verifyJwt(token, secret);
+  const check = verify(token);
   if (!check.ok) {
     if (check.reason === 'expired') throw restError(401, 'PGRST303', 'JWT expired');
     if (check.reason === 'malformed')

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { Writable } from 'node:stream';
 
 import type { PGlite as PGliteType, Transaction } from '@electric-sql/pglite';
 import type { Pool, PoolClient } from 'pg';
@@ -110,6 +111,15 @@ class PgliteDatabase implements Database {
   }
 }
 
+/**
+ * The socket under a pooled connection, where the driver exposes it. node-postgres writes each
+ * query as it is sent, one system call apiece; corking the socket around a batch makes it one.
+ */
+function socketOf(client: PoolClient): Writable | undefined {
+  const stream = (client as unknown as { connection?: { stream?: Writable } }).connection?.stream;
+  return typeof stream?.cork === 'function' ? stream : undefined;
+}
+
 class PostgresDatabase implements Database {
   readonly kind = 'postgres';
 
@@ -144,15 +154,52 @@ class PostgresDatabase implements Database {
     }
   }
 
-  batch(
+  /**
+   * The pool's connections pipeline their queries, so BEGIN, the statements and COMMIT all go
+   * out at once and the transaction costs one round trip instead of one per statement. Inside
+   * the explicit transaction a failed statement makes Postgres refuse the ones after it and
+   * turns the COMMIT into a rollback, so nothing of a failed batch is kept.
+   */
+  async batch(
     statements: BatchStatement[],
     options: { rollback?: boolean } = {},
   ): Promise<QueryResult<Record<string, unknown>>[]> {
-    return this.transaction(async (tx) => {
-      const results: QueryResult<Record<string, unknown>>[] = [];
-      for (const s of statements) results.push(await tx.query(s.sql, s.params));
-      return results;
-    }, options.rollback);
+    const client: PoolClient = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      // One write for the whole batch rather than one per query.
+      const socket = socketOf(client);
+      socket?.cork();
+      let sent: Promise<{ rows: unknown[]; rowCount: number | null }>[];
+      try {
+        sent = [
+          client.query('begin'),
+          ...statements.map((s) => client.query(s.sql, s.params)),
+          client.query(options.rollback ? 'rollback' : 'commit'),
+        ];
+      } finally {
+        socket?.uncork();
+      }
+      const settled = await Promise.allSettled(sent);
+      const failed = settled.find((r) => r.status === 'rejected');
+      if (failed) {
+        // Left inside a transaction only when the connection broke mid-batch; never reuse it so.
+        if (client.getTransactionStatus() !== 'I') {
+          await client.query('rollback').catch((error: Error) => (broken = error));
+        }
+        throw failed.reason;
+      }
+      return settled.slice(1, -1).map((r) => {
+        const result = (r as PromiseFulfilledResult<{ rows: unknown[]; rowCount: number | null }>)
+          .value;
+        return {
+          rows: result.rows as Record<string, unknown>[],
+          affectedRows: result.rowCount ?? 0,
+        };
+      });
+    } finally {
+      client.release(broken);
+    }
   }
 
   async close(): Promise<void> {
@@ -174,6 +221,8 @@ export async function openPostgres(connectionString: string, poolSize: number): 
   const pool = new Pool({
     connectionString,
     max: poolSize,
+    // Queries written before the answers to earlier ones come back (see `batch`).
+    pipeline: true,
     options: '-c timezone=UTC -c statement_timeout=15000',
   });
   // An idle connection that drops must not crash the process.

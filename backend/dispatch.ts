@@ -4,6 +4,7 @@ import type { AuthService } from './auth';
 import { readBody } from './body';
 import { checkKey, restCaller, type Keys } from './credentials';
 import type { Database } from './db';
+import type { JwtCheck } from './jwt';
 import { refuseDeletedAccount } from './deletedAccount';
 import { ApiError, restError } from './errors';
 import {
@@ -29,7 +30,8 @@ export type Catalog = { tables: SchemaCache; functions: FunctionCache };
 export type Services = {
   db: Database;
   catalog: Catalog;
-  secret: string;
+  /** Checks a bearer token against the backend's secret. */
+  verify: (token: string) => JwtCheck;
   keys: Keys;
   limits: RestLimits;
   dataDir: string;
@@ -86,7 +88,7 @@ async function dispatch(
   if (resource === '' || (resource.includes('/') && !rpc)) {
     throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
   }
-  const { role, claims } = restCaller(req.headers.authorization, apikey, services.secret);
+  const { role, claims } = restCaller(req.headers.authorization, apikey, services.verify);
   const request = {
     method: req.method ?? 'GET',
     resource,

@@ -5,7 +5,12 @@ export class ApiError extends Error {
     readonly body: Record<string, unknown>,
     readonly headers: Record<string, string> = {},
   ) {
+    // An answer to a client, not a fault: no stack is ever read, and taking one costs more than
+    // the rest of a refused request.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
+    Error.stackTraceLimit = limit;
   }
 }
 

@@ -1,4 +1,4 @@
-import { signJwt, verifyJwt } from './jwt';
+import { signJwt, tokenVerifier, verifyJwt } from './jwt';
 
 const SECRET = 'a-test-secret-that-is-long-enough-for-hs256';
 const NOW = 1_800_000_000;
@@ -49,5 +49,49 @@ describe('verifyJwt', () => {
     ['an oversized token', `${header}.${'A'.repeat(9000)}.${signature}`, 'malformed'],
   ])('refuses %s', (_case, candidate, reason) => {
     expect(verifyJwt(candidate, SECRET, NOW)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('tokenVerifier', () => {
+  const token = signJwt({ sub: 'u1', role: 'authenticated', exp: NOW + 60, nbf: NOW - 5 }, SECRET);
+  const [header, , signature] = token.split('.');
+
+  it('still checks the times of a token it has seen', () => {
+    const verify = tokenVerifier(SECRET);
+    expect(verify(token, NOW)).toMatchObject({ ok: true, claims: { sub: 'u1' } });
+    expect(verify(token, NOW + 30)).toMatchObject({ ok: true });
+    expect(verify(token, NOW + 60)).toEqual({ ok: false, reason: 'expired' });
+    expect(verify(token, NOW - 10)).toEqual({ ok: false, reason: 'not_yet_valid' });
+  });
+
+  it.each([
+    ['a changed payload', `${header}.${b64({ sub: 'admin', role: 'service_role' })}.${signature}`],
+    ['another signature', `${token.slice(0, -2)}AA`],
+    [
+      'another secret',
+      signJwt({ sub: 'u1', exp: NOW + 60 }, 'another-secret-another-secret-another'),
+    ],
+  ])('refuses %s after the real token was seen', (_case, forged) => {
+    const verify = tokenVerifier(SECRET);
+    verify(token, NOW);
+    expect(verify(forged, NOW)).toEqual(verifyJwt(forged, SECRET, NOW));
+    expect(verify(forged, NOW).ok).toBe(false);
+  });
+
+  it('never remembers a token that failed, even once it would be valid', () => {
+    const early = signJwt({ sub: 'u1', nbf: NOW + 10 }, SECRET);
+    const verify = tokenVerifier(SECRET);
+    expect(verify(early, NOW)).toEqual({ ok: false, reason: 'not_yet_valid' });
+    expect(verify(early, NOW + 20)).toMatchObject({ ok: true });
+  });
+
+  it('answers frozen claims, and the same answers past its capacity', () => {
+    const verify = tokenVerifier(SECRET, 2);
+    const tokens = ['a', 'b', 'c'].map((sub) => signJwt({ sub, exp: NOW + 60 }, SECRET));
+    const first = verify(tokens[0], NOW);
+    expect(first.ok && Object.isFrozen(first.claims)).toBe(true);
+    for (const t of tokens.slice(1)) verify(t, NOW);
+    // Each is still answered right, remembered or not.
+    for (const t of tokens) expect(verify(t, NOW)).toEqual(verifyJwt(t, SECRET, NOW));
   });
 });

@@ -69,7 +69,10 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
   if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
     return { ok: false, reason: 'malformed' };
   }
-  const c = claims as JwtClaims;
+  return checkTimes(claims as JwtClaims, nowSeconds);
+}
+
+function checkTimes(c: JwtClaims, nowSeconds: number): JwtCheck {
   if (c.exp !== undefined && (typeof c.exp !== 'number' || c.exp <= nowSeconds)) {
     return { ok: false, reason: 'expired' };
   }
@@ -77,4 +80,29 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
     return { ok: false, reason: 'not_yet_valid' };
   }
   return { ok: true, claims: c };
+}
+
+/**
+ * `verifyJwt` for one secret, remembering the claims of the last `capacity` tokens whose
+ * signature held. A client sends the same token with every request until it refreshes, so the
+ * decoding and the HMAC are done once per token; the expiry and not-before checks still run on
+ * every call. A token is remembered by its whole text, signature included, so no other text
+ * ever matches it. The claims answered are frozen, as they are shared between calls.
+ */
+export function tokenVerifier(
+  secret: string,
+  capacity = 4096,
+): (token: string, nowSeconds?: number) => JwtCheck {
+  const known = new Map<string, JwtClaims>();
+  return (token, nowSeconds = Date.now() / 1000) => {
+    const remembered = known.get(token);
+    if (remembered) return checkTimes(remembered, nowSeconds);
+    const check = verifyJwt(token, secret, nowSeconds);
+    // Only a token that passed every check is kept: one that expired never becomes valid.
+    if (check.ok) {
+      if (known.size >= capacity) known.delete(known.keys().next().value!);
+      known.set(token, Object.freeze(check.claims));
+    }
+    return check;
+  };
 }

@@ -17,6 +17,7 @@ import { deriveApiKeys, loadOrCreateSecret } from './secrets';
 import { lockDataDir } from './dataDirLock';
 import { openPglite, openPostgres, type Database } from './db';
 import { isNewPgliteFolder, setUpInChild } from './firstSetup';
+import { tokenVerifier } from './jwt';
 import { mailerFor } from './mailRoute';
 import { DEFAULT_REST_LIMITS } from './rest';
 import { answer, type Catalog, type Services } from './dispatch';
@@ -213,7 +214,7 @@ async function serve(
   const services: Services = {
     db,
     catalog,
-    secret,
+    verify: tokenVerifier(secret),
     keys,
     dataDir,
     limits: {

@@ -69,21 +69,11 @@ interface Variant {
   etag: string;
 }
 
-/**
- * Serves an exported web build: compressed, hashed files cached for good, the rest revalidated
- * by ETag. Unknown paths fall back to index.html for client routing, except under the build's
- * asset folders, where a missing file is a 404 (an old build's chunk must never come back as
- * the page).
- */
-export function serveStatic(
-  root: string,
-  port: number,
-  host = '127.0.0.1',
-): Promise<{ url: string; close(): Promise<void> }> {
-  const rootDir = path.resolve(root);
+/** Each file's bytes in one encoding, with its ETag. */
+function variantCache(): (file: string, encoding: Encoding) => Variant {
   // Compressed once per file version: a build's files do not change while it is served.
   const variants = new Map<string, Variant>();
-  const variantOf = (file: string, encoding: Encoding): Variant => {
+  return (file: string, encoding: Encoding): Variant => {
     const stat = statSync(file);
     const key = `${file}|${encoding}|${stat.mtimeMs}|${stat.size}`;
     let variant = variants.get(key);
@@ -106,6 +96,21 @@ export function serveStatic(
     }
     return variant;
   };
+}
+
+/**
+ * Serves an exported web build: compressed, hashed files cached for good, the rest revalidated
+ * by ETag. Unknown paths fall back to index.html for client routing, except under the build's
+ * asset folders, where a missing file is a 404 (an old build's chunk must never come back as
+ * the page).
+ */
+export function serveStatic(
+  root: string,
+  port: number,
+  host = '127.0.0.1',
+): Promise<{ url: string; close(): Promise<void> }> {
+  const rootDir = path.resolve(root);
+  const variantOf = variantCache();
 
   const server = http.createServer((req, res) => {
     let pathname: string;

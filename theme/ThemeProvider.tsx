@@ -32,16 +32,8 @@ export interface Theme {
 
 const ThemeContext = createContext<Theme | undefined>(undefined);
 
-export function ThemeProvider({
-  children,
-  deviceStore = asyncStorageDeviceStore,
-}: {
-  children: React.ReactNode;
-  deviceStore?: DeviceStore;
-}) {
-  const [isDark, setIsDark] = useState(false);
-  // Mirrors the choice so that toggles fired back to back each see the previous one.
-  const isDarkRef = useRef(false);
+/** Whoever listens to the user's choices, and the way to start listening. */
+function useChoiceListeners() {
   const [choiceListeners] = useState(() => new Set<(isDark: boolean) => void>());
   const onDarkThemeChosen = useCallback(
     (listener: (isDark: boolean) => void) => {
@@ -52,6 +44,20 @@ export function ThemeProvider({
     },
     [choiceListeners],
   );
+  return { choiceListeners, onDarkThemeChosen };
+}
+
+export function ThemeProvider({
+  children,
+  deviceStore = asyncStorageDeviceStore,
+}: {
+  children: React.ReactNode;
+  deviceStore?: DeviceStore;
+}) {
+  const [isDark, setIsDark] = useState(false);
+  // Mirrors the choice so that toggles fired back to back each see the previous one.
+  const isDarkRef = useRef(false);
+  const { choiceListeners, onDarkThemeChosen } = useChoiceListeners();
 
   // Whether this device has a choice of its own: unknown until the stored document is read.
   const ownChoice = useRef<'unknown' | 'none' | 'made'>('unknown');

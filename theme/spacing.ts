@@ -1,4 +1,8 @@
-/** The gaps the screens are laid out with, from the hairline between badges to a screen's margin. */
+/**
+ * The gaps the screens are laid out with, from the hairline between badges to a screen's margin.
+ * A step between two of them (6, 10, 14) is written from the nearer one, `spacing.sm + 2`, so
+ * a change of the scale still reaches it.
+ */
 export const spacing = {
   xxs: 2,
   xs: 4,

@@ -1,3 +1,5 @@
+import { spacing } from './spacing';
+
 /** The tab bar grows with the bottom safe-area inset but keeps a floor on devices without one. */
 export function tabBarMetrics(bottomInset: number): {
   height: number;
@@ -7,6 +9,6 @@ export function tabBarMetrics(bottomInset: number): {
   return {
     height: 65 + Math.max(bottomInset, 10),
     paddingBottom: Math.max(bottomInset, 12),
-    paddingTop: 4,
+    paddingTop: spacing.xs,
   };
 }

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Screen } from '../common/Screen';
 import { accountStyles, lightLook } from './lightLook';
 import { RoundBackButton } from './RoundBackButton';
+import { spacing } from '../../theme/spacing';
 
 export interface AccountFormLayoutProps {
   testID: string;
@@ -46,8 +47,8 @@ export function AccountFormLayout({
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 12 },
-  heading: { marginTop: 28, marginBottom: 32 },
-  subtitle: { marginTop: 8 },
+  column: { flexGrow: 1, paddingHorizontal: spacing.xxl, paddingTop: spacing.md },
+  heading: { marginTop: spacing.xxl + 4, marginBottom: spacing.xxxl },
+  subtitle: { marginTop: spacing.sm },
   spacer: { flexGrow: 1, minHeight: 24 },
 });

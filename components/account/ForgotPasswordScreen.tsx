@@ -12,6 +12,7 @@ import { FormButton } from './FormButton';
 import { lightLook } from './lightLook';
 import { supabasePasswordAuth, type PasswordAuth } from './passwordAuth';
 import { useBusyFlag } from './useBusyFlag';
+import { spacing } from '../../theme/spacing';
 
 export function ForgotPasswordScreen({ auth }: { auth?: PasswordAuth }) {
   const router = useRouter();
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.bodyLarge,
     lineHeight: 22,
     color: lightLook.textSecondary,
-    marginTop: 16,
+    marginTop: spacing.lg,
   },
-  problem: { color: lightLook.error, marginTop: 0, marginBottom: 8 },
+  problem: { color: lightLook.error, marginTop: 0, marginBottom: spacing.sm },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { accountStyles } from './lightLook';
+import { spacing } from '../../theme/spacing';
 
 /** The main button of a form; while busy it is disabled and spins in place of its label. */
 export function FormButton({
@@ -29,6 +30,6 @@ export function FormButton({
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 10 },
+  button: { marginTop: spacing.sm + 2 },
   dimmed: { opacity: 0.85 },
 });

@@ -11,6 +11,7 @@ import { Button, DecorativeIcon } from '../ui/Button';
 import { FARM_ROUTE } from './accountFlows';
 import { accountStyles, lightLook } from './lightLook';
 import { PrivacyLink } from './PrivacyLink';
+import { spacing } from '../../theme/spacing';
 
 const LOGO = require('../../assets/Logo.png');
 
@@ -116,22 +117,32 @@ function WelcomePage() {
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
-  loadingLogo: { width: 100, height: 100, marginBottom: 16 },
+  loadingLogo: { width: 100, height: 100, marginBottom: spacing.lg },
   loadingName: { fontSize: fontSize.displayLarge, fontWeight: '800', color: lightLook.text },
-  column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 12 },
-  headerLogo: { width: 48, height: 48, marginRight: 10 },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.xxxl,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingVertical: spacing.md,
+  },
+  headerLogo: { width: 48, height: 48, marginRight: spacing.sm + 2 },
   headerName: { fontSize: fontSize.titleLarge, fontWeight: '800', color: lightLook.text },
-  picture: { marginTop: 24, marginBottom: 28 },
-  title: { textAlign: 'center', marginBottom: 12 },
-  subtitle: { textAlign: 'center', marginBottom: 32 },
-  mainButton: { alignSelf: 'stretch', marginBottom: 20 },
-  arrow: { marginLeft: 8 },
+  picture: { marginTop: spacing.xxl, marginBottom: spacing.xxl + 4 },
+  title: { textAlign: 'center', marginBottom: spacing.md },
+  subtitle: { textAlign: 'center', marginBottom: spacing.xxxl },
+  mainButton: { alignSelf: 'stretch', marginBottom: spacing.xl },
+  arrow: { marginLeft: spacing.sm },
   link: {
     fontSize: fontSize.bodyLarge,
     fontWeight: '600',
     color: lightLook.primary,
     textDecorationLine: 'underline',
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
   },
 });

@@ -14,8 +14,10 @@ import { FormButton } from './FormButton';
 import { accountStyles } from './lightLook';
 import { useBusyFlag } from './useBusyFlag';
 import { useFieldErrors } from './useFieldErrors';
+import { spacing } from '../../theme/spacing';
 
-export function LoginScreen({ auth }: { auth?: AccountAuth }) {
+/** The log-in form's fields, their errors, and its sending. */
+function useLoginForm(auth: AccountAuth | undefined) {
   const router = useRouter();
   const accounts = useMemo(() => auth ?? supabaseAccountAuth(getSupabase()), [auth]);
   const [email, setEmail] = useState('');
@@ -34,6 +36,12 @@ export function LoginScreen({ auth }: { auth?: AccountAuth }) {
     );
   };
 
+  return { router, email, setEmail, password, setPassword, busy, errors, onSignIn };
+}
+
+export function LoginScreen({ auth }: { auth?: AccountAuth }) {
+  const { router, email, setEmail, password, setPassword, busy, errors, onSignIn } =
+    useLoginForm(auth);
   return (
     <AccountFormLayout
       testID="login-screen"
@@ -100,4 +108,4 @@ export function LoginScreen({ auth }: { auth?: AccountAuth }) {
   );
 }
 
-const styles = StyleSheet.create({ forgot: { alignSelf: 'flex-end', marginBottom: 8 } });
+const styles = StyleSheet.create({ forgot: { alignSelf: 'flex-end', marginBottom: spacing.sm } });

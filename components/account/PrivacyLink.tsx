@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import { lightLook } from './lightLook';
+import { spacing } from '../../theme/spacing';
 
 export const PRIVACY_ROUTE = '/privacy';
 
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 16,
+    marginTop: spacing.lg,
   },
   text: { fontSize: fontSize.small, color: lightLook.textSecondary },
   link: {

@@ -6,6 +6,7 @@ import { fontSize } from '../../theme/typography';
 import { Screen } from '../common/Screen';
 import { accountStyles, lightLook } from './lightLook';
 import { RoundBackButton } from './RoundBackButton';
+import { spacing } from '../../theme/spacing';
 
 /** The policy as headed paragraphs: what is stored, where, for how long, and how to delete it. */
 const PRIVACY_SECTIONS: { title: string; paragraphs: string[] }[] = [
@@ -76,14 +77,18 @@ export function PrivacyScreen() {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 40 },
-  title: { marginTop: 24, marginBottom: 8 },
-  section: { marginTop: 20 },
+  column: {
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xxxl + spacing.sm,
+  },
+  title: { marginTop: spacing.xxl, marginBottom: spacing.sm },
+  section: { marginTop: spacing.xl },
   heading: { fontSize: fontSize.titleLarge, fontWeight: '700', color: lightLook.text },
   paragraph: {
     fontSize: fontSize.bodyLarge,
     lineHeight: 23,
     color: lightLook.textSecondary,
-    marginTop: 8,
+    marginTop: spacing.sm,
   },
 });

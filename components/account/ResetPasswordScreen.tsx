@@ -15,6 +15,7 @@ import { newPasswordProblem, NewPasswordFields } from './NewPasswordFields';
 import { supabasePasswordAuth, type PasswordAuth } from './passwordAuth';
 import { readRecoveryLink } from './recoveryLink';
 import { useBusyFlag } from './useBusyFlag';
+import { spacing } from '../../theme/spacing';
 
 type LinkState = 'opening' | 'ready' | { failed: string };
 
@@ -26,20 +27,14 @@ function useOpeningUrl(): string | null {
 }
 
 /**
- * Where a recovery link lands. Its session signs the user in; they then choose a new password
- * and go on to their farm.
+ * Whether the link's session opened. A link without a session is a reload after the session
+ * was opened: the user is signed in.
  */
-export function ResetPasswordScreen({ auth, url }: { auth?: PasswordAuth; url?: string }) {
-  const router = useRouter();
-  const accounts = useMemo(() => auth ?? supabasePasswordAuth(getSupabase()), [auth]);
-  const openingUrl = useOpeningUrl();
-  const link = useMemo(() => readRecoveryLink(url ?? openingUrl), [url, openingUrl]);
+function useLinkState(
+  link: ReturnType<typeof readRecoveryLink>,
+  accounts: PasswordAuth,
+): LinkState {
   const [opened, setOpened] = useState<LinkState>('opening');
-  const [password, setPassword] = useState('');
-  const [repeat, setRepeat] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, runBusy] = useBusyFlag();
-
   useEffect(() => {
     if (link.kind !== 'session') return;
     let current = true;
@@ -54,9 +49,24 @@ export function ResetPasswordScreen({ auth, url }: { auth?: PasswordAuth; url?: 
       current = false;
     };
   }, [link, accounts]);
-  // A link without a session is a reload after the session was opened: the user is signed in.
-  const state: LinkState =
-    link.kind === 'error' ? { failed: link.message } : link.kind === 'none' ? 'ready' : opened;
+  return link.kind === 'error' ? { failed: link.message } : link.kind === 'none' ? 'ready' : opened;
+}
+
+/**
+ * Where a recovery link lands. Its session signs the user in; they then choose a new password
+ * and go on to their farm.
+ */
+export function ResetPasswordScreen({ auth, url }: { auth?: PasswordAuth; url?: string }) {
+  const router = useRouter();
+  const accounts = useMemo(() => auth ?? supabasePasswordAuth(getSupabase()), [auth]);
+  const openingUrl = useOpeningUrl();
+  const link = useMemo(() => readRecoveryLink(url ?? openingUrl), [url, openingUrl]);
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [busy, runBusy] = useBusyFlag();
+
+  const state = useLinkState(link, accounts);
 
   const onSave = () => {
     const rule = newPasswordProblem(password, repeat);
@@ -119,6 +129,6 @@ export function ResetPasswordScreen({ auth, url }: { auth?: PasswordAuth; url?: 
 }
 
 const styles = StyleSheet.create({
-  note: { fontSize: fontSize.bodyLarge, lineHeight: 22, marginBottom: 8 },
+  note: { fontSize: fontSize.bodyLarge, lineHeight: 22, marginBottom: spacing.sm },
   problem: { color: lightLook.error },
 });

@@ -13,7 +13,8 @@ import { PrivacyLink } from './PrivacyLink';
 import { useBusyFlag } from './useBusyFlag';
 import { useFieldErrors } from './useFieldErrors';
 
-export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
+/** The sign-up form's fields, their errors, and its sending. */
+function useSignUpForm(auth: AccountAuth | undefined) {
   const router = useRouter();
   const accounts = useMemo(() => auth ?? supabaseAccountAuth(getSupabase()), [auth]);
   const [farmerName, setFarmerName] = useState('');
@@ -34,6 +35,32 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
     if (!hasFieldErrors(signUpFieldErrors(form))) onCreate();
   };
 
+  return {
+    router,
+    form,
+    setFarmerName,
+    setEmail,
+    setPassword,
+    busy,
+    errors,
+    onCreate,
+    submitWhenComplete,
+  };
+}
+
+export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
+  const {
+    router,
+    form,
+    setFarmerName,
+    setEmail,
+    setPassword,
+    busy,
+    errors,
+    onCreate,
+    submitWhenComplete,
+  } = useSignUpForm(auth);
+  const { farmerName, email, password } = form;
   return (
     <AccountFormLayout
       testID="signup-screen"

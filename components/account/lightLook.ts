@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { lightTheme } from '../../theme/colors';
 import { radii } from '../../theme/radii';
 import { fontSize } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 /**
  * The welcome, login and sign-up screens keep the light look whatever the theme says: they
@@ -20,11 +21,16 @@ export const accountStyles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 56,
     borderRadius: radii.card,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
     backgroundColor: lightLook.primary,
   },
   primaryButtonText: { fontSize: fontSize.button, fontWeight: '700', color: lightLook.onPrimary },
-  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', paddingVertical: 16 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    paddingVertical: spacing.lg,
+  },
   footerText: { fontSize: fontSize.bodyLarge, color: lightLook.textSecondary },
   footerLink: { fontSize: fontSize.bodyLarge, fontWeight: '700', color: lightLook.primary },
 });

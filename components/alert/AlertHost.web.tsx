@@ -8,6 +8,7 @@ import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
 import { dismissAlert, subscribeAlerts } from './alertQueue';
 import type { AlertButton, AlertRequest } from './types';
+import { spacing } from '../../theme/spacing';
 
 export function AlertHost() {
   const { colors } = useTheme();
@@ -61,11 +62,21 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 340, borderRadius: radii.card, padding: 20 },
-  title: { fontSize: fontSize.subtitle, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  dialog: { width: '100%', maxWidth: 340, borderRadius: radii.card, padding: spacing.xl },
+  title: {
+    fontSize: fontSize.subtitle,
+    fontWeight: '700',
+    marginBottom: spacing.sm,
+    textAlign: 'center',
+  },
   message: { fontSize: fontSize.bodyLarge, lineHeight: 21, textAlign: 'center' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: spacing.lg,
+  },
+  button: { paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.lg - 2 },
   buttonText: { fontSize: fontSize.lead, fontWeight: '600' },
 });

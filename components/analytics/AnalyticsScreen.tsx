@@ -7,9 +7,11 @@ import {
   navigateDate,
   type ChartView,
   type DateRange,
+  type SessionIndex,
   type TimeFrame,
 } from '../../insights';
 import { useFarm } from '../../core/FarmProvider';
+import type { StudySession } from '../../core/types';
 import { useDailyClaims } from '../../core/useDailyClaims';
 import { useTheme } from '../../theme/ThemeProvider';
 import { Screen } from '../common/Screen';
@@ -28,6 +30,7 @@ import { PeriodCard } from './PeriodCard';
 import { PeriodDetails } from './PeriodDetails';
 import { TimeFrameRow } from './TimeFrameRow';
 import { useAnalyticsSessions } from './useAnalyticsSessions';
+import { spacing } from '../../theme/spacing';
 
 function PeriodChart({ chart, range, now }: { chart: ChartView; range: DateRange; now: Date }) {
   switch (chart.timeFrame) {
@@ -46,6 +49,46 @@ function PeriodChart({ chart, range, now }: { chart: ChartView; range: DateRange
     default:
       return <HourlyChart hours={chart.hours} scale={chart.scale} />;
   }
+}
+
+/** The period's overview and chart beside its totals and its sessions. */
+function PeriodColumns({
+  view,
+  index,
+  timeFrame,
+  dailyGoalHours,
+  now,
+}: {
+  view: ReturnType<typeof getAnalyticsView>;
+  index: SessionIndex<StudySession>;
+  timeFrame: TimeFrame;
+  dailyGoalHours: number;
+  now: Date;
+}) {
+  return (
+    <TwoColumns
+      first={
+        <>
+          <OverviewCard
+            hensEarned={view.hensEarned}
+            totalMinutes={view.totalMinutes}
+            dailyGoalHours={dailyGoalHours}
+          />
+          <PeriodChart chart={view.chart} range={view.range} now={now} />
+        </>
+      }
+      second={
+        <>
+          <PeriodCard
+            totalMinutes={view.totalMinutes}
+            dailyAverage={view.dailyAverage}
+            averageOver={view.averageOver}
+          />
+          <PeriodDetails index={index} range={view.range} timeFrame={timeFrame} />
+        </>
+      }
+    />
+  );
 }
 
 export default function AnalyticsScreen() {
@@ -104,27 +147,12 @@ export default function AnalyticsScreen() {
               onNext={() => setSelectedDate((date) => navigateDate(timeFrame, date, 'next'))}
               onReset={() => setSelectedDate(new Date())}
             />
-            <TwoColumns
-              first={
-                <>
-                  <OverviewCard
-                    hensEarned={view.hensEarned}
-                    totalMinutes={view.totalMinutes}
-                    dailyGoalHours={state.dailyGoalTarget}
-                  />
-                  <PeriodChart chart={view.chart} range={view.range} now={now} />
-                </>
-              }
-              second={
-                <>
-                  <PeriodCard
-                    totalMinutes={view.totalMinutes}
-                    dailyAverage={view.dailyAverage}
-                    averageOver={view.averageOver}
-                  />
-                  <PeriodDetails index={index} range={view.range} timeFrame={timeFrame} />
-                </>
-              }
+            <PeriodColumns
+              view={view}
+              index={index}
+              timeFrame={timeFrame}
+              dailyGoalHours={state.dailyGoalTarget}
+              now={now}
             />
             {view.totalMinutes === 0 ? <EmptyPeriodNotice /> : null}
           </>
@@ -135,5 +163,5 @@ export default function AnalyticsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
+import { spacing } from '../../theme/spacing';
 
 export function DateNavigator({
   label,
@@ -58,10 +59,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
-  chevron: { padding: 8 },
+  chevron: { padding: spacing.sm },
   center: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   label: { fontSize: fontSize.lead, fontWeight: '600' },
-  reset: { marginLeft: 8, padding: 4 },
+  reset: { marginLeft: spacing.sm, padding: spacing.xs },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export function EmptyPeriodNotice() {
   const { colors } = useTheme();
@@ -18,8 +19,8 @@ export function EmptyPeriodNotice() {
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center', paddingVertical: 24 },
-  icon: { fontSize: fontSize.statistic, marginBottom: 8 },
-  title: { fontSize: fontSize.lead, fontWeight: '600', marginBottom: 4 },
+  container: { alignItems: 'center', paddingVertical: spacing.xxl },
+  icon: { fontSize: fontSize.statistic, marginBottom: spacing.sm },
+  title: { fontSize: fontSize.lead, fontWeight: '600', marginBottom: spacing.xs },
   hint: { fontSize: fontSize.body, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { hensEarnedNote } from '../goals/goalProgress';
 import { fontSize } from '../../theme/typography';
 import { cardStyles } from './cardStyles';
+import { spacing } from '../../theme/spacing';
 
 export function OverviewCard({
   hensEarned,
@@ -49,15 +50,15 @@ export function OverviewCard({
 const styles = StyleSheet.create({
   hensRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   hensLabel: { flexDirection: 'row', alignItems: 'center' },
-  hen: { fontSize: fontSize.headingLarge, marginRight: 10 },
+  hen: { fontSize: fontSize.headingLarge, marginRight: spacing.sm + 2 },
   label: { fontSize: fontSize.lead, fontWeight: '600' },
   hens: { fontSize: fontSize.headingLarge, fontWeight: '700' },
-  divider: { height: 1, marginVertical: 16 },
+  divider: { height: 1, marginVertical: spacing.lg },
   total: { alignItems: 'center' },
   duration: {
     fontSize: fontSize.displayLarge,
     fontWeight: '700',
-    marginVertical: 4,
+    marginVertical: spacing.xs,
     fontVariant: ['tabular-nums'],
   },
   note: { fontSize: fontSize.caption },

@@ -5,6 +5,7 @@ import { formatDuration } from '../../insights';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { cardStyles } from './cardStyles';
+import { spacing } from '../../theme/spacing';
 
 /** What the average is taken over decides its name, so a year's figure is not misread. */
 const AVERAGE_LABELS = { days: 'Daily Average', studyDays: 'Average per Study Day' } as const;
@@ -47,9 +48,9 @@ export function PeriodCard({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: fontSize.lead, fontWeight: '700', marginBottom: 12 },
+  title: { fontSize: fontSize.lead, fontWeight: '700', marginBottom: spacing.md },
   figures: { flexDirection: 'row' },
   figure: { flex: 1, alignItems: 'center' },
-  figureLabel: { fontSize: fontSize.small, fontWeight: '600', marginBottom: 4 },
+  figureLabel: { fontSize: fontSize.small, fontWeight: '600', marginBottom: spacing.xs },
   value: { fontSize: fontSize.title, fontWeight: '700', fontVariant: ['tabular-nums'] },
 });

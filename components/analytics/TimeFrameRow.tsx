@@ -6,6 +6,7 @@ import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
+import { spacing } from '../../theme/spacing';
 
 export function TimeFrameRow({
   selected,
@@ -43,7 +44,16 @@ export function TimeFrameRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 16 },
-  button: { paddingVertical: 8, paddingHorizontal: 18, borderRadius: radii.dialog },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  button: {
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg + 2,
+    borderRadius: radii.dialog,
+  },
   text: { fontSize: fontSize.body, fontWeight: '600' },
 });

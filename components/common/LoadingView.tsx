@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 /** A whole-screen wait: a large spinner in the palette's primary colour above a message. */
 export function LoadingView({ message, testID }: { message: string; testID: string }) {
@@ -21,6 +22,6 @@ export function LoadingView({ message, testID }: { message: string; testID: stri
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 16, fontSize: fontSize.lead, fontWeight: '500' },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  message: { marginTop: spacing.lg, fontSize: fontSize.lead, fontWeight: '500' },
 });

@@ -8,6 +8,7 @@ import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize, fontWeight } from '../../theme/typography';
 import { DecorativeIcon } from '../ui/Button';
+import { spacing } from '../../theme/spacing';
 
 const OFFLINE_NOTICE_TEXT = 'Offline — changes will sync';
 
@@ -51,15 +52,15 @@ export function OfflineNotice() {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { alignItems: 'center', paddingBottom: 2 },
+  wrapper: { alignItems: 'center', paddingBottom: spacing.xxs },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.sm - 2,
     borderRadius: radii.round,
     borderWidth: 1,
-    paddingVertical: 4,
-    paddingHorizontal: 12,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
   },
   text: { fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
 });

@@ -69,12 +69,12 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     borderRadius: radii.card,
     paddingVertical: spacing.sm,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.lg - 2,
     marginTop: spacing.md,
   },
   buttonText: {
     fontSize: fontSize.body,
     fontWeight: fontWeight.bold,
-    marginLeft: 6,
+    marginLeft: spacing.sm - 2,
   },
 });

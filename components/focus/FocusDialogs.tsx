@@ -7,6 +7,7 @@ import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
 import { formatTime } from './focusRules';
+import { spacing } from '../../theme/spacing';
 
 export function DialogFrame({
   visible,
@@ -127,34 +128,44 @@ export function HenEarnedDialog({
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   dialog: {
     width: '100%',
     maxWidth: 340,
     borderRadius: radii.dialog,
-    padding: 24,
+    padding: spacing.xxl,
     alignItems: 'center',
   },
   bigEmoji: { fontSize: fontSize.timerLarge, lineHeight: 68 },
-  title: { fontSize: fontSize.titleLarge, fontWeight: '800', marginTop: 8, textAlign: 'center' },
-  message: { fontSize: fontSize.bodyLarge, lineHeight: 21, textAlign: 'center', marginTop: 8 },
+  title: {
+    fontSize: fontSize.titleLarge,
+    fontWeight: '800',
+    marginTop: spacing.sm,
+    textAlign: 'center',
+  },
+  message: {
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 21,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
   figures: {
     flexDirection: 'row',
     alignSelf: 'stretch',
     borderRadius: radii.lg,
-    paddingVertical: 12,
-    marginTop: 16,
+    paddingVertical: spacing.md,
+    marginTop: spacing.lg,
   },
   figure: { flex: 1, alignItems: 'center' },
-  figureDivider: { width: 1, marginVertical: 4 },
+  figureDivider: { width: 1, marginVertical: spacing.xs },
   figureValue: { fontSize: fontSize.titleLarge, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  figureLabel: { fontSize: fontSize.caption, marginTop: 2 },
+  figureLabel: { fontSize: fontSize.caption, marginTop: spacing.xxs },
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
     borderRadius: radii.lg,
-    paddingVertical: 14,
-    marginTop: 20,
+    paddingVertical: spacing.lg - 2,
+    marginTop: spacing.xl,
   },
   buttonText: { fontSize: fontSize.lead, fontWeight: '700' },
 });

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams } from 'expo-router';
 import React from 'react';
 import {
@@ -7,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -22,29 +20,16 @@ import {
 import { targetReminder as deviceTargetReminder } from '../../services/targetReminder';
 import type { TargetReminder } from '../../services/targetReminderCore';
 import { layout } from '../../theme/layout';
-import { radii } from '../../theme/radii';
 import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
-import { fontSize, fontWeight } from '../../theme/typography';
 import { Screen, useScreenInsets } from '../common/Screen';
-import { AppIcon } from '../common/AppIcon';
-import { Button } from '../ui/Button';
 import { HenEarnedDialog, WelcomeBackDialog } from './FocusDialogs';
-import { FocusControls } from './FocusControls';
-import {
-  clockFormatter,
-  encouragementFor,
-  henEarnedMessage,
-  henProgress,
-  MIN_SAVE_SECONDS,
-} from './focusRules';
+import { clockFormatter, henEarnedMessage, MIN_SAVE_SECONDS } from './focusRules';
+import { FocusTaskPane, FocusTimerPane } from './FocusPanes';
 import { focusLayout } from './focusLayout';
-import { HenCard } from './HenCard';
 import type { SessionLabels } from './runningSession';
-import { LeaveChip, TaskBadge } from './TaskBadge';
 import { TargetReachedDialog } from './TargetReachedDialog';
 import { parseTargetMinutes, targetProgress } from './targetRules';
-import { TimerRing } from './TimerRing';
 import { useFocusMotion } from './useFocusMotion';
 import { useOpening } from './useOpening';
 import { useSessionEndings } from './useSessionEndings';
@@ -120,7 +105,6 @@ export default function FocusScreen({
 function FocusSessionView(props: SessionViewProps) {
   const { platform, reminder, runningSessions, labels, targetMinutes } = props;
   const farm = useFarm();
-  const { colors } = useTheme();
   const { width, height } = useWindowDimensions();
   const insets = useScreenInsets();
   const { session, snapshot, sessionId } = useRunningSession(props);
@@ -157,70 +141,25 @@ function FocusSessionView(props: SessionViewProps) {
             ]}
           >
             <View style={pane}>
-              <View style={styles.header}>
-                <Button
-                  testID="focus-close"
-                  accessibilityLabel="Close focus session"
-                  icon={<Feather aria-hidden name="x" size={22} color={colors.text} />}
-                  onPress={() => endings().handleStop()}
-                  hitSlop={10}
-                  style={[styles.closeButton, { backgroundColor: colors.surface }]}
-                />
-                <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
-                  Focus Session
-                </Text>
-                <View style={styles.headerSpacer} />
-              </View>
-
-              <TaskBadge taskName={labels.taskName} categoryName={labels.categoryName} />
-              <LeaveChip leaveCount={leaveCount} />
-
-              <View
-                style={[
-                  styles.encouragement,
-                  { backgroundColor: colors.surface, borderColor: colors.border },
-                ]}
-              >
-                <AppIcon name="leaf" size={18} color={colors.primary} />
-                <Text
-                  testID="focus-encouragement"
-                  style={[styles.encouragementText, { color: colors.text }]}
-                >
-                  {encouragementFor(henProgress(todaySeconds).progress)}
-                </Text>
-              </View>
-
-              <HenCard
+              <FocusTaskPane
+                labels={labels}
+                leaveCount={leaveCount}
                 todaySeconds={todaySeconds}
-                goalSeconds={snapshot.henMarkSeconds}
-                celebration={motion.henSpring}
+                henMarkSeconds={snapshot.henMarkSeconds}
+                motion={motion}
+                onClose={() => endings().handleStop()}
               />
             </View>
 
             <View style={pane}>
-              <TimerRing
-                size={fit.ring}
-                breath={motion.breath}
-                isRunning={isRunning}
-                sessionText={format(sessionSeconds)}
-                target={ring}
-              />
-
-              <View style={styles.todayRow}>
-                <Text style={[styles.todayLabel, { color: colors.textSecondary }]}>
-                  Today&apos;s Total:
-                </Text>
-                <Text
-                  testID="focus-today-total"
-                  style={[styles.todayValue, { color: colors.text }]}
-                >
-                  {format(todaySeconds)}
-                </Text>
-              </View>
-
-              <FocusControls
+              <FocusTimerPane
+                ringSize={fit.ring}
+                motion={motion}
                 isRunning={isRunning}
                 sessionSeconds={sessionSeconds}
+                todaySeconds={todaySeconds}
+                format={format}
+                ring={ring}
                 saving={saving}
                 onPause={session.handlePause}
                 onFinish={() => void endings().handleFinish()}
@@ -230,16 +169,46 @@ function FocusSessionView(props: SessionViewProps) {
         </ScrollView>
       </Animated.View>
 
+      <SessionDialogs
+        snapshot={snapshot}
+        session={session}
+        target={target}
+        targetMinutes={targetMinutes}
+        henMessage={henEarnedMessage(todaySeconds, farm.state)}
+        onFinish={() => void endings().handleFinish()}
+      />
+    </Screen>
+  );
+}
+
+/** The dialogs over a running session: welcome back, the hen earned and the target reached. */
+function SessionDialogs({
+  snapshot,
+  session,
+  target,
+  targetMinutes,
+  henMessage,
+  onFinish,
+}: {
+  snapshot: ReturnType<typeof useRunningSession>['snapshot'];
+  session: ReturnType<typeof useRunningSession>['session'];
+  target: ReturnType<typeof useTargetWatch>;
+  targetMinutes: number | null;
+  henMessage: string;
+  onFinish: () => void;
+}) {
+  return (
+    <>
       <WelcomeBackDialog
         visible={snapshot.welcomeBackVisible}
-        leaveCount={leaveCount}
-        sessionSeconds={sessionSeconds}
+        leaveCount={snapshot.leaveCount}
+        sessionSeconds={snapshot.sessionSeconds}
         pausedWhileAway={snapshot.leaveRules.pauseOnLeave}
         onContinue={session.handleContinueFocus}
       />
       <HenEarnedDialog
         visible={snapshot.henDialogVisible}
-        message={henEarnedMessage(todaySeconds, farm.state)}
+        message={henMessage}
         onContinue={session.handleHenEarnedContinue}
       />
       {targetMinutes !== null ? (
@@ -249,19 +218,17 @@ function FocusSessionView(props: SessionViewProps) {
             target.dialogVisible && !snapshot.welcomeBackVisible && !snapshot.henDialogVisible
           }
           targetMinutes={targetMinutes}
-          canFinish={sessionSeconds >= MIN_SAVE_SECONDS}
+          canFinish={snapshot.sessionSeconds >= MIN_SAVE_SECONDS}
           onKeepGoing={target.closeDialog}
           onFinish={() => {
             target.closeDialog();
-            void endings().handleFinish();
+            onFinish();
           }}
         />
       ) : null}
-    </Screen>
+    </>
   );
 }
-
-const CLOSE_BUTTON_SIZE = 40;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -273,41 +240,4 @@ const styles = StyleSheet.create({
   // Landscape: the task, the message and the hen beside the ring and its controls.
   sideBySide: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxl },
   sidePane: { flex: 1, gap: spacing.sm + 2 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: spacing.sm,
-  },
-  closeButton: {
-    width: CLOSE_BUTTON_SIZE,
-    height: CLOSE_BUTTON_SIZE,
-    borderRadius: radii.dialog,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: fontSize.subtitle, fontWeight: fontWeight.bold },
-  headerSpacer: { width: CLOSE_BUTTON_SIZE },
-  encouragement: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm + 2,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    paddingVertical: spacing.sm + 2,
-    paddingHorizontal: spacing.lg - 2,
-  },
-  encouragementText: { flex: 1, fontSize: fontSize.body, fontWeight: fontWeight.medium },
-  todayRow: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'baseline',
-    gap: spacing.sm,
-  },
-  todayLabel: { fontSize: fontSize.bodyLarge },
-  todayValue: {
-    fontSize: fontSize.button,
-    fontWeight: fontWeight.bold,
-    fontVariant: ['tabular-nums'],
-  },
 });

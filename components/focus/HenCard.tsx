@@ -5,6 +5,7 @@ import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { henProgress } from './focusRules';
+import { spacing } from '../../theme/spacing';
 
 const EMOJI_POINTS = 60;
 
@@ -69,20 +70,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: radii.card,
     borderWidth: 1,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
   },
   // Room for the largest stage emoji, so the card keeps its height as the chick grows.
   emojiBox: { height: 112, alignItems: 'center', justifyContent: 'center' },
-  stage: { fontSize: fontSize.lead, fontWeight: '700', marginTop: 2 },
+  stage: { fontSize: fontSize.lead, fontWeight: '700', marginTop: spacing.xxs },
   track: {
     alignSelf: 'stretch',
     height: 10,
     borderRadius: radii.xs,
     borderWidth: StyleSheet.hairlineWidth,
-    marginTop: 10,
+    marginTop: spacing.sm + 2,
     overflow: 'hidden',
   },
   fill: { height: '100%', borderRadius: radii.xs },
-  remaining: { fontSize: fontSize.small, marginTop: 6 },
+  remaining: { fontSize: fontSize.small, marginTop: spacing.sm - 2 },
 });

@@ -7,6 +7,7 @@ import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import { DialogButton, DialogFrame } from './FocusDialogs';
 import { TARGET_DIALOG_TITLE, targetDialogMessage } from './targetRules';
+import { spacing } from '../../theme/spacing';
 
 /** Shown in front once the session reaches its chosen length; the timer keeps counting behind it. */
 export function TargetReachedDialog({
@@ -49,15 +50,25 @@ export function TargetReachedDialog({
 
 const styles = StyleSheet.create({
   bigEmoji: { fontSize: fontSize.timerLarge, lineHeight: 68 },
-  title: { fontSize: fontSize.titleLarge, fontWeight: '800', marginTop: 8, textAlign: 'center' },
-  message: { fontSize: fontSize.bodyLarge, lineHeight: 21, textAlign: 'center', marginTop: 8 },
+  title: {
+    fontSize: fontSize.titleLarge,
+    fontWeight: '800',
+    marginTop: spacing.sm,
+    textAlign: 'center',
+  },
+  message: {
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 21,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
   secondary: {
     alignSelf: 'stretch',
     alignItems: 'center',
     borderRadius: radii.lg,
     borderWidth: 2,
-    paddingVertical: 12,
-    marginTop: 10,
+    paddingVertical: spacing.md,
+    marginTop: spacing.sm + 2,
   },
   secondaryText: { fontSize: fontSize.lead, fontWeight: '700' },
 });

@@ -61,6 +61,74 @@ interface TakenAtPress {
   hens: number | null;
 }
 
+/** The counters and the hens as they are at the press of a button. */
+function take(deps: SessionEndingsDeps): TakenAtPress {
+  const session = deps.readSession();
+  return {
+    minutes: sessionMinutes(session.sessionSeconds),
+    seconds: session.sessionSeconds,
+    leaveCount: session.leaveCount,
+    henEarned: session.henEarned,
+    startedAt: session.startedAt,
+    hens: deps.readHens?.() ?? null,
+  };
+}
+
+/** A farm with no hen has none to lose: the report never claims a loss that did not happen. */
+function costsAHen(taken: TakenAtPress): boolean {
+  return incursPenalty(taken.leaveCount) && (taken.hens === null || taken.hens > 0);
+}
+
+interface SaveResult {
+  outcome: SessionSaveOutcome | void;
+  henLost: boolean;
+  henClaimed: boolean;
+}
+
+/** The save steps: the store's one call, the penalty's line and the running copy let go. */
+async function storeSession(deps: SessionEndingsDeps, taken: TakenAtPress): Promise<SaveResult> {
+  deps.onSavingChange?.(true);
+  // One call stores the session, takes its penalty and claims the day's hen (the store owns
+  // the daily rule: the server claims only if the day's goal is then reached).
+  const summary: SessionSummary = {
+    durationMinutes: taken.minutes,
+    startedAt: taken.startedAt,
+    leaveCount: taken.leaveCount,
+    taskName: deps.taskName,
+    categoryId: deps.categoryId,
+    clientSessionId: deps.clientSessionId,
+    penaltyHens: incursPenalty(taken.leaveCount) ? PENALTY_HENS : 0,
+    claimDaily: true,
+    onStored: (reward) => {
+      henClaimed = reward.dailyHenClaimed;
+    },
+  };
+  let outcome: SessionSaveOutcome | void = 'failed';
+  let henLost = false;
+  let henClaimed = false;
+  try {
+    // The save starts first so that the store knows a session is on its way when today's
+    // minutes move; the minutes are still added before anything is waited for.
+    const saving = deps.store.saveSession(summary);
+    deps.store.addStudyTime(taken.minutes);
+    try {
+      outcome = await saving;
+    } catch (error) {
+      // The store logs its own failures; this only keeps an unexpected one from ending the flow.
+      logger.error('focus.endingSave', 'Error saving session:', error);
+    }
+    // Only a session that is kept pays for its distractions; the store keeps the count at 0 or more.
+    if ((outcome === 'stored' || outcome === 'kept-on-device') && incursPenalty(taken.leaveCount)) {
+      henLost = costsAHen(taken);
+    }
+    // The store now holds the session (or says it could not); the running copy is done with.
+    await deps.onEnded?.();
+  } finally {
+    deps.onSavingChange?.(false);
+  }
+  return { outcome, henLost, henClaimed };
+}
+
 /**
  * The two ways a session ends: "Finish" saves and then reports; the close button reports and
  * saves on confirmation. Either way a session is stored at most once.
@@ -68,75 +136,11 @@ interface TakenAtPress {
 export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
   let saveStarted = false;
 
-  const take = (): TakenAtPress => {
-    const session = deps.readSession();
-    return {
-      minutes: sessionMinutes(session.sessionSeconds),
-      seconds: session.sessionSeconds,
-      leaveCount: session.leaveCount,
-      henEarned: session.henEarned,
-      startedAt: session.startedAt,
-      hens: deps.readHens?.() ?? null,
-    };
-  };
-
-  /** A farm with no hen has none to lose: the report never claims a loss that did not happen. */
-  const costsAHen = (taken: TakenAtPress) =>
-    incursPenalty(taken.leaveCount) && (taken.hens === null || taken.hens > 0);
-
   /** The save steps; none when a save of this session already started. */
-  const save = async (
-    taken: TakenAtPress,
-  ): Promise<{
-    outcome: SessionSaveOutcome | void;
-    henLost: boolean;
-    henClaimed: boolean;
-  } | null> => {
+  const save = async (taken: TakenAtPress): Promise<SaveResult | null> => {
     if (saveStarted) return null;
     saveStarted = true;
-    deps.onSavingChange?.(true);
-    // One call stores the session, takes its penalty and claims the day's hen (the store owns
-    // the daily rule: the server claims only if the day's goal is then reached).
-    const summary: SessionSummary = {
-      durationMinutes: taken.minutes,
-      startedAt: taken.startedAt,
-      leaveCount: taken.leaveCount,
-      taskName: deps.taskName,
-      categoryId: deps.categoryId,
-      clientSessionId: deps.clientSessionId,
-      penaltyHens: incursPenalty(taken.leaveCount) ? PENALTY_HENS : 0,
-      claimDaily: true,
-      onStored: (reward) => {
-        henClaimed = reward.dailyHenClaimed;
-      },
-    };
-    let outcome: SessionSaveOutcome | void = 'failed';
-    let henLost = false;
-    let henClaimed = false;
-    try {
-      // The save starts first so that the store knows a session is on its way when today's
-      // minutes move; the minutes are still added before anything is waited for.
-      const saving = deps.store.saveSession(summary);
-      deps.store.addStudyTime(taken.minutes);
-      try {
-        outcome = await saving;
-      } catch (error) {
-        // The store logs its own failures; this only keeps an unexpected one from ending the flow.
-        logger.error('focus.endingSave', 'Error saving session:', error);
-      }
-      // Only a session that is kept pays for its distractions; the store keeps the count at 0 or more.
-      if (
-        (outcome === 'stored' || outcome === 'kept-on-device') &&
-        incursPenalty(taken.leaveCount)
-      ) {
-        henLost = costsAHen(taken);
-      }
-      // The store now holds the session (or says it could not); the running copy is done with.
-      await deps.onEnded?.();
-    } finally {
-      deps.onSavingChange?.(false);
-    }
-    return { outcome, henLost, henClaimed };
+    return storeSession(deps, taken);
   };
 
   const leaveWithoutSaving = async (): Promise<void> => {
@@ -146,7 +150,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
 
   const handleFinish = async (): Promise<void> => {
     if (saveStarted) return;
-    const taken = take();
+    const taken = take(deps);
     // "Finish" is only offered from the first whole minute on.
     if (taken.seconds < MIN_SAVE_SECONDS) return;
     const saved = await save(taken);
@@ -162,7 +166,7 @@ export function createSessionEndings(deps: SessionEndingsDeps): SessionEndings {
 
   const handleStop = (): void => {
     if (saveStarted) return;
-    const taken = take();
+    const taken = take(deps);
     if (taken.seconds < MIN_SAVE_SECONDS) {
       deps.showAlert(TOO_SHORT_TITLE, TOO_SHORT_MESSAGE, [
         { text: 'Keep Focusing', style: 'cancel' },

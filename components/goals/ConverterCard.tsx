@@ -7,6 +7,7 @@ import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button, DecorativeIcon } from '../ui/Button';
+import { spacing } from '../../theme/spacing';
 
 /** What a card says on its label: the trade, or how far the farm is from it. */
 function converterLabel(hensNeeded: number, hens: number): string {
@@ -106,22 +107,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radii.card,
-    paddingVertical: 14,
-    paddingHorizontal: 18,
-    marginBottom: 12,
+    paddingVertical: spacing.lg - 2,
+    paddingHorizontal: spacing.lg + 2,
+    marginBottom: spacing.md,
   },
   disabled: { opacity: 0.5 },
   animal: { alignItems: 'center', minWidth: 44 },
   emoji: { fontSize: fontSize.display },
-  amount: { fontSize: fontSize.body, fontWeight: '700', marginTop: 2 },
-  arrow: { marginHorizontal: 14 },
+  amount: { fontSize: fontSize.body, fontWeight: '700', marginTop: spacing.xxs },
+  arrow: { marginHorizontal: spacing.lg - 2 },
   spacer: { flex: 1 },
   label: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radii.dialog,
-    paddingVertical: 8,
-    paddingHorizontal: 14,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg - 2,
   },
-  labelText: { fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
+  labelText: { fontSize: fontSize.body, fontWeight: '700', marginLeft: spacing.sm - 2 },
 });

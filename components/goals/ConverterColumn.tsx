@@ -10,6 +10,7 @@ import { AppIcon } from '../common/AppIcon';
 import { ConverterCard } from './ConverterCard';
 import { howItWorksText } from './goalProgress';
 import { CONVERSIONS, type Conversion } from './useGoalActions';
+import { spacing } from '../../theme/spacing';
 
 /** The animals, the two trades and how the rewards work: the goals tab's second column. */
 export function ConverterColumn({
@@ -82,21 +83,21 @@ export function ConverterColumn({
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: { fontSize: fontSize.title, fontWeight: '800', marginTop: 12 },
-  sectionLine: { fontSize: fontSize.body, marginTop: 4, marginBottom: 12 },
+  sectionTitle: { fontSize: fontSize.title, fontWeight: '800', marginTop: spacing.md },
+  sectionLine: { fontSize: fontSize.body, marginTop: spacing.xs, marginBottom: spacing.md },
   counts: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     borderRadius: radii.card,
-    paddingVertical: 16,
-    marginBottom: 12,
+    paddingVertical: spacing.lg,
+    marginBottom: spacing.md,
   },
   countItem: { alignItems: 'center', minWidth: 70 },
   countEmoji: { fontSize: fontSize.display },
-  countValue: { fontSize: fontSize.titleLarge, fontWeight: '800', marginTop: 4 },
-  countLabel: { fontSize: fontSize.small, marginTop: 2 },
-  info: { borderRadius: radii.card, padding: 16, marginTop: 4 },
-  infoHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  infoTitle: { fontSize: fontSize.lead, fontWeight: '700', marginLeft: 8 },
+  countValue: { fontSize: fontSize.titleLarge, fontWeight: '800', marginTop: spacing.xs },
+  countLabel: { fontSize: fontSize.small, marginTop: spacing.xxs },
+  info: { borderRadius: radii.card, padding: spacing.lg, marginTop: spacing.xs },
+  infoHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  infoTitle: { fontSize: fontSize.lead, fontWeight: '700', marginLeft: spacing.sm },
   infoText: { fontSize: fontSize.body, lineHeight: 20 },
 });

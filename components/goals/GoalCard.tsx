@@ -6,6 +6,7 @@ import { shadows } from '../../theme/shadows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import type { GoalFigure } from './goalProgress';
+import { spacing } from '../../theme/spacing';
 
 export interface GoalCardProps {
   emoji: string;
@@ -77,29 +78,29 @@ export function GoalCard({
 const styles = StyleSheet.create({
   card: {
     borderRadius: radii.card,
-    padding: 16,
-    marginBottom: 12,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
   },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg - 2 },
   emojiBubble: {
     width: 44,
     height: 44,
     borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   emoji: { fontSize: fontSize.titleLarge },
   titles: { flex: 1 },
   title: { fontSize: fontSize.button, fontWeight: '700' },
-  subtitle: { fontSize: fontSize.small, marginTop: 2 },
+  subtitle: { fontSize: fontSize.small, marginTop: spacing.xxs },
   track: { height: 10, borderRadius: radii.xs, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: radii.xs },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 10,
+    marginTop: spacing.sm + 2,
   },
   progress: { fontSize: fontSize.body, fontWeight: '600' },
 });

@@ -11,6 +11,7 @@ import { Button } from '../ui/Button';
 import { GoalCard } from './GoalCard';
 import { formatHours, targetHoursText, type goalFigures } from './goalProgress';
 import { StreaksCard } from './StreaksCard';
+import { spacing } from '../../theme/spacing';
 
 const WEEKLY_BAR_COLOR = '#42A5F5';
 const MONTHLY_BAR_COLOR = '#9C27B0';
@@ -128,30 +129,30 @@ export function GoalsColumn({
 const styles = StyleSheet.create({
   summary: {
     borderRadius: radii.dialog,
-    paddingVertical: 22,
+    paddingVertical: spacing.xl + 2,
     alignItems: 'center',
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   summaryLabel: { fontSize: fontSize.bodyLarge, fontWeight: '600' },
-  summaryValue: { fontSize: fontSize.statistic, fontWeight: '800', marginTop: 4 },
+  summaryValue: { fontSize: fontSize.statistic, fontWeight: '800', marginTop: spacing.xs },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radii.lg,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
+    paddingVertical: spacing.sm - 2,
+    paddingHorizontal: spacing.sm + 2,
   },
-  badgeText: { fontSize: fontSize.small, fontWeight: '700', marginLeft: 4 },
+  badgeText: { fontSize: fontSize.small, fontWeight: '700', marginLeft: spacing.xs },
   claimButton: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radii.card,
-    paddingVertical: 8,
-    paddingHorizontal: 14,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg - 2,
   },
-  claimText: { fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
+  claimText: { fontSize: fontSize.body, fontWeight: '700', marginLeft: spacing.sm - 2 },
   reward: { flexDirection: 'row', alignItems: 'center' },
-  rewardEmoji: { fontSize: fontSize.lead, marginRight: 4 },
+  rewardEmoji: { fontSize: fontSize.lead, marginRight: spacing.xs },
   rewardText: { fontSize: fontSize.small, fontWeight: '700' },
-  sectionTitle: { fontSize: fontSize.title, fontWeight: '800', marginTop: 12 },
+  sectionTitle: { fontSize: fontSize.title, fontWeight: '800', marginTop: spacing.md },
 });

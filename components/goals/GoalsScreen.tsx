@@ -14,6 +14,7 @@ import { ConverterColumn } from './ConverterColumn';
 import { GoalsColumn } from './GoalsColumn';
 import { goalFigures, minutesBeforeToday, STREAK_DAYS } from './goalProgress';
 import { useGoalActions } from './useGoalActions';
+import { spacing } from '../../theme/spacing';
 
 const systemNow = () => new Date();
 
@@ -91,5 +92,5 @@ export default function GoalsScreen({ now = systemNow }: GoalsScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl },
 });

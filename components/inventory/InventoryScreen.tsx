@@ -15,6 +15,7 @@ import { dailyHenTipText } from '../goals/goalProgress';
 import { LoadingView } from '../common/LoadingView';
 import { Button } from '../ui/Button';
 import { AnimalInfoDialog, type AnimalKind } from './AnimalInfoDialog';
+import { spacing } from '../../theme/spacing';
 
 const ANIMAL_ROWS: {
   kind: AnimalKind;
@@ -116,26 +117,31 @@ export default function InventoryScreen() {
 
 const styles = StyleSheet.create({
   summary: {
-    marginHorizontal: 16,
-    marginBottom: 8,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
     borderRadius: radii.dialog,
-    paddingVertical: 22,
+    paddingVertical: spacing.xl + 2,
     alignItems: 'center',
   },
   total: { fontSize: fontSize.timer, fontWeight: '800' },
   totalLabel: {
     fontSize: fontSize.bodyLarge,
     fontWeight: '600',
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
-  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
-  sectionTitle: { fontSize: fontSize.title, fontWeight: '800', marginTop: 8, marginBottom: 12 },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
+  sectionTitle: {
+    fontSize: fontSize.title,
+    fontWeight: '800',
+    marginTop: spacing.sm,
+    marginBottom: spacing.md,
+  },
   animalCard: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radii.card,
-    padding: 14,
-    marginBottom: 12,
+    padding: spacing.lg - 2,
+    marginBottom: spacing.md,
   },
   emojiBubble: {
     width: 52,
@@ -143,16 +149,16 @@ const styles = StyleSheet.create({
     borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 14,
+    marginRight: spacing.lg - 2,
   },
   emoji: { fontSize: fontSize.headingLarge },
   animalText: { flex: 1 },
   animalName: { fontSize: fontSize.button, fontWeight: '700' },
-  animalCount: { fontSize: fontSize.body, marginTop: 2 },
-  infoButton: { padding: 6 },
-  tipCard: { borderRadius: radii.card, padding: 16, marginTop: 4 },
-  tipTitle: { fontSize: fontSize.lead, fontWeight: '700', marginBottom: 10 },
-  tipRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  tipEmoji: { fontSize: fontSize.subtitle, marginRight: 10 },
+  animalCount: { fontSize: fontSize.body, marginTop: spacing.xxs },
+  infoButton: { padding: spacing.sm - 2 },
+  tipCard: { borderRadius: radii.card, padding: spacing.lg, marginTop: spacing.xs },
+  tipTitle: { fontSize: fontSize.lead, fontWeight: '700', marginBottom: spacing.sm + 2 },
+  tipRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm - 2 },
+  tipEmoji: { fontSize: fontSize.subtitle, marginRight: spacing.sm + 2 },
   tipText: { fontSize: fontSize.body, flex: 1 },
 });

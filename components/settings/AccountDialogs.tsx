@@ -138,21 +138,21 @@ export function DeleteAccountDialog({
 }
 
 const styles = StyleSheet.create({
-  fields: { marginTop: spacing.xl },
+  fields: { marginTop: spacing.sm },
   button: {
-    marginTop: 18,
+    marginTop: spacing.lg + 2,
     minHeight: 48,
     borderRadius: radii.input,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonText: { fontSize: fontSize.lead, fontWeight: '700' },
-  rule: { fontSize: fontSize.small, marginTop: 6, marginBottom: 10 },
+  rule: { fontSize: fontSize.small, marginTop: spacing.sm - 2, marginBottom: spacing.sm + 2 },
   dimmed: { opacity: 0.6 },
   body: { fontSize: fontSize.body, lineHeight: 21 },
-  hint: { marginTop: 12 },
+  hint: { marginTop: spacing.md },
   secondary: { borderWidth: 1.5 },
   secondaryText: { fontSize: fontSize.lead, fontWeight: '700' },
-  actions: { flexDirection: 'row', gap: 12 },
+  actions: { flexDirection: 'row', gap: spacing.md },
   action: { flex: 1 },
 });

@@ -3,63 +3,22 @@ import React, { useMemo, useState } from 'react';
 
 import { useFarm } from '../../core/FarmProvider';
 import { openExportFile } from '../../services/exportFile';
-import { plainErrorText } from '../../services/plainErrorText';
 import { getSupabase } from '../../services/supabase';
 import { useBusyFlag } from '../account/useBusyFlag';
-import { newPasswordProblem } from '../account/NewPasswordFields';
 import { supabasePasswordAuth, type PasswordAuth } from '../account/passwordAuth';
 import { PRIVACY_ROUTE } from '../account/PrivacyLink';
 import { showAlert } from '../alert/appAlert';
 import { AccountCard, type AccountRow } from './AccountCard';
 import { ChangePasswordDialog, DeleteAccountDialog } from './AccountDialogs';
+import { usePasswordChange } from './usePasswordChange';
 import { useSessionExport } from './useSessionExport';
 
-/**
- * Settings → Account: the rows the settings screen gives (signing out), then changing the
- * password, reading the privacy terms and deleting the account.
- */
-export function AccountSection({
-  leadingRows = [],
-  auth,
-}: {
-  leadingRows?: readonly AccountRow[];
-  auth?: PasswordAuth;
-}) {
+/** The Delete Account dialog's state, and the deletion with its way out to the landing page. */
+function useAccountDeletion() {
   const farm = useFarm();
   const router = useRouter();
-  const accounts = useMemo(() => auth ?? supabasePasswordAuth(getSupabase()), [auth]);
-  const [passwordOpen, setPasswordOpen] = useState(false);
-  const [password, setPassword] = useState('');
-  const [repeat, setRepeat] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-  const [saving, runSave] = useBusyFlag();
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, runDelete] = useBusyFlag();
-  const exporter = useSessionExport({
-    fetchPage: farm.getSessionPage,
-    categories: farm.state.categories,
-    openSink: openExportFile,
-  });
-
-  const openPassword = () => {
-    setPassword('');
-    setRepeat('');
-    setProblem(null);
-    setPasswordOpen(true);
-  };
-
-  const savePassword = () => {
-    if (newPasswordProblem(password, repeat)) return;
-    void runSave(async () => {
-      const { error } = await accounts.changePassword(password);
-      if (error) {
-        setProblem(plainErrorText(error.message));
-        return;
-      }
-      setPasswordOpen(false);
-      showAlert('Password Changed', 'Use your new password the next time you sign in.');
-    });
-  };
 
   const deleteAccount = () => {
     // The dialog goes before the account does: once the farm is reset the tabs give way to the
@@ -79,6 +38,31 @@ export function AccountSection({
     });
   };
 
+  return { deleteOpen, setDeleteOpen, deleting, deleteAccount };
+}
+
+/**
+ * Settings → Account: the rows the settings screen gives (signing out), then changing the
+ * password, reading the privacy terms and deleting the account.
+ */
+export function AccountSection({
+  leadingRows = [],
+  auth,
+}: {
+  leadingRows?: readonly AccountRow[];
+  auth?: PasswordAuth;
+}) {
+  const farm = useFarm();
+  const router = useRouter();
+  const accounts = useMemo(() => auth ?? supabasePasswordAuth(getSupabase()), [auth]);
+  const passwordChange = usePasswordChange(accounts);
+  const { deleteOpen, setDeleteOpen, deleting, deleteAccount } = useAccountDeletion();
+  const exporter = useSessionExport({
+    fetchPage: farm.getSessionPage,
+    categories: farm.state.categories,
+    openSink: openExportFile,
+  });
+
   return (
     <>
       <AccountCard
@@ -89,7 +73,7 @@ export function AccountSection({
             icon: 'key',
             label: 'Change Password',
             description: 'Choose a new password for signing in',
-            onPress: openPassword,
+            onPress: passwordChange.open,
             testID: 'change-password-button',
           },
           {
@@ -112,23 +96,7 @@ export function AccountSection({
           },
         ]}
       />
-      <ChangePasswordDialog
-        visible={passwordOpen}
-        password={password}
-        repeat={repeat}
-        onChangePassword={(text) => {
-          setPassword(text);
-          setProblem(null);
-        }}
-        onChangeRepeat={(text) => {
-          setRepeat(text);
-          setProblem(null);
-        }}
-        problem={problem}
-        saving={saving}
-        onSave={savePassword}
-        onClose={() => setPasswordOpen(false)}
-      />
+      <ChangePasswordDialog {...passwordChange.dialog} />
       <DeleteAccountDialog
         visible={deleteOpen}
         exporting={exporter.running !== null}

@@ -16,6 +16,68 @@ type CategoryView = Pick<Category, 'id' | 'name' | 'color' | 'icon'>;
 /** The badge's tint, "20" appended to the category's colour: 0x20 of 0xFF. */
 const BADGE_ALPHA = 0x20 / 0xff;
 
+/** One category: its badge, and its edit and delete buttons. */
+function CategoryRow({
+  category,
+  first,
+  onEdit,
+  onDelete,
+}: {
+  category: CategoryView;
+  first: boolean;
+  onEdit: (category: CategoryView) => void;
+  onDelete: (category: CategoryView) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[
+        styles.row,
+        !first && {
+          borderTopWidth: StyleSheet.hairlineWidth,
+          borderTopColor: colors.border,
+        },
+      ]}
+      testID={`category-row-${category.id}`}
+    >
+      <View
+        style={[styles.badge, { backgroundColor: categoryBadgeBackground(category.color) }]}
+        testID={`category-badge-${category.id}`}
+      >
+        <Text style={styles.badgeIcon}>{category.icon}</Text>
+        <Text
+          style={[
+            styles.badgeName,
+            // The user's colour, deepened or lightened as far as its badge needs to read it.
+            {
+              color: readableOn(category.color, tintOver(category.color, BADGE_ALPHA, colors.card)),
+            },
+          ]}
+          numberOfLines={1}
+        >
+          {category.name}
+        </Text>
+      </View>
+      <Button
+        onPress={() => onEdit(category)}
+        accessibilityLabel={`Edit ${category.name}`}
+        icon={<Feather aria-hidden name="edit-2" size={18} color={colors.textSecondary} />}
+        testID={`edit-category-${category.id}`}
+        hitSlop={8}
+        style={styles.edit}
+      />
+      <Button
+        onPress={() => onDelete(category)}
+        accessibilityLabel={`Delete ${category.name}`}
+        icon={<Feather aria-hidden name="trash-2" size={18} color={colors.error} />}
+        testID={`delete-category-${category.id}`}
+        hitSlop={8}
+        style={styles.trash}
+      />
+    </View>
+  );
+}
+
 export function CategoriesCard({
   categories,
   notice,
@@ -39,55 +101,13 @@ export function CategoriesCard({
         </Text>
       ) : (
         categories.map((category, index) => (
-          <View
+          <CategoryRow
             key={category.id}
-            style={[
-              styles.row,
-              index > 0 && {
-                borderTopWidth: StyleSheet.hairlineWidth,
-                borderTopColor: colors.border,
-              },
-            ]}
-            testID={`category-row-${category.id}`}
-          >
-            <View
-              style={[styles.badge, { backgroundColor: categoryBadgeBackground(category.color) }]}
-              testID={`category-badge-${category.id}`}
-            >
-              <Text style={styles.badgeIcon}>{category.icon}</Text>
-              <Text
-                style={[
-                  styles.badgeName,
-                  // The user's colour, deepened or lightened as far as its badge needs to read it.
-                  {
-                    color: readableOn(
-                      category.color,
-                      tintOver(category.color, BADGE_ALPHA, colors.card),
-                    ),
-                  },
-                ]}
-                numberOfLines={1}
-              >
-                {category.name}
-              </Text>
-            </View>
-            <Button
-              onPress={() => onEdit(category)}
-              accessibilityLabel={`Edit ${category.name}`}
-              icon={<Feather aria-hidden name="edit-2" size={18} color={colors.textSecondary} />}
-              testID={`edit-category-${category.id}`}
-              hitSlop={8}
-              style={styles.edit}
-            />
-            <Button
-              onPress={() => onDelete(category)}
-              accessibilityLabel={`Delete ${category.name}`}
-              icon={<Feather aria-hidden name="trash-2" size={18} color={colors.error} />}
-              testID={`delete-category-${category.id}`}
-              hitSlop={8}
-              style={styles.trash}
-            />
-          </View>
+            category={category}
+            first={index === 0}
+            onEdit={onEdit}
+            onDelete={onDelete}
+          />
         ))
       )}
       {notice ? (
@@ -113,17 +133,17 @@ export function CategoriesCard({
 }
 
 const styles = StyleSheet.create({
-  empty: { fontSize: fontSize.body, textAlign: 'center', paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  empty: { fontSize: fontSize.body, textAlign: 'center', paddingVertical: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm + 2 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     flexShrink: 1,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
+    paddingVertical: spacing.sm - 2,
+    paddingHorizontal: spacing.md,
     borderRadius: radii.lg,
   },
-  badgeIcon: { fontSize: fontSize.lead, marginRight: 6 },
+  badgeIcon: { fontSize: fontSize.lead, marginRight: spacing.sm - 2 },
   badgeName: { fontSize: fontSize.bodyLarge, fontWeight: '700', flexShrink: 1 },
   edit: { marginLeft: 'auto', padding: spacing.sm - 2 },
   trash: { marginLeft: spacing.xs, padding: spacing.sm - 2 },
@@ -137,11 +157,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: spacing.md,
     minHeight: 44,
     borderRadius: radii.input,
     borderWidth: 1,
     borderStyle: 'dashed',
   },
-  addText: { fontSize: fontSize.bodyLarge, fontWeight: '700', marginLeft: 6 },
+  addText: { fontSize: fontSize.bodyLarge, fontWeight: '700', marginLeft: spacing.sm - 2 },
 });

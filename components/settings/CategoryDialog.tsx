@@ -14,6 +14,80 @@ import type { CategoryDraft } from './useCategoryEditor';
 const ICON_SIZE = 42;
 const SWATCH_SIZE = 34;
 
+/** The category's icon, one of the offered ones. */
+function IconChoices({
+  chosen,
+  onChoose,
+}: {
+  chosen: string | undefined;
+  onChoose: (icon: string) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <>
+      <DialogLabel text="Icon" />
+      <View style={styles.wrap} role="radiogroup" aria-label="Icon">
+        {CATEGORY_ICONS.map((icon, index) => {
+          const isChosen = icon === chosen;
+          return (
+            <Button
+              key={icon}
+              onPress={() => onChoose(icon)}
+              accessibilityRole="radio"
+              accessibilityLabel={`Icon ${icon}`}
+              selected={isChosen}
+              testID={`category-icon-${index}`}
+              style={[
+                styles.icon,
+                { backgroundColor: colors.surfaceSecondary },
+                // An unchosen frame takes the tile's own colour, so every tile keeps its size.
+                { borderColor: isChosen ? colors.primary : colors.surfaceSecondary },
+              ]}
+            >
+              <Text style={styles.iconText}>{icon}</Text>
+            </Button>
+          );
+        })}
+      </View>
+    </>
+  );
+}
+
+/** The category's colour, one of the offered ones. */
+function ColorChoices({
+  chosen,
+  onChoose,
+}: {
+  chosen: string | undefined;
+  onChoose: (color: string) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <>
+      <DialogLabel text="Color" />
+      <View style={styles.wrap} role="radiogroup" aria-label="Color">
+        {CATEGORY_COLORS.map((color, index) => {
+          const isChosen = color === chosen;
+          return (
+            <Button
+              key={color}
+              onPress={() => onChoose(color)}
+              accessibilityRole="radio"
+              accessibilityLabel={CATEGORY_COLOR_NAMES[color]}
+              selected={isChosen}
+              testID={`category-color-${index}`}
+              style={[
+                styles.swatch,
+                { backgroundColor: color, borderColor: isChosen ? colors.text : color },
+              ]}
+            />
+          );
+        })}
+      </View>
+    </>
+  );
+}
+
 export function CategoryDialog({
   draft,
   saving,
@@ -28,7 +102,6 @@ export function CategoryDialog({
   onSave: () => void;
   onClose: () => void;
 }) {
-  const { colors } = useTheme();
   const editing = draft?.editingId != null;
   return (
     <SettingsDialog
@@ -49,51 +122,8 @@ export function CategoryDialog({
         onSubmitEditing={onSave}
       />
 
-      <DialogLabel text="Icon" />
-      <View style={styles.wrap} role="radiogroup" aria-label="Icon">
-        {CATEGORY_ICONS.map((icon, index) => {
-          const chosen = icon === draft?.icon;
-          return (
-            <Button
-              key={icon}
-              onPress={() => onChange({ icon })}
-              accessibilityRole="radio"
-              accessibilityLabel={`Icon ${icon}`}
-              selected={chosen}
-              testID={`category-icon-${index}`}
-              style={[
-                styles.icon,
-                { backgroundColor: colors.surfaceSecondary },
-                // An unchosen frame takes the tile's own colour, so every tile keeps its size.
-                { borderColor: chosen ? colors.primary : colors.surfaceSecondary },
-              ]}
-            >
-              <Text style={styles.iconText}>{icon}</Text>
-            </Button>
-          );
-        })}
-      </View>
-
-      <DialogLabel text="Color" />
-      <View style={styles.wrap} role="radiogroup" aria-label="Color">
-        {CATEGORY_COLORS.map((color, index) => {
-          const chosen = color === draft?.color;
-          return (
-            <Button
-              key={color}
-              onPress={() => onChange({ color })}
-              accessibilityRole="radio"
-              accessibilityLabel={CATEGORY_COLOR_NAMES[color]}
-              selected={chosen}
-              testID={`category-color-${index}`}
-              style={[
-                styles.swatch,
-                { backgroundColor: color, borderColor: chosen ? colors.text : color },
-              ]}
-            />
-          );
-        })}
-      </View>
+      <IconChoices chosen={draft?.icon} onChoose={(icon) => onChange({ icon })} />
+      <ColorChoices chosen={draft?.color} onChoose={(color) => onChange({ color })} />
 
       <DialogButton
         onPress={onSave}

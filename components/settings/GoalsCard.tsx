@@ -7,6 +7,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import type { GoalEntries } from './settingsRules';
+import { spacing } from '../../theme/spacing';
 
 const FIELDS: { key: keyof GoalEntries; label: string; placeholder: string }[] = [
   { key: 'daily', label: 'Daily (hrs)', placeholder: String(DEFAULT_TARGETS.daily) },
@@ -70,17 +71,22 @@ export function GoalsCard({
 const styles = StyleSheet.create({
   fields: { flexDirection: 'row', marginHorizontal: -5 },
   field: { flex: 1, marginHorizontal: 5 },
-  label: { fontSize: fontSize.caption, fontWeight: '600', marginBottom: 6, textAlign: 'center' },
+  label: {
+    fontSize: fontSize.caption,
+    fontWeight: '600',
+    marginBottom: spacing.sm - 2,
+    textAlign: 'center',
+  },
   input: {
     borderWidth: 1,
     borderRadius: radii.input,
-    paddingVertical: 10,
+    paddingVertical: spacing.sm + 2,
     fontSize: fontSize.button,
     fontWeight: '600',
     textAlign: 'center',
   },
   button: {
-    marginTop: 14,
+    marginTop: spacing.lg - 2,
     minHeight: 46,
     borderRadius: radii.input,
     alignItems: 'center',

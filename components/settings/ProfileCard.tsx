@@ -7,6 +7,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import { memberSinceText } from './settingsRules';
+import { spacing } from '../../theme/spacing';
 
 export function ProfileCard({
   userName,
@@ -56,9 +57,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginHorizontal: 14 },
+  texts: { flex: 1, marginHorizontal: spacing.lg - 2 },
   name: { fontSize: fontSize.title, fontWeight: '700' },
-  since: { fontSize: fontSize.body, marginTop: 2 },
+  since: { fontSize: fontSize.body, marginTop: spacing.xxs },
   edit: {
     width: 40,
     height: 40,

@@ -6,6 +6,7 @@ import { tintOver } from '../../theme/contrast';
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
 
@@ -66,9 +67,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, marginHorizontal: spacing.md },
   label: { fontSize: fontSize.lead, fontWeight: '600' },
-  description: { fontSize: fontSize.small, marginTop: 2 },
+  description: { fontSize: fontSize.small, marginTop: spacing.xxs },
 });
 
 /** The row's layout, shared by the rows that are buttons instead of switches. */

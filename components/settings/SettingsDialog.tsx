@@ -7,6 +7,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
+import { spacing } from '../../theme/spacing';
 
 /** A centred card fading in over the overlay, with a title and a close button. */
 export function SettingsDialog({
@@ -86,9 +87,14 @@ export function DialogButton({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: fontSize.body, fontWeight: '700', marginBottom: 8, marginTop: 20 },
+  label: {
+    fontSize: fontSize.body,
+    fontWeight: '700',
+    marginBottom: spacing.sm,
+    marginTop: spacing.xl,
+  },
   button: {
-    marginTop: 18,
+    marginTop: spacing.lg + 2,
     minHeight: 48,
     borderRadius: radii.input,
     alignItems: 'center',
@@ -96,9 +102,9 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: fontSize.lead, fontWeight: '700' },
   busy: { opacity: 0.7 },
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 400, borderRadius: radii.dialog, padding: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  card: { width: '100%', maxWidth: 400, borderRadius: radii.dialog, padding: spacing.xl },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
   title: { flex: 1, fontSize: fontSize.title, fontWeight: '800' },
-  close: { padding: 4 },
+  close: { padding: spacing.xs },
 });

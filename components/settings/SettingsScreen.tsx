@@ -1,12 +1,9 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useFarm } from '../../core/FarmProvider';
-import type { FarmState } from '../../core/types';
 import { useTheme } from '../../theme/ThemeProvider';
 import { spacing } from '../../theme/spacing';
-import { useBusyFlag } from '../account/useBusyFlag';
-import { showAlert } from '../alert/appAlert';
 import { Screen } from '../common/Screen';
 import { TabHeader } from '../common/TabHeader';
 import { AccountSection } from './AccountSection';
@@ -16,80 +13,29 @@ import { GoalsCard } from './GoalsCard';
 import { AppearanceCard, FocusModeCard, type PreferenceKey } from './PreferenceCards';
 import { ProfileCard } from './ProfileCard';
 import { ProfileDialog } from './ProfileDialog';
-import {
-  formatTarget,
-  checkGoalEntries,
-  goalsNotSavedMessage,
-  goalsSavedMessage,
-  type GoalEntries,
-} from './settingsRules';
 import { SessionExportSection } from './SessionExportSection';
 import { SettingsSection } from './SettingsSection';
 import { SyncCard } from './SyncCard';
 import { useCategoryEditor } from './useCategoryEditor';
 import { useAccountRows, useProfileEditor, useSync } from './useSettingsActions';
-
-function goalEntriesFrom(
-  state: Pick<FarmState, 'dailyGoalTarget' | 'weeklyGoalTarget' | 'monthlyGoalTarget'>,
-): GoalEntries {
-  return {
-    daily: formatTarget(state.dailyGoalTarget),
-    weekly: formatTarget(state.weeklyGoalTarget),
-    monthly: formatTarget(state.monthlyGoalTarget),
-  };
-}
+import { useSettingsEntries } from './useSettingsEntries';
 
 export function SettingsScreen() {
   const farm = useFarm();
   const { state } = farm;
   const { isDark, setDarkTheme } = useTheme();
 
-  const [nameEntry, setNameEntry] = useState(state.userName);
+  const { nameEntry, setNameEntry, goalEntries, setGoalEntries, savingGoals, handleSaveGoals } =
+    useSettingsEntries(farm);
   const profile = useProfileEditor(nameEntry, setNameEntry);
   const categories = useCategoryEditor();
   const sync = useSync();
   const accountRows = useAccountRows();
-  const [goalEntries, setGoalEntries] = useState<GoalEntries>(() => goalEntriesFrom(state));
-  const [savingGoals, runSaveGoals] = useBusyFlag();
-
-  // A change of any target or of the name (a save, a sync, a sign-in) refills every entry,
-  // dropping unsaved edits, so the fields always start again from what is stored. Done while
-  // drawing, so no frame shows the old entries beside the new state.
-  const source = [
-    state.dailyGoalTarget,
-    state.weeklyGoalTarget,
-    state.monthlyGoalTarget,
-    state.userName,
-  ];
-  const [filledFrom, setFilledFrom] = useState(source);
-  if (source.some((value, index) => !Object.is(value, filledFrom[index]))) {
-    setFilledFrom(source);
-    setGoalEntries(goalEntriesFrom(state));
-    setNameEntry(state.userName);
-  }
 
   const toggleSetting = (key: PreferenceKey, value: boolean) => {
     // The theme owns the dark-theme choice; the farm hears of it from the theme.
     if (key === 'darkTheme') void setDarkTheme(value);
     else void farm.updateSettings({ [key]: value });
-  };
-
-  const handleSaveGoals = async () => {
-    const checked = checkGoalEntries(goalEntries);
-    if (!checked.ok) {
-      showAlert('Error', checked.message);
-      return;
-    }
-    const { targets } = checked;
-    try {
-      const saved = await runSaveGoals(() =>
-        farm.updateGoalTargets(targets.daily, targets.weekly, targets.monthly),
-      );
-      if (saved) showAlert('Success', goalsSavedMessage(saved.value));
-    } catch (error) {
-      // The store has logged why; the user must not be told it worked.
-      showAlert('Error', goalsNotSavedMessage(error));
-    }
   };
 
   return (
@@ -142,6 +88,23 @@ export function SettingsScreen() {
         </SettingsSection>
       </ScrollView>
 
+      <EditDialogs profile={profile} nameEntry={nameEntry} categories={categories} />
+    </Screen>
+  );
+}
+
+/** The profile's and a category's edit dialogs, opened from their cards. */
+function EditDialogs({
+  profile,
+  nameEntry,
+  categories,
+}: {
+  profile: ReturnType<typeof useProfileEditor>;
+  nameEntry: string;
+  categories: ReturnType<typeof useCategoryEditor>;
+}) {
+  return (
+    <>
       <ProfileDialog
         visible={profile.open}
         nameEntry={nameEntry}
@@ -157,7 +120,7 @@ export function SettingsScreen() {
         onSave={categories.submit}
         onClose={categories.close}
       />
-    </Screen>
+    </>
   );
 }
 

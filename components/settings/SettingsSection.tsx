@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { radii } from '../../theme/radii';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 /** A section title above its card. */
 export function SettingsSection({
@@ -34,15 +35,15 @@ export function Divider() {
 }
 
 const styles = StyleSheet.create({
-  section: { marginBottom: 22 },
+  section: { marginBottom: spacing.xl + 2 },
   title: {
     fontSize: fontSize.small,
     fontWeight: '700',
     textTransform: 'uppercase',
     letterSpacing: 0.6,
-    marginBottom: 8,
-    marginLeft: 4,
+    marginBottom: spacing.sm,
+    marginLeft: spacing.xs,
   },
-  card: { borderRadius: radii.card, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
+  card: { borderRadius: radii.card, borderWidth: StyleSheet.hairlineWidth, padding: spacing.lg },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: spacing.md },
 });

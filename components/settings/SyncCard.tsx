@@ -89,10 +89,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minWidth: 84,
     minHeight: 38,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.lg - 2,
     borderRadius: radii.round,
   },
   dimmed: { opacity: 0.6 },
   status: { fontSize: fontSize.small, fontWeight: '600', marginTop: spacing.sm, marginLeft: 56 },
-  buttonText: { fontSize: fontSize.body, fontWeight: '700', marginLeft: 6 },
+  buttonText: { fontSize: fontSize.body, fontWeight: '700', marginLeft: spacing.sm - 2 },
 });

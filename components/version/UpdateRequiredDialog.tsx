@@ -7,6 +7,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
+import { spacing } from '../../theme/spacing';
 
 export function UpdateRequiredDialog({
   visible,
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     // The darker of the two overlays: nothing behind the gate may be used.
     backgroundColor: darkTheme.modalOverlay,
   },
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
     borderRadius: radii.xxl,
-    padding: 24,
+    padding: spacing.xxl,
     alignItems: 'center',
   },
   badge: {
@@ -80,19 +81,29 @@ const styles = StyleSheet.create({
     borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   badgeEmoji: { fontSize: fontSize.hero },
-  title: { fontSize: fontSize.titleLarge, fontWeight: '800', marginBottom: 6, textAlign: 'center' },
-  version: { fontSize: fontSize.small, marginBottom: 14 },
-  message: { fontSize: fontSize.bodyLarge, lineHeight: 21, textAlign: 'center', marginBottom: 20 },
+  title: {
+    fontSize: fontSize.titleLarge,
+    fontWeight: '800',
+    marginBottom: spacing.sm - 2,
+    textAlign: 'center',
+  },
+  version: { fontSize: fontSize.small, marginBottom: spacing.lg - 2 },
+  message: {
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 21,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
   button: {
     alignSelf: 'stretch',
     minHeight: 50,
     borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 14,
+    marginBottom: spacing.lg - 2,
   },
   buttonText: { fontSize: fontSize.button, fontWeight: '700' },
   note: { fontSize: fontSize.small, lineHeight: 18, textAlign: 'center' },

@@ -10,6 +10,7 @@ import { useFarm, useSignedInUserId } from '../../core/FarmProvider';
 import { layout } from '../../theme/layout';
 import { tabBarMetrics } from '../../theme/tabBarMetrics';
 import { useTheme } from '../../theme/ThemeProvider';
+import { spacing } from '../../theme/spacing';
 
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
 
@@ -51,7 +52,7 @@ export default function TabsLayout() {
                 // The navigator's default is a 360-wide drawer: five short labels need less.
                 minWidth: 200,
                 width: 200,
-                paddingTop: 24,
+                paddingTop: spacing.xxl,
               }
             : {
                 backgroundColor: colors.background,
@@ -64,7 +65,7 @@ export default function TabsLayout() {
                 paddingTop: metrics.paddingTop,
               },
           tabBarLabelStyle: rail
-            ? { fontSize: 15, fontWeight: '600', marginLeft: 12 }
+            ? { fontSize: 15, fontWeight: '600', marginLeft: spacing.md }
             : { fontSize: 10, fontWeight: '600' },
         }}
       >

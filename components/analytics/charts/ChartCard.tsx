@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../../theme/ThemeProvider';
 import { fontSize } from '../../../theme/typography';
 import { cardStyles } from '../cardStyles';
+import { spacing } from '../../../theme/spacing';
 
 export function ChartCard({
   title,
@@ -24,5 +25,5 @@ export function ChartCard({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: fontSize.lead, fontWeight: '700', marginBottom: 16 },
+  title: { fontSize: fontSize.lead, fontWeight: '700', marginBottom: spacing.lg },
 });

@@ -12,6 +12,7 @@ import { useTheme } from '../../../theme/ThemeProvider';
 import { fontSize } from '../../../theme/typography';
 import { valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
+import { spacing } from '../../../theme/spacing';
 
 const AREA_HEIGHT = 120;
 
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'center' },
   area: { height: AREA_HEIGHT, alignItems: 'center', justifyContent: 'flex-end' },
-  value: { fontSize: fontSize.tiny, marginBottom: 4 },
+  value: { fontSize: fontSize.tiny, marginBottom: spacing.xs },
   bar: { width: 32, borderRadius: radii.sm },
-  dayName: { fontSize: fontSize.caption, marginTop: 8 },
+  dayName: { fontSize: fontSize.caption, marginTop: spacing.sm },
 });

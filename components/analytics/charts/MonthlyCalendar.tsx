@@ -15,6 +15,7 @@ import { useTheme } from '../../../theme/ThemeProvider';
 import { fontSize } from '../../../theme/typography';
 import { monthCellName, valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
+import { spacing } from '../../../theme/spacing';
 
 export function MonthlyCalendar({
   rows,
@@ -92,9 +93,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: fontSize.caption,
     fontWeight: '600',
-    marginBottom: 6,
+    marginBottom: spacing.sm - 2,
   },
-  slot: { flex: 1, padding: 2 },
+  slot: { flex: 1, padding: spacing.xxs },
   cell: {
     aspectRatio: 1,
     borderRadius: radii.sm,

@@ -7,6 +7,7 @@ import { useTheme } from '../../../theme/ThemeProvider';
 import { fontSize } from '../../../theme/typography';
 import { valueLabel } from '../chartLabels';
 import { ChartCard } from './ChartCard';
+import { spacing } from '../../../theme/spacing';
 
 export const YEAR_TILE_GAP = 8;
 
@@ -97,5 +98,5 @@ const styles = StyleSheet.create({
   },
   tile: { borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   month: { fontSize: fontSize.body, fontWeight: '600' },
-  minutes: { fontSize: fontSize.caption, marginTop: 2 },
+  minutes: { fontSize: fontSize.caption, marginTop: spacing.xxs },
 });
