@@ -123,13 +123,8 @@ function appRequests(client: SupabaseClient, userId: string): Record<Kind, () =>
   };
 }
 
-/** Latency of each request beside the raw transaction, in RUNS interleaved runs. */
-export async function latencyTable(
-  url: string,
-  serviceKey: string,
-  anonKey: string,
-  rawDir: string,
-) {
+/** The latency user, with the app's data: progress, SEEDED_SESSIONS sessions, 3 categories. */
+async function latencyUser(url: string, serviceKey: string, anonKey: string) {
   const admin = createClient(url, serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
@@ -154,10 +149,23 @@ export async function latencyTable(
       'category seed',
     );
   }
+  return main;
+}
+
+type Runs = { http: Sample[]; raw: Sample[]; floor: number[][] };
+
+/** Latency of each request beside the raw transaction, in RUNS interleaved runs. */
+export async function latencyTable(
+  url: string,
+  serviceKey: string,
+  anonKey: string,
+  rawDir: string,
+) {
+  const main = await latencyUser(url, serviceKey, anonKey);
   const raw = await rawDatabase(path.join(rawDir, 'pglite'));
   const viaHttp = appRequests(main.client, main.userId);
   const viaRaw = await rawRequests(raw.db, raw.schema, raw.userId);
-  const perRun = { http: [] as Sample[], raw: [] as Sample[], floor: [] as number[][] };
+  const perRun: Runs = { http: [], raw: [], floor: [] };
   // A request that runs no statement (an unknown table answers 404 before the database is
   // asked): what loopback HTTP, supabase-js and the key and token checks cost by themselves.
   const noStatement = () => main.client.from('no_such_table').select('*');
@@ -185,13 +193,18 @@ export async function latencyTable(
     perRun.floor.push(floor);
   }
   await raw.db.close();
+  printLatency(perRun);
+}
+
+function printLatency(perRun: Runs) {
   console.log(
     `Latency, ${RUNS} interleaved runs of ${ROUNDS} rounds after ${WARMUP_ROUNDS} warm-up; p50 ms, median of the runs (spread):`,
   );
   console.log(`${'request'.padEnd(26)} ${'http p50'.padEnd(20)} ${'raw p50'.padEnd(20)} ratio`);
   let worst = 0;
   let worstKind = '';
-  const floor = median(perRun.floor.map((f) => percentile(f, 50)));
+  const floors = perRun.floor.map((f) => percentile(f, 50));
+  const floor = median(floors);
   let beyondReach = 0;
   for (const kind of KINDS) {
     const h = perRun.http.map((s) => percentile(s[kind], 50));
@@ -205,9 +218,7 @@ export async function latencyTable(
       `${kind.padEnd(26)} ${spread(h).padEnd(20)} ${spread(r).padEnd(20)} ${spread(ratios)}x`,
     );
   }
-  console.log(
-    `${'no statement (404)'.padEnd(26)} ${spread(perRun.floor.map((f) => percentile(f, 50))).padEnd(20)} -`,
-  );
+  console.log(`${'no statement (404)'.padEnd(26)} ${spread(floors).padEnd(20)} -`);
   console.log(
     `Target: every request's p50 <= 1.5x the raw transaction: ${verdict(worst <= 1.5)} (worst ${worstKind}, ${worst.toFixed(2)}x). ` +
       `A request that runs no statement takes ${floor.toFixed(2)} ms, more than half the raw time of ${beyondReach} of ${KINDS.length} requests.`,
