@@ -238,16 +238,22 @@ test('the start view by day and night, light and dark, upright and on its side, 
       }, dark);
       const page = await context.newPage();
       await openSignedIn(page, account, '/farm');
-      const frame = await sceneFrame(page);
-      await frame.waitForFunction((n) => window.__farmTest!.drawnCount('hen') === n, full ? 10 : 1);
-      for (const [width, height] of [
-        [390, 844],
-        [844, 390],
-      ]) {
+      for (const [width, height, label] of [
+        [390, 844, 'portrait'],
+        [844, 390, 'landscape'],
+        [1024, 768, 'tablet'],
+      ] as const) {
         await page.setViewportSize({ width, height });
+        // A wide window lays the tabs out anew, and the scene with them: find it again.
+        const frame = await sceneFrame(page);
         await frame.waitForFunction(
-          (w) => window.__farmTest!.drawingBufferSize().width === w,
-          width,
+          (n) => window.__farmTest!.drawnCount('hen') === n,
+          full ? 10 : 1,
+        );
+        const sceneWidth = (await byTestId(page, 'farm-scene').boundingBox())!.width;
+        await frame.waitForFunction(
+          (w) => Math.abs(window.__farmTest!.drawingBufferSize().width - w) <= 1,
+          sceneWidth,
         );
         const byMode: Look[] = [];
         for (const night of [false, true]) {
@@ -256,7 +262,7 @@ test('the start view by day and night, light and dark, upright and on its side, 
           }
           await frame.waitForFunction((want) => window.__farmTest!.isNight() === want, night);
           await framesLater(frame, 40);
-          const name = `farm-look-${full ? 23 : 3}-${dark ? 'dark' : 'light'}-${width > height ? 'landscape' : 'portrait'}-${night ? 'night' : 'day'}`;
+          const name = `farm-look-${full ? 23 : 3}-${dark ? 'dark' : 'light'}-${label}-${night ? 'night' : 'day'}`;
           await screenshot(page, name);
           const look = await lookOf(page, night);
           byMode.push(look);
@@ -264,6 +270,13 @@ test('the start view by day and night, light and dark, upright and on its side, 
             `${name}: sky ${(look.skyShare * 100).toFixed(1)} %, brightness ${look.brightness.toFixed(0)}`,
           );
         }
+        // "Start Focus" whole on the screen, not under the tab bar, on every shape.
+        const start = (await byTestId(page, 'farm-start-focus').boundingBox())!;
+        const screen = (await byTestId(page, 'farm-screen').boundingBox())!;
+        assert.ok(
+          start.y + start.height <= screen.y + screen.height && start.y >= screen.y,
+          `"Start Focus" cut at ${width}×${height}: ${JSON.stringify({ start, screen })}`,
+        );
         const [day, night] = byMode;
         assert.ok(day.skyShare <= 0.25, `sky by day ${width}×${height}: ${day.skyShare}`);
         assert.ok(

@@ -1,6 +1,6 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useFarm, useSignedInUserId } from '../../core/FarmProvider';
 import { FarmSceneView } from '../../farm3d/FarmSceneView';
@@ -31,6 +31,12 @@ import { useFarmScene } from './useFarmScene';
 import { useArrivals, useNightMode, useWelcomeCard } from './useFarmMemory';
 
 export { SCENE_RESYNC_DELAY_MS } from './useFarmScene';
+
+/**
+ * A wide window lower than this (a phone on its side) has no height for the controls above
+ * the cards: the header, the controls, a card and "Start Focus" would run under the tab bar.
+ */
+const SHORT_WINDOW_HEIGHT = 560;
 
 /** Whether the scene draws: the farm in front and the app in use. */
 function useSceneRuns(): boolean {
@@ -71,6 +77,8 @@ export default function FarmScreen({
   const greeting = `${greetingForHour(new Date().getHours())}, ${displayName(userName)}`;
   const shownNote = shownAnimalsNote(shownAnimalTotal(counts), getTotalAnimals());
   const showReminder = hens >= CONVERT_REMINDER_MIN_HENS && !reminderDismissed;
+  const windowSize = useWindowDimensions();
+  const short = windowSize.width > windowSize.height && windowSize.height < SHORT_WINDOW_HEIGHT;
 
   return (
     <View style={styles.screen} testID="farm-screen">
@@ -91,29 +99,84 @@ export default function FarmScreen({
           hoursToday={formatHoursToday(todayMinutes)}
         />
         {arrival.notice ? <ArrivalNotice text={arrival.notice} onSkip={arrival.skip} /> : null}
-        <FarmSideControls isNight={isNight} onToggleNight={toggleNight} onZoom={onZoom} />
-        <View style={styles.spacer} pointerEvents="none" />
-        {/* Low on the screen, so the farm it explains stays in view above it. */}
-        {welcome.shown ? <WelcomeCard onDismiss={welcome.dismiss} /> : null}
-        {showReminder ? (
-          <ConvertReminder
-            hens={hens}
-            onOpen={() => router.push('/(tabs)/goals')}
-            onDismiss={() => setReminderDismissed(true)}
-          />
-        ) : null}
-        <View style={styles.bottom} pointerEvents="box-none">
-          <Button
-            onPress={() => router.push('/focus-start')}
-            style={[styles.startButton, { backgroundColor: colors.primary }]}
-            icon={<AppIcon name="play" size={20} color={colors.onPrimary} />}
-            label="Start Focus"
-            labelStyle={[styles.startLabel, { color: colors.onPrimary }]}
-            testID="farm-start-focus"
-          />
-        </View>
+        <FarmBody
+          short={short}
+          controls={
+            <FarmSideControls isNight={isNight} onToggleNight={toggleNight} onZoom={onZoom} />
+          }
+          cards={
+            <>
+              {welcome.shown ? <WelcomeCard onDismiss={welcome.dismiss} /> : null}
+              {showReminder ? (
+                <ConvertReminder
+                  hens={hens}
+                  onOpen={() => router.push('/(tabs)/goals')}
+                  onDismiss={() => setReminderDismissed(true)}
+                />
+              ) : null}
+            </>
+          }
+          start={
+            <Button
+              onPress={() => router.push('/focus-start')}
+              style={[styles.startButton, { backgroundColor: colors.primary }]}
+              icon={<AppIcon name="play" size={20} color={colors.onPrimary} />}
+              label="Start Focus"
+              labelStyle={[styles.startLabel, { color: colors.onPrimary }]}
+              testID="farm-start-focus"
+            />
+          }
+        />
       </Screen>
     </View>
+  );
+}
+
+/**
+ * Where the controls, the cards and "Start Focus" go. Upright, the controls sit under the
+ * header and the cards low on the screen, above "Start Focus", so the farm they explain stays
+ * in view between. On a short, wide screen that column would run under the tab bar and the
+ * cards would cover the herd in the middle: the cards go to the bottom left beside "Start
+ * Focus", and the controls keep the right edge above it.
+ */
+function FarmBody({
+  short,
+  controls,
+  cards,
+  start,
+}: {
+  short: boolean;
+  controls: React.ReactNode;
+  cards: React.ReactNode;
+  start: React.ReactNode;
+}) {
+  if (short) {
+    return (
+      <>
+        <View style={styles.middleShort} pointerEvents="box-none">
+          {controls}
+        </View>
+        <View style={styles.bottomRow} pointerEvents="box-none">
+          <View style={styles.cardsBeside} pointerEvents="box-none">
+            {cards}
+          </View>
+          {start}
+        </View>
+      </>
+    );
+  }
+  return (
+    <>
+      <View style={styles.middle} pointerEvents="box-none">
+        {controls}
+        <View style={styles.cards} pointerEvents="box-none">
+          {cards}
+        </View>
+      </View>
+      <View style={styles.bottom} pointerEvents="box-none">
+        {start}
+      </View>
+    </>
   );
 }
 
@@ -154,8 +217,12 @@ const styles = StyleSheet.create({
   unavailableIcon: { fontSize: fontSize.notice, marginBottom: 12 },
   unavailableTitle: { fontSize: fontSize.subtitle, fontWeight: '800', textAlign: 'center' },
   unavailableLine: { fontSize: fontSize.body, marginTop: 8, textAlign: 'center', lineHeight: 20 },
-  spacer: { flex: 1 },
+  middle: { flex: 1 },
+  cards: { flex: 1, justifyContent: 'flex-end' },
   bottom: { alignItems: 'center', paddingBottom: 20 },
+  middleShort: { flex: 1, minHeight: 0 },
+  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingBottom: 10 },
+  cardsBeside: { flex: 1 },
   startButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -170,8 +170,12 @@ function startPage(farm: FarmScene): void {
     },
     animalCount: (kind) => farm.walkers.filter((walker) => walker.type === kind).length,
     drawnCount(kind) {
-      const mesh = farm.herds[kind]?.group.children[0] as THREE.InstancedMesh | undefined;
-      return mesh?.count ?? 0;
+      // The rigid body of each look draws one instance a member: near ones and far ones.
+      const herd = farm.herds[kind];
+      const bodies = [herd?.group, herd?.far].map(
+        (look) => (look?.children[0] as THREE.InstancedMesh | undefined)?.count ?? 0,
+      );
+      return bodies[0] + bodies[1];
     },
     isNight: () => farm.isNight(),
     zoomDistance: () => farm.orbit.targetDistance,

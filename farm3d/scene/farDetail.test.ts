@@ -6,12 +6,11 @@ import {
   FAR_PART_PIXELS,
   farDetailDistance,
   farDetailModel,
-  HERD_REACH,
   MEDIUM_PART_RADIUS,
+  MEMBER_REACH,
   SMALL_PART_RADIUS,
 } from './farDetail';
 import { FIELD_OF_VIEW, startDistanceFor } from './framing';
-import { WANDER_BOUND } from './walkers';
 
 const triangles = (geometry: THREE.BufferGeometry) =>
   (geometry.index ? geometry.index.count : geometry.getAttribute('position').count) / 3;
@@ -93,27 +92,46 @@ describe('the animals seen from afar', () => {
     ['portrait phone at 2×', 390, 844 * 2],
     ['landscape tablet', 1024, 700],
   ])(
-    'on a %s, a small part anywhere the animals can walk is at most the far size beyond the far distance',
+    'on a %s, a small part of an animal the far distance away is at most the far size',
     (_screen, width, height) => {
       const distance = farDetailDistance(height);
       const camera = new THREE.PerspectiveCamera(FIELD_OF_VIEW, width / height, 1, 1000);
-      // The camera straight over a corner of the meadow, the nearest an animal can come.
-      const corner = new THREE.Vector3(WANDER_BOUND, 0, WANDER_BOUND);
-      camera.position.copy(corner).setLength(distance);
-      camera.lookAt(0, 0, 0);
       camera.updateMatrixWorld();
-      const centre = corner.clone();
-      const edge = corner.clone().add(camera.up.clone().multiplyScalar(SMALL_PART_RADIUS));
+      // The animal straight ahead, its part the whole reach nearer the camera than it stands.
+      const centre = new THREE.Vector3(0, 0, -(distance - MEMBER_REACH));
+      const edge = centre.clone().add(new THREE.Vector3(0, SMALL_PART_RADIUS, 0));
       const pixels = ((edge.project(camera).y - centre.project(camera).y) / 2) * height;
-      expect(camera.position.distanceTo(corner)).toBeGreaterThanOrEqual(distance - HERD_REACH);
       expect(Math.abs(pixels)).toBeLessThanOrEqual(FAR_PART_PIXELS + 1e-6);
+      expect(Math.abs(pixels)).toBeGreaterThan(FAR_PART_PIXELS * 0.99);
     },
   );
 
-  it('at the portrait start the animals are near enough to be drawn in full, even on 1×', () => {
+  it.each([
+    ['cow', createCow],
+    ['goat', createGoat],
+    ['hen', createHen],
+    ['caretaker', createCaretaker],
+  ])(
+    'every round part a far %s draws coarser lies within the reach allowed for',
+    (_kind, create) => {
+      const coarsened = meshesOf(create()).filter(
+        (mesh) => (roundRadius(mesh) ?? Infinity) <= MEDIUM_PART_RADIUS,
+      );
+      expect(coarsened.length).toBeGreaterThan(0);
+      const farthest = Math.max(
+        ...coarsened.map((mesh) => {
+          mesh.geometry.computeBoundingSphere();
+          const sphere = mesh.geometry.boundingSphere!.clone().applyMatrix4(mesh.matrixWorld);
+          return sphere.center.length() + sphere.radius;
+        }),
+      );
+      expect(farthest).toBeLessThanOrEqual(MEMBER_REACH);
+    },
+  );
+
+  it('at the portrait start on a 2× phone the animals are drawn in full; across the yard on 1×, afar', () => {
     const start = startDistanceFor(390 / 844);
-    expect(start).toBeLessThan(farDetailDistance(844));
-    // Zoomed right out, a 1× buffer takes the far look.
-    expect(240).toBeGreaterThanOrEqual(farDetailDistance(844));
+    expect(start).toBeLessThan(farDetailDistance(844 * 2));
+    expect(start).toBeGreaterThan(farDetailDistance(844));
   });
 });

@@ -6,7 +6,6 @@
 import * as THREE from 'three';
 
 import { FIELD_OF_VIEW } from './framing';
-import { WANDER_BOUND } from './walkers';
 
 /** Round parts up to this radius (after their scale) are drawn with the fewest segments. */
 export const SMALL_PART_RADIUS = 0.2;
@@ -42,18 +41,17 @@ const FAR_SEGMENTS: readonly (FarSegments & { upTo: number })[] = [
 
 const farSegmentsFor = (radius: number) => FAR_SEGMENTS.find((tier) => radius <= tier.upTo);
 
-/** How far from the farm's centre an animal or the caretaker can be (a corner of the meadow). */
-export const HERD_REACH = Math.SQRT2 * WANDER_BOUND + 2;
+/** How far an animal's or the caretaker's parts reach from where it stands. */
+export const MEMBER_REACH = 5;
 
 /**
- * The camera distance from the farm's centre beyond which every small part of every animal
- * is at most FAR_PART_PIXELS in radius on a drawing buffer `bufferHeight` pixels high: the
- * nearest animal can be HERD_REACH closer to the camera than the centre.
+ * The distance from the camera to an animal beyond which every small part of it is at most
+ * FAR_PART_PIXELS in radius on a drawing buffer `bufferHeight` pixels high.
  */
 export function farDetailDistance(bufferHeight: number, fieldOfView = FIELD_OF_VIEW): number {
   const unitsPerPixelAtOne =
     (2 * Math.tan(THREE.MathUtils.degToRad(fieldOfView) / 2)) / bufferHeight;
-  return HERD_REACH + SMALL_PART_RADIUS / (FAR_PART_PIXELS * unitsPerPixelAtOne);
+  return MEMBER_REACH + SMALL_PART_RADIUS / (FAR_PART_PIXELS * unitsPerPixelAtOne);
 }
 
 /**

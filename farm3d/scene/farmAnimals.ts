@@ -107,8 +107,13 @@ export function createAnimals(
   function step(dt: number, time: number): void {
     for (const walker of walkers) stepAnimal(walker, dt, time, random);
     stepCaretaker(caretaker, dt, time, random);
-    for (const kind of KINDS) herds[kind]?.sync(byKind[kind].map((walker) => walker.obj));
-    herds.caretaker?.sync([caretaker.obj]);
+    for (const kind of KINDS) {
+      herds[kind]?.sync(
+        byKind[kind].map((walker) => walker.obj),
+        camera.position,
+      );
+    }
+    herds.caretaker?.sync([caretaker.obj], camera.position);
   }
 
   return { herds, walkers, byKind, caretaker, placeAnimals, followBufferHeight, step };

@@ -313,7 +313,12 @@ describe('placing animals', () => {
     expect(positions(farm)[6]).toEqual(['hen', fourth.x, fourth.z]);
     expect(walkers[3].obj.parent).toBeNull();
     frame();
-    expect((farm.herds.hen!.group.children[0] as THREE.InstancedMesh).count).toBe(4);
+    // Each hen is drawn once, near or far by its distance from the camera.
+    const hens = farm.herds.hen!;
+    const bodies = [hens.group, hens.far!].map(
+      (look) => (look.children[0] as THREE.InstancedMesh).count,
+    );
+    expect(bodies[0] + bodies[1]).toBe(4);
   });
 
   it('drawn part by part, a removed animal gives its geometries back', () => {

@@ -4,6 +4,7 @@ import { createCow, createHen } from '../models/animals';
 import { createCaretaker } from '../models/caretaker';
 import { farDetailModel } from './farDetail';
 import { createHerd } from './herd';
+import { SHADOW_PASS_LAYER } from './staticShadows';
 
 /** Instance matrices are stored in 32-bit floats. */
 function expectSameMatrix(actual: THREE.Matrix4, expected: THREE.Matrix4) {
@@ -89,16 +90,14 @@ describe('a herd drawn through shared instanced meshes', () => {
     expect(herd.group.children).toHaveLength(instanced.length);
   });
 
-  it('draws the far look from its distance on, with the same members where they are', () => {
+  it('draws each member in the far look from its own distance to the camera on', () => {
     const herd = createHerd(createHen(), 3, farDetailModel(createHen()));
-    const members = [0, 1].map((i) => {
+    const members = [0, 1, 2].map((i) => {
       const member = herd.createMember();
-      member.position.set(4 * i, 0, -2);
+      member.position.set(0, 0, -50 * i);
       return member;
     });
-    members[1].getObjectByName('leg1')!.rotation.x = -0.4;
-    herd.sync(members);
-    herd.setFarDistance(100);
+    herd.setFarDistance(70);
 
     const near = herd.group.children as THREE.InstancedMesh[];
     const far = herd.far!.children as THREE.InstancedMesh[];
@@ -106,25 +105,57 @@ describe('a herd drawn through shared instanced meshes', () => {
     const nearTriangles = near.reduce((sum, mesh) => sum + triangles(mesh.geometry), 0);
     const farTriangles = far.reduce((sum, mesh) => sum + triangles(mesh.geometry), 0);
     expect(farTriangles).toBeLessThan(nearTriangles);
-    far.forEach((mesh, k) => {
-      expect(mesh.instanceMatrix).toBe(near[k].instanceMatrix);
-      expect(mesh.count).toBe(near[k].count);
+
+    const drawn = (meshes: THREE.InstancedMesh[]) => meshes.map((mesh) => mesh.count);
+    const perMember = near.map((mesh) => mesh.instanceMatrix.count / 3);
+    // From 10 in front of the first: 10, 60 and 110 away, so the last one alone is far.
+    herd.sync(members, new THREE.Vector3(0, 0, 10));
+    expect(drawn(near)).toEqual(perMember.map((n) => 2 * n));
+    expect(drawn(far)).toEqual(perMember);
+    // The far look draws the far member where it stands (the rigid body comes first).
+    const matrix = new THREE.Matrix4();
+    far[0].getMatrixAt(0, matrix);
+    expect(matrix.elements).toEqual(members[2].matrixWorld.elements);
+
+    // The camera moves behind the last: now the first is far and the others near.
+    herd.sync(members, new THREE.Vector3(0, 0, -110));
+    expect(drawn(near)).toEqual(perMember.map((n) => 2 * n));
+    far[0].getMatrixAt(0, matrix);
+    expect(new THREE.Vector3().setFromMatrixPosition(matrix).z).toBeCloseTo(0);
+
+    // Without a camera every member is near; one member fewer draws one fewer.
+    herd.sync(members.slice(0, 2));
+    expect(drawn(near)).toEqual(perMember.map((n) => 2 * n));
+    expect(drawn(far)).toEqual(perMember.map(() => 0));
+  });
+
+  it("casts every member's shadow with the far look, seen by the shadow pass alone", () => {
+    const herd = createHerd(createHen(), 3, farDetailModel(createHen()));
+    const members = [0, 1, 2].map((i) => {
+      const member = herd.createMember();
+      member.position.set(0, 0, -50 * i);
+      return member;
     });
+    herd.setFarDistance(70);
+    herd.sync(members, new THREE.Vector3(0, 0, 10));
 
-    const camera = new THREE.PerspectiveCamera();
-    const shown = (distance: number) => {
-      camera.position.set(0, 0, distance);
-      camera.updateMatrixWorld();
-      (herd.root as THREE.LOD).update(camera);
-      return { near: herd.group.visible, far: herd.far!.visible };
-    };
-    expect(shown(60)).toEqual({ near: true, far: false });
-    expect(shown(140)).toEqual({ near: false, far: true });
-    expect(shown(60)).toEqual({ near: true, far: false });
-
-    // One member fewer: both looks draw one fewer.
-    herd.sync(members.slice(0, 1));
-    far.forEach((mesh, k) => expect(mesh.count).toBe(near[k].count));
-    expect(near[0].count).toBe(1);
+    const looks = [herd.group, herd.far!].flatMap((look) => look.children as THREE.InstancedMesh[]);
+    expect(looks.filter((mesh) => mesh.castShadow)).toEqual([]);
+    const casters = herd.root.children.find(
+      (child) => ![herd.group, herd.far].includes(child as THREE.Group),
+    )!.children as THREE.InstancedMesh[];
+    expect(casters.length).toBeGreaterThan(0);
+    const farGeometries = (herd.far!.children as THREE.InstancedMesh[]).map(
+      (mesh) => mesh.geometry,
+    );
+    for (const caster of casters) {
+      expect(caster.castShadow).toBe(true);
+      expect(farGeometries).toContain(caster.geometry);
+      // Not on the camera's layer 0 nor the still scenery's 1: only the shadow pass draws it.
+      expect(caster.layers.mask).toBe(1 << SHADOW_PASS_LAYER);
+    }
+    // All three members, the near one as well, whatever look the camera sees them in: with
+    // room for three, every slot is drawn.
+    for (const caster of casters) expect(caster.count).toBe(caster.instanceMatrix.count);
   });
 });

@@ -4,6 +4,7 @@
 // walkers turn a "leg2" or move a "head" as they would on a model built part by part.
 import * as THREE from 'three';
 
+import { SHADOW_PASS_LAYER } from './staticShadows';
 import { bakedPart, createSurfaceMaterial, lookOf, mergeBakedParts } from './surfaceLook';
 
 /** The parts the walkers move, looked up by name as on the models. */
@@ -25,14 +26,17 @@ export interface Herd {
   root: THREE.Object3D;
   /** The instanced meshes of the near look (the whole drawing when there is no far look). */
   group: THREE.Group;
-  /** The instanced meshes of the far look, drawn from `setFarDistance` on; null without one. */
+  /** The instanced meshes of the far look, for members from `setFarDistance` on; null without one. */
   far: THREE.Group | null;
-  /** The camera distance from the root at which the far look takes over. */
+  /** The distance from the camera at which a member takes the far look. */
   setFarDistance(distance: number): void;
   /** A new member: an empty group with the model's moving parts, named and placed. */
   createMember(): THREE.Group;
-  /** Draws these members (at most the capacity) where they now stand and as they now move. */
-  sync(members: readonly THREE.Object3D[]): void;
+  /**
+   * Draws these members (at most the capacity) where they now stand and as they now move:
+   * each one at least the far distance from `viewer` in the far look, the others near.
+   */
+  sync(members: readonly THREE.Object3D[], viewer?: THREE.Vector3): void;
   capacity: number;
   dispose(): void;
 }
@@ -162,11 +166,66 @@ function bakeLook(
   return { group, meshes, moving };
 }
 
+/** Writes these members' matrices into one look's meshes and shows only those. */
+function drawMembers(meshes: HerdMesh[], members: readonly THREE.Object3D[]): void {
+  for (const { mesh, partIndex } of meshes) {
+    if (!partIndex) {
+      members.forEach((member, i) => mesh.setMatrixAt(i, member.matrixWorld));
+      mesh.count = members.length;
+    } else {
+      const perMember = partIndex.length;
+      members.forEach((member, i) => {
+        partIndex.forEach((part, j) => {
+          mesh.setMatrixAt(i * perMember + j, member.children[part].matrixWorld);
+        });
+      });
+      mesh.count = members.length * perMember;
+    }
+    // Only the slots in use go to the GPU, not the whole capacity.
+    mesh.instanceMatrix.clearUpdateRanges();
+    mesh.instanceMatrix.addUpdateRange(0, mesh.count * 16);
+    mesh.instanceMatrix.needsUpdate = true;
+  }
+}
+
+/**
+ * What the animals' shadows are drawn with: the far look, for every member, seen only by the
+ * per-frame shadow pass. A shadow map texel is 300 / 2048 of a unit, and the far look keeps
+ * every part within 0.2 of a texel of its round shape, so the shadows stay as they were while
+ * the pass draws far fewer triangles; the looks the camera sees then cast none themselves.
+ */
+function shadowLook(
+  far: HerdMesh[],
+  near: HerdMesh[],
+  capacity: number,
+  material: THREE.Material,
+): { group: THREE.Group; meshes: HerdMesh[] } {
+  const group = new THREE.Group();
+  group.name = 'herd shadows';
+  const meshes: HerdMesh[] = [];
+  far.forEach(({ mesh, partIndex }, k) => {
+    if (!mesh.castShadow) return;
+    const caster = new THREE.InstancedMesh(mesh.geometry, material, mesh.instanceMatrix.count);
+    caster.castShadow = true;
+    caster.frustumCulled = false;
+    caster.count = 0;
+    caster.layers.set(SHADOW_PASS_LAYER);
+    group.add(caster);
+    meshes.push({ mesh: caster, partIndex });
+    mesh.castShadow = false;
+    near[k].mesh.castShadow = false;
+  });
+  return { group, meshes };
+}
+
+const memberPlace = new THREE.Vector3();
+
 /**
  * Builds the drawing of a kind from one model of it, built by the kind's own builder, and
  * from `farTemplate`, the same model as seen from afar, when given. The templates are only
- * read: their meshes are baked into shared geometries, and the caller frees them. Both looks
- * read the same instance matrices, so a member moves in both at once.
+ * read: their meshes are baked into shared geometries, and the caller frees them. Each member
+ * is drawn in one look at a time, by its own distance from the camera: the nearest animals
+ * in full while those across the yard take the far look.
  */
 export function createHerd(
   template: THREE.Object3D,
@@ -188,20 +247,15 @@ export function createHerd(
           String(partIndex) === String(near.meshes[k].partIndex),
       );
     if (!sameShape) throw new Error('the far look must have the same parts as the model');
-    far.meshes.forEach(({ mesh }, k) => {
-      mesh.instanceMatrix = near.meshes[k].mesh.instanceMatrix;
-    });
   }
   let root: THREE.Object3D = near.group;
-  let lod: THREE.LOD | null = null;
-  if (far) {
-    lod = new THREE.LOD();
-    lod.name = 'herd';
-    lod.addLevel(near.group, 0);
-    lod.addLevel(far.group, Infinity);
-    root = lod;
+  const shadow = far ? shadowLook(far.meshes, near.meshes, capacity, material) : null;
+  if (far && shadow) {
+    root = new THREE.Group();
+    root.name = 'herd';
+    root.add(near.group, far.group, shadow.group);
   }
-  const meshes = near.meshes;
+  let farDistance = Infinity;
 
   const placements = moving.map((part) => ({
     name: part.name,
@@ -215,7 +269,7 @@ export function createHerd(
     group: near.group,
     far: far?.group ?? null,
     setFarDistance(distance) {
-      if (lod) lod.levels[1].distance = distance;
+      farDistance = distance;
     },
     capacity,
     createMember() {
@@ -230,34 +284,27 @@ export function createHerd(
       }
       return member;
     },
-    sync(members) {
-      const shown = Math.min(members.length, capacity);
-      for (let i = 0; i < shown; i++) members[i].updateMatrixWorld(true);
-      meshes.forEach(({ mesh, partIndex }, k) => {
-        if (!partIndex) {
-          for (let i = 0; i < shown; i++) mesh.setMatrixAt(i, members[i].matrixWorld);
-          mesh.count = shown;
-        } else {
-          const perMember = partIndex.length;
-          for (let i = 0; i < shown; i++) {
-            for (let j = 0; j < perMember; j++) {
-              mesh.setMatrixAt(i * perMember + j, members[i].children[partIndex[j]].matrixWorld);
-            }
-          }
-          mesh.count = shown * perMember;
-        }
-        if (far) far.meshes[k].mesh.count = mesh.count;
-        // Only the slots in use go to the GPU, not the whole capacity.
-        mesh.instanceMatrix.clearUpdateRanges();
-        mesh.instanceMatrix.addUpdateRange(0, mesh.count * 16);
-        mesh.instanceMatrix.needsUpdate = true;
-      });
+    sync(members, viewer) {
+      const shown = members.slice(0, capacity);
+      shown.forEach((member) => member.updateMatrixWorld(true));
+      const isFar = (member: THREE.Object3D) =>
+        viewer !== undefined &&
+        memberPlace.setFromMatrixPosition(member.matrixWorld).distanceTo(viewer) >= farDistance;
+      if (!far || !shadow) return drawMembers(near.meshes, shown);
+      drawMembers(
+        near.meshes,
+        shown.filter((member) => !isFar(member)),
+      );
+      drawMembers(far.meshes, shown.filter(isFar));
+      drawMembers(shadow.meshes, shown);
     },
     dispose() {
-      for (const { mesh } of [...meshes, ...(far?.meshes ?? [])]) {
+      for (const { mesh } of [...near.meshes, ...(far?.meshes ?? [])]) {
         mesh.geometry.dispose();
         mesh.dispose();
       }
+      // The shadow look draws the far look's geometries, freed above.
+      shadow?.meshes.forEach(({ mesh }) => mesh.dispose());
       material.dispose();
       root.removeFromParent();
     },

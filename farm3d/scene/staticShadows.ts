@@ -8,8 +8,11 @@ import * as THREE from 'three';
 
 /** The still scenery that casts shadows: seen by the camera, left out of the per-frame pass. */
 const STILL_CASTER_LAYER = 1;
-/** A layer nothing is on: naming it makes three use the shadow camera's own layers. */
-const SHADOW_PASS_LAYER = 2;
+/**
+ * The layer of what only the per-frame shadow pass draws (the animals' shadow look): naming
+ * it on the shadow camera also makes three use the shadow camera's own layers there.
+ */
+export const SHADOW_PASS_LAYER = 2;
 
 /**
  * The kept map of the light that casts now, read by the baked surface material (which every
