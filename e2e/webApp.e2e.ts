@@ -154,9 +154,18 @@ test('at 1280×800 (and 1024×768) the landing call to action and the running fo
   await byTestId(page, 'analytics-frame-year').click();
   await assertNoHorizontalOverflow(page, 'the year of analytics');
   await screenshot(page, 'web-desktop-analytics-year');
-  await openSignedIn(page, account, '/focus');
+  // Started from the farm, the session carries its task badge above the ring: the controls and
+  // the line under them still fit the window.
+  await openSignedIn(page, account, '/farm');
+  await byTestId(page, 'farm-start-focus').click();
+  await byTestId(page, 'focus-quick-start').click();
   await byTestId(page, 'focus-screen').waitFor();
-  for (const id of ['focus-timer-circle', 'focus-session-time', 'focus-pause']) {
+  for (const id of [
+    'focus-timer-circle',
+    'focus-session-time',
+    'focus-pause',
+    'focus-minimum-line',
+  ]) {
     await assertInView(page, id);
   }
   await assertNoHorizontalOverflow(page, 'focus');

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import React from 'react';
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -116,9 +116,13 @@ function FocusSessionView(props: SessionViewProps) {
   const format = clockFormatter(sessionSeconds, todaySeconds);
   const ring =
     targetMinutes === null ? null : targetProgress(sessionSeconds, targetMinutes, format);
+  // The details above the ring grow with a task badge or a leave chip, so their height is read
+  // back from the layout rather than guessed.
+  const [detailsHeight, setDetailsHeight] = useState<number | undefined>(undefined);
   const fit = focusLayout(
     Math.min(width - insets.left - insets.right, layout.readableWidth),
     height - insets.top - insets.bottom,
+    detailsHeight === undefined ? undefined : detailsHeight + spacing.md,
   );
   const pane = fit.sideBySide ? styles.sidePane : styles.pane;
 
@@ -140,7 +144,10 @@ function FocusSessionView(props: SessionViewProps) {
               { paddingBottom: insets.bottom + spacing.xl },
             ]}
           >
-            <View style={pane}>
+            <View
+              style={pane}
+              onLayout={(event) => setDetailsHeight(Math.round(event.nativeEvent.layout.height))}
+            >
               <FocusTaskPane
                 labels={labels}
                 leaveCount={leaveCount}
