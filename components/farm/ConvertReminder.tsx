@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
@@ -56,13 +57,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radii.card,
-    padding: 12,
-    marginBottom: 12,
+    padding: spacing.md,
+    marginBottom: spacing.md,
     ...shadows.floating,
   },
   reminderText: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  reminderIcon: { fontSize: fontSize.titleLarge, marginRight: 10 },
+  reminderIcon: { fontSize: fontSize.titleLarge, marginRight: spacing.sm + 2 },
   reminderBody: { flex: 1 },
   reminderTitle: { fontSize: fontSize.bodyLarge, fontWeight: '800' },
-  reminderLine: { fontSize: fontSize.small, marginTop: 2 },
+  reminderLine: { fontSize: fontSize.small, marginTop: spacing.xxs },
 });

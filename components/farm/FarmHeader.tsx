@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { AppIcon } from '../common/AppIcon';
@@ -70,27 +71,27 @@ export function FarmHeader({ greeting, shownNote, totalAnimals, hoursToday }: Fa
 
 const styles = StyleSheet.create({
   header: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     borderRadius: radii.dialog,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     ...shadows.floating,
   },
-  headerText: { flexShrink: 1, paddingRight: 8 },
+  headerText: { flexShrink: 1, paddingRight: spacing.sm },
   title: { fontSize: fontSize.title, fontWeight: '800' },
-  greeting: { fontSize: fontSize.small, marginTop: 2, fontWeight: '500' },
-  shownNote: { fontSize: fontSize.tiny, marginTop: 2 },
-  badges: { flexDirection: 'row', gap: 6 },
+  greeting: { fontSize: fontSize.small, marginTop: spacing.xxs, fontWeight: '500' },
+  shownNote: { fontSize: fontSize.tiny, marginTop: spacing.xxs },
+  badges: { flexDirection: 'row', gap: spacing.sm - 2 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xs,
     borderRadius: radii.lg,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
+    paddingVertical: spacing.sm - 2,
+    paddingHorizontal: spacing.sm + 2,
   },
   badgeIcon: { fontSize: fontSize.small },
   badgeText: { fontSize: fontSize.body, fontWeight: '700' },

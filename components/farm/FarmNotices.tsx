@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
@@ -58,10 +59,10 @@ export function WelcomeCard({ onDismiss }: { onDismiss: () => void }) {
 const styles = StyleSheet.create({
   notice: {
     alignSelf: 'center',
-    marginTop: 12,
+    marginTop: spacing.md,
     borderRadius: radii.round,
-    paddingVertical: 10,
-    paddingHorizontal: 18,
+    paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.lg + 2,
     maxWidth: '100%',
     ...shadows.floating,
   },
@@ -70,10 +71,10 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: 420,
-    marginBottom: 12,
+    marginBottom: spacing.md,
     borderRadius: radii.card,
-    padding: 16,
-    gap: 8,
+    padding: spacing.lg,
+    gap: spacing.sm,
     ...shadows.floating,
   },
   cardTitle: { fontSize: fontSize.subtitle, fontWeight: '800' },
@@ -81,8 +82,8 @@ const styles = StyleSheet.create({
   cardButton: {
     alignSelf: 'flex-end',
     borderRadius: radii.round,
-    paddingVertical: 8,
-    paddingHorizontal: 20,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xl,
   },
   cardButtonLabel: { fontSize: fontSize.body, fontWeight: '800' },
 });

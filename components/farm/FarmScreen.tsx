@@ -10,6 +10,7 @@ import { asyncStorageDeviceStore, type DeviceStore } from '../../services/device
 import { focusPlatform, type AppStateName } from '../../services/focusPlatform';
 import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { AppIcon } from '../common/AppIcon';
@@ -204,7 +205,14 @@ function SceneUnavailable() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#87CEEB' },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, paddingHorizontal: 16 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    paddingHorizontal: spacing.lg,
+  },
   unavailable: {
     position: 'absolute',
     top: 0,
@@ -213,24 +221,34 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: spacing.xxxl,
   },
-  unavailableIcon: { fontSize: fontSize.notice, marginBottom: 12 },
+  unavailableIcon: { fontSize: fontSize.notice, marginBottom: spacing.md },
   unavailableTitle: { fontSize: fontSize.subtitle, fontWeight: '800', textAlign: 'center' },
-  unavailableLine: { fontSize: fontSize.body, marginTop: 8, textAlign: 'center', lineHeight: 20 },
+  unavailableLine: {
+    fontSize: fontSize.body,
+    marginTop: spacing.sm,
+    textAlign: 'center',
+    lineHeight: 20,
+  },
   middle: { flex: 1 },
   cards: { flex: 1, justifyContent: 'flex-end' },
-  bottom: { alignItems: 'center', paddingBottom: 20 },
+  bottom: { alignItems: 'center', paddingBottom: spacing.xl },
   middleShort: { flex: 1, minHeight: 0 },
-  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingBottom: 10 },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: spacing.md,
+    paddingBottom: spacing.sm + 2,
+  },
   cardsBeside: { flex: 1 },
   startButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     borderRadius: radii.round,
-    paddingVertical: 16,
-    paddingHorizontal: 32,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.xxxl,
     ...shadows.floating,
   },
   startLabel: { fontSize: fontSize.button, fontWeight: '800' },

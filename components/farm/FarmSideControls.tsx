@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { radii } from '../../theme/radii';
 import { shadows } from '../../theme/shadows';
+import { spacing } from '../../theme/spacing';
 import { useTheme } from '../../theme/ThemeProvider';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../ui/Button';
@@ -58,14 +59,14 @@ export function FarmSideControls({ isNight, onToggleNight, onZoom }: FarmSideCon
 }
 
 const styles = StyleSheet.create({
-  sideControls: { alignItems: 'flex-end', marginTop: 12, gap: 10 },
+  sideControls: { alignItems: 'flex-end', marginTop: spacing.md, gap: spacing.sm + 2 },
   modeButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.sm - 2,
     borderRadius: radii.xl,
-    paddingVertical: 8,
-    paddingHorizontal: 14,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg - 2,
     ...shadows.floating,
   },
   modeLabel: { fontSize: fontSize.body, fontWeight: '700' },
