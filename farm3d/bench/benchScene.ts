@@ -3,7 +3,7 @@
 // the same seed and the same frame times. Prints figures and ratios, not a pass or fail.
 import { gzipSync } from 'node:zlib';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium';
 import { generateFarmPage } from '../../scripts/genFarmPage.mjs';
@@ -103,6 +103,114 @@ async function idleFrames(page: Page, html: string): Promise<{ paused: number; h
   return { paused, hidden };
 }
 
+/** Both drawings by day and by night: calls, CPU, frame time and the picture check. */
+async function reportFrames(page: Page) {
+  for (const night of [false, true]) {
+    const { parts, drawn } = await interleaved(page, night);
+    const picture = await pictureDifference(page, { night, frames: PICTURE_FRAMES });
+    const renderRatio = median(parts.renderMs) / median(drawn.renderMs);
+    const frameRatio = median(parts.frameMs) / median(drawn.frameMs);
+    console.log(
+      `\n== ${night ? 'Night' : 'Day'} (${ROUNDS} rounds in turn of ${FRAMES} frames after ${WARMUP} warm-up; medians)`,
+    );
+    console.log(row('part by part', parts));
+    console.log(row('as drawn', drawn));
+    console.log(
+      `draw calls, shadow passes included: ${drawn.calls}; target ≤ 120: ${verdict(drawn.calls <= 120)}`,
+    );
+    console.log(
+      `render() CPU ${renderRatio.toFixed(1)}× lower; target ≥ 5×: ${verdict(renderRatio >= 5)}`,
+    );
+    console.log(
+      `frame time ${frameRatio.toFixed(2)}× faster; target ≥ 2×: ${verdict(frameRatio >= 2)}`,
+    );
+    console.log(
+      `pixels differing by more than 2 levels after ${PICTURE_FRAMES} frames: ${(picture.share * 100).toFixed(3)} % of ${picture.pixels}; target ≤ 0.05 %: ${verdict(picture.share <= MAX_DIFFERING_SHARE)}`,
+    );
+  }
+}
+
+/** How much sky and how much herd the start view shows, at three window sizes. */
+async function reportStaging(page: Page) {
+  console.log('\n== start view by day, full farm (sky within 24 levels of its colour)');
+  for (const [label, size] of [
+    ['phone 390 × 844', { width: 390, height: 844 }],
+    ['phone on its side 844 × 390', { width: 844, height: 390 }],
+    ['tablet 1024 × 1366', { width: 1024, height: 1366 }],
+  ] as const) {
+    const { skyShare, animalShare } = await stagingFigures(page, size);
+    console.log(
+      `${label.padEnd(28)} sky ${(skyShare * 100).toFixed(1)} % (target ≤ 25 %: ${verdict(skyShare <= 0.25)})` +
+        `  animals ${(animalShare * 100).toFixed(2)} % = ${(animalShare / ANIMAL_SHARE_BEFORE).toFixed(1)}× the unstaged phone's`,
+    );
+  }
+}
+
+async function reportHundredAnimals(page: Page) {
+  console.log('\n== 100 animals (30 cows, 30 goats, 40 hens)');
+  for (const night of [false, true]) {
+    const drawn = await measure(page, false, night, HUNDRED_ANIMALS);
+    console.log(row(night ? 'night' : 'day', drawn));
+    console.log(`draw calls ${drawn.calls}; target ≤ 150: ${verdict(drawn.calls <= 150)}`);
+  }
+}
+
+/** What a state message costs the page when nothing changed and when one hen joined. */
+async function reportUpdateState(page: Page) {
+  console.log('\n== updateState (mean of 200, main thread)');
+  await buildFarm(page, { partByPart: false, counts: FULL_FARM, night: false });
+  const full = updateStateMessage(FULL_FARM);
+  const oneMore = updateStateMessage({ ...FULL_FARM, hens: FULL_FARM.hens + 1 });
+  const unchanged = await page.evaluate((t) => window.__sceneBench!.messageMs(t, 200), full);
+  const addHen = await page.evaluate(
+    ([t, b]) => window.__sceneBench!.messageMs(t, 200, b),
+    [oneMore, full],
+  );
+  // What every update cost before: all 23 animals built anew, part by part.
+  await buildFarm(page, { partByPart: true, counts: FULL_FARM, night: false });
+  const empty = updateStateMessage({ hens: 0, goats: 0, cows: 0 });
+  const rebuildAll = await page.evaluate(
+    ([t, b]) => window.__sceneBench!.messageMs(t, 20, b),
+    [full, empty],
+  );
+  console.log(`unchanged counts     ${ms(unchanged)}; target ≤ 1 ms: ${verdict(unchanged <= 1)}`);
+  console.log(`one more hen         ${ms(addHen)}; target ≤ 5 ms: ${verdict(addHen <= 5)}`);
+  console.log(`for comparison, building all 23 animals part by part: ${ms(rebuildAll)}`);
+}
+
+/** Whether alternating updates leave geometries, materials, textures and heap where they were. */
+async function reportMemory(page: Page) {
+  console.log('\n== memory: 100 alternating updates (full farm / one more hen)');
+  const { before, after } = await memoryAfterAlternating(page, 100);
+  console.log('               before      after');
+  for (const key of ['geometries', 'materials', 'textures'] as const) {
+    console.log(
+      `${key.padEnd(12)} ${String(before[key]).padStart(8)} ${String(after[key]).padStart(10)}`,
+    );
+  }
+  const mb = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 1e6).toFixed(2)} MB`);
+  console.log(
+    `${'JS heap'.padEnd(12)} ${mb(before.heapBytes).padStart(8)} ${mb(after.heapBytes).padStart(10)}`,
+  );
+  const back =
+    before.geometries === after.geometries &&
+    before.materials === after.materials &&
+    before.textures === after.textures &&
+    heapBackAtLevel(before.heapBytes, after.heapBytes);
+  console.log(`back at their level: ${verdict(back)}`);
+}
+
+async function reportIdle(browser: Browser, html: string) {
+  console.log('\n== idle: frames drawn in 5 s on the scene page');
+  const idle = await idleFrames(
+    await browser.newPage({ viewport: { width: 390, height: 844 } }),
+    html,
+  );
+  console.log(
+    `paused by the app ${idle.paused}, page hidden ${idle.hidden}; target 0: ${verdict(idle.paused === 0 && idle.hidden === 0)}`,
+  );
+}
+
 async function main() {
   await generateFarmPage();
   const { FARM_3D_HTML } = await import('../generated/farmPage');
@@ -115,99 +223,12 @@ async function main() {
     console.log(
       `FARM_3D_HTML ${(pageBytes / 1024).toFixed(0)} KB (${(gzipSync(FARM_3D_HTML).length / 1024).toFixed(0)} KB gzipped); target ≤ 600 KB: ${verdict(pageBytes <= 600 * 1024)}`,
     );
-
-    for (const night of [false, true]) {
-      const { parts, drawn } = await interleaved(page, night);
-      const picture = await pictureDifference(page, { night, frames: PICTURE_FRAMES });
-      const renderRatio = median(parts.renderMs) / median(drawn.renderMs);
-      const frameRatio = median(parts.frameMs) / median(drawn.frameMs);
-      console.log(
-        `\n== ${night ? 'Night' : 'Day'} (${ROUNDS} rounds in turn of ${FRAMES} frames after ${WARMUP} warm-up; medians)`,
-      );
-      console.log(row('part by part', parts));
-      console.log(row('as drawn', drawn));
-      console.log(
-        `draw calls, shadow passes included: ${drawn.calls}; target ≤ 120: ${verdict(drawn.calls <= 120)}`,
-      );
-      console.log(
-        `render() CPU ${renderRatio.toFixed(1)}× lower; target ≥ 5×: ${verdict(renderRatio >= 5)}`,
-      );
-      console.log(
-        `frame time ${frameRatio.toFixed(2)}× faster; target ≥ 2×: ${verdict(frameRatio >= 2)}`,
-      );
-      console.log(
-        `pixels differing by more than 2 levels after ${PICTURE_FRAMES} frames: ${(picture.share * 100).toFixed(3)} % of ${picture.pixels}; target ≤ 0.05 %: ${verdict(picture.share <= MAX_DIFFERING_SHARE)}`,
-      );
-    }
-
-    console.log('\n== start view by day, full farm (sky within 24 levels of its colour)');
-    for (const [label, size] of [
-      ['phone 390 × 844', { width: 390, height: 844 }],
-      ['phone on its side 844 × 390', { width: 844, height: 390 }],
-      ['tablet 1024 × 1366', { width: 1024, height: 1366 }],
-    ] as const) {
-      const { skyShare, animalShare } = await stagingFigures(page, size);
-      console.log(
-        `${label.padEnd(28)} sky ${(skyShare * 100).toFixed(1)} % (target ≤ 25 %: ${verdict(skyShare <= 0.25)})` +
-          `  animals ${(animalShare * 100).toFixed(2)} % = ${(animalShare / ANIMAL_SHARE_BEFORE).toFixed(1)}× the unstaged phone's`,
-      );
-    }
-
-    console.log('\n== 100 animals (30 cows, 30 goats, 40 hens)');
-    for (const night of [false, true]) {
-      const drawn = await measure(page, false, night, HUNDRED_ANIMALS);
-      console.log(row(night ? 'night' : 'day', drawn));
-      console.log(`draw calls ${drawn.calls}; target ≤ 150: ${verdict(drawn.calls <= 150)}`);
-    }
-
-    console.log('\n== updateState (mean of 200, main thread)');
-    await buildFarm(page, { partByPart: false, counts: FULL_FARM, night: false });
-    const full = updateStateMessage(FULL_FARM);
-    const oneMore = updateStateMessage({ ...FULL_FARM, hens: FULL_FARM.hens + 1 });
-    const unchanged = await page.evaluate((t) => window.__sceneBench!.messageMs(t, 200), full);
-    const addHen = await page.evaluate(
-      ([t, b]) => window.__sceneBench!.messageMs(t, 200, b),
-      [oneMore, full],
-    );
-    // What every update cost before: all 23 animals built anew, part by part.
-    await buildFarm(page, { partByPart: true, counts: FULL_FARM, night: false });
-    const empty = updateStateMessage({ hens: 0, goats: 0, cows: 0 });
-    const rebuildAll = await page.evaluate(
-      ([t, b]) => window.__sceneBench!.messageMs(t, 20, b),
-      [full, empty],
-    );
-    console.log(`unchanged counts     ${ms(unchanged)}; target ≤ 1 ms: ${verdict(unchanged <= 1)}`);
-    console.log(`one more hen         ${ms(addHen)}; target ≤ 5 ms: ${verdict(addHen <= 5)}`);
-    console.log(`for comparison, building all 23 animals part by part: ${ms(rebuildAll)}`);
-
-    console.log('\n== memory: 100 alternating updates (full farm / one more hen)');
-    const { before, after } = await memoryAfterAlternating(page, 100);
-    console.log('               before      after');
-    for (const key of ['geometries', 'materials', 'textures'] as const) {
-      console.log(
-        `${key.padEnd(12)} ${String(before[key]).padStart(8)} ${String(after[key]).padStart(10)}`,
-      );
-    }
-    const mb = (bytes: number | null) =>
-      bytes === null ? 'n/a' : `${(bytes / 1e6).toFixed(2)} MB`;
-    console.log(
-      `${'JS heap'.padEnd(12)} ${mb(before.heapBytes).padStart(8)} ${mb(after.heapBytes).padStart(10)}`,
-    );
-    const back =
-      before.geometries === after.geometries &&
-      before.materials === after.materials &&
-      before.textures === after.textures &&
-      heapBackAtLevel(before.heapBytes, after.heapBytes);
-    console.log(`back at their level: ${verdict(back)}`);
-
-    console.log('\n== idle: frames drawn in 5 s on the scene page');
-    const idle = await idleFrames(
-      await browser.newPage({ viewport: { width: 390, height: 844 } }),
-      FARM_3D_HTML,
-    );
-    console.log(
-      `paused by the app ${idle.paused}, page hidden ${idle.hidden}; target 0: ${verdict(idle.paused === 0 && idle.hidden === 0)}`,
-    );
+    await reportFrames(page);
+    await reportStaging(page);
+    await reportHundredAnimals(page);
+    await reportUpdateState(page);
+    await reportMemory(page);
+    await reportIdle(browser, FARM_3D_HTML);
   } finally {
     await browser.close();
   }
