@@ -132,3 +132,22 @@ const styles = StyleSheet.create({
   },
   toggle: { padding: spacing.xs, marginLeft: spacing.sm },
 });
+
+type EmailFieldProps = Omit<
+  AuthFieldProps,
+  'icon' | 'autoCapitalize' | 'keyboardType' | 'autoComplete' | 'textContentType' | 'password'
+>;
+
+/** An e-mail address field: its keyboard, no capitals, and the device's saved address offered. */
+export function EmailField(props: EmailFieldProps) {
+  return (
+    <AuthField
+      icon="mail"
+      autoCapitalize="none"
+      keyboardType="email-address"
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}

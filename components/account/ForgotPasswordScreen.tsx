@@ -6,7 +6,7 @@ import { getSupabase } from '../../services/supabase';
 import { plainErrorText } from '../../services/plainErrorText';
 import { fontSize } from '../../theme/typography';
 import { AccountFormLayout } from './AccountFormLayout';
-import { AuthField } from './AuthField';
+import { EmailField } from './AuthField';
 import { FooterLink } from './FooterLink';
 import { FormButton } from './FormButton';
 import { lightLook } from './lightLook';
@@ -55,15 +55,10 @@ export function ForgotPasswordScreen({ auth }: { auth?: PasswordAuth }) {
         />
       }
     >
-      <AuthField
-        icon="mail"
+      <EmailField
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
         onSubmitEditing={onSend}
         returnKeyType="send"
         testID="forgot-email"

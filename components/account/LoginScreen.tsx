@@ -8,7 +8,7 @@ import { Button } from '../ui/Button';
 import { supabaseAccountAuth, type AccountAuth } from './accountAuth';
 import { loginFieldErrors, signInWithEmail } from './accountFlows';
 import { AccountFormLayout } from './AccountFormLayout';
-import { AuthField } from './AuthField';
+import { AuthField, EmailField } from './AuthField';
 import { FooterLink } from './FooterLink';
 import { FormButton } from './FormButton';
 import { accountStyles } from './lightLook';
@@ -57,15 +57,10 @@ export function LoginScreen({ auth }: { auth?: AccountAuth }) {
         />
       }
     >
-      <AuthField
-        icon="mail"
+      <EmailField
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
         error={errors.email}
         onSubmitEditing={() => {
           // Enter sends the form once there is a password to send with it.

@@ -6,7 +6,7 @@ import { showAlert } from '../alert/appAlert';
 import { supabaseAccountAuth, type AccountAuth } from './accountAuth';
 import { hasFieldErrors, passwordRule, signUpFieldErrors, signUpWithEmail } from './accountFlows';
 import { AccountFormLayout } from './AccountFormLayout';
-import { AuthField } from './AuthField';
+import { AuthField, EmailField } from './AuthField';
 import { FooterLink } from './FooterLink';
 import { FormButton } from './FormButton';
 import { PrivacyLink } from './PrivacyLink';
@@ -88,15 +88,10 @@ export function SignUpScreen({ auth }: { auth?: AccountAuth }) {
         testID="signup-name"
         accessibilityLabel="Farmer Name (Username)"
       />
-      <AuthField
-        icon="mail"
+      <EmailField
         placeholder="Email Address"
         value={email}
         onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
         error={errors.email}
         onSubmitEditing={submitWhenComplete}
         testID="signup-email"
