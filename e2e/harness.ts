@@ -50,8 +50,10 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** A fresh browser context (own storage) with a phone-sized window. */
-export async function newPage(): Promise<Page> {
-  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 } });
+export async function newPage(options: { timezoneId?: string } = {}): Promise<Page> {
+  const context = await (
+    await getBrowser()
+  ).newContext({ viewport: { width: 390, height: 844 }, ...options });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   return page;

@@ -9,6 +9,7 @@ import {
   newPage,
   openSignedIn,
   screenshot,
+  setBackendClock,
   signUpThroughClient,
   startBackendAgain,
   stopBackend,
@@ -16,6 +17,8 @@ import {
 } from './harness';
 
 after(closeBrowser);
+// Wednesday 17 January 2024, 15:00 in New York.
+const AFTERNOON = new Date('2024-01-17T20:00:00Z');
 // A failing journey must not leave the backend away for the ones after it.
 afterEach(startBackendAgain);
 
@@ -57,12 +60,15 @@ async function waitForSessions(account: TestAccount, count: number) {
   }
 }
 
-test('a session finished with the backend away says so, and is stored once when it is back', async () => {
+test('a session finished with the backend away says so, and is stored once when it is back', async (t) => {
+  // Both clocks on a fixed afternoon, so the half hour falls on one day whenever this runs.
+  await setBackendClock(AFTERNOON);
+  t.after(() => setBackendClock(null));
   const account = await signUpThroughClient('offlinefinish');
-  const page = await newPage();
-  // The page's clock runs an hour behind, so the half hour fast-forwarded below still ends
-  // in the past for the backend, which refuses sessions that end in the future.
-  await page.clock.install({ time: Date.now() - 60 * 60_000 });
+  const page = await newPage({ timezoneId: 'America/New_York' });
+  // The page's clock runs an hour behind the backend's, so the half hour fast-forwarded below
+  // still ends in the past for the backend, which refuses sessions that end in the future.
+  await page.clock.install({ time: AFTERNOON.getTime() - 60 * 60_000 });
   await openSignedIn(page, account, '/farm');
   await waitForText(page, 'farm-animals-badge', '🐾3');
   await byTestId(page, 'farm-start-focus').click();

@@ -10,12 +10,16 @@ import {
   newPage,
   openSignedIn,
   screenshot,
+  setBackendClock,
   signUpThroughClient,
   type TestAccount,
   serviceClient,
 } from './harness';
 
 after(closeBrowser);
+
+// Wednesday 17 January 2024, 15:00 in New York.
+const AFTERNOON = new Date('2024-01-17T20:00:00Z');
 
 interface StoredSession {
   id: string;
@@ -181,11 +185,14 @@ test('Settings exports every session as CSV and JSON, row for row', async () => 
 });
 
 /** Finished sessions stored as the app stores them, through the progress function. */
-async function finishSessions(account: TestAccount, minutes: number[]): Promise<void> {
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+async function finishSessions(
+  account: TestAccount,
+  minutes: number[],
+  { zone, now }: { zone: string; now: number },
+): Promise<void> {
   const { error } = await account.client.rpc('sync_progress', { p_time_zone: zone });
   assert.ifError(error);
-  let endedAt = Date.now() - 60_000;
+  let endedAt = now - 60_000;
   for (const m of minutes) {
     const { error: addError } = await account.client.rpc('add_study_session', {
       p_client_session_id: crypto.randomUUID(),
@@ -206,10 +213,13 @@ async function textOf(page: Page, testId: string): Promise<string> {
   return ((await byTestId(page, testId).textContent()) ?? '').trim();
 }
 
-test("deleting a session asks first; the totals and today's minutes follow, the claimed hen stays", async () => {
+test("deleting a session asks first; the totals and today's minutes follow, the claimed hen stays", async (t) => {
+  // Both clocks on a fixed afternoon, so the day holds both sessions whenever this runs.
+  const zone = 'America/New_York';
+  await setBackendClock(AFTERNOON);
+  t.after(() => setBackendClock(null));
   const account = await signUpThroughClient('deleter');
-  await finishSessions(account, [30, 50]);
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  await finishSessions(account, [30, 50], { zone, now: AFTERNOON.getTime() });
   const target = await account.client
     .from('user_progress')
     .update({ daily_goal_hours: 1 })
@@ -223,7 +233,9 @@ test("deleting a session asks first; the totals and today's minutes follow, the 
     .select('id, duration_minutes');
   const short = stored!.find((s) => s.duration_minutes === 30)!;
 
-  const page = await newPage();
+  const page = await newPage({ timezoneId: zone });
+  // The page's clock starts at the backend's and runs on, so the screens' fades can finish.
+  await page.clock.install({ time: AFTERNOON });
   await openSignedIn(page, account, '/analytics');
   await byTestId(page, `session-row-${short.id}`).waitFor();
   assert.equal(await textOf(page, 'analytics-total'), '1:20:00');
