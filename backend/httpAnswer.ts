@@ -32,18 +32,24 @@ const EXPOSED_HEADERS = [
 ].join(', ');
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
-function corsHeaders(req: http.IncomingMessage): Record<string, string> {
-  const requested = String(req.headers['access-control-request-headers'] ?? '')
+const corsFor = (allowHeaders: string) => ({
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': allowHeaders,
+  'Access-Control-Expose-Headers': EXPOSED_HEADERS,
+  'Access-Control-Max-Age': '86400',
+});
+/** Every request but a preflight asking for more headers: the same headers, made once. */
+const PLAIN_CORS = Object.freeze(corsFor(ALLOWED_HEADERS.join(', ')));
+
+function corsHeaders(req: http.IncomingMessage): Readonly<Record<string, string>> {
+  const asked = req.headers['access-control-request-headers'];
+  if (asked === undefined) return PLAIN_CORS;
+  const requested = String(asked)
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter((h) => h !== '' && HEADER_NAME.test(h));
-  return {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': [...new Set([...ALLOWED_HEADERS, ...requested])].join(', '),
-    'Access-Control-Expose-Headers': EXPOSED_HEADERS,
-    'Access-Control-Max-Age': '86400',
-  };
+  return corsFor([...new Set([...ALLOWED_HEADERS, ...requested])].join(', '));
 }
 
 export type Answer = { status: number; headers: Record<string, string>; body: string };

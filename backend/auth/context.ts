@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
 import type { Database, Tx } from '../db';
-import { signJwt, verifyJwt, type JwtClaims } from '../jwt';
+import { signJwt, tokenVerifier, type JwtCheck, type JwtClaims } from '../jwt';
 import { SlidingWindowLimiter } from '../rateLimit';
 import { AuthErrorCode, authFailure } from './errorCodes';
 import type { Mailer } from './mail';
@@ -79,6 +79,8 @@ export class AuthContext {
   readonly emailSends: SlidingWindowLimiter;
   readonly emailInterval: SlidingWindowLimiter;
   readonly verifyAttempts: SlidingWindowLimiter;
+  /** The app sends one access token with every call until it refreshes: checked once each. */
+  private readonly verifyToken: (token: string) => JwtCheck;
 
   constructor(
     readonly db: Database,
@@ -94,6 +96,7 @@ export class AuthContext {
     this.emailSends = new SlidingWindowLimiter(limits.emailsPerAddress, windowMs, now);
     this.emailInterval = new SlidingWindowLimiter(1, limits.emailIntervalSeconds * 1000, now);
     this.verifyAttempts = new SlidingWindowLimiter(limits.verifiesPerAddress, windowMs, now);
+    this.verifyToken = tokenVerifier(secret);
   }
 
   /** One statement in its own transaction, sent to the database in one go. */
@@ -206,7 +209,7 @@ export class AuthContext {
         'This endpoint requires a valid Bearer token',
       );
     }
-    const check = verifyJwt(match[1], this.secret);
+    const check = this.verifyToken(match[1]);
     if (!check.ok) {
       if (check.reason === 'expired') throw badJwt('token has invalid claims: token is expired');
       if (check.reason === 'signature') throw badJwt('signature is invalid');
