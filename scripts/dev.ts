@@ -2,8 +2,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { publishEndpoint } from '../backend/endpoint';
-import { startBackend } from '../backend/server';
+import { launchBackend } from '../backend/launch';
 import { optionsFromEnv } from '../backend/settings';
 import { generateFarmPage, metroCacheDirFor } from './exportWeb';
 import { backendUrlForApp, expoNetworkAddress } from './networkAddress';
@@ -15,8 +14,9 @@ async function main() {
     process.env.EXPO_PUBLIC_SUPABASE_URL && process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
   // The backend's own parser, so every backend setting means here what it means there.
   const options = optionsFromEnv(process.env);
-  const backend = external ? null : await startBackend({ ...options, quiet: true });
-  if (backend) publishEndpoint(options.dataDir, backend);
+  const backend = external
+    ? null
+    : await launchBackend({ env: process.env, dataDir: options.dataDir });
   await generateFarmPage();
   // A backend on every interface is meant for phones: they reach it at the machine's network
   // address, the one Expo puts in its QR code, never at 0.0.0.0.
@@ -48,7 +48,10 @@ async function main() {
       env: { ...process.env, ...settings, METRO_CACHE_DIR: metroCacheDirFor(settings) },
     },
   );
+  let stopping = false;
   const stop = async () => {
+    if (stopping) return;
+    stopping = true;
     expo.kill('SIGINT');
     await backend?.stop();
     process.exit(0);
@@ -56,8 +59,14 @@ async function main() {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   expo.on('exit', async (code) => {
+    stopping = true;
     await backend?.stop();
     process.exit(code ?? 0);
+  });
+  void backend?.ended.then((ending) => {
+    if (stopping) return;
+    console.error(`✖ The local backend stopped (${ending}); stopping Expo.`);
+    expo.kill('SIGINT');
   });
 }
 

@@ -2,8 +2,7 @@
 // Prints one line per step and the two addresses; the build's own output goes to a log file.
 import path from 'node:path';
 
-import { publishEndpoint } from '../backend/endpoint';
-import { startBackend } from '../backend/server';
+import { launchBackend } from '../backend/launch';
 import { optionsFromEnv } from '../backend/settings';
 import { exportWeb, generateFarmPage } from './exportWeb';
 import { serveStatic } from './serveStatic';
@@ -29,29 +28,36 @@ async function step<T>(title: string, work: () => Promise<T>, done: (value: T) =
 
 async function main() {
   const port = webPort(process.env.PORT);
-  // The backend's own parser: token lifetime, rate limits and the rest mean what they mean
-  // under `npm run backend`.
+  // The backend's own parser, here only to report a bad setting before anything starts; the
+  // backend reads the same variables as under `npm run backend`.
   const options = optionsFromEnv(process.env);
   const backend = await step(
     'local backend',
-    // Recovery links land on the web app this command serves, unless told otherwise.
     () =>
-      startBackend({
-        ...options,
-        siteUrl: options.siteUrl ?? `http://localhost:${port}`,
-        quiet: true,
+      launchBackend({
+        // Recovery links land on the web app this command serves, unless told otherwise.
+        env: { ...process.env, AUTH_SITE_URL: options.siteUrl ?? `http://localhost:${port}` },
+        dataDir: options.dataDir,
       }),
     (started) => started.url,
   );
-  publishEndpoint(options.dataDir, backend);
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let stopping = false;
   const stop = async () => {
+    if (stopping) return;
+    stopping = true;
     await server?.close();
     await backend.stop();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  void backend.ended.then(async (ending) => {
+    if (stopping) return;
+    console.error(`✖ The local backend stopped (${ending}).`);
+    await server?.close();
+    process.exit(1);
+  });
   try {
     await step('scene page', generateFarmPage, () => 'ready');
     console.log('▶ web build …');
@@ -68,7 +74,8 @@ async function main() {
     server = await serveStatic(build.outDir, port);
   } catch (error) {
     // Give the data folder back before reporting, so the next start finds it free.
-    await backend.stop().catch(() => undefined);
+    stopping = true;
+    await backend.stop();
     throw error;
   }
   console.log(`\nMeadowkeep is running at ${server.url}`);

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { Client } from 'pg';
 
+import { withMemoryTuning } from '../memoryTuning';
+
 // Runs the local backend as a child process for tests. A child, not an in-process server,
 // because the app's tests run in an environment where PGlite's WebAssembly may not load.
 
@@ -109,7 +111,8 @@ export async function spawnBackend(opts: SpawnOptions = {}): Promise<SpawnedBack
 
   async function start(): Promise<void> {
     if (child) throw new Error('The backend is already running.');
-    const env: NodeJS.ProcessEnv = {
+    // With the allocator tuning `npm run backend` gives it, so that no stand-in process is needed.
+    const env: NodeJS.ProcessEnv = withMemoryTuning({
       ...process.env,
       // Tests lay out the "app_versions" rows they need themselves.
       CURRENT_APP_VERSION: '',
@@ -120,7 +123,7 @@ export async function spawnBackend(opts: SpawnOptions = {}): Promise<SpawnedBack
       DATA_DIR: dataDir,
       BACKEND_EXIT_WITH_STDIN: '1',
       BACKEND_CLOCK: clock ? clock.toISOString() : '',
-    };
+    });
     if (opts.confirmEmail) env.AUTH_CONFIRM_EMAIL = 'pending';
     else delete env.AUTH_CONFIRM_EMAIL;
     const proc = spawn(TSX, [path.join(ROOT, 'backend', 'main.ts')], {
