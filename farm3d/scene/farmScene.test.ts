@@ -614,6 +614,19 @@ describe('day and night', () => {
     expect(snapshot(farm)).toEqual(atBuild);
   });
 
+  it.each([
+    ['by day, drawn', false, false, { sun: true, moon: false }],
+    ['by night, drawn', false, true, { sun: false, moon: true }],
+    // The reference keeps every light as the models describe the scene.
+    ['by night, part by part', true, true, { sun: true, moon: true }],
+  ])('%s, a dark light is left out of the picture and its shadows', (_, partByPart, night, lit) => {
+    const { farm } = setup({ partByPart });
+    farm.applyDayNight(night);
+    const { sun, moon } = farm.lights;
+    expect({ sun: sun.visible, moon: moon.visible }).toEqual(lit);
+    if (!partByPart) expect({ sun: sun.castShadow, moon: moon.castShadow }).toEqual(lit);
+  });
+
   it('does nothing before the scene and its lights exist', () => {
     expect(() => applyDayNight(null, null, true)).not.toThrow();
     expect(() => applyDayNight(new THREE.Scene(), undefined, true)).not.toThrow();

@@ -113,9 +113,12 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
     night = isNight;
     applyDayNight(world.scene, world.lights, isNight);
     if (!partByPart) {
-      // A dark light would still draw its whole shadow map every frame for nothing.
-      world.lights.sun.castShadow = world.lights.sun.intensity > 0;
-      world.lights.moon.castShadow = world.lights.moon.intensity > 0;
+      // A dark light would still draw its whole shadow map every frame for nothing, and every
+      // pixel would still work out the light it adds: none.
+      for (const light of [world.lights.sun, world.lights.moon]) {
+        light.castShadow = light.intensity > 0;
+        light.visible = light.intensity > 0;
+      }
     }
   }
 

@@ -5,6 +5,7 @@ import { createCaretaker } from '../models/caretaker';
 import { farDetailModel } from './farDetail';
 import { createHerd } from './herd';
 import { SHADOW_PASS_LAYER } from './staticShadows';
+import { meshesInsideOthers } from './testing/insideParts';
 
 /** Instance matrices are stored in 32-bit floats. */
 function expectSameMatrix(actual: THREE.Matrix4, expected: THREE.Matrix4) {
@@ -29,7 +30,7 @@ describe('a herd drawn through shared instanced meshes', () => {
     ['hen', createHen, ['head', 'tail', 'leg0', 'leg1']],
     ['caretaker', createCaretaker, ['head', 'rightArm', 'leftArm', 'rightLeg', 'leftLeg']],
   ] as const)(
-    'a %s keeps every triangle once and its moving parts by name',
+    'a %s keeps once every triangle that can be seen, and its moving parts by name',
     (_kind, build, names) => {
       const herd = createHerd(build(), 4);
       const instanced = herd.group.children as THREE.InstancedMesh[];
@@ -37,7 +38,20 @@ describe('a herd drawn through shared instanced meshes', () => {
         (sum, mesh) => sum + triangles(mesh.geometry) * (mesh.instanceMatrix.count / herd.capacity),
         0,
       );
-      expect(perMember).toBe(modelTriangles(build()));
+      // Parts wholly inside another part that moves with them are never seen.
+      const model = build();
+      // The walkers move the first part of each name; the hen's other tail feathers stay put.
+      const moving = names.map((name) => model.getObjectByName(name));
+      const pieceOf = (mesh: THREE.Object3D) => {
+        let up: THREE.Object3D | null = mesh;
+        while (up && up !== model && !moving.includes(up)) up = up.parent;
+        return up;
+      };
+      const unseen = meshesInsideOthers(model, pieceOf).reduce(
+        (sum, mesh) => sum + triangles(mesh.geometry),
+        0,
+      );
+      expect(perMember).toBe(modelTriangles(model) - unseen);
       const member = herd.createMember();
       expect(member.children.map((part) => part.name).sort()).toEqual([...names].sort());
       // Far fewer meshes than the model's dozens of parts: a few looks, one per moving shape.

@@ -4,6 +4,7 @@
 // walkers turn a "leg2" or move a "head" as they would on a model built part by part.
 import * as THREE from 'three';
 
+import { hiddenParts, isClosedConvex } from './hiddenFaces';
 import { SHADOW_PASS_LAYER } from './staticShadows';
 import { bakedPart, createSurfaceMaterial, lookOf, mergeBakedParts } from './surfaceLook';
 
@@ -47,16 +48,38 @@ interface Batch {
   parts: THREE.BufferGeometry[];
 }
 
-function addToBatch(batches: Map<string, Batch>, mesh: THREE.Mesh, matrix: THREE.Matrix4) {
-  const look = lookOf(mesh.material);
-  if (!look) throw new Error(`part "${mesh.name}" has a material that cannot be baked`);
-  const key = `${mesh.castShadow}|${mesh.receiveShadow}`;
-  let batch = batches.get(key);
-  if (!batch) {
-    batch = { castShadow: mesh.castShadow, receiveShadow: mesh.receiveShadow, parts: [] };
-    batches.set(key, batch);
+/**
+ * One rigid piece's meshes (the body, or one moving part), each placed by its matrix, baked
+ * into batches by shadow flags, without the parts that lie wholly inside another.
+ */
+function batchPiece(placed: [THREE.Mesh, THREE.Matrix4][]): Map<string, Batch> {
+  const baked = placed.map(([mesh, matrix]) => {
+    const look = lookOf(mesh.material);
+    if (!look) throw new Error(`part "${mesh.name}" has a material that cannot be baked`);
+    return {
+      mesh,
+      geometry: bakedPart(mesh.geometry, matrix, look),
+      solid: isClosedConvex(mesh.geometry),
+      castShadow: mesh.castShadow,
+    };
+  });
+  const hidden = hiddenParts(baked);
+  const batches = new Map<string, Batch>();
+  for (const part of baked) {
+    const { mesh, geometry } = part;
+    if (hidden.has(part)) {
+      geometry.dispose();
+      continue;
+    }
+    const key = `${mesh.castShadow}|${mesh.receiveShadow}`;
+    let batch = batches.get(key);
+    if (!batch) {
+      batch = { castShadow: mesh.castShadow, receiveShadow: mesh.receiveShadow, parts: [] };
+      batches.set(key, batch);
+    }
+    batch.parts.push(geometry);
   }
-  batch.parts.push(bakedPart(mesh.geometry, matrix, look));
+  return batches;
 }
 
 /** What a moving part looks like, so parts that look alike (the four legs) share a mesh. */
@@ -126,7 +149,7 @@ function bakeLook(
   };
 
   // The rigid body: every mesh that no moving part carries, in model space.
-  const rigid = new Map<string, Batch>();
+  const rigidMeshes: [THREE.Mesh, THREE.Matrix4][] = [];
   const inverse = new THREE.Matrix4();
   template.traverse((object) => {
     const mesh = object as THREE.Mesh;
@@ -134,9 +157,9 @@ function bakeLook(
     for (let up: THREE.Object3D | null = mesh; up && up !== template; up = up.parent) {
       if (moving.includes(up)) return;
     }
-    addToBatch(rigid, mesh, mesh.matrixWorld);
+    rigidMeshes.push([mesh, mesh.matrixWorld]);
   });
-  for (const batch of rigid.values()) {
+  for (const batch of batchPiece(rigidMeshes).values()) {
     meshes.push({
       mesh: instanced(mergeBakedParts(batch.parts), batch, capacity),
       partIndex: null,
@@ -151,14 +174,14 @@ function bakeLook(
   });
   for (const indices of alike.values()) {
     const part = moving[indices[0]];
-    const batches = new Map<string, Batch>();
+    const partMeshes: [THREE.Mesh, THREE.Matrix4][] = [];
     inverse.copy(part.matrixWorld).invert();
     part.traverse((object) => {
       const mesh = object as THREE.Mesh;
       if (!mesh.isMesh) return;
-      addToBatch(batches, mesh, new THREE.Matrix4().multiplyMatrices(inverse, mesh.matrixWorld));
+      partMeshes.push([mesh, new THREE.Matrix4().multiplyMatrices(inverse, mesh.matrixWorld)]);
     });
-    for (const batch of batches.values()) {
+    for (const batch of batchPiece(partMeshes).values()) {
       const mesh = instanced(mergeBakedParts(batch.parts), batch, capacity * indices.length);
       meshes.push({ mesh, partIndex: indices });
     }

@@ -2,6 +2,7 @@ import * as THREE from 'three';
 
 import { seededRandom } from '../random';
 import { batchStaticScenery } from './staticBatch';
+import { meshesInsideOthers } from './testing/insideParts';
 import { createTree } from '../models/buildings';
 import { addBuildingsAndScenery, addGround } from './world';
 
@@ -56,15 +57,22 @@ function drawn(scene: THREE.Scene) {
 }
 
 describe('batching the scenery', () => {
-  it('draws the same triangles in the same places with the same looks, in far fewer meshes', () => {
+  it('draws the same seen triangles in the same places with the same looks, in far fewer meshes', () => {
     const scene = scenery(7);
-    const before = drawn(scene);
+    const meshesBefore = drawn(scene).meshes;
+    // Parts wholly inside another part of their model (a tree's inner crowns) are never seen.
+    const seen = scenery(7);
+    for (const root of [...seen.children]) {
+      for (const mesh of meshesInsideOthers(root)) mesh.removeFromParent();
+    }
+    const before = drawn(seen);
+    expect(before.meshes).toBeLessThan(meshesBefore);
     const result = batchStaticScenery(scene, [...scene.children]);
     const after = drawn(scene);
 
-    expect(result.meshesBefore).toBe(before.meshes);
+    expect(result.meshesBefore).toBe(meshesBefore);
     expect(after.meshes).toBe(result.meshesAfter);
-    expect(after.meshes).toBeLessThan(before.meshes / 3);
+    expect(after.meshes).toBeLessThan(meshesBefore / 3);
     expect([...after.looks.keys()].sort()).toEqual([...before.looks.keys()].sort());
     for (const [key, look] of before.looks) {
       const merged = after.looks.get(key)!;

@@ -1,5 +1,6 @@
 import * as THREE from 'three';
 
+import { hiddenParts, isClosedConvex, type PiecePart } from './hiddenFaces';
 import { bakedPart, createSurfaceMaterial, lookOf, mergeBakedParts } from './surfaceLook';
 
 export interface BatchResult {
@@ -64,6 +65,7 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
 
   for (const root of roots) {
     const drawnAs = objectKey(root);
+    const baked: (PiecePart & { mesh: THREE.Mesh })[] = [];
     root.traverse((object) => {
       const mesh = object as THREE.Mesh;
       if (!mesh.isMesh) return;
@@ -72,6 +74,21 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
       if (!look) {
         kept.push(mesh);
         return;
+      }
+      baked.push({
+        mesh,
+        geometry: bakedPart(mesh.geometry, mesh.matrixWorld, look),
+        solid: isClosedConvex(mesh.geometry),
+        castShadow: mesh.castShadow,
+      });
+    });
+    // A model never moves, so all of it is one rigid piece: its solids hide what lies inside.
+    const hidden = hiddenParts(baked);
+    for (const part of baked) {
+      const { mesh, geometry } = part;
+      if (hidden.has(part)) {
+        geometry.dispose();
+        continue;
       }
       const key = shadowKey(mesh);
       if (!batches.has(key)) {
@@ -83,8 +100,8 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
       }
       const { objects } = batches.get(key)!;
       if (!objects.has(drawnAs)) objects.set(drawnAs, []);
-      objects.get(drawnAs)!.push(bakedPart(mesh.geometry, mesh.matrixWorld, look));
-    });
+      objects.get(drawnAs)!.push(geometry);
+    }
   }
 
   // The kept meshes move to the scene itself, in world space, before their roots go; what
