@@ -145,7 +145,8 @@ function FarmBody({
   const start = (
     <Button
       onPress={onStart}
-      style={[styles.startButton, { backgroundColor: colors.primary }]}
+      // Green on green grass: a ring in the panels' colour sets the button off the scene.
+      style={[styles.startButton, { backgroundColor: colors.primary, borderColor: colors.surface }]}
       icon={<AppIcon name="play" size={20} color={colors.onPrimary} />}
       label="Start Focus"
       labelStyle={[styles.startLabel, { color: colors.onPrimary }]}
@@ -249,6 +250,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.round,
     paddingVertical: spacing.lg,
     paddingHorizontal: spacing.xxxl,
+    borderWidth: 3,
     ...shadows.floating,
   },
   startLabel: { fontSize: fontSize.button, fontWeight: '800' },
