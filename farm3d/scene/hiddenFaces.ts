@@ -8,7 +8,7 @@ import * as THREE from 'three';
  * the farm's distances, so no part that could win a depth test against the solid's surface
  * is left out.
  */
-export const HIDDEN_MARGIN = 0.005;
+const HIDDEN_MARGIN = 0.005;
 
 const FULL_TURN = 2 * Math.PI - 1e-6;
 
