@@ -28,6 +28,8 @@ const WARMUP = 10;
 /** Rounds of the two drawings in turn: a shared machine's load then weighs on both alike. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PICTURE_FRAMES = 30;
+/** `BENCH_ONLY=staging` prints the start view's figures alone: a framing change needs no more. */
+const STAGING_ONLY = process.env.BENCH_ONLY === 'staging';
 
 /**
  * The share of a 390 × 844 start view that the full farm's 23 animals covered before the farm
@@ -223,6 +225,10 @@ async function main() {
     console.log(
       `FARM_3D_HTML ${(pageBytes / 1024).toFixed(0)} KB (${(gzipSync(FARM_3D_HTML).length / 1024).toFixed(0)} KB gzipped); target ≤ 600 KB: ${verdict(pageBytes <= 600 * 1024)}`,
     );
+    if (STAGING_ONLY) {
+      await reportStaging(page);
+      return;
+    }
     await reportFrames(page);
     await reportStaging(page);
     await reportHundredAnimals(page);

@@ -2,7 +2,7 @@
 import type { Animals } from './farmAnimals';
 import type { World } from './farmWorld';
 import type { DrawingSurface, FrameRenderer } from './frameRenderer';
-import { startDistanceFor, startVerticalFor } from './framing';
+import { applyLens, startDistanceFor, startVerticalFor } from './framing';
 import { createCameraOrbit, dragOrbit, pinchOrbit, reframeOrbit } from './orbit';
 
 /** Sharp on a phone's 2× and 3× screens without drawing nine pixels for every one. */
@@ -55,8 +55,7 @@ export function createView(
       size = { width, height };
       if (!(width > 0) || !(height > 0)) return;
       animals.followBufferHeight(height * ratio);
-      world.camera.aspect = width / height;
-      world.camera.updateProjectionMatrix();
+      applyLens(world.camera, width / height);
       const previousStart = startDistance;
       const previousVertical = startVertical;
       startDistance = startDistanceFor(width / height);

@@ -14,12 +14,16 @@ import { applyDayNight, DAY, lightIntensity, NIGHT } from './dayNight';
 import { buildFarmScene, type FarmScene } from './farmScene';
 import type { FrameRenderer } from './frameRenderer';
 import {
+  applyLens,
   DEFAULT_START_DISTANCE,
+  FIELD_OF_VIEW,
+  lensShiftFor,
   MIN_ZOOM_DISTANCE,
   NEAREST_START_DISTANCE,
   START_LANDMARKS,
   START_VERTICAL,
   startDistanceFor,
+  startVerticalFor,
 } from './framing';
 import { createCameraOrbit, wheelZoomDelta } from './orbit';
 import {
@@ -131,6 +135,42 @@ describe('buildFarmScene', () => {
     // Zoom out reaches at least twice the start (within the fog), zoom in to the nearest zoom.
     expect(farm.orbit.minDistance).toBe(MIN_ZOOM_DISTANCE);
     expect(farm.orbit.maxDistance).toBeGreaterThanOrEqual(Math.min(240, 2 * farm.startDistance()));
+  });
+
+  it.each([
+    ['a portrait phone', 390, 844, false],
+    ['a small phone', 320, 560, false],
+    ['a portrait tablet', 1024, 1366, false],
+    ['a landscape tablet', 1024, 768, false],
+    ['a phone on its side', 844, 390, true],
+    ['a phone on its side under a tab bar', 844, 315, true],
+  ])('on %s the horizon lies in the top quarter; shifted picture: %s', (_s, w, h, shifted) => {
+    const { farm, frame } = setup();
+    // Turned from a phone on its side: a lens shift left over from it would show.
+    farm.resize(844, 390);
+    farm.resize(w, h);
+    frame();
+    farm.camera.updateMatrixWorld();
+    expect(Boolean(farm.camera.view?.enabled)).toBe(shifted);
+    // A point far ahead at the camera's own height lies on the horizon.
+    const horizon = new THREE.Vector3(0, farm.camera.position.y, -100_000).project(farm.camera);
+    expect(horizon.y).toBeGreaterThanOrEqual(0.5);
+    expect(horizon.y).toBeLessThan(1);
+  });
+
+  it('on a phone on its side the camera starts nearer than framed around the orbit centre', () => {
+    const aspect = 844 / 390;
+    expect(lensShiftFor(aspect)).toBeGreaterThan(0);
+    expect(lensShiftFor(1024 / 768)).toBe(0);
+    expect(lensShiftFor(Number.NaN)).toBe(0);
+    expect(startVerticalFor(1024 / 768)).toBeGreaterThan(startVerticalFor(aspect));
+    // The same landmarks without the shift lens need the camera farther back.
+    const camera = new THREE.PerspectiveCamera(FIELD_OF_VIEW, aspect, 0.1, 1000);
+    applyLens(camera, aspect);
+    expect(camera.view?.enabled).toBe(true);
+    applyLens(camera, 1);
+    expect(camera.view?.enabled ?? false).toBe(false);
+    expect(startDistanceFor(aspect)).toBeLessThan(startDistanceFor(1.6));
   });
 
   it('starts no nearer than the nearest start, only as far as a narrow screen needs', () => {

@@ -20,11 +20,45 @@ export const START_VERTICAL = 0.62;
 const WIDE_START_VERTICAL = 0.46;
 const WIDE_ASPECT = 1.6;
 
+/** Wider still (a phone on its side) the angle keeps falling; the shift lens keeps the sky small. */
+const WIDEST_START_VERTICAL = 0.36;
+const WIDEST_ASPECT = 2.1;
+
+/** How far from a landscape tablet's shape to a phone on its side, from 0 to 1. */
+const widerThanWide = (aspect: number) =>
+  Math.min(1, Math.max(0, (aspect - WIDE_ASPECT) / (WIDEST_ASPECT - WIDE_ASPECT)));
+
 /** The start's vertical angle for a screen of this aspect (width / height). */
 export function startVerticalFor(aspect: number): number {
   if (!(aspect > 1) || !Number.isFinite(aspect)) return START_VERTICAL;
   const wide = Math.min(1, (aspect - 1) / (WIDE_ASPECT - 1));
-  return START_VERTICAL + (WIDE_START_VERTICAL - START_VERTICAL) * wide;
+  const vertical = START_VERTICAL + (WIDE_START_VERTICAL - START_VERTICAL) * wide;
+  return vertical + (WIDEST_START_VERTICAL - WIDE_START_VERTICAL) * widerThanWide(aspect);
+}
+
+/**
+ * A phone on its side: the yard lies in front of the point the orbit turns about, so framed
+ * around it the herd fills the lower half and the upper half holds hills and sky. A shift
+ * lens (the picture moved up, the camera's aim unchanged) puts the herd in the middle, which
+ * lets the camera come closer and lifts the horizon, so the sky shrinks too.
+ */
+const WIDEST_LENS_SHIFT = 0.3;
+
+/** How far up the picture moves on a screen of this aspect, in normalised device units. */
+export function lensShiftFor(aspect: number): number {
+  if (!Number.isFinite(aspect)) return 0;
+  return WIDEST_LENS_SHIFT * widerThanWide(aspect);
+}
+
+/** Gives the camera this aspect and the shift lens that goes with it. */
+export function applyLens(camera: THREE.PerspectiveCamera, aspect: number): void {
+  camera.aspect = aspect;
+  const shift = lensShiftFor(aspect);
+  // The view window of a frame of the same size moved down by half the shift's height: what
+  // lay `shift` below the middle is drawn in the middle.
+  if (shift > 0) camera.setViewOffset(aspect, 1, 0, shift / 2, aspect, 1);
+  else camera.clearViewOffset();
+  camera.updateProjectionMatrix();
 }
 const LOOK_AT = new THREE.Vector3(0, 5, 0);
 export const FIELD_OF_VIEW = 75;
@@ -78,8 +112,7 @@ const corner = new THREE.Vector3();
 
 /** The camera of the orbit's start at a distance: straight ahead on +z, raised by the angle. */
 function placeStartCamera(aspect: number, distance: number): void {
-  camera.aspect = aspect;
-  camera.updateProjectionMatrix();
+  applyLens(camera, aspect);
   const vertical = startVerticalFor(aspect);
   camera.position.set(0, Math.max(5, Math.sin(vertical) * distance), Math.cos(vertical) * distance);
   camera.lookAt(LOOK_AT);
