@@ -60,6 +60,7 @@ export function applyLens(camera: THREE.PerspectiveCamera, aspect: number): void
   else camera.clearViewOffset();
   camera.updateProjectionMatrix();
 }
+
 const LOOK_AT = new THREE.Vector3(0, 5, 0);
 export const FIELD_OF_VIEW = 75;
 

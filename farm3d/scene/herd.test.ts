@@ -24,6 +24,18 @@ function modelTriangles(model: THREE.Object3D): number {
   return count;
 }
 
+/** Three hens 50 apart along -z, with a near look and a far look from 70 units on. */
+function threeHensInARow() {
+  const herd = createHerd(createHen(), 3, farDetailModel(createHen()));
+  const members = [0, 1, 2].map((i) => {
+    const member = herd.createMember();
+    member.position.set(0, 0, -50 * i);
+    return member;
+  });
+  herd.setFarDistance(70);
+  return { herd, members };
+}
+
 describe('a herd drawn through shared instanced meshes', () => {
   it.each([
     ['cow', createCow, ['head', 'tail', 'leg0', 'leg1', 'leg2', 'leg3']],
@@ -105,13 +117,7 @@ describe('a herd drawn through shared instanced meshes', () => {
   });
 
   it('draws each member in the far look from its own distance to the camera on', () => {
-    const herd = createHerd(createHen(), 3, farDetailModel(createHen()));
-    const members = [0, 1, 2].map((i) => {
-      const member = herd.createMember();
-      member.position.set(0, 0, -50 * i);
-      return member;
-    });
-    herd.setFarDistance(70);
+    const { herd, members } = threeHensInARow();
 
     const near = herd.group.children as THREE.InstancedMesh[];
     const far = herd.far!.children as THREE.InstancedMesh[];
@@ -144,13 +150,7 @@ describe('a herd drawn through shared instanced meshes', () => {
   });
 
   it("casts every member's shadow with the far look, seen by the shadow pass alone", () => {
-    const herd = createHerd(createHen(), 3, farDetailModel(createHen()));
-    const members = [0, 1, 2].map((i) => {
-      const member = herd.createMember();
-      member.position.set(0, 0, -50 * i);
-      return member;
-    });
-    herd.setFarDistance(70);
+    const { herd, members } = threeHensInARow();
     herd.sync(members, new THREE.Vector3(0, 0, 10));
 
     const looks = [herd.group, herd.far!].flatMap((look) => look.children as THREE.InstancedMesh[]);
