@@ -312,7 +312,13 @@ for (const dark of [false, true]) {
 
     await byTestId(page, 'tab-goals').click();
     await byTestId(page, 'streaks-card').waitFor();
-    assert.match(await byTestId(page, 'streak-active-current').innerText(), /^[1-3] days?$/);
+    // The seeds run back 52 hours, so they cover three or four of the page's calendar days,
+    // each a day of the running streak, by the hour the journey runs at.
+    const seededDays = await page.evaluate(
+      (starts) => new Set(starts.map((start) => new Date(start).toDateString())).size,
+      stored.map((s) => s.started_at),
+    );
+    assert.equal(await byTestId(page, 'streak-active-current').innerText(), `${seededDays} days`);
     await byTestId(page, 'streaks-card').scrollIntoViewIfNeeded();
     await screenshot(page, `goals-streaks-${look}`);
     await page.context().close();
