@@ -3,11 +3,12 @@ import * as THREE from 'three';
 import { createCow, createGoat, createHen } from '../models/animals';
 import { createCaretaker } from '../models/caretaker';
 import {
-  FAR_PART_PIXELS,
+  FAR_OUTLINE_PIXELS,
   farDetailDistance,
   farDetailModel,
   MEDIUM_PART_RADIUS,
   MEMBER_REACH,
+  outlineError,
   SMALL_PART_RADIUS,
 } from './farDetail';
 import { FIELD_OF_VIEW, startDistanceFor } from './framing';
@@ -87,22 +88,53 @@ describe('the animals seen from afar', () => {
     },
   );
 
+  /** The fewest sides around of a round part: its outline is that polygon. */
+  function sidesAround(geometry: THREE.BufferGeometry): number | null {
+    const p = (geometry as { parameters?: Record<string, number> }).parameters ?? {};
+    switch (geometry.type) {
+      case 'SphereGeometry':
+        return p.widthSegments;
+      case 'TorusGeometry':
+        return p.tubularSegments;
+      case 'CylinderGeometry':
+      case 'ConeGeometry':
+        return p.radialSegments;
+      default:
+        return null;
+    }
+  }
+
   it.each([
     ['portrait phone at 1×', 390, 844],
     ['portrait phone at 2×', 390, 844 * 2],
     ['landscape tablet', 1024, 700],
   ])(
-    'on a %s, a small part of an animal the far distance away is at most the far size',
+    'on a %s, no part of a far animal at the far distance strays more than the bound from round, and no nearer distance would do',
     (_screen, width, height) => {
       const distance = farDetailDistance(height);
       const camera = new THREE.PerspectiveCamera(FIELD_OF_VIEW, width / height, 1, 1000);
       camera.updateMatrixWorld();
-      // The animal straight ahead, its part the whole reach nearer the camera than it stands.
+      // A part the whole reach nearer the camera than its animal, straight ahead.
       const centre = new THREE.Vector3(0, 0, -(distance - MEMBER_REACH));
-      const edge = centre.clone().add(new THREE.Vector3(0, SMALL_PART_RADIUS, 0));
-      const pixels = ((edge.project(camera).y - centre.project(camera).y) / 2) * height;
-      expect(Math.abs(pixels)).toBeLessThanOrEqual(FAR_PART_PIXELS + 1e-6);
-      expect(Math.abs(pixels)).toBeGreaterThan(FAR_PART_PIXELS * 0.99);
+      const pixelsOf = (units: number) => {
+        const edge = centre.clone().add(new THREE.Vector3(0, units, 0));
+        return Math.abs(((edge.project(camera).y - centre.clone().project(camera).y) / 2) * height);
+      };
+      let worst = 0;
+      for (const build of [createCow, createGoat, createHen, createCaretaker]) {
+        const model = build();
+        const coarse = meshesOf(farDetailModel(model));
+        meshesOf(model).forEach((part, k) => {
+          const radius = roundRadius(part);
+          const sides = sidesAround(coarse[k].geometry);
+          if (radius === null || sides === null || coarse[k].geometry === part.geometry) return;
+          worst = Math.max(worst, pixelsOf(outlineError(radius, sides)));
+        });
+      }
+      expect(worst).toBeGreaterThan(0);
+      expect(worst).toBeLessThanOrEqual(FAR_OUTLINE_PIXELS + 1e-6);
+      // The bound itself: a medium part as large as allowed, with twelve sides.
+      expect(pixelsOf(outlineError(MEDIUM_PART_RADIUS, 12))).toBeCloseTo(FAR_OUTLINE_PIXELS, 6);
     },
   );
 

@@ -2,17 +2,18 @@
 // nostril or a hen's toe is a pixel or less across, yet each is a sphere or cylinder of up to
 // a few hundred triangles, and every triangle costs the rasteriser even where it covers no
 // pixel. The far look keeps every part where it is and how big it is, and draws the small and
-// middle-sized round ones with the fewest segments that still read as round at their size.
+// middle-sized round ones with fewer segments, from the distance at which none of them strays
+// visibly from round.
 import * as THREE from 'three';
 
 import { FIELD_OF_VIEW } from './framing';
 
 /** Round parts up to this radius (after their scale) are drawn with the fewest segments. */
-export const SMALL_PART_RADIUS = 0.2;
-/** From afar, a small part's radius spans at most this many pixels of the drawing buffer. */
-export const FAR_PART_PIXELS = 1.5;
+export const SMALL_PART_RADIUS = 0.08;
 /** Round parts up to this radius (a hen's head, a cow's udder) keep a few more. */
 export const MEDIUM_PART_RADIUS = 0.5;
+/** From afar, no round part's outline strays more than this many pixels from its round shape. */
+export const FAR_OUTLINE_PIXELS = 0.2;
 
 interface FarSegments {
   sphere: { width: number; height: number };
@@ -21,8 +22,10 @@ interface FarSegments {
 }
 
 /**
- * From afar a small part is at most 1.5 pixels in radius and a medium one 3.75: six sides
- * keep the first within 0.2 px of round, ten keep the second within 0.2 px.
+ * The tiers are tuned against the picture, not only the outline: a part a pixel or so across
+ * (an eye, a nostril) shows no facets even with six sides, while a hen's head a few pixels
+ * across changes the edge pixels it shares with the grass long before its outline strays.
+ * So the small tier stops at the eyes, and the middle one keeps twelve sides.
  */
 const FAR_SEGMENTS: readonly (FarSegments & { upTo: number })[] = [
   {
@@ -33,25 +36,39 @@ const FAR_SEGMENTS: readonly (FarSegments & { upTo: number })[] = [
   },
   {
     upTo: MEDIUM_PART_RADIUS,
-    sphere: { width: 10, height: 7 },
-    sides: 10,
+    sphere: { width: 12, height: 9 },
+    sides: 12,
     torus: { radial: 6, tubular: 12 },
   },
 ];
 
 const farSegmentsFor = (radius: number) => FAR_SEGMENTS.find((tier) => radius <= tier.upTo);
 
+/**
+ * How far, in world units, the outline of a tier's largest part strays from round: a polygon
+ * of n sides around a circle of radius r comes within r · (1 − cos(π / n)) of it.
+ */
+export function outlineError(radius: number, sides: number): number {
+  return radius * (1 - Math.cos(Math.PI / sides));
+}
+
+const FAR_OUTLINE_ERROR = Math.max(
+  ...FAR_SEGMENTS.map((tier) =>
+    outlineError(tier.upTo, Math.min(tier.sides, tier.sphere.width, tier.torus.tubular)),
+  ),
+);
+
 /** How far an animal's or the caretaker's parts reach from where it stands. */
 export const MEMBER_REACH = 5;
 
 /**
- * The distance from the camera to an animal beyond which every small part of it is at most
- * FAR_PART_PIXELS in radius on a drawing buffer `bufferHeight` pixels high.
+ * The distance from the camera to an animal beyond which no round part of its far look strays
+ * more than FAR_OUTLINE_PIXELS from round on a drawing buffer `bufferHeight` pixels high.
  */
 export function farDetailDistance(bufferHeight: number, fieldOfView = FIELD_OF_VIEW): number {
   const unitsPerPixelAtOne =
     (2 * Math.tan(THREE.MathUtils.degToRad(fieldOfView) / 2)) / bufferHeight;
-  return MEMBER_REACH + SMALL_PART_RADIUS / (FAR_PART_PIXELS * unitsPerPixelAtOne);
+  return MEMBER_REACH + FAR_OUTLINE_ERROR / (FAR_OUTLINE_PIXELS * unitsPerPixelAtOne);
 }
 
 /**

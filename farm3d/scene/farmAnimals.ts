@@ -32,7 +32,7 @@ export interface Animals {
   byKind: Record<AnimalKind, AnimalWalker[]>;
   caretaker: CaretakerWalker;
   placeAnimals(hens: unknown, goats: unknown, cows: unknown): void;
-  /** The far look takes over where the animals' small parts shrink below a pixel or so. */
+  /** The far look takes over where none of an animal's round parts strays visibly from round. */
   followBufferHeight(bufferHeight: number): void;
   /** Moves every walker one frame and hands the herds their members. */
   step(dt: number, time: number): void;
