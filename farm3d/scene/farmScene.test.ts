@@ -26,6 +26,7 @@ import {
   startVerticalFor,
 } from './framing';
 import { createCameraOrbit, wheelZoomDelta } from './orbit';
+import type { ShadowReach } from './shadowReach';
 import {
   startPoint,
   stepAnimal,
@@ -665,6 +666,38 @@ describe('day and night', () => {
     const { sun, moon } = farm.lights;
     expect({ sun: sun.visible, moon: moon.visible }).toEqual(lit);
     if (!partByPart) expect({ sun: sun.castShadow, moon: moon.castShadow }).toEqual(lit);
+  });
+
+  it('by night draws the ground cut, reading no shadow map where the moon cannot shadow it; by day whole', () => {
+    const { farm } = setup();
+    const ground = () => {
+      const shown = { whole: 0, cut: 0, cutWithoutLookups: 0, cutArea: 0, areaWithoutLookups: 0 };
+      farm.scene.getObjectByName('scenery')!.traverse((object) => {
+        const mesh = object as THREE.Mesh;
+        const reach = mesh.userData.shadowReach as ShadowReach | undefined;
+        if (!reach || !mesh.visible) return;
+        shown[reach.ground] += 1;
+        if (reach.ground !== 'cut') return;
+        shown.cutArea += reach.area;
+        if (mesh.material === reach.unshadowed) {
+          shown.cutWithoutLookups += 1;
+          shown.areaWithoutLookups += reach.area;
+        }
+      });
+      return shown;
+    };
+    expect(ground()).toMatchObject({ whole: 1, cut: 0 });
+
+    farm.applyDayNight(true);
+    const night = ground();
+    expect(night).toMatchObject({ whole: 0 });
+    expect(night.cutWithoutLookups).toBeGreaterThan(0);
+    // The cells the moon's box reaches keep their lookups; they are few.
+    expect(night.cutWithoutLookups).toBeLessThan(night.cut);
+    expect(night.areaWithoutLookups).toBeGreaterThan(0.9 * night.cutArea);
+
+    farm.applyDayNight(false);
+    expect(ground()).toMatchObject({ whole: 1, cut: 0 });
   });
 
   it('does nothing before the scene and its lights exist', () => {

@@ -119,6 +119,7 @@ export function buildFarmScene(surface: DrawingSurface, options: FarmSceneOption
         light.castShadow = light.intensity > 0;
         light.visible = light.intensity > 0;
       }
+      world.followCastingLights();
     }
   }
 

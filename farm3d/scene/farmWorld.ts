@@ -4,6 +4,7 @@ import * as THREE from 'three';
 import type { RandomSource } from '../random';
 import type { SceneLights } from './dayNight';
 import type { DrawingSurface, FrameRenderer } from './frameRenderer';
+import { followCastingLights } from './shadowReach';
 import { batchStaticScenery } from './staticBatch';
 import { createStaticShadowCache, type StaticShadowCache } from './staticShadows';
 import { WALKER_SPACE } from './walkers';
@@ -22,6 +23,8 @@ export interface World {
   scene: THREE.Scene;
   camera: THREE.PerspectiveCamera;
   lights: SceneLights;
+  /** After a light starts or stops casting: the still ground reads only the maps that reach it. */
+  followCastingLights(): void;
 }
 
 /** Sky and fog, camera, lights, sky objects, then the still world: ground, scenery, horizon. */
@@ -38,9 +41,15 @@ export function buildWorld(
   addGround(scene, random);
   addBuildingsAndScenery(scene, random);
   addHorizon(scene, random);
-  if (!partByPart) batchStaticScenery(scene, scene.children.slice(firstScenery));
+  if (!partByPart) {
+    batchStaticScenery(scene, scene.children.slice(firstScenery), [sky.sun, sky.moon]);
+  }
   const lights: SceneLights = { ...sky, windowLights: addWindowLights(scene) };
-  return { scene, camera, lights };
+  const batches: THREE.Mesh[] = [];
+  scene.getObjectByName('scenery')?.traverse((object) => {
+    if ((object as THREE.Mesh).isMesh) batches.push(object as THREE.Mesh);
+  });
+  return { scene, camera, lights, followCastingLights: () => followCastingLights(batches) };
 }
 
 /** Still scenery casts its shadows once; each frame's shadow pass draws only what moves. */

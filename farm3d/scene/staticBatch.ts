@@ -1,6 +1,7 @@
 import * as THREE from 'three';
 
 import { hiddenParts, isClosedConvex, type PiecePart } from './hiddenFaces';
+import { cutIntoCells, shadowBoxesOf, splitByReach, type ShadowReach } from './shadowReach';
 import { bakedPart, createSurfaceMaterial, lookOf, mergeBakedParts } from './surfaceLook';
 
 export interface BatchResult {
@@ -13,6 +14,15 @@ const shadowKey = (mesh: THREE.Mesh) => `${mesh.castShadow}|${mesh.receiveShadow
 interface SceneryBatch {
   castShadow: boolean;
   receiveShadow: boolean;
+  /**
+   * The ground (what receives shadows and casts none) is batched twice: whole, and cut into
+   * cells by which lights' shadows may fall on them; null for everything else.
+   */
+  ground: 'whole' | 'cut' | null;
+  /** The lights whose shadows may fall on a cut batch, when not all of them may. */
+  reachedBy: THREE.DirectionalLight[] | null;
+  /** Square units of ground in it. */
+  area: number;
   /** The baked parts of each object drawn on its own: a tree, the house, a cell of small things. */
   objects: Map<string, THREE.BufferGeometry[]>;
 }
@@ -56,9 +66,18 @@ function objectKey(root: THREE.Object3D): string {
  * are one object per cell of the meadow, so three still leaves out what is outside the view
  * and draws the rest nearest first.
  * Meshes whose material cannot be baked into vertices are kept as they are.
+ * The ground and what lies flat on it (receiving shadows, casting none) are also split by which
+ * of `lights` can shadow them, so that parts out of a casting light's reach read no shadow map.
  */
-export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]): BatchResult {
+export function batchStaticScenery(
+  scene: THREE.Scene,
+  roots: THREE.Object3D[],
+  lights: readonly THREE.DirectionalLight[] = [],
+): BatchResult {
   scene.updateMatrixWorld(true);
+  const boxes = shadowBoxesOf(lights);
+  const splitsByReach = (mesh: THREE.Mesh) =>
+    mesh.receiveShadow && !mesh.castShadow && boxes.length > 0;
   const batches = new Map<string, SceneryBatch>();
   const kept: THREE.Mesh[] = [];
   let meshesBefore = 0;
@@ -90,17 +109,35 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
         geometry.dispose();
         continue;
       }
-      const key = shadowKey(mesh);
-      if (!batches.has(key)) {
-        batches.set(key, {
-          castShadow: mesh.castShadow,
-          receiveShadow: mesh.receiveShadow,
-          objects: new Map(),
-        });
+      const add = (
+        key: string,
+        batch: Omit<SceneryBatch, 'objects'>,
+        piece: THREE.BufferGeometry,
+      ) => {
+        if (!batches.has(key)) batches.set(key, { ...batch, objects: new Map() });
+        const { objects } = batches.get(key)!;
+        if (!objects.has(drawnAs)) objects.set(drawnAs, []);
+        objects.get(drawnAs)!.push(piece);
+      };
+      const flags = { castShadow: mesh.castShadow, receiveShadow: mesh.receiveShadow };
+      if (!splitsByReach(mesh)) {
+        add(shadowKey(mesh), { ...flags, ground: null, reachedBy: null, area: 0 }, geometry);
+        continue;
       }
-      const { objects } = batches.get(key)!;
-      if (!objects.has(drawnAs)) objects.set(drawnAs, []);
-      objects.get(drawnAs)!.push(geometry);
+      add(
+        `${shadowKey(mesh)}|whole`,
+        { ...flags, ground: 'whole', reachedBy: null, area: 0 },
+        geometry,
+      );
+      const cells = cutIntoCells(mesh.geometry);
+      const cut = bakedPart(cells ?? mesh.geometry, mesh.matrixWorld, lookOf(mesh.material)!);
+      cells?.dispose();
+      for (const { reached, geometry: piece, area } of splitByReach(cut, boxes)) {
+        const reachedBy = reached.length < boxes.length ? reached.map((i) => boxes[i].light) : null;
+        const key = `${shadowKey(mesh)}|cut|${reached.join(',')}`;
+        add(key, { ...flags, ground: 'cut', reachedBy, area: 0 }, piece);
+        batches.get(key)!.area += area;
+      }
     }
   }
 
@@ -128,6 +165,7 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
   const merged = new THREE.Group();
   merged.name = 'scenery';
   const material = createSurfaceMaterial();
+  let unshadowed: THREE.Material | null = null;
   for (const batch of batches.values()) {
     const objects = [...batch.objects.values()].map(mergeBakedParts);
     const vertices = objects.reduce((sum, g) => sum + g.getAttribute('position').count, 0);
@@ -142,6 +180,18 @@ export function batchStaticScenery(scene: THREE.Scene, roots: THREE.Object3D[]):
     mesh.computeBoundingSphere();
     mesh.castShadow = batch.castShadow;
     mesh.receiveShadow = batch.receiveShadow;
+    if (batch.ground) {
+      unshadowed ??= createSurfaceMaterial({ shadowLookups: false });
+      const reach: ShadowReach = {
+        ground: batch.ground,
+        lights: batch.reachedBy,
+        area: batch.area,
+        shadowed: material,
+        unshadowed,
+      };
+      mesh.userData.shadowReach = reach;
+      mesh.visible = batch.ground === 'whole';
+    }
     // The ground and its patches (receiving only) are drawn after everything that stands on
     // them, so what stands in front hides the ground before it is shaded.
     if (!batch.castShadow && batch.receiveShadow) mesh.renderOrder = 1;

@@ -3,7 +3,12 @@ import * as THREE from 'three';
 import { SCENE_ANIMAL_LIMIT } from '../herdSize';
 import { createCow, createGoat, createHen } from '../models/animals';
 import { createCaretaker } from '../models/caretaker';
-import { moverShadowFrustum, type ShadowFrustum } from './staticShadows';
+import {
+  moverShadowFrustum,
+  withoutDirectionalShadows,
+  withStillShadows,
+  type ShadowFrustum,
+} from './staticShadows';
 import { MODEL_HEIGHT, MODEL_REACH, startPoint, WALKER_SPACE, WANDER_BOUND } from './walkers';
 import { addLights } from './world';
 
@@ -90,4 +95,25 @@ describe("the movers' own shadow map", () => {
     expect(WALKER_SPACE.min.z).toBeLessThanOrEqual(-(WANDER_BOUND + MODEL_REACH));
     expect(WALKER_SPACE.min.y).toBeLessThanOrEqual(0);
   });
+});
+
+describe("three's directional shadow test", () => {
+  const lookups = (text: string) => text.match(/getShadow\(/g)?.length ?? 0;
+
+  it.each([
+    ['joined by the still shadows', withStillShadows, 1],
+    ['left out', withoutDirectionalShadows, -1],
+  ])('is %s', (_, change, added) => {
+    const original = THREE.ShaderChunk.lights_fragment_begin;
+    const changed = change(original);
+    expect(lookups(changed) - lookups(original)).toBe(added);
+    expect(changed.includes('directionalShadowMap[')).toBe(added > 0);
+  });
+
+  it.each([withStillShadows, withoutDirectionalShadows])(
+    'cannot be changed once three writes it otherwise (%p)',
+    (change) => {
+      expect(() => change('void main() {}')).toThrow("three's directional shadow test changed");
+    },
+  );
 });

@@ -71,6 +71,15 @@ export function withStillShadows(lightsFragment: string): string {
   );
 }
 
+/** Three's directional shadow test taken out: for surfaces no casting light's shadow reaches. */
+export function withoutDirectionalShadows(lightsFragment: string): string {
+  const found = lightsFragment.match(THREE_DIRECTIONAL_SHADOW_TEST);
+  if (!found) {
+    throw new Error("three's directional shadow test changed: it cannot be left out");
+  }
+  return lightsFragment.replace(found[0], '');
+}
+
 export interface StaticShadowCache {
   /** Before each frame: a light casting for the first time draws only the still scenery. */
   prepare(): void;

@@ -8,6 +8,7 @@ import {
   STILL_SHADOW_VERTEX,
   STILL_SHADOW_VERTEX_DECLARATIONS,
   stillShadowUniforms,
+  withoutDirectionalShadows,
   withStillShadows,
 } from './staticShadows';
 
@@ -93,15 +94,17 @@ export function mergeBakedParts(parts: THREE.BufferGeometry[]): THREE.BufferGeom
  * The one material for baked parts: a standard material that reads roughness and metalness
  * from each vertex instead of from its uniforms, and is darkened by the kept still shadows
  * as well as by three's per-frame ones. Lighting, shadows and fog are otherwise three's own.
+ * Without `shadowLookups` it reads no shadow map at all: for parts no casting light reaches,
+ * where every lookup would say "lit".
  */
-export function createSurfaceMaterial(): THREE.MeshStandardMaterial {
+export function createSurfaceMaterial({ shadowLookups = true } = {}): THREE.MeshStandardMaterial {
   const material = new THREE.MeshStandardMaterial({
     color: '#FFFFFF',
     vertexColors: true,
     roughness: 1,
     metalness: 0,
   });
-  material.name = 'baked surface';
+  material.name = shadowLookups ? 'baked surface' : 'baked surface, no shadows reach';
   material.onBeforeCompile = (shader) => {
     shader.vertexShader = shader.vertexShader
       .replace(
@@ -123,9 +126,12 @@ export function createSurfaceMaterial(): THREE.MeshStandardMaterial {
       .replace('#include <metalnessmap_fragment>', 'float metalnessFactor = vSurface.y;')
       .replace(
         '#include <lights_fragment_begin>',
-        withStillShadows(THREE.ShaderChunk.lights_fragment_begin),
+        shadowLookups
+          ? withStillShadows(THREE.ShaderChunk.lights_fragment_begin)
+          : withoutDirectionalShadows(THREE.ShaderChunk.lights_fragment_begin),
       );
   };
-  material.customProgramCacheKey = () => 'baked surface';
+  const programKey = material.name;
+  material.customProgramCacheKey = () => programKey;
   return material;
 }
