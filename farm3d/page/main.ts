@@ -4,13 +4,14 @@ import type * as THREE from 'three';
 import { SCENE_UNAVAILABLE_MESSAGE } from '../messages';
 import { buildFarmScene, type FarmScene } from '../scene/farmScene';
 import { wheelZoomDelta } from '../scene/orbit';
+import type { PlacedCopies } from '../scene/placedCopies';
 import type { AnimalKind } from '../scene/walkers';
 
 /** Read-only probes for the browser tests; they change nothing in the scene. */
 export interface FarmTestHook {
   meshCount(): number;
   animalCount(kind: AnimalKind): number;
-  /** How many of a kind the instanced meshes draw this frame. */
+  /** How many of a kind the herd draws this frame. */
   drawnCount(kind: AnimalKind): number;
   isNight(): boolean;
   zoomDistance(): number;
@@ -187,10 +188,10 @@ function testHook(farm: FarmScene): FarmTestHook {
     },
     animalCount: (kind) => farm.walkers.filter((walker) => walker.type === kind).length,
     drawnCount(kind) {
-      // The rigid body of each look draws one instance a member: near ones and far ones.
+      // The rigid body of each look draws one copy a member: near ones and far ones.
       const herd = farm.herds[kind];
       const bodies = [herd?.group, herd?.far].map(
-        (look) => (look?.children[0] as THREE.InstancedMesh | undefined)?.count ?? 0,
+        (look) => (look?.children[0] as PlacedCopies | undefined)?.count ?? 0,
       );
       return bodies[0] + bodies[1];
     },

@@ -23,7 +23,7 @@ import { SCENERY_PLACES } from './world';
 const KINDS: readonly AnimalKind[] = ['cow', 'goat', 'hen'];
 const COUNT_KEY = { cow: 'cows', goat: 'goats', hen: 'hens' } as const;
 
-/** The instanced drawing of each kind; empty when drawn part by part. */
+/** The drawing of each kind, all its members at once; empty when drawn part by part. */
 export type Herds = Partial<Record<AnimalKind | 'caretaker', Herd>>;
 
 export interface Animals {
@@ -40,7 +40,7 @@ export interface Animals {
 
 /**
  * The animals and the caretaker. Drawn as the scene draws them, the animals of a kind share
- * one set of instanced meshes and each animal is only its named moving parts; part by part,
+ * one set of meshes and each animal is only its named moving parts; part by part,
  * each is a model of its own.
  */
 export function createAnimals(

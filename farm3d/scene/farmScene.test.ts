@@ -26,6 +26,7 @@ import {
   startVerticalFor,
 } from './framing';
 import { createCameraOrbit, wheelZoomDelta } from './orbit';
+import type { PlacedCopies } from './placedCopies';
 import type { ShadowReach } from './shadowReach';
 import {
   startPoint,
@@ -356,9 +357,7 @@ describe('placing animals', () => {
     frame();
     // Each hen is drawn once, near or far by its distance from the camera.
     const hens = farm.herds.hen!;
-    const bodies = [hens.group, hens.far!].map(
-      (look) => (look.children[0] as THREE.InstancedMesh).count,
-    );
+    const bodies = [hens.group, hens.far!].map((look) => (look.children[0] as PlacedCopies).count);
     expect(bodies[0] + bodies[1]).toBe(4);
   });
 

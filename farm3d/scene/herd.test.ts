@@ -4,10 +4,11 @@ import { createCow, createHen } from '../models/animals';
 import { createCaretaker } from '../models/caretaker';
 import { farDetailModel } from './farDetail';
 import { createHerd } from './herd';
+import type { PlacedCopies } from './placedCopies';
 import { SHADOW_PASS_LAYER } from './staticShadows';
 import { meshesInsideOthers } from './testing/insideParts';
 
-/** Instance matrices are stored in 32-bit floats. */
+/** The matrix a copy was placed by. */
 function expectSameMatrix(actual: THREE.Matrix4, expected: THREE.Matrix4) {
   actual.toArray().forEach((value, k) => expect(value).toBeCloseTo(expected.elements[k], 5));
 }
@@ -45,9 +46,9 @@ describe('a herd drawn through shared instanced meshes', () => {
     'a %s keeps once every triangle that can be seen, and its moving parts by name',
     (_kind, build, names) => {
       const herd = createHerd(build(), 4);
-      const instanced = herd.group.children as THREE.InstancedMesh[];
+      const instanced = herd.group.children as PlacedCopies[];
       const perMember = instanced.reduce(
-        (sum, mesh) => sum + triangles(mesh.geometry) * (mesh.instanceMatrix.count / herd.capacity),
+        (sum, mesh) => sum + triangles(mesh.template) * (mesh.capacity / herd.capacity),
         0,
       );
       // Parts wholly inside another part that moves with them are never seen.
@@ -83,16 +84,16 @@ describe('a herd drawn through shared instanced meshes', () => {
     members[1].getObjectByName('head')!.position.y = 2.5;
     herd.sync(members);
 
-    const instanced = herd.group.children as THREE.InstancedMesh[];
+    const instanced = herd.group.children as PlacedCopies[];
     // The four legs look alike and share one mesh: four slots per member.
-    const legs = instanced.find((mesh) => mesh.instanceMatrix.count === 4 * herd.capacity)!;
+    const legs = instanced.find((mesh) => mesh.capacity === 4 * herd.capacity)!;
     expect(legs.count).toBe(8);
     const slot = new THREE.Matrix4();
     legs.getMatrixAt(4 * 1 + 2, slot);
     expectSameMatrix(slot, members[1].getObjectByName('leg2')!.matrixWorld);
 
     // The rigid body follows the member itself; the head and the tail follow their parts.
-    const single = instanced.filter((mesh) => mesh.instanceMatrix.count === herd.capacity);
+    const single = instanced.filter((mesh) => mesh.capacity === herd.capacity);
     const followed = single.map((mesh) => {
       expect(mesh.count).toBe(2);
       mesh.getMatrixAt(1, slot);
@@ -119,15 +120,15 @@ describe('a herd drawn through shared instanced meshes', () => {
   it('draws each member in the far look from its own distance to the camera on', () => {
     const { herd, members } = threeHensInARow();
 
-    const near = herd.group.children as THREE.InstancedMesh[];
-    const far = herd.far!.children as THREE.InstancedMesh[];
+    const near = herd.group.children as PlacedCopies[];
+    const far = herd.far!.children as PlacedCopies[];
     expect(far).toHaveLength(near.length);
-    const nearTriangles = near.reduce((sum, mesh) => sum + triangles(mesh.geometry), 0);
-    const farTriangles = far.reduce((sum, mesh) => sum + triangles(mesh.geometry), 0);
+    const nearTriangles = near.reduce((sum, mesh) => sum + triangles(mesh.template), 0);
+    const farTriangles = far.reduce((sum, mesh) => sum + triangles(mesh.template), 0);
     expect(farTriangles).toBeLessThan(nearTriangles);
 
-    const drawn = (meshes: THREE.InstancedMesh[]) => meshes.map((mesh) => mesh.count);
-    const perMember = near.map((mesh) => mesh.instanceMatrix.count / 3);
+    const drawn = (meshes: PlacedCopies[]) => meshes.map((mesh) => mesh.count);
+    const perMember = near.map((mesh) => mesh.capacity / 3);
     // From 10 in front of the first: 10, 60 and 110 away, so the last one alone is far.
     herd.sync(members, new THREE.Vector3(0, 0, 10));
     expect(drawn(near)).toEqual(perMember.map((n) => 2 * n));
@@ -153,23 +154,21 @@ describe('a herd drawn through shared instanced meshes', () => {
     const { herd, members } = threeHensInARow();
     herd.sync(members, new THREE.Vector3(0, 0, 10));
 
-    const looks = [herd.group, herd.far!].flatMap((look) => look.children as THREE.InstancedMesh[]);
+    const looks = [herd.group, herd.far!].flatMap((look) => look.children as PlacedCopies[]);
     expect(looks.filter((mesh) => mesh.castShadow)).toEqual([]);
     const casters = herd.root.children.find(
       (child) => ![herd.group, herd.far].includes(child as THREE.Group),
-    )!.children as THREE.InstancedMesh[];
+    )!.children as PlacedCopies[];
     expect(casters.length).toBeGreaterThan(0);
-    const farGeometries = (herd.far!.children as THREE.InstancedMesh[]).map(
-      (mesh) => mesh.geometry,
-    );
+    const farShapes = (herd.far!.children as PlacedCopies[]).map((mesh) => mesh.template);
     for (const caster of casters) {
       expect(caster.castShadow).toBe(true);
-      expect(farGeometries).toContain(caster.geometry);
+      expect(farShapes).toContain(caster.template);
       // Not on the camera's layer 0 nor the still scenery's 1: only the shadow pass draws it.
       expect(caster.layers.mask).toBe(1 << SHADOW_PASS_LAYER);
     }
     // All three members, the near one as well, whatever look the camera sees them in: with
     // room for three, every slot is drawn.
-    for (const caster of casters) expect(caster.count).toBe(caster.instanceMatrix.count);
+    for (const caster of casters) expect(caster.count).toBe(caster.capacity);
   });
 });

@@ -1,10 +1,11 @@
-// Every animal of one kind drawn together: each look of the model's rigid body is one
-// instanced mesh across all animals, and each moving part (legs, head, tail, limbs) another.
+// Every animal of one kind drawn together: each look of the model's rigid body is one mesh
+// of placed copies across all animals, and each moving part (legs, head, tail, limbs) another.
 // The animals themselves stay light scene objects with their moving parts named, so the
 // walkers turn a "leg2" or move a "head" as they would on a model built part by part.
 import * as THREE from 'three';
 
 import { hiddenParts, isClosedConvex } from './hiddenFaces';
+import { PlacedCopies } from './placedCopies';
 import { SHADOW_PASS_LAYER } from './staticShadows';
 import { bakedPart, createSurfaceMaterial, lookOf, mergeBakedParts } from './surfaceLook';
 
@@ -25,9 +26,9 @@ const MOVING_PART_NAMES = [
 export interface Herd {
   /** What the scene holds: the near look, and the far one when there is one. */
   root: THREE.Object3D;
-  /** The instanced meshes of the near look (the whole drawing when there is no far look). */
+  /** The copies of the near look (the whole drawing when there is no far look). */
   group: THREE.Group;
-  /** The instanced meshes of the far look, for members from `setFarDistance` on; null without one. */
+  /** The copies of the far look, for members from `setFarDistance` on; null without one. */
   far: THREE.Group | null;
   /** The distance from the camera at which a member takes the far look. */
   setFarDistance(distance: number): void;
@@ -102,7 +103,7 @@ function partSignature(part: THREE.Object3D): string {
 }
 
 interface HerdMesh {
-  mesh: THREE.InstancedMesh;
+  mesh: PlacedCopies;
   /** Which moving parts' slots it draws; null for the rigid body. */
   partIndex: number[] | null;
 }
@@ -125,7 +126,7 @@ function movingPartsOf(template: THREE.Object3D): THREE.Object3D[] {
   return moving;
 }
 
-/** The instanced meshes of one look of a kind, in the same order for every look of it. */
+/** The copies of one look of a kind, in the same order for every look of it. */
 function bakeLook(
   template: THREE.Object3D,
   capacity: number,
@@ -137,13 +138,10 @@ function bakeLook(
   group.name = 'herd';
   const meshes: HerdMesh[] = [];
 
-  const instanced = (geometry: THREE.BufferGeometry, batch: Batch, count: number) => {
-    const mesh = new THREE.InstancedMesh(geometry, material, count);
+  const copiesOf = (geometry: THREE.BufferGeometry, batch: Batch, count: number) => {
+    const mesh = new PlacedCopies(geometry, material, count);
     mesh.castShadow = batch.castShadow;
     mesh.receiveShadow = batch.receiveShadow;
-    // The animals wander all over the meadow; bounds computed once would soon be wrong.
-    mesh.frustumCulled = false;
-    mesh.count = 0;
     group.add(mesh);
     return mesh;
   };
@@ -161,12 +159,12 @@ function bakeLook(
   });
   for (const batch of batchPiece(rigidMeshes).values()) {
     meshes.push({
-      mesh: instanced(mergeBakedParts(batch.parts), batch, capacity),
+      mesh: copiesOf(mergeBakedParts(batch.parts), batch, capacity),
       partIndex: null,
     });
   }
 
-  // The moving parts, in their own space; parts that look alike share one instanced mesh.
+  // The moving parts, in their own space; parts that look alike share one mesh of copies.
   const alike = new Map<string, number[]>();
   moving.forEach((part, index) => {
     const signature = partSignature(part);
@@ -182,32 +180,21 @@ function bakeLook(
       partMeshes.push([mesh, new THREE.Matrix4().multiplyMatrices(inverse, mesh.matrixWorld)]);
     });
     for (const batch of batchPiece(partMeshes).values()) {
-      const mesh = instanced(mergeBakedParts(batch.parts), batch, capacity * indices.length);
+      const mesh = copiesOf(mergeBakedParts(batch.parts), batch, capacity * indices.length);
       meshes.push({ mesh, partIndex: indices });
     }
   }
   return { group, meshes, moving };
 }
 
-/** Writes these members' matrices into one look's meshes and shows only those. */
+/** Places one look's copies where these members and their moving parts are. */
 function drawMembers(meshes: HerdMesh[], members: readonly THREE.Object3D[]): void {
   for (const { mesh, partIndex } of meshes) {
-    if (!partIndex) {
-      members.forEach((member, i) => mesh.setMatrixAt(i, member.matrixWorld));
-      mesh.count = members.length;
-    } else {
-      const perMember = partIndex.length;
-      members.forEach((member, i) => {
-        partIndex.forEach((part, j) => {
-          mesh.setMatrixAt(i * perMember + j, member.children[part].matrixWorld);
-        });
-      });
-      mesh.count = members.length * perMember;
-    }
-    // Only the slots in use go to the GPU, not the whole capacity.
-    mesh.instanceMatrix.clearUpdateRanges();
-    mesh.instanceMatrix.addUpdateRange(0, mesh.count * 16);
-    mesh.instanceMatrix.needsUpdate = true;
+    mesh.place(
+      partIndex
+        ? members.flatMap((member) => partIndex.map((part) => member.children[part].matrixWorld))
+        : members.map((member) => member.matrixWorld),
+    );
   }
 }
 
@@ -228,10 +215,8 @@ function shadowLook(
   const meshes: HerdMesh[] = [];
   far.forEach(({ mesh, partIndex }, k) => {
     if (!mesh.castShadow) return;
-    const caster = new THREE.InstancedMesh(mesh.geometry, material, mesh.instanceMatrix.count);
+    const caster = new PlacedCopies(mesh.template, material, mesh.capacity, { normals: false });
     caster.castShadow = true;
-    caster.frustumCulled = false;
-    caster.count = 0;
     caster.layers.set(SHADOW_PASS_LAYER);
     group.add(caster);
     meshes.push({ mesh: caster, partIndex });
@@ -249,7 +234,7 @@ function checkSameShape(near: HerdMesh[], far: HerdMesh[]): void {
     far.length === near.length &&
     far.every(
       ({ mesh, partIndex }, k) =>
-        mesh.instanceMatrix.count === near[k].mesh.instanceMatrix.count &&
+        mesh.capacity === near[k].mesh.capacity &&
         mesh.castShadow === near[k].mesh.castShadow &&
         mesh.receiveShadow === near[k].mesh.receiveShadow &&
         String(partIndex) === String(near[k].partIndex),
@@ -330,10 +315,10 @@ export function createHerd(
     },
     dispose() {
       for (const { mesh } of [...near.meshes, ...(far?.meshes ?? [])]) {
-        mesh.geometry.dispose();
+        mesh.template.dispose();
         mesh.dispose();
       }
-      // The shadow look draws the far look's geometries, freed above.
+      // The shadow look copies the far look's shapes, freed above.
       shadow?.meshes.forEach(({ mesh }) => mesh.dispose());
       material.dispose();
       root.removeFromParent();
