@@ -14,7 +14,6 @@ export interface PlacedCopiesOptions {
 }
 
 export class PlacedCopies extends THREE.Mesh {
-  readonly isPlacedCopies = true;
   /** How many copies are drawn, from the first slot on. */
   count = 0;
   /** The most copies it can draw. */
