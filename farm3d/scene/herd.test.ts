@@ -37,7 +37,7 @@ function threeHensInARow() {
   return { herd, members };
 }
 
-describe('a herd drawn through shared instanced meshes', () => {
+describe('a herd drawn through shared meshes of placed copies', () => {
   it.each([
     ['cow', createCow, ['head', 'tail', 'leg0', 'leg1', 'leg2', 'leg3']],
     ['hen', createHen, ['head', 'tail', 'leg0', 'leg1']],
@@ -46,8 +46,8 @@ describe('a herd drawn through shared instanced meshes', () => {
     'a %s keeps once every triangle that can be seen, and its moving parts by name',
     (_kind, build, names) => {
       const herd = createHerd(build(), 4);
-      const instanced = herd.group.children as PlacedCopies[];
-      const perMember = instanced.reduce(
+      const copies = herd.group.children as PlacedCopies[];
+      const perMember = copies.reduce(
         (sum, mesh) => sum + triangles(mesh.template) * (mesh.capacity / herd.capacity),
         0,
       );
@@ -68,7 +68,7 @@ describe('a herd drawn through shared instanced meshes', () => {
       const member = herd.createMember();
       expect(member.children.map((part) => part.name).sort()).toEqual([...names].sort());
       // Far fewer meshes than the model's dozens of parts: a few looks, one per moving shape.
-      expect(instanced.length).toBeLessThanOrEqual(names.length + 3);
+      expect(copies.length).toBeLessThanOrEqual(names.length + 3);
     },
   );
 
@@ -84,16 +84,16 @@ describe('a herd drawn through shared instanced meshes', () => {
     members[1].getObjectByName('head')!.position.y = 2.5;
     herd.sync(members);
 
-    const instanced = herd.group.children as PlacedCopies[];
+    const copies = herd.group.children as PlacedCopies[];
     // The four legs look alike and share one mesh: four slots per member.
-    const legs = instanced.find((mesh) => mesh.capacity === 4 * herd.capacity)!;
+    const legs = copies.find((mesh) => mesh.capacity === 4 * herd.capacity)!;
     expect(legs.count).toBe(8);
     const slot = new THREE.Matrix4();
     legs.getMatrixAt(4 * 1 + 2, slot);
     expectSameMatrix(slot, members[1].getObjectByName('leg2')!.matrixWorld);
 
     // The rigid body follows the member itself; the head and the tail follow their parts.
-    const single = instanced.filter((mesh) => mesh.capacity === herd.capacity);
+    const single = copies.filter((mesh) => mesh.capacity === herd.capacity);
     const followed = single.map((mesh) => {
       expect(mesh.count).toBe(2);
       mesh.getMatrixAt(1, slot);
@@ -114,7 +114,7 @@ describe('a herd drawn through shared instanced meshes', () => {
     // One fewer member: one fewer drawn, the shared meshes stay.
     herd.sync(members.slice(0, 1));
     expect(legs.count).toBe(4);
-    expect(herd.group.children).toHaveLength(instanced.length);
+    expect(herd.group.children).toHaveLength(copies.length);
   });
 
   it('draws each member in the far look from its own distance to the camera on', () => {

@@ -92,10 +92,9 @@ export class PlacedCopies extends THREE.Mesh {
     const vertices = template.getAttribute('position').count;
     const grown = new THREE.BufferGeometry();
     for (const [name, attribute] of Object.entries(template.attributes)) {
-      if (name === 'normal' && !this.withNormals) continue;
-      const moves = name === 'position' || name === 'normal';
       // A shape drawn only into shadow maps needs its positions alone.
-      if (!moves && !this.withNormals) continue;
+      if (!this.withNormals && name !== 'position') continue;
+      const moves = name === 'position' || name === 'normal';
       const source = attribute.array as Float32Array;
       const array = new Float32Array(slots * source.length);
       if (!moves) for (let slot = 0; slot < slots; slot++) array.set(source, slot * source.length);
