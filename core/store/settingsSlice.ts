@@ -85,7 +85,7 @@ function settingsLoaders(
    * the default targets, a device's own targets go up to it; either way they then leave the
    * device, so the account's targets are the only ones from here on.
    */
-  async function loadGoalTargets(token: LoadToken): Promise<void> {
+  async function moveTargetsOffDevice(token: LoadToken): Promise<void> {
     try {
       const settings = await readFocusSettings(deviceStore);
       if (!settings || !cell.isCurrent(token) || !cell.getUserId()) return;
@@ -104,6 +104,18 @@ function settingsLoaders(
     } catch (error) {
       logger.error('settings.loadGoalTargets', 'Error loading settings:', error);
     }
+  }
+
+  // The start-up check and the sign-in notification both load the farm. A second move while
+  // the first is under way waits for it: otherwise it would read the farm's targets as the
+  // first upload already shows them, and take the old ones off the device before they had
+  // reached the account.
+  let moving: Promise<void> | null = null;
+  function loadGoalTargets(token: LoadToken): Promise<void> {
+    moving ??= moveTargetsOffDevice(token).finally(() => {
+      moving = null;
+    });
+    return moving;
   }
 
   return { loadCategories, loadGoalTargets };

@@ -7,6 +7,7 @@ import {
   manualReconnect,
   progressRow,
   serviceClient,
+  settle,
   startStore,
   waitUntil,
 } from '../../testing/storeHarness';
@@ -158,6 +159,57 @@ describe("the goal targets are the account's", () => {
       }
     },
   );
+
+  it('targets an older version kept on the device leave it only once the account has them', async () => {
+    const made = await startStore(backend, { now });
+    made.controller.stop();
+    made.deviceStore.entries.set(
+      FOCUS_SETTINGS_KEY,
+      JSON.stringify({ dailyGoalTarget: 1.5, weeklyGoalTarget: 10, monthlyGoalTarget: 40 }),
+    );
+    // The upload's answer is held back; the store's second load (the sign-in notification)
+    // runs on meanwhile.
+    let release!: () => void;
+    const answerHeld = new Promise<void>((resolve) => (release = resolve));
+    let uploadSent = false;
+    const holdingFetch: typeof fetch = async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (init?.method === 'PATCH' && url.includes('/user_progress')) {
+        uploadSent = true;
+        const response = await fetch(input, init);
+        await answerHeld;
+        return response;
+      }
+      return fetch(input, init);
+    };
+    const again = new FarmController({
+      supabase: makeClient(backend, made.deviceStore, holdingFetch),
+      deviceStore: made.deviceStore,
+      analytics: createAnalytics(() => null),
+      now,
+      reconnect: manualReconnect().watch,
+    });
+    again.start();
+    try {
+      await waitUntil(() => uploadSent, 'the upload');
+      await settle(500);
+      expect(made.deviceStore.entries.get(FOCUS_SETTINGS_KEY)).toContain('dailyGoalTarget');
+
+      release();
+      await waitUntil(
+        () => !made.deviceStore.entries.get(FOCUS_SETTINGS_KEY)?.includes('GoalTarget'),
+        'the old targets to leave the device',
+      );
+      expect(await progressRow(backend, made.userId!)).toMatchObject({
+        daily_goal_hours: 1.5,
+        weekly_goal_hours: 10,
+        monthly_goal_hours: 40,
+      });
+    } finally {
+      release();
+      again.stop();
+    }
+  });
 });
 
 describe('one call per finished session', () => {
