@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 
 import { SMTPServer } from 'smtp-server';
 
@@ -397,8 +398,10 @@ describe('sending through SMTP', () => {
         });
       },
     });
-    await new Promise<void>((resolve) => smtp.listen(55172, '127.0.0.1', resolve));
-    const sending = await spawnBackend({ env: { SMTP_URL: 'smtp://127.0.0.1:55172' } });
+    // Any free port: a fixed one may be taken by another run on the same machine.
+    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    const { port } = smtp.server.address() as AddressInfo;
+    const sending = await spawnBackend({ env: { SMTP_URL: `smtp://127.0.0.1:${port}` } });
     try {
       const user = await signUpUser(sending, 'smtp');
       const { error } = await anonClient(sending).auth.resetPasswordForEmail(user.email);
