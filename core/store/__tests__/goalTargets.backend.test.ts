@@ -45,6 +45,25 @@ async function setAccountTargets(userId: string, daily: number, weekly: number, 
   if (error) throw error;
 }
 
+/** The app started again on the same device, over the session the first start kept there. */
+function startAgainOnDevice(
+  deviceStore: ReturnType<typeof createMemoryDeviceStore>,
+  fetchImpl?: typeof fetch,
+): FarmController {
+  const controller = new FarmController({
+    supabase: makeClient(backend, deviceStore, fetchImpl),
+    deviceStore,
+    analytics: createAnalytics(() => null),
+    now,
+    reconnect: manualReconnect().watch,
+  });
+  controller.start();
+  return controller;
+}
+
+const oldTargetsOnDevice = (deviceStore: ReturnType<typeof createMemoryDeviceStore>) =>
+  deviceStore.entries.get(FOCUS_SETTINGS_KEY)?.includes('GoalTarget') ?? false;
+
 describe("the goal targets are the account's", () => {
   it('are saved to the account and loaded by a second device, which keeps no copy of its own', async () => {
     const first = await startStore(backend, { now });
@@ -129,17 +148,10 @@ describe("the goal targets are the account's", () => {
           monthlyGoalTarget: device[2],
         }),
       );
-      const again = new FarmController({
-        supabase: makeClient(backend, made.deviceStore),
-        deviceStore: made.deviceStore,
-        analytics: createAnalytics(() => null),
-        now,
-        reconnect: manualReconnect().watch,
-      });
-      again.start();
+      const again = startAgainOnDevice(made.deviceStore);
       try {
         await waitUntil(
-          () => !made.deviceStore.entries.get(FOCUS_SETTINGS_KEY)?.includes('GoalTarget'),
+          () => !oldTargetsOnDevice(made.deviceStore),
           'the old targets to leave the device',
         );
         await waitUntil(
@@ -182,22 +194,15 @@ describe("the goal targets are the account's", () => {
       }
       return fetch(input, init);
     };
-    const again = new FarmController({
-      supabase: makeClient(backend, made.deviceStore, holdingFetch),
-      deviceStore: made.deviceStore,
-      analytics: createAnalytics(() => null),
-      now,
-      reconnect: manualReconnect().watch,
-    });
-    again.start();
+    const again = startAgainOnDevice(made.deviceStore, holdingFetch);
     try {
       await waitUntil(() => uploadSent, 'the upload');
       await settle(500);
-      expect(made.deviceStore.entries.get(FOCUS_SETTINGS_KEY)).toContain('dailyGoalTarget');
+      expect(oldTargetsOnDevice(made.deviceStore)).toBe(true);
 
       release();
       await waitUntil(
-        () => !made.deviceStore.entries.get(FOCUS_SETTINGS_KEY)?.includes('GoalTarget'),
+        () => !oldTargetsOnDevice(made.deviceStore),
         'the old targets to leave the device',
       );
       expect(await progressRow(backend, made.userId!)).toMatchObject({
